@@ -1,0 +1,15 @@
+import { buildServer } from './app.js';
+import { loadConfig } from './config.js';
+
+let config;
+try {
+  config = loadConfig();
+} catch (error) {
+  console.error(`Invalid setting: ${(error as Error).message}`);
+  process.exit(2);
+}
+const app = await buildServer(config);
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => void app.close().then(() => process.exit(0)));
+}
+await app.listen({ port: config.port, host: process.env['HOST'] ?? '0.0.0.0' });

@@ -1,0 +1,38 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+
+/** Serves the app's build: hashed files for a year, index.html never cached, unknown paths get the app. */
+export async function staticAppRoutes(app: FastifyInstance, opts: { appDir: string }): Promise<void> {
+  const index = path.join(opts.appDir, 'index.html');
+  if (!fs.existsSync(index)) {
+    app.log.warn(`no app build at ${opts.appDir}; only the API is served`);
+    return;
+  }
+  await app.register(fastifyStatic, {
+    root: opts.appDir,
+    wildcard: false,
+    index: false,
+    setHeaders(res, filePath) {
+      const hashed = /[-.][A-Z0-9]{8,}\.(js|css|woff2?)$/.test(path.basename(filePath));
+      res.setHeader('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+    },
+  });
+  const sendIndex = (reply: import('fastify').FastifyReply) =>
+    reply
+      .header('Cache-Control', 'no-store')
+      .type('text/html; charset=utf-8')
+      .send(fs.createReadStream(index));
+  app.get('/', (_req, reply) => sendIndex(reply));
+  app.get('/*', (req, reply) => {
+    const rel = decodeURIComponent(req.url.split('?')[0]!).replace(/^\/+/, '');
+    const file = path.resolve(opts.appDir, rel);
+    if (file.startsWith(opts.appDir + path.sep) && fs.statSync(file, { throwIfNoEntry: false })?.isFile()) {
+      return reply.sendFile(rel);
+    }
+    // A path with a file extension that is not in the build is a missing file, not an app route.
+    if (path.extname(rel)) return reply.code(404).send({ error: 'Not Found' });
+    return sendIndex(reply);
+  });
+}
