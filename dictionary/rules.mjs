@@ -1,0 +1,123 @@
+// The rules every row of the word list must keep. Pure: the spell checker is passed in.
+
+export const EXPECTED_COUNTS = { 0: 12, 1: 375, 2: 668, 3: 207, 4: 251, 9: 130 };
+export const TOTAL_ROWS = 1643;
+
+export const TUTORIAL_ROWS = [
+  [111, 'вік', 'возраст'],
+  [136, 'гниль', 'гнильйо'],
+  [231, 'скарга', 'жа\u0301лоба'],
+  [380, 'куди', 'куда'],
+  [395, 'стрічка', 'лєнта'],
+  [834, 'шар', 'слой'],
+  [892, 'сир', 'творог'],
+  [933, 'кріп', 'укроп'],
+  [1140, 'діра', 'дира'],
+  [1266, 'ні', 'нє'],
+  [1362, 'рада', 'совєт (директорів)'],
+  [1365, 'ранок', 'утро'],
+];
+
+const SMALL = 'абвгґдеєжзиіїйклмнопрстуфхцчшщьюя';
+const CAPITAL = SMALL.toUpperCase();
+const ANSWER_FORMS = [
+  new RegExp(`^[${SMALL}]{2,15}$`),
+  new RegExp(`^[${CAPITAL}][${SMALL}]{1,14}$`),
+  new RegExp(`^[${CAPITAL}]{2,15}$`),
+];
+/** "(б~)" at the end of a clue: the answer's first letter, for clues that several answers share. */
+const TILDE_MARK = /\s*\(([^()\s])~\)$/u;
+
+export function baseClue(clue) {
+  return clue.replace(TILDE_MARK, '').toLowerCase();
+}
+
+/** The words of a clue to spell-check: parenthesised notes and stress marks removed. */
+export function clueWords(clue) {
+  return clue
+    .replace(/\([^)]*\)/g, ' ')
+    .normalize('NFD')
+    .replace(/\p{M}/gu, '')
+    .normalize('NFC')
+    .replace(/[’ʼ]/g, "'")
+    .split(/[^\p{L}'-]+/u)
+    .map((w) => w.replace(/^['-]+|['-]+$/g, ''))
+    .filter(Boolean);
+}
+
+/**
+ * Checks all rows. `isWord(word)` says whether the Ukrainian spell checker accepts a word.
+ * Returns the problems (one line each, naming the row) and the live level-1/2 rows whose clue is standard.
+ */
+export function checkRows(rows, isWord) {
+  const problems = [];
+  const fail = (row, message) => problems.push(`${row.where} (id ${row.id}): ${message}`);
+
+  const byId = new Map();
+  for (const row of rows) {
+    if (byId.has(row.id)) fail(row, `id repeats ${byId.get(row.id).where}`);
+    else byId.set(row.id, row);
+  }
+  if (rows.length !== TOTAL_ROWS) problems.push(`expected ${TOTAL_ROWS} rows, found ${rows.length}`);
+  for (let id = 0; id < TOTAL_ROWS; id++) if (!byId.has(id)) problems.push(`id ${id} is missing`);
+  for (const row of rows) if (row.id >= TOTAL_ROWS) fail(row, `id beyond ${TOTAL_ROWS - 1}`);
+
+  for (const [level, expected] of Object.entries(EXPECTED_COUNTS)) {
+    const found = rows.filter((r) => r.level === Number(level)).length;
+    if (found !== expected) problems.push(`level ${level}: expected ${expected} rows, found ${found}`);
+  }
+
+  for (const [id, answer, clue] of TUTORIAL_ROWS) {
+    const row = byId.get(id);
+    if (!row || row.level !== 0 || row.answer !== answer || row.clue !== clue) {
+      problems.push(`id ${id} must be the tutorial row "${answer}" / "${clue}" at level 0`);
+    }
+  }
+
+  const live = rows.filter((r) => r.level !== 9);
+  for (const row of rows.filter((r) => r.level === 9)) {
+    if (row.answer !== '' || row.clue !== '') fail(row, 'a retired row has an empty answer and clue');
+  }
+
+  const standardClues = [];
+  const pairs = new Map();
+  const answersByClue = new Map();
+  for (const row of live) {
+    const { answer, clue, note } = row;
+    if (!ANSWER_FORMS.some((form) => form.test(answer))) {
+      fail(row, `answer "${answer}" is not 2-15 Ukrainian letters in small letters, a capital initial or all capitals`);
+    } else if (!isWord(answer) && note.trim() === '') {
+      fail(row, `answer "${answer}" is unknown to the spell checker and has no note saying why it is right`);
+    }
+    if (clue.length < 2 || clue.length > 35) fail(row, `clue "${clue}" is ${clue.length} characters, not 2-35`);
+    if (clue !== clue.trim()) fail(row, `clue "${clue}" has surrounding white space`);
+    if (clue.toLowerCase() === answer.toLowerCase()) fail(row, `clue equals its answer "${answer}"`);
+    const pair = `${clue}\t${answer}`;
+    if (pairs.has(pair)) fail(row, `the pair "${clue}" / "${answer}" repeats ${pairs.get(pair).where}`);
+    else pairs.set(pair, row);
+    const key = baseClue(clue);
+    answersByClue.set(key, [...(answersByClue.get(key) ?? []), row]);
+
+    if ((row.level === 1 || row.level === 2) && clueWords(clue).every((w) => isWord(w) || isWord(w.toLowerCase()))) {
+      standardClues.push(row);
+      if (note.trim() === '') fail(row, `clue "${clue}" is standard Ukrainian; a note must say why it is wrong here`);
+    }
+  }
+
+  for (const group of answersByClue.values()) {
+    const shared = new Set(group.map((r) => r.answer.toLowerCase())).size > 1;
+    for (const row of group) {
+      const mark = TILDE_MARK.exec(row.clue);
+      const first = row.answer[0].toLowerCase();
+      if (shared && (!mark || mark[1].toLowerCase() !== first)) {
+        fail(row, `clue "${row.clue}" is shared by several answers and must end with "(${first}~)"`);
+      } else if (!shared && mark) {
+        fail(row, `clue "${row.clue}" carries a first-letter mark but no other answer shares the clue`);
+      } else if (mark && mark[1].toLowerCase() !== first) {
+        fail(row, `the mark in "${row.clue}" does not match the answer "${row.answer}"`);
+      }
+    }
+  }
+
+  return { problems, standardClues };
+}

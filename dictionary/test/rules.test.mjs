@@ -1,0 +1,83 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { checkRows, clueWords, EXPECTED_COUNTS, TOTAL_ROWS, TUTORIAL_ROWS } from '../rules.mjs';
+
+const LETTERS = 'абвгдежзиклмнопрстуфхцчшщюя';
+
+/** A word list of the right shape: the tutorial rows at their ids, the other ids filled level by level. */
+function validRows() {
+  const tutorial = new Map(TUTORIAL_ROWS.map(([id, answer, clue]) => [id, { answer, clue }]));
+  const levels = Object.entries(EXPECTED_COUNTS)
+    .filter(([level]) => level !== '0')
+    .flatMap(([level, n]) => Array(n).fill(Number(level)));
+  const rows = [];
+  for (let id = 0, k = 0; id < TOTAL_ROWS; id++) {
+    const where = `fixture:${id}`;
+    if (tutorial.has(id)) {
+      rows.push({ id, level: 0, note: '', where, ...tutorial.get(id) });
+      continue;
+    }
+    const level = levels[k++];
+    const word = LETTERS[k % 27] + LETTERS[Math.floor(k / 27) % 27] + LETTERS[Math.floor(k / 729) % 27] + 'ок';
+    rows.push(
+      level === 9
+        ? { id, level, answer: '', clue: '', note: '', where }
+        : { id, level, answer: word, clue: `${word}ъ`, note: '', where },
+    );
+  }
+  return rows;
+}
+
+// The fake checker knows every answer of the fixture and no clue word.
+const isWord = (w) => !w.endsWith('ъ') && w !== 'жжжок' && !['возраст', 'гнильйо', 'жалоба', 'куда', 'лєнта', 'слой', 'творог', 'укроп', 'дира', 'нє', 'совєт', 'утро'].includes(w);
+
+test('a word list of the right shape passes', () => {
+  assert.deepEqual(checkRows(validRows(), isWord).problems, []);
+});
+
+const corruptions = [
+  ['a missing row', (rows) => rows.pop(), /expected 1643 rows/],
+  ['a repeated id', (rows) => (rows[5].id = 4), /id repeats/],
+  ['a level count off by one', (rows) => (rows.find((r) => r.level === 1).level = 2), /level 1: expected 375/],
+  ['a changed tutorial clue', (rows) => (rows[231].clue = 'жалоба'), /id 231 must be the tutorial row/],
+  ['an answer with an apostrophe', (rows) => (rows[0].answer = "м'ясо"), /not 2-15 Ukrainian letters/],
+  ['an answer in mixed case', (rows) => (rows[0].answer = 'аБок'), /not 2-15 Ukrainian letters/],
+  ['an answer the checker lacks, without a note', (rows) => (rows[0].answer = 'жжжок'), /unknown to the spell checker/],
+  ['a clue too long', (rows) => (rows[0].clue = 'ъ'.repeat(36)), /36 characters/],
+  ['a clue with a trailing space', (rows) => (rows[0].clue += ' '), /surrounding white space/],
+  ['a clue equal to its answer', (rows) => (rows[0].clue = rows[0].answer.toUpperCase()), /clue equals its answer/],
+  ['a repeated pair', (rows) => Object.assign(rows[1], { answer: rows[0].answer, clue: rows[0].clue }), /repeats/],
+  ['a retired row with text', (rows) => (rows.find((r) => r.level === 9).clue = 'щось'), /retired row/],
+  ['a standard clue at level 1 without a note', (rows) => (rows.find((r) => r.level === 1).clue = 'дорога'), /standard Ukrainian/],
+  ['a shared clue without the marks', (rows) => (rows[1].clue = rows[0].clue), /must end with "\(/],
+  ['a mark on a clue nobody shares', (rows) => (rows[0].clue += ' (а~)'), /no other answer shares/],
+];
+
+for (const [name, corrupt, expected] of corruptions) {
+  test(`the check names ${name}`, () => {
+    const rows = validRows();
+    corrupt(rows);
+    const { problems } = checkRows(rows, isWord);
+    assert.ok(problems.some((p) => expected.test(p)), problems.join('\n') || 'no problem reported');
+  });
+}
+
+test('a shared clue with the right marks passes, and notes excuse standard clues and unknown answers', () => {
+  const rows = validRows();
+  const [a, b] = [rows[0], rows[1]];
+  a.clue = `покаъ (${a.answer[0]}~)`;
+  b.clue = `покаъ (${b.answer[0]}~)`;
+  const level1 = rows.find((r) => r.level === 1 && r.id > 1);
+  Object.assign(level1, { clue: 'дорога', note: 'калька значення' });
+  Object.assign(rows.find((r) => r.level === 2), { answer: 'жжжок', note: 'норма' });
+  const { problems, standardClues } = checkRows(rows, isWord);
+  assert.deepEqual(problems, []);
+  assert.deepEqual(standardClues.map((r) => r.id), [level1.id]);
+});
+
+test('clue words drop notes, stress marks and punctuation', () => {
+  assert.deepEqual(clueWords('жа\u0301лоба'), ['жалоба']);
+  assert.deepEqual(clueWords('совєт (директорів)'), ['совєт']);
+  assert.deepEqual(clueWords('на протязі, вообще'), ['на', 'протязі', 'вообще']);
+  assert.deepEqual(clueWords('п’ять'), ["п'ять"]);
+});
