@@ -1,9 +1,9 @@
 import { defineConfig } from 'vitest/config';
 
-// Pure logic (no Angular): core helpers, the layout engine and the crossword model, run in Node.
+// Pure logic (no Angular components): helpers, the layout engine, the crossword model and the data rules, in Node.
 export default defineConfig({
   test: {
-    include: ['src/app/core/**/*.test.ts', 'src/app/crossword/**/*.test.ts'],
+    include: ['src/app/{core,crossword,data,online,game}/**/*.test.ts'],
     environment: 'node',
   },
 });

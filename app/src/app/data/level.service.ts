@@ -1,0 +1,48 @@
+import { Injectable } from '@angular/core';
+import { Subject } from 'rxjs';
+import { injectStore } from './key-value-store';
+import { levelForPoints, type LevelInfo } from './levels';
+
+const POINTS_KEY = '/number_of_points';
+
+/** A stored total that is not a non-negative whole number counts as 0, as an absent one does. */
+function readPoints(stored: unknown): number {
+  return typeof stored === 'number' && Number.isSafeInteger(stored) && stored >= 0 ? stored : 0;
+}
+
+@Injectable({ providedIn: 'root' })
+export class LevelService {
+  private readonly store = injectStore();
+  /** Sent after every `setPoints` with the new total; only current listeners receive it. */
+  readonly pointsChanged = new Subject<number>();
+
+  constructor() {
+    void this.store.open().catch(() => undefined);
+  }
+
+  private async readTotal(): Promise<number> {
+    try {
+      return readPoints(await this.store.get(POINTS_KEY));
+    } catch {
+      return 0;
+    }
+  }
+
+  async incrementPoints(points: number): Promise<void> {
+    await this.setPoints((await this.readTotal()) + points);
+  }
+
+  async setPoints(total: number): Promise<void> {
+    await this.store.set(POINTS_KEY, total);
+    this.pointsChanged.next(total);
+  }
+
+  async getCurrentLevel(): Promise<[LevelInfo, number]> {
+    const total = await this.readTotal();
+    return [levelForPoints(total), total];
+  }
+
+  async reset(): Promise<void> {
+    await this.store.remove(POINTS_KEY);
+  }
+}

@@ -1,0 +1,98 @@
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import type { AnswerResult, WordStatistics } from '../core';
+import { injectStore } from './key-value-store';
+import {
+  applyResults,
+  joinVocabulary,
+  restoreFromBackup,
+  sampleVocabulary,
+  statisticsByLevel,
+  toBackup,
+  type BackupRow,
+  type DictionaryRow,
+  type VocabularyEntry,
+} from './vocabulary';
+
+const VOCABULARY_KEY = '/data_28102022';
+
+/** Reads the shipped word list; tests provide a fixture. */
+export const DICTIONARY_LOADER = new InjectionToken<() => Promise<DictionaryRow[]>>('DictionaryLoader', {
+  providedIn: 'root',
+  factory: () => async () => {
+    const response = await fetch('assets/dict.json');
+    if (!response.ok) throw new Error(`The word list could not be read (${response.status})`);
+    return (await response.json()) as DictionaryRow[];
+  },
+});
+
+@Injectable({ providedIn: 'root' })
+export class VocabularyService {
+  private readonly store = injectStore();
+  private readonly loadDictionary = inject(DICTIONARY_LOADER);
+  readonly dictPath = 'assets/dict.json';
+  /** The joined list, the single source of truth while the app runs; the store mirrors it. */
+  data: VocabularyEntry[] = [];
+  private loading?: Promise<VocabularyEntry[]>;
+
+  constructor() {
+    void this.store.open().catch(() => undefined);
+  }
+
+  async getData(): Promise<VocabularyEntry[]> {
+    let stored: unknown;
+    try {
+      stored = await this.store.get(VOCABULARY_KEY);
+    } catch {
+      stored = undefined;
+    }
+    return joinVocabulary(await this.loadDictionary(), stored);
+  }
+
+  /** Loads `data` once; concurrent callers share one load. */
+  private async ensureData(): Promise<VocabularyEntry[]> {
+    if (this.data.length === 0) {
+      this.loading ??= this.getData().finally(() => (this.loading = undefined));
+      const data = await this.loading;
+      if (this.data.length === 0) this.data = data;
+    }
+    return this.data;
+  }
+
+  private writeInBackground(): void {
+    void this.store.set(VOCABULARY_KEY, this.data).catch(() => undefined);
+  }
+
+  async sample(count: number, maxLevel: number, random?: () => number): Promise<VocabularyEntry[]> {
+    return sampleVocabulary(await this.ensureData(), count, maxLevel, random);
+  }
+
+  async updateVocabulary(results: [number, AnswerResult][]): Promise<void> {
+    applyResults(await this.ensureData(), results);
+    this.writeInBackground();
+  }
+
+  async getNumLearnedWords(): Promise<number> {
+    return (await this.ensureData()).filter((e) => e.num_answered_correctly >= 1).length;
+  }
+
+  async getNumTotalWords(): Promise<number> {
+    return (await this.ensureData()).length;
+  }
+
+  async getWordsStatisticsByLevel(): Promise<WordStatistics[]> {
+    return statisticsByLevel(await this.ensureData());
+  }
+
+  async getDataForBackup(): Promise<BackupRow[]> {
+    return toBackup(await this.ensureData());
+  }
+
+  async setDataFromBackup(backup: BackupRow[]): Promise<void> {
+    restoreFromBackup(await this.ensureData(), backup);
+    this.writeInBackground();
+  }
+
+  async resetProgress(): Promise<void> {
+    await this.store.remove(VOCABULARY_KEY);
+  }
+}

@@ -1,0 +1,197 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it, vi } from 'vitest';
+import { AnswerResult } from '../core';
+import {
+  applyResults,
+  isBackupForm,
+  joinVocabulary,
+  restoreFromBackup,
+  sampleVocabulary,
+  statisticsByLevel,
+  toBackup,
+  type DictionaryRow,
+  type VocabularyEntry,
+} from './vocabulary';
+
+const dictFile = path.resolve(__dirname, '../../assets/dict.json');
+const shipped: DictionaryRow[] | undefined = fs.existsSync(dictFile)
+  ? JSON.parse(fs.readFileSync(dictFile, 'utf8'))
+  : undefined;
+
+/** A small word list: ids 0..n-1, levels cycling 0..4. */
+function fixtureRows(n: number): DictionaryRow[] {
+  return Array.from({ length: n }, (_, id) => [id, `слово${id}`, `клю${id}`, id % 5] as DictionaryRow);
+}
+
+function progress(rows: DictionaryRow[], correct: (id: number) => number): VocabularyEntry[] {
+  return joinVocabulary(rows, undefined).map((e) => ({ ...e, num_answered_correctly: correct(e.id) }));
+}
+
+/** A seeded generator, so a shuffle-dependent test is repeatable. */
+function seeded(seed: number): () => number {
+  return () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
+}
+
+describe('joining the word list with stored progress', () => {
+  it.skipIf(!shipped)('gives 1643 entries with zero counters on first start', () => {
+    const data = joinVocabulary(shipped!, undefined);
+    expect(data).toHaveLength(1643);
+    expect(data.every((e) => e.num_answered_correctly + e.num_not_answered + e.num_help_used === 0)).toBe(true);
+  });
+
+  it('keeps the progress of a shorter stored list by index and zeroes the rest', () => {
+    const rows = fixtureRows(1643);
+    const stored = joinVocabulary(rows.slice(0, 1600), undefined).map((e) => ({ ...e, num_not_answered: 2 }));
+    const data = joinVocabulary(rows, stored);
+    expect(data).toHaveLength(1643);
+    expect(data[1599]!.num_not_answered).toBe(2);
+    expect(data[1600]!.num_not_answered).toBe(0);
+  });
+
+  it('takes answers and clues from the word list even when the stored list has the same length', () => {
+    const rows = fixtureRows(5);
+    const stored = joinVocabulary(rows, undefined).map((e) => ({ ...e, answer: 'старе', num_help_used: 4 }));
+    const retired: DictionaryRow[] = rows.map((r, i) => (i === 2 ? [2, '', '', 9] : r));
+    const data = joinVocabulary(retired, stored);
+    expect(data[2]).toMatchObject({ answer: '', question: '', level: 9, num_help_used: 4 });
+    expect(data[0]!.answer).toBe('слово0');
+  });
+
+  it.each([
+    ['a record instead of a list', { 0: { num_answered_correctly: 1 } }],
+    ['a text', 'corrupted'],
+    ['a number', 42],
+  ])('treats %s as no stored progress', (_, stored) => {
+    const data = joinVocabulary(fixtureRows(3), stored);
+    expect(data.map((e) => e.num_answered_correctly)).toEqual([0, 0, 0]);
+  });
+
+  it('zeroes only the entries whose counters are not counts', () => {
+    const stored = [
+      { num_answered_correctly: 1, num_not_answered: 2, num_help_used: 3 },
+      null,
+      { num_answered_correctly: -1, num_not_answered: 0, num_help_used: 0 },
+      { num_answered_correctly: '5', num_not_answered: 0, num_help_used: 0 },
+      { num_answered_correctly: 7, num_not_answered: 0, num_help_used: 0 },
+    ];
+    const data = joinVocabulary(fixtureRows(5), stored);
+    expect(data.map((e) => e.num_answered_correctly)).toEqual([1, 0, 0, 0, 7]);
+    expect(data[0]).toMatchObject({ num_not_answered: 2, num_help_used: 3 });
+  });
+});
+
+describe('drawing words', () => {
+  it('at level 0 draws exactly the tutorial words', () => {
+    const data = joinVocabulary(fixtureRows(60), undefined);
+    const drawn = sampleVocabulary(data, 2000, 0);
+    expect(drawn.map((e) => e.id).sort((a, b) => a - b)).toEqual([0, 5, 10, 15, 20, 25, 30, 35, 40, 45, 50, 55]);
+  });
+
+  it('puts every unlearned word before the learned ones and never draws above the level', () => {
+    const data = progress(fixtureRows(100), (id) => (id % 3 === 0 ? 1 : 0));
+    const drawn = sampleVocabulary(data, 2000, 2, seeded(7));
+    const eligible = data.filter((e) => e.level <= 2);
+    expect(drawn).toHaveLength(eligible.length);
+    const firstLearned = drawn.findIndex((e) => e.num_answered_correctly > 0);
+    expect(drawn.slice(firstLearned).every((e) => e.num_answered_correctly > 0)).toBe(true);
+    expect(firstLearned).toBe(eligible.filter((e) => e.num_answered_correctly === 0).length);
+  });
+
+  it('fills up a short count with learned words only as far as needed', () => {
+    const data = progress(fixtureRows(20), (id) => (id < 15 ? 1 : 0));
+    const drawn = sampleVocabulary(data, 8, 4, seeded(3));
+    expect(drawn).toHaveLength(8);
+    expect(drawn.slice(0, 5).every((e) => e.num_answered_correctly === 0)).toBe(true);
+    expect(drawn.slice(5).every((e) => e.num_answered_correctly === 1)).toBe(true);
+  });
+});
+
+describe('progress', () => {
+  it('counts each outcome in its own counter; a hinted word does not become learned', () => {
+    const data = joinVocabulary(fixtureRows(3), undefined);
+    applyResults(data, [
+      [0, AnswerResult.Correct],
+      [1, AnswerResult.Incorrect],
+      [2, AnswerResult.HintUsed],
+    ]);
+    expect(data.map((e) => [e.num_answered_correctly, e.num_not_answered, e.num_help_used])).toEqual([
+      [1, 0, 0],
+      [0, 1, 0],
+      [0, 0, 1],
+    ]);
+  });
+
+  it.skipIf(!shipped)('reports 387 words in the first bucket of the shipped word list', () => {
+    const stats = statisticsByLevel(joinVocabulary(shipped!, undefined));
+    expect(stats.map((s) => s.words_total)).toEqual([387, 668, 207, 251]);
+  });
+
+  it('buckets tutorial words with level 1 and skips retired rows', () => {
+    const rows: DictionaryRow[] = [
+      [0, 'а', 'б', 0],
+      [1, 'в', 'г', 1],
+      [2, '', '', 9],
+      [3, 'д', 'е', 4],
+    ];
+    const data = joinVocabulary(rows, undefined);
+    data[0]!.num_answered_correctly = 1;
+    data[3]!.num_help_used = 2;
+    expect(statisticsByLevel(data)).toEqual([
+      { words_total: 2, hints_used: 0, learned_words: 1 },
+      { words_total: 0, hints_used: 0, learned_words: 0 },
+      { words_total: 0, hints_used: 0, learned_words: 0 },
+      { words_total: 1, hints_used: 2, learned_words: 0 },
+    ]);
+  });
+});
+
+describe('backups', () => {
+  it('round-trips the counters', () => {
+    const data = joinVocabulary(fixtureRows(4), undefined);
+    data[1]!.num_not_answered = 3;
+    const other = joinVocabulary(fixtureRows(4), undefined);
+    restoreFromBackup(other, toBackup(data));
+    expect(other).toEqual(data);
+  });
+
+  it.each([
+    ['longer', 6],
+    ['shorter', 2],
+  ])('restores only the common prefix of a %s backup', (_, length) => {
+    const data = joinVocabulary(fixtureRows(4), undefined);
+    data[3]!.num_help_used = 9;
+    const backup = Array.from({ length }, (_, i) => [i, 5, 0, 0] as [number, number, number, number]);
+    restoreFromBackup(data, backup);
+    expect(data.map((e) => e.num_answered_correctly)).toEqual(length > 4 ? [5, 5, 5, 5] : [5, 5, 0, 0]);
+    expect(data[3]!.num_help_used).toBe(length > 4 ? 0 : 9);
+  });
+
+  it('skips a row whose id does not match, with the diagnostic line', () => {
+    const data = joinVocabulary(fixtureRows(3), undefined);
+    const log = vi.fn();
+    restoreFromBackup(
+      data,
+      [
+        [0, 1, 0, 0],
+        [7, 1, 0, 0],
+        [2, 1, 0, 0],
+      ],
+      log,
+    );
+    expect(log).toHaveBeenCalledExactlyOnceWith("This shouldn't happen");
+    expect(data.map((e) => e.num_answered_correctly)).toEqual([1, 0, 1]);
+  });
+
+  it.each([
+    [[[0, 1, 2, 3]], true],
+    [[], true],
+    [[[0, 1, 2]], false],
+    [[[0, 1, 2, -3]], false],
+    [[[0, 1.5, 2, 3]], false],
+    [[['0', 1, 2, 3]], false],
+    [{ 0: [0, 1, 2, 3] }, false],
+  ])('backup form check of %j is %s', (value, expected) => {
+    expect(isBackupForm(value)).toBe(expected);
+  });
+});
