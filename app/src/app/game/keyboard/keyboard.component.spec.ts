@@ -1,0 +1,140 @@
+import { TestBed } from '@angular/core/testing';
+import { SettingsService, type Settings } from '../../data/settings.service';
+import { AudioService } from '../audio.service';
+import { HintMenuComponent } from './hint-menu.component';
+import { KeyboardComponent } from './keyboard.component';
+
+function setUp(soundEffects = true) {
+  const settings: Settings = { automaticScaling: false, soundEffects, automaticMove: false };
+  const audio = { play_button_click: vi.fn(), play_correct: vi.fn(), play_levelup: vi.fn() };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: SettingsService, useValue: { getSettings: () => Promise.resolve(settings) } },
+      { provide: AudioService, useValue: audio },
+    ],
+  });
+  const fixture = TestBed.createComponent(KeyboardComponent);
+  fixture.detectChanges();
+  const keyboard = fixture.componentInstance;
+  const letters: string[] = [];
+  const hints: string[] = [];
+  keyboard.onLetterClick.subscribe((letter) => letters.push(letter));
+  keyboard.onHelpClick.subscribe((key) => hints.push(key));
+  const root = fixture.nativeElement as HTMLElement;
+  const key = (letter: string) => root.querySelector<HTMLButtonElement>(`[data-key="${letter}"]`)!;
+  return { fixture, keyboard, letters, hints, audio, settings, root, key };
+}
+
+/** Ionic's slot handling hides the text of its elements from `textContent`; read the markup instead. */
+function text(element: Element | null): string | undefined {
+  return element?.innerHTML.replace(/<[^>]*>/g, '').trim();
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('KeyboardComponent', () => {
+  it('lays out the three letter rows with the cut key before the last row and backspace after it', () => {
+    const { root } = setUp();
+    const rows = [...root.querySelectorAll('.key-row')].map((row) =>
+      [...row.querySelectorAll('button')].map((b) => b.dataset['key'] ?? b.id ?? ''),
+    );
+    expect(rows.map((row) => row.join(''))).toEqual(['ЙЦУКЕНГҐШЩЗХЇ', 'ФІВАПРОЛДЖЄ', 'cut_buttonЯЧСМИТЬБЮ']);
+    expect(root.querySelector('#tmp_helper')).not.toBeNull();
+    expect(root.querySelector('#help_buttons')).not.toBeNull();
+  });
+
+  it('restricted to "кавун" shows only its letters, ignores the rest, and locks the anagram entry', () => {
+    const { fixture, keyboard, letters, root, key } = setUp();
+    keyboard.leaveOnlyLetters("кав'ун");
+    fixture.detectChanges();
+    const visible = [...root.querySelectorAll<HTMLElement>('[data-key]:not(.hidden)')].map(
+      (k) => k.dataset['key'],
+    );
+    expect(visible.sort()).toEqual(['А', 'В', 'К', 'Н', 'У']);
+    key('Ф').click();
+    key('К').click();
+    expect(letters).toEqual(['К']);
+
+    keyboard.anagramHelpLeft = 2;
+    keyboard.chooseHint('anagram');
+    expect(keyboard.anagramHelpLeft).toBe(2);
+
+    keyboard.resetKeyboard();
+    fixture.detectChanges();
+    key('Ф').click();
+    expect(letters).toEqual(['К', 'Ф']);
+    expect(keyboard.anagramLocked).toBe(false);
+  });
+
+  it('spends a hint only while its counter is above 0, and the picture never', () => {
+    const { keyboard, hints } = setUp();
+    keyboard.setHintsLimits(1, 0, 0);
+    keyboard.chooseHint('one_letter');
+    keyboard.chooseHint('one_letter');
+    keyboard.chooseHint('three_letter');
+    keyboard.chooseHint('anagram');
+    keyboard.chooseHint('image');
+    expect(hints).toEqual(['one_letter', 'image']);
+    expect([keyboard.oneLetterHelpLeft, keyboard.threeLetterHelpLeft, keyboard.anagramHelpLeft]).toEqual([
+      0, 0, 0,
+    ]);
+  });
+
+  it('clicks on every accepted key while sound effects are on', async () => {
+    const { key, audio } = setUp(true);
+    key('А').click();
+    key('Б').click();
+    await settle();
+    expect(audio.play_button_click).toHaveBeenCalledTimes(2);
+  });
+
+  it('stays silent, first press included, once sound effects are seen off', async () => {
+    const { key, audio, settings } = setUp(false);
+    key('А').click();
+    await settle();
+    settings.soundEffects = true;
+    key('Б').click();
+    await settle();
+    expect(audio.play_button_click).not.toHaveBeenCalled();
+  });
+});
+
+describe('HintMenuComponent', () => {
+  function menu(three: number, one: number, anagram: number, locked = false) {
+    const fixture = TestBed.createComponent(HintMenuComponent);
+    fixture.componentRef.setInput('threeLetterHelpLeft', three);
+    fixture.componentRef.setInput('oneLetterHelpLeft', one);
+    fixture.componentRef.setInput('anagramHelpLeft', anagram);
+    fixture.componentRef.setInput('anagramLocked', locked);
+    fixture.detectChanges();
+    const chosen: string[] = [];
+    fixture.componentInstance.choose.subscribe((key) => chosen.push(key));
+    const items = [...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('ion-item')];
+    return {
+      chosen,
+      items,
+      rows: items.map((item) => ({
+        key: item.dataset['hint'],
+        label: text(item.querySelector('ion-label')),
+        badge: text(item.querySelector('ion-badge')),
+        disabled: (item as HTMLElement & { disabled: boolean }).disabled,
+      })),
+    };
+  }
+
+  it('lists the four entries in order with their counters', () => {
+    expect(menu(2, 1, 3).rows).toEqual([
+      { key: 'three_letter', label: 'Відкрити три літери', badge: '2', disabled: false },
+      { key: 'one_letter', label: 'Відкрити одну літеру', badge: '1', disabled: false },
+      { key: 'anagram', label: 'Анаграма', badge: '3', disabled: false },
+      { key: 'image', label: 'Картинка', badge: undefined, disabled: false },
+    ]);
+  });
+
+  it('disables the spent entries and a locked anagram, never the picture', () => {
+    const { rows, items, chosen } = menu(0, -1, 2, true);
+    expect(rows.map((row) => row.disabled)).toEqual([true, true, true, false]);
+    items.forEach((item) => item.click());
+    expect(chosen).toEqual(['image']);
+  });
+});

@@ -1,0 +1,154 @@
+import { ChangeDetectionStrategy, Component, inject, output, signal, viewChild } from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonPopover } from '@ionic/angular/ion-popover';
+import { addIcons } from 'ionicons';
+import {
+  backspaceOutline,
+  chevronBackOutline,
+  chevronForwardOutline,
+  cutOutline,
+  bulb,
+} from 'ionicons/icons';
+import { SettingsService, type Settings } from '../../data/settings.service';
+import { AudioService } from '../audio.service';
+import type { HintKey } from './hint-key';
+import { HintMenuComponent } from './hint-menu.component';
+import { KEY_ROWS } from './keyboard-layout';
+
+function allShown(): boolean[][] {
+  return KEY_ROWS.map((row) => row.map(() => true));
+}
+
+/**
+ * The on-screen Ukrainian keyboard with the clue row and the hint menu. It owns the game's hint counters;
+ * everything the player presses goes out through the outputs, and the board decides what it means.
+ */
+@Component({
+  selector: 'app-keyboard',
+  imports: [IonIcon, IonPopover, HintMenuComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './keyboard.component.html',
+  styleUrl: './keyboard.component.scss',
+})
+export class KeyboardComponent {
+  private readonly settingsService = inject(SettingsService);
+  private readonly audioService = inject(AudioService);
+
+  readonly rows = KEY_ROWS;
+  readonly shown = signal(allShown());
+  readonly question = signal('');
+  readonly answer = signal('');
+
+  private readonly anagramLockedState = signal(false);
+  private readonly threeLeft = signal(3);
+  private readonly oneLeft = signal(3);
+  private readonly anagramLeft = signal(3);
+
+  /* eslint-disable @angular-eslint/no-output-on-prefix -- these names are the board's contract */
+  readonly onLetterClick = output<string>();
+  readonly onBackClick = output<void>();
+  readonly onCutClick = output<void>();
+  readonly onNextClick = output<void>();
+  readonly onPrevClick = output<void>();
+  readonly onHelpClick = output<HintKey>();
+  /* eslint-enable @angular-eslint/no-output-on-prefix */
+
+  private readonly menu = viewChild(IonPopover);
+
+  /** Set for good once the sound setting has been seen off: this keyboard then stays silent. */
+  private silenced = false;
+  private settings?: Settings;
+  private readonly settingsLoaded: Promise<Settings | undefined>;
+
+  constructor() {
+    addIcons({ backspaceOutline, chevronBackOutline, chevronForwardOutline, cutOutline, bulb });
+    this.settingsLoaded = this.settingsService.getSettings().then(
+      (settings) => (this.settings = settings),
+      () => undefined,
+    );
+  }
+
+  get anagramLocked(): boolean {
+    return this.anagramLockedState();
+  }
+  get threeLetterHelpLeft(): number {
+    return this.threeLeft();
+  }
+  set threeLetterHelpLeft(value: number) {
+    this.threeLeft.set(value);
+  }
+  get oneLetterHelpLeft(): number {
+    return this.oneLeft();
+  }
+  set oneLetterHelpLeft(value: number) {
+    this.oneLeft.set(value);
+  }
+  get anagramHelpLeft(): number {
+    return this.anagramLeft();
+  }
+  set anagramHelpLeft(value: number) {
+    this.anagramLeft.set(value);
+  }
+
+  setHintsLimits(oneLetter: number, threeLetter: number, anagram: number): void {
+    this.oneLeft.set(oneLetter);
+    this.threeLeft.set(threeLetter);
+    this.anagramLeft.set(anagram);
+  }
+
+  onSetQuestion(text: string): void {
+    this.question.set(text);
+  }
+
+  onSetAnswer(text: string): void {
+    this.answer.set(text);
+  }
+
+  /** Hides every key except the letters of `answer`; characters without a key are ignored. */
+  leaveOnlyLetters(answer: string): void {
+    const letters = new Set(answer.toUpperCase());
+    this.anagramLockedState.set(true);
+    this.shown.set(KEY_ROWS.map((row) => row.map((letter) => letters.has(letter))));
+  }
+
+  resetKeyboard(): void {
+    this.anagramLockedState.set(false);
+    this.shown.set(allShown());
+  }
+
+  onButtonClick(letter: string, row: number, index: number): void {
+    if (!this.shown()[row]?.[index]) return;
+    this.keyFeedback();
+    this.onLetterClick.emit(letter);
+  }
+
+  /** A choice from the hint menu: spends one of its counter, unless the entry is disabled. */
+  chooseHint(key: HintKey): void {
+    const counter = {
+      three_letter: this.threeLeft,
+      one_letter: this.oneLeft,
+      anagram: this.anagramLeft,
+      image: null,
+    }[key];
+    if (counter) {
+      if (counter() <= 0 || (key === 'anagram' && this.anagramLocked)) return;
+      counter.update((left) => left - 1);
+    }
+    void this.menu()?.dismiss();
+    this.onHelpClick.emit(key);
+  }
+
+  private keyFeedback(): void {
+    if (this.silenced) return;
+    if (this.settings) {
+      this.feedbackFor(this.settings);
+    } else {
+      void this.settingsLoaded.then((settings) => settings && this.feedbackFor(settings));
+    }
+  }
+
+  private feedbackFor(settings: Settings): void {
+    if (!settings.soundEffects) this.silenced = true;
+    if (!this.silenced) this.audioService.play_button_click();
+  }
+}
