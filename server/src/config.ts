@@ -3,25 +3,168 @@ import { fileURLToPath } from 'node:url';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
+/** Origins a Capacitor app uses on Android and iOS. */
+export const CAPACITOR_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
+
 export interface Config {
   port: number;
+  /** Address players reach this server at; links in mails and token issuers are built from it. */
+  publicUrl: string;
+  /** PostgreSQL connection string; absent means the embedded SQLite database under `dataDir`. */
+  databaseUrl: string | undefined;
+  dataDir: string;
+  /** Browser origins allowed to call the API; `localhostAnyPort` adds every http(s)://localhost:PORT. */
+  corsOrigins: string[];
+  corsLocalhostAnyPort: boolean;
+  smtpUrl: string | undefined;
+  mailFrom: string;
+  googleClientId: string | undefined;
+  appleClientId: string | undefined;
+  weekTimezone: string;
+  picturesDir: string;
+  /** Master secret for token keys; absent means one kept in `dataDir`. */
+  tokenSecret: string | undefined;
+  tokenTtlSeconds: number;
+  /** Fastify's trustProxy: how client addresses are read behind a load balancer. */
+  trustProxy: boolean | number | string;
   /** Folder of the app's production build, served at "/". */
   appDir: string;
 }
 
+class SettingError extends Error {}
+
+function text(env: NodeJS.ProcessEnv, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value === undefined || value === '' ? undefined : value;
+}
+
 function readPort(value: string | undefined): number {
-  if (value === undefined || value === '') return 8080;
+  if (value === undefined) return 8080;
   const port = Number(value);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`PORT must be a whole number from 0 to 65535, not "${value}"`);
+  if (!/^\d+$/.test(value) || port > 65535) {
+    throw new SettingError(`PORT must be a whole number from 0 to 65535, not "${value}"`);
   }
   return port;
 }
 
+function readHttpUrl(name: string, value: string): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new SettingError(`${name} must be an http:// or https:// address, not "${value}"`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new SettingError(`${name} must be an http:// or https:// address, not "${value}"`);
+  }
+  return url.origin + url.pathname.replace(/\/+$/, '');
+}
+
+// Connection strings carry passwords, so their messages never repeat the value.
+function readSecretUrl(name: string, value: string | undefined, protocols: string[]): string | undefined {
+  if (value === undefined) return undefined;
+  let protocol: string;
+  try {
+    protocol = new URL(value).protocol;
+  } catch {
+    throw new SettingError(
+      `${name} is not a valid address (its value is not shown because it may hold a password)`,
+    );
+  }
+  if (!protocols.includes(protocol)) {
+    throw new SettingError(`${name} must start with ${protocols.map((p) => `${p}//`).join(' or ')}`);
+  }
+  return value;
+}
+
+function readOrigins(value: string | undefined): { origins: string[]; localhostAnyPort: boolean } {
+  if (value === undefined) return { origins: [...CAPACITOR_ORIGINS], localhostAnyPort: true };
+  const origins = value.split(',').map((o) => o.trim());
+  for (const origin of origins) {
+    let parsed: URL | undefined;
+    try {
+      parsed = new URL(origin);
+    } catch {
+      parsed = undefined;
+    }
+    // "capacitor://localhost" has an opaque origin in WHATWG URL terms, so compare by hand.
+    const normal = parsed && `${parsed.protocol}//${parsed.host}`;
+    if (!parsed || normal !== origin.replace(/\/$/, '') || parsed.pathname.replace(/^\/$/, '') !== '') {
+      throw new SettingError(
+        `CORS_ORIGINS must be a comma-separated list of origins such as https://example.org, not "${origin}"`,
+      );
+    }
+  }
+  return { origins: origins.map((o) => o.replace(/\/$/, '')), localhostAnyPort: false };
+}
+
+function readTimezone(value: string | undefined): string {
+  const zone = value ?? 'Europe/Kyiv';
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+  } catch {
+    throw new SettingError(`WEEK_TIMEZONE must be an IANA time zone such as Europe/Kyiv, not "${zone}"`);
+  }
+  return zone;
+}
+
+function readTokenSecret(value: string | undefined): string | undefined {
+  if (value !== undefined && value.length < 32) {
+    throw new SettingError('TOKEN_SECRET must be at least 32 characters long');
+  }
+  return value;
+}
+
+function readTtlDays(value: string | undefined): number {
+  if (value === undefined) return 30 * 86400;
+  const days = Number(value);
+  if (!/^\d+(\.\d+)?$/.test(value) || days <= 0 || days > 3650) {
+    throw new SettingError(
+      `TOKEN_TTL_DAYS must be a number of days above 0 and at most 3650, not "${value}"`,
+    );
+  }
+  return Math.round(days * 86400);
+}
+
+function readTrustProxy(value: string | undefined): boolean | number | string {
+  if (value === undefined || value === 'false') return false;
+  if (value === 'true') return true;
+  if (/^\d+$/.test(value)) return Number(value);
+  return value;
+}
+
+function readMailFrom(value: string | undefined): string {
+  const from = value ?? 'Мовелі <no-reply@localhost>';
+  if (!/^[^\r\n]*@[^\r\n]*$/.test(from)) {
+    throw new SettingError(
+      `MAIL_FROM must be an address such as "Мовелі <no-reply@example.org>", not "${from}"`,
+    );
+  }
+  return from;
+}
+
 /** Reads every setting from the environment once, with defaults for the embedded mode. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const port = readPort(text(env, 'PORT'));
+  const dataDir = path.resolve(text(env, 'DATA_DIR') ?? path.join(repoRoot, 'data'));
+  const cors = readOrigins(text(env, 'CORS_ORIGINS'));
+  const publicUrl = readHttpUrl('PUBLIC_URL', text(env, 'PUBLIC_URL') ?? `http://localhost:${port}`);
   return {
-    port: readPort(env['PORT']),
-    appDir: path.resolve(env['APP_DIR'] ?? path.join(repoRoot, 'app', 'dist', 'browser')),
+    port,
+    publicUrl,
+    databaseUrl: readSecretUrl('DATABASE_URL', text(env, 'DATABASE_URL'), ['postgres:', 'postgresql:']),
+    dataDir,
+    corsOrigins: [...new Set([...cors.origins, new URL(publicUrl).origin])],
+    corsLocalhostAnyPort: cors.localhostAnyPort,
+    smtpUrl: readSecretUrl('SMTP_URL', text(env, 'SMTP_URL'), ['smtp:', 'smtps:']),
+    mailFrom: readMailFrom(text(env, 'MAIL_FROM')),
+    googleClientId: text(env, 'GOOGLE_CLIENT_ID'),
+    appleClientId: text(env, 'APPLE_CLIENT_ID'),
+    weekTimezone: readTimezone(text(env, 'WEEK_TIMEZONE')),
+    picturesDir: path.resolve(text(env, 'PICTURES_DIR') ?? path.join(dataDir, 'pictures')),
+    tokenSecret: readTokenSecret(text(env, 'TOKEN_SECRET')),
+    tokenTtlSeconds: readTtlDays(text(env, 'TOKEN_TTL_DAYS')),
+    trustProxy: readTrustProxy(text(env, 'TRUST_PROXY')),
+    appDir: path.resolve(text(env, 'APP_DIR') ?? path.join(repoRoot, 'app', 'dist', 'browser')),
   };
 }

@@ -1,0 +1,19 @@
+import { Migrator, type Migration } from 'kysely/migration';
+import type { Db } from './database.js';
+import { gameTables } from './migrations/001_game.js';
+import { identityTables } from './migrations/002_identity.js';
+
+/** Brings the schema up to date; Kysely's migration lock keeps concurrent starts from colliding. */
+export async function migrateToLatest({ db, kind }: Db): Promise<void> {
+  const migrations: Record<string, Migration> = {
+    '001_game': gameTables(kind),
+    '002_identity': identityTables(kind),
+  };
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((r) => r.status === 'Error');
+  if (error || failed) {
+    const cause = error instanceof Error ? error.message : String(error ?? 'unknown error');
+    throw new Error(`database migration ${failed?.migrationName ?? ''} failed: ${cause}`);
+  }
+}

@@ -1,0 +1,64 @@
+import type { Generated } from 'kysely';
+
+export type DatabaseKind = 'sqlite' | 'postgres';
+
+export interface PlayersTable {
+  user_id: string;
+  display_name: string;
+  all_time_points: number;
+  /** Orders equal all-time totals: lower reached its total first (week index * 100 + weekly rank). */
+  all_time_reached: number;
+}
+
+export interface WeekTotalsTable {
+  /** Local date (YYYY-MM-DD) of the Monday the week starts on. */
+  week_start: string;
+  user_id: string;
+  points: number;
+  /** Unix time in ms of the last increase, so that equal totals rank by who got there first. */
+  reached_at: number;
+}
+
+export interface WeekClosesTable {
+  week_start: string;
+  closed_at: number;
+}
+
+export interface BackupsTable {
+  user_id: string;
+  body: string;
+  num_points: number;
+  updated_at: number;
+}
+
+export interface UsageEventsTable {
+  id: Generated<number>;
+  name: string;
+  /** JSON object of texts and whole numbers. */
+  params: string;
+  client_time: number;
+  received_at: number;
+}
+
+export interface RequestLimitsTable {
+  /** A hash of what is limited (client address, e-mail address) and the limit's name. */
+  key: string;
+  window_start: number;
+  hits: number;
+}
+
+/** The identity library's user table, read for the sign-in outcomes. */
+export interface IdentityUserTable {
+  id: string;
+  email: string;
+}
+
+export interface Database {
+  players: PlayersTable;
+  week_totals: WeekTotalsTable;
+  week_closes: WeekClosesTable;
+  backups: BackupsTable;
+  usage_events: UsageEventsTable;
+  request_limits: RequestLimitsTable;
+  user: IdentityUserTable;
+}
