@@ -1,0 +1,334 @@
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { CellState, Direction, Position } from '../../core';
+import { Crossword } from '../../crossword/crossword';
+import { SettingsService, type Settings } from '../../data/settings.service';
+import { AudioService } from '../audio.service';
+import { CrosswordComponent, type QuestionFocus } from './crossword.component';
+
+/*
+ * Two vertical words hang from row 0 and are crossed by their first letters by one horizontal word:
+ *
+ *        c1   c2   c3   c4   c5
+ *   r0        V1   V2              V1 = "лис" down from (0,2), V2 = "очі" down from (0,3)
+ *   r1   H    л    о    з    а     H  = "лоза" right from (1,1)
+ *   r2        и    ч
+ *   r3        с    і
+ *
+ * Question order (by clue row, then column): V1, V2, H.
+ */
+const V1: [number, number] = [0, 2];
+const V2: [number, number] = [0, 3];
+const H: [number, number] = [1, 1];
+
+function buildCrossword(): Crossword {
+  return new Crossword(5, 6, [
+    { id: 12, question: 'Лоза рос.', answer: 'лоза', position: new Position(1, 1, Direction.Horizontal) },
+    { id: 10, question: 'Лиса рос.', answer: 'лис', position: new Position(0, 2, Direction.Vertical) },
+    { id: 11, question: 'Глаза', answer: 'очі', position: new Position(0, 3, Direction.Vertical) },
+  ]);
+}
+
+/** Types a word's answer straight into the model and marks it solved, as if the player had done it. */
+function solve(crossword: Crossword, [row, column]: [number, number]): void {
+  const clue = crossword.gridCells[row]![column]!;
+  const answer = crossword.questions[clue.answer_id]!.answer;
+  clue.child_pos.forEach(([r, c], i) => (crossword.gridCells[r]![c]!.user_input = answer[i]!));
+  expect(crossword.updateCorrectness(row, column)).toBe(true);
+}
+
+interface Board {
+  fixture: ComponentFixture<CrosswordComponent>;
+  board: CrosswordComponent;
+  crossword: Crossword;
+  focus: QuestionFocus[];
+  cards: { x: number; y: number }[];
+  audio: { play_correct: ReturnType<typeof vi.fn>; play_button_click: ReturnType<typeof vi.fn> };
+  cell: (row: number, column: number) => Crossword['gridCells'][number][number];
+  element: (row: number, column: number) => HTMLElement;
+  type: (letters: string) => void;
+  tap: (row: number, column: number) => void;
+  visibleKeys: () => string[];
+}
+
+async function setUp(crossword = buildCrossword(), settings: Partial<Settings> = {}): Promise<Board> {
+  const record: Settings = { automaticScaling: false, soundEffects: true, automaticMove: false, ...settings };
+  const audio = { play_correct: vi.fn(), play_button_click: vi.fn(), play_levelup: vi.fn() };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: SettingsService, useValue: { getSettings: () => Promise.resolve(record) } },
+      { provide: AudioService, useValue: audio },
+    ],
+  });
+  const fixture = TestBed.createComponent(CrosswordComponent);
+  fixture.componentRef.setInput('crossword', crossword);
+  fixture.detectChanges();
+  const board = fixture.componentInstance;
+  await board.init(crossword.grid_width, crossword.grid_height);
+  const focus: QuestionFocus[] = [];
+  const cards: { x: number; y: number }[] = [];
+  board.onQuestionFocus.subscribe((event) => focus.push(event));
+  board.onDoubleClickEmitter.subscribe((event) => cards.push(event));
+  const root = fixture.nativeElement as HTMLElement;
+  const element = (row: number, column: number) => root.querySelector<HTMLElement>(`#col_${row}_${column}`)!;
+  return {
+    fixture,
+    board,
+    crossword,
+    focus,
+    cards,
+    audio,
+    cell: (row, column) => crossword.gridCells[row]![column]!,
+    element,
+    type: (letters) => {
+      for (const letter of letters) board.onKeyUp(letter);
+      fixture.detectChanges();
+    },
+    tap: (row, column) => {
+      element(row, column).click();
+      fixture.detectChanges();
+    },
+    visibleKeys: () => {
+      fixture.detectChanges();
+      return [...root.querySelectorAll<HTMLElement>('app-keyboard [data-key]:not(.hidden)')].map(
+        (key) => key.dataset['key']!,
+      );
+    },
+  };
+}
+
+const cursorOf = (board: CrosswordComponent) => [board.currentPos.x, board.currentPos.y];
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('CrosswordComponent', () => {
+  it('draws every cell with its id and state, the clue text and the first letters’ arrows', async () => {
+    const { board, fixture, element, tap } = await setUp();
+    tap(...H);
+    expect(element(0, 0).className).toContain('free');
+    expect(element(1, 1).className).toContain('question');
+    expect(element(1, 1).textContent).toContain('Лоза');
+    expect(element(1, 2).className.split(' ')).toEqual(
+      expect.arrayContaining(['active', 'focus', 'arrow-right']),
+    );
+    expect(element(1, 2).className).toContain('arrow-down');
+    expect(element(2, 2).className).toContain('inactive');
+    board.disable();
+    fixture.detectChanges();
+    expect(element(2, 2).className).toContain('muted');
+  });
+
+  it('on a word starting with two solved letters puts the cursor on the third and swallows the second once', async () => {
+    const { board, crossword, cell, tap, type } = await setUp();
+    solve(crossword, V1);
+    solve(crossword, V2);
+    tap(...H);
+    expect(cursorOf(board)).toEqual([1, 4]);
+    expect(board.toSkipLetter).toBe('о');
+    type('ОЗ');
+    expect(cell(1, 4).user_input).toBe('З');
+    expect(cursorOf(board)).toEqual([1, 5]);
+    type('О');
+    expect(cell(1, 5).user_input).toBe('О');
+  });
+
+  it('keeps the cursor on the last cell, animates the solved word and then selects the next unsolved one', async () => {
+    const { board, cell, tap, type, audio, element, fixture } = await setUp();
+    tap(...V2);
+    type('ОЧІ');
+    expect(cursorOf(board)).toEqual([3, 3]);
+    expect(audio.play_correct).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(cell(2, 3).user_input).toBe('Ч');
+    await vi.advanceTimersByTimeAsync(1899);
+    expect(board.currentQuestionCell).toEqual(V2);
+    await vi.advanceTimersByTimeAsync(1);
+    fixture.detectChanges();
+    expect(element(3, 3).className).toContain('correct');
+    expect(board.currentQuestionCell).toEqual(H);
+    expect(cursorOf(board)).toEqual([1, 2]);
+  });
+
+  it('does not move on after the animation when the player selected another word meanwhile', async () => {
+    const { board, tap, type } = await setUp();
+    tap(...V2);
+    type('ОЧІ');
+    tap(...V1);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(board.currentQuestionCell).toEqual(V1);
+  });
+
+  it('with sound effects off solves words in silence', async () => {
+    const { tap, type, audio } = await setUp(buildCrossword(), { soundEffects: false });
+    tap(...V2);
+    type('ОЧІ');
+    expect(audio.play_correct).not.toHaveBeenCalled();
+  });
+
+  it('solves and animates both words that one letter completes', async () => {
+    const { board, crossword, cell, tap, type } = await setUp();
+    const animated = vi.spyOn(board, 'animateCorrect');
+    for (const [r, c, letter] of [
+      [2, 2, 'и'],
+      [3, 2, 'с'],
+      [1, 3, 'о'],
+      [1, 4, 'з'],
+      [1, 5, 'а'],
+    ] as const) {
+      cell(r, c).user_input = letter;
+    }
+    tap(...V1);
+    type('Л');
+    expect(crossword.numCorrect).toBe(2);
+    expect(animated.mock.calls).toEqual([V1, H]);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect([cell(1, 2), cell(3, 2), cell(1, 5)].map((c) => c.cstate)).toEqual(
+      [3, 3, 3].map(() => CellState.Correct),
+    );
+    expect(board.currentQuestionCell).toEqual(V2);
+  });
+
+  it('backspace on an empty cell erases the previous letter, and on the first cell changes nothing', async () => {
+    const { board, cell, tap, type } = await setUp();
+    tap(...H);
+    board.onBackspace();
+    expect(cursorOf(board)).toEqual([1, 2]);
+    expect(cell(1, 1).user_input).toBe('');
+    type('Л');
+    expect(cursorOf(board)).toEqual([1, 3]);
+    board.onBackspace();
+    expect(cursorOf(board)).toEqual([1, 2]);
+    expect(cell(1, 2).user_input.trim()).toBe('');
+    type('Л');
+    board.onBackspace();
+    board.onBackspace();
+    expect(cursorOf(board)).toEqual([1, 2]);
+  });
+
+  it('next and previous wrap around the unsolved words, and nothing left hides the keyboard', async () => {
+    const { board, crossword, fixture } = await setUp();
+    board.onNextPrevAnswerClick(0);
+    expect(board.currentQuestionCell).toEqual(V1);
+    board.onNextPrevAnswerClick(-1);
+    expect(board.currentQuestionCell).toEqual(H);
+    board.onNextPrevAnswerClick(1);
+    expect(board.currentQuestionCell).toEqual(V1);
+    solve(crossword, V2);
+    board.onNextPrevAnswerClick(1);
+    expect(board.currentQuestionCell).toEqual(H);
+    solve(crossword, V1);
+    solve(crossword, H);
+    board.onNextPrevAnswerClick(1);
+    fixture.detectChanges();
+    expect(board.done).toBe(true);
+    expect((fixture.nativeElement as HTMLElement).querySelector('app-keyboard')!.className).toContain(
+      'keyboard-hidden',
+    );
+  });
+
+  it.each([
+    ['the later word on a tie', [1, 2], H, Direction.Horizontal],
+    ['the nearer clue', [1, 3], V2, Direction.Vertical],
+  ] as const)('a tap on a crossing cell selects %s', async (_, [row, column], clue, direction) => {
+    const { board, focus, tap } = await setUp();
+    tap(row, column);
+    expect(board.currentQuestionCell).toEqual(clue);
+    expect(board.currentPos.direction).toBe(direction);
+    expect(cursorOf(board)).toEqual([row, column]);
+    expect(focus.at(-1)).toEqual({ question: clue === H ? 'Лоза рос.' : 'Глаза', id: clue === H ? 2 : 1 });
+  });
+
+  it('the three-letter hint on a word with two free cells opens both and solves it', async () => {
+    const { board, crossword, cell, tap } = await setUp();
+    solve(crossword, V1);
+    solve(crossword, V2);
+    tap(...H);
+    board.openCurrentThreeLetter();
+    expect([cell(1, 4), cell(1, 5)].map((c) => [c.user_input, c.cstate])).toEqual([
+      ['З', CellState.HintCorrect],
+      ['А', CellState.HintCorrect],
+    ]);
+    expect(crossword.numCorrect).toBe(3);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(board.currentQuestionCell).toEqual([-1, -1]);
+  });
+
+  it('the three-letter hint opens three letters of a longer word and keeps the cursor on a free cell', async () => {
+    const { board, cell, tap } = await setUp();
+    tap(...H);
+    // The shuffle draws 0.99 three times: the order stays, so the last three letters open.
+    board.openCurrentThreeLetter(() => 0.99);
+    expect([3, 4, 5].map((c) => cell(1, c).cstate)).toEqual([4, 4, 4]);
+    expect(cursorOf(board)).toEqual([1, 2]);
+    expect(cell(1, 2).cstate).toBe(CellState.Active);
+  });
+
+  it('the one-letter hint opens the cursor cell and moves on to the next free one', async () => {
+    const { board, cell, tap } = await setUp();
+    tap(...H);
+    board.openCurrentOneLetter();
+    expect([cell(1, 2).user_input, cell(1, 2).cstate]).toEqual(['Л', CellState.HintCorrect]);
+    expect(cursorOf(board)).toEqual([1, 3]);
+  });
+
+  it('restores the anagram restriction when the word is selected again, but not in a new crossword', async () => {
+    const { board, tap, visibleKeys, fixture } = await setUp();
+    tap(...V1);
+    board.openAnagramLetters();
+    expect(visibleKeys().sort()).toEqual(['И', 'Л', 'С']);
+    tap(...V2);
+    expect(visibleKeys()).toHaveLength(33);
+    tap(...V1);
+    expect(visibleKeys().sort()).toEqual(['И', 'Л', 'С']);
+
+    const next = buildCrossword();
+    fixture.componentRef.setInput('crossword', next);
+    await board.init(next.grid_width, next.grid_height);
+    fixture.detectChanges();
+    tap(...V1);
+    expect(visibleKeys()).toHaveLength(33);
+  });
+
+  it('a tap on the selected clue, a solved clue or any clue after submission asks for the word card', async () => {
+    const { board, crossword, cards, tap, fixture } = await setUp();
+    tap(...V1);
+    expect(cards).toEqual([]);
+    tap(...V1);
+    solve(crossword, V2);
+    tap(...V2);
+    board.disable();
+    fixture.detectChanges();
+    tap(...H);
+    expect(cards).toEqual([
+      { x: 0, y: 2 },
+      { x: 0, y: 3 },
+      { x: 1, y: 1 },
+    ]);
+  });
+
+  it('clears the typed letters of the selected word, keeping the solved ones', async () => {
+    const { board, crossword, cell, tap, type } = await setUp();
+    solve(crossword, V1);
+    tap(...H);
+    type('ОЗ');
+    board.cutCurrentWord();
+    expect([1, 2, 3, 4].map((c) => cell(1, c + 1).user_input.trim())).toEqual(['л', '', '', '']);
+    expect(cursorOf(board)).toEqual([1, 3]);
+  });
+
+  it.each([
+    [12, 14, 0.9375],
+    [8, 9, 1.40625],
+  ])('on a 360 px screen fits %i columns at scale %f', async (columns, rows, scale) => {
+    const width = window.innerWidth;
+    Object.defineProperty(window, 'innerWidth', { configurable: true, value: 360 });
+    try {
+      const { board } = await setUp();
+      board.adaptGridWidth(columns, rows);
+      expect(board.resetScaleFactor).toBeCloseTo(scale, 6);
+      expect(board.zoom.state.scale).toBeCloseTo(scale, 6);
+    } finally {
+      Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
+    }
+  });
+});

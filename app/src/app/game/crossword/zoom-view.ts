@@ -1,0 +1,136 @@
+import {
+  doubleTapZoom,
+  pinchZoom,
+  settleZoom,
+  ZOOM_TRANSITION_MS,
+  type Point,
+  type ZoomBounds,
+  type ZoomState,
+} from './zoom-math';
+
+/** Movement beyond this many px turns a touch into a pan, and the tap that would follow is dropped. */
+const DRAG_THRESHOLD_PX = 8;
+const DOUBLE_TAP_MS = 300;
+const DOUBLE_TAP_DISTANCE_PX = 30;
+
+interface Gesture {
+  start: ZoomState;
+  centre: Point;
+  distance: number;
+}
+
+/**
+ * Pan, pinch and double-tap over the grid, from pointer events on its container. The container must have
+ * `touch-action: none`, so that the browser neither scrolls nor zooms the page itself.
+ */
+export class ZoomView {
+  private readonly pointers = new Map<number, Point>();
+  private gesture?: Gesture;
+  private dragged = false;
+  private lastTap?: { at: number; point: Point };
+  state: ZoomState = { scale: 1, x: 0, y: 0 };
+  transitionMs = 0;
+
+  constructor(
+    private readonly container: () => HTMLElement | undefined,
+    private readonly bounds: () => ZoomBounds | undefined,
+    private readonly changed: () => void,
+  ) {}
+
+  /** Draws `state` within the limits; below the fitted scale it snaps back, always with the transition. */
+  show(state: ZoomState, transitionMs: number): void {
+    const bounds = this.bounds();
+    if (!bounds) return;
+    const settled = settleZoom(state, bounds);
+    this.state = settled.state;
+    this.transitionMs = settled.snapped ? ZOOM_TRANSITION_MS : transitionMs;
+    this.changed();
+  }
+
+  get transform(): string {
+    const { x, y, scale } = this.state;
+    return `translate(${x}px, ${y}px) scale(${scale})`;
+  }
+
+  /** True once after a pan or pinch, so the tap that ends it does not select a cell. */
+  consumeDrag(): boolean {
+    const dragged = this.dragged;
+    this.dragged = false;
+    return dragged;
+  }
+
+  down(event: PointerEvent): void {
+    if (this.pointers.size === 0) this.dragged = false;
+    this.pointers.set(event.pointerId, this.local(event));
+    this.beginGesture();
+  }
+
+  move(event: PointerEvent): void {
+    if (!this.pointers.has(event.pointerId) || !this.gesture) return;
+    this.pointers.set(event.pointerId, this.local(event));
+    const { centre, distance } = this.measure();
+    const { start } = this.gesture;
+    if (!this.dragged) {
+      const moved = Math.hypot(centre.x - this.gesture.centre.x, centre.y - this.gesture.centre.y);
+      if (moved < DRAG_THRESHOLD_PX && this.pointers.size < 2) return;
+      this.dragged = true;
+    }
+    if (this.pointers.size >= 2 && this.gesture.distance > 0) {
+      this.show(pinchZoom(start, this.gesture.centre, centre, distance / this.gesture.distance), 0);
+    } else {
+      const dx = centre.x - this.gesture.centre.x;
+      const dy = centre.y - this.gesture.centre.y;
+      this.show({ scale: start.scale, x: start.x + dx, y: start.y + dy }, 0);
+    }
+  }
+
+  up(event: PointerEvent): void {
+    if (!this.pointers.delete(event.pointerId)) return;
+    if (this.pointers.size > 0) {
+      this.beginGesture();
+      return;
+    }
+    this.gesture = undefined;
+    if (event.type === 'pointerup' && !this.dragged) this.tap(this.local(event), event.timeStamp);
+  }
+
+  /** Trackpad pinches (and Ctrl + wheel) arrive as wheel events with the Ctrl flag. */
+  wheel(event: WheelEvent): void {
+    if (!event.ctrlKey) return;
+    event.preventDefault();
+    const at = this.local(event);
+    this.show(pinchZoom(this.state, at, at, Math.exp(-event.deltaY * 0.01)), 0);
+  }
+
+  private tap(point: Point, at: number): void {
+    const last = this.lastTap;
+    const isDouble =
+      last &&
+      at - last.at < DOUBLE_TAP_MS &&
+      Math.hypot(point.x - last.point.x, point.y - last.point.y) < DOUBLE_TAP_DISTANCE_PX;
+    if (isDouble) {
+      this.lastTap = undefined;
+      const bounds = this.bounds();
+      if (bounds) this.show(doubleTapZoom(this.state, point, bounds.fittedScale), ZOOM_TRANSITION_MS);
+    } else {
+      this.lastTap = { at, point };
+    }
+  }
+
+  private beginGesture(): void {
+    const { centre, distance } = this.measure();
+    this.gesture = { start: { ...this.state }, centre, distance };
+  }
+
+  private measure(): { centre: Point; distance: number } {
+    const points = [...this.pointers.values()].slice(0, 2);
+    if (points.length < 2) return { centre: points[0] ?? { x: 0, y: 0 }, distance: 0 };
+    const [a, b] = points as [Point, Point];
+    return { centre: { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 }, distance: Math.hypot(a.x - b.x, a.y - b.y) };
+  }
+
+  private local(event: MouseEvent): Point {
+    const rect = this.container()?.getBoundingClientRect();
+    return { x: event.clientX - (rect?.left ?? 0), y: event.clientY - (rect?.top ?? 0) };
+  }
+}
