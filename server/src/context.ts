@@ -1,0 +1,15 @@
+import type { Kysely } from 'kysely';
+import type { BackendTokens } from './auth/backend-token.js';
+import type { Config } from './config.js';
+import type { Database, DatabaseKind } from './db/schema.js';
+import type { WeekKeeper } from './game/week-keeper.js';
+
+/** What the route groups share, built once per server. */
+export interface ServerContext {
+  config: Config;
+  db: Kysely<Database>;
+  kind: DatabaseKind;
+  clock: () => number;
+  tokens: BackendTokens;
+  weeks: WeekKeeper;
+}

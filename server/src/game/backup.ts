@@ -1,0 +1,53 @@
+export const BACKUP_MAX_BYTES = 256 * 1024;
+
+export type BackupCheck = { ok: true; numPoints: number } | { ok: false; message: string };
+
+const isCount = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
+const isObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+function checkVocabulary(value: unknown): string | undefined {
+  if (!Array.isArray(value)) return 'vocabulary must be an array';
+  for (const [i, row] of value.entries()) {
+    if (!Array.isArray(row) || row.length !== 4 || !row.every(isCount)) {
+      return `vocabulary[${i}] must be an array of four non-negative whole numbers`;
+    }
+  }
+  return undefined;
+}
+
+function checkStatistics(value: unknown): string | undefined {
+  if (!Array.isArray(value) || value.length !== 4) return 'statistics must be an array of four records';
+  for (const [i, record] of value.entries()) {
+    const keys = isObject(record) ? Object.keys(record).sort().join(',') : '';
+    if (
+      !isObject(record) ||
+      keys !== 'games,perfect_victories' ||
+      !isCount(record['games']) ||
+      !isCount(record['perfect_victories'])
+    ) {
+      return `statistics[${i}] must have only "games" and "perfect_victories", both non-negative whole numbers`;
+    }
+  }
+  return undefined;
+}
+
+/** Accepts the backup text only in the form the app writes; the text itself is stored unchanged. */
+export function checkBackup(text: string): BackupCheck {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return { ok: false, message: 'the backup is not valid JSON' };
+  }
+  if (!isObject(value)) return { ok: false, message: 'the backup must be a JSON object' };
+  const extra = Object.keys(value).filter((k) => !['vocabulary', 'statistics', 'num_points'].includes(k));
+  if (extra.length > 0)
+    return { ok: false, message: `the backup has unknown members: ${extra.slice(0, 5).join(', ')}` };
+  const problem =
+    checkVocabulary(value['vocabulary']) ??
+    checkStatistics(value['statistics']) ??
+    (isCount(value['num_points']) ? undefined : 'num_points must be a non-negative whole number');
+  if (problem) return { ok: false, message: problem };
+  return { ok: true, numPoints: value['num_points'] as number };
+}

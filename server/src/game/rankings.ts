@@ -1,0 +1,206 @@
+import { sql, type Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
+import { weekIndex } from './week.js';
+
+export const RANKING_SIZE = 50;
+
+export interface RankingEntry {
+  display_name: string;
+  points: number;
+}
+
+export interface Ranking {
+  leaderboard: RankingEntry[];
+  this_user: { position?: number; points: number };
+}
+
+/** Records the display name and adds the points to the week's total in one atomic statement. */
+export async function addWeekPoints(
+  db: Kysely<Database>,
+  userId: string,
+  displayName: string,
+  points: number,
+  weekStart: string,
+  now: number,
+): Promise<boolean> {
+  await db
+    .insertInto('players')
+    .values({ user_id: userId, display_name: displayName, all_time_points: 0, all_time_reached: 0 })
+    .onConflict((oc) =>
+      oc.column('user_id').doUpdateSet({ display_name: (eb) => eb.ref('excluded.display_name') }),
+    )
+    .execute();
+  if (points === 0) return true;
+  // The guard keeps points out of a week that another request has closed meanwhile; the caller then
+  // retries with the new week.
+  const result = await db
+    .insertInto('week_totals')
+    .columns(['week_start', 'user_id', 'points', 'reached_at'])
+    .expression(
+      db
+        .selectNoFrom([
+          sql<string>`cast(${weekStart} as text)`.as('week_start'),
+          sql<string>`cast(${userId} as text)`.as('user_id'),
+          sql<number>`cast(${points} as integer)`.as('points'),
+          sql<number>`cast(${now} as bigint)`.as('reached_at'),
+        ])
+        .where(({ not, exists, selectFrom }) =>
+          not(exists(selectFrom('week_closes').select('week_start').where('week_start', '=', weekStart))),
+        ),
+    )
+    .onConflict((oc) =>
+      oc.columns(['week_start', 'user_id']).doUpdateSet({
+        points: sql`week_totals.points + excluded.points`,
+        reached_at: (eb) => eb.ref('excluded.reached_at'),
+      }),
+    )
+    .executeTakeFirst();
+  return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
+}
+
+/**
+ * Gives the week's top 50 their ranking points, once: the row in week_closes is the claim, and a
+ * second closer (another process, a timer) finds it taken and does nothing.
+ */
+export async function closeWeek(db: Kysely<Database>, weekStart: string, now: number): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const claimed = await trx
+      .insertInto('week_closes')
+      .values({ week_start: weekStart, closed_at: now })
+      .onConflict((oc) => oc.column('week_start').doNothing())
+      .returning('week_start')
+      .executeTakeFirst();
+    if (!claimed) return false;
+    const top = await trx
+      .selectFrom('week_totals')
+      .select('user_id')
+      .where('week_start', '=', weekStart)
+      .where('points', '>', 0)
+      .orderBy('points', 'desc')
+      .orderBy('reached_at', 'asc')
+      .orderBy('user_id', 'asc')
+      .limit(RANKING_SIZE)
+      .execute();
+    const base = weekIndex(weekStart) * 100;
+    for (const [rank, { user_id }] of top.entries()) {
+      await trx
+        .updateTable('players')
+        .set({
+          all_time_points: sql`all_time_points + ${RANKING_SIZE - rank}`,
+          all_time_reached: base + rank,
+        })
+        .where('user_id', '=', user_id)
+        .execute();
+    }
+    return true;
+  });
+}
+
+/** Closes every week before the current one that has totals and is not closed yet, oldest first. */
+export async function closeFinishedWeeks(
+  db: Kysely<Database>,
+  currentWeek: string,
+  now: number,
+): Promise<number> {
+  const open = await db
+    .selectFrom('week_totals')
+    .select('week_start')
+    .distinct()
+    .where('week_start', '<', currentWeek)
+    .where(({ not, exists, selectFrom }) =>
+      not(
+        exists(
+          selectFrom('week_closes')
+            .select('week_closes.week_start')
+            .whereRef('week_closes.week_start', '=', 'week_totals.week_start'),
+        ),
+      ),
+    )
+    .orderBy('week_start')
+    .execute();
+  let closed = 0;
+  for (const { week_start } of open) if (await closeWeek(db, week_start, now)) closed++;
+  return closed;
+}
+
+export async function weekRanking(
+  db: Kysely<Database>,
+  weekStart: string,
+  userId: string | undefined,
+): Promise<Ranking> {
+  const leaderboard = await db
+    .selectFrom('week_totals as w')
+    .innerJoin('players as p', 'p.user_id', 'w.user_id')
+    .select(['p.display_name', 'w.points'])
+    .where('w.week_start', '=', weekStart)
+    .where('w.points', '>', 0)
+    .orderBy('w.points', 'desc')
+    .orderBy('w.reached_at', 'asc')
+    .orderBy('w.user_id', 'asc')
+    .limit(RANKING_SIZE)
+    .execute();
+  const own =
+    userId === undefined
+      ? undefined
+      : await db
+          .selectFrom('week_totals')
+          .select(['points', 'reached_at'])
+          .where('week_start', '=', weekStart)
+          .where('user_id', '=', userId)
+          .where('points', '>', 0)
+          .executeTakeFirst();
+  if (!own || userId === undefined) return { leaderboard, this_user: { points: 0 } };
+  const ahead = await db
+    .selectFrom('week_totals')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .where('week_start', '=', weekStart)
+    .where((eb) =>
+      eb.or([
+        eb('points', '>', own.points),
+        eb.and([eb('points', '=', own.points), eb('reached_at', '<', own.reached_at)]),
+        eb.and([
+          eb('points', '=', own.points),
+          eb('reached_at', '=', own.reached_at),
+          eb('user_id', '<', userId),
+        ]),
+      ]),
+    )
+    .executeTakeFirstOrThrow();
+  return { leaderboard, this_user: { position: Number(ahead.n) + 1, points: own.points } };
+}
+
+export async function allTimeRanking(db: Kysely<Database>, userId: string | undefined): Promise<Ranking> {
+  const leaderboard = await db
+    .selectFrom('players')
+    .select(['display_name', 'all_time_points as points'])
+    .where('all_time_points', '>', 0)
+    .orderBy('all_time_points', 'desc')
+    .orderBy('all_time_reached', 'asc')
+    .orderBy('user_id', 'asc')
+    .limit(RANKING_SIZE)
+    .execute();
+  const own =
+    userId === undefined
+      ? undefined
+      : await db
+          .selectFrom('players')
+          .select(['all_time_points', 'all_time_reached'])
+          .where('user_id', '=', userId)
+          .where('all_time_points', '>', 0)
+          .executeTakeFirst();
+  if (!own || userId === undefined) return { leaderboard, this_user: { points: 0 } };
+  const p = own.all_time_points;
+  const r = own.all_time_reached;
+  const ahead = await db
+    .selectFrom('players')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .where((eb) =>
+      eb.or([
+        eb('all_time_points', '>', p),
+        eb.and([eb('all_time_points', '=', p), eb('all_time_reached', '<', r)]),
+        eb.and([eb('all_time_points', '=', p), eb('all_time_reached', '=', r), eb('user_id', '<', userId)]),
+      ]),
+    )
+    .executeTakeFirstOrThrow();
+  return { leaderboard, this_user: { position: Number(ahead.n) + 1, points: p } };
+}

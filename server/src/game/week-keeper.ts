@@ -1,0 +1,55 @@
+import type { Kysely } from 'kysely';
+import type { FastifyBaseLogger } from 'fastify';
+import type { Database } from '../db/schema.js';
+import { closeFinishedWeeks } from './rankings.js';
+import { weekStartOf } from './week.js';
+
+/**
+ * Knows the current week and closes finished ones: on the first request after a week boundary and
+ * from a timer, so that a quiet server still closes its weeks.
+ */
+export class WeekKeeper {
+  private checkedWeek: string | undefined;
+  private running: Promise<void> | undefined;
+  private timer: NodeJS.Timeout | undefined;
+
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly timeZone: string,
+    private readonly clock: () => number,
+    private readonly log: FastifyBaseLogger,
+  ) {}
+
+  current(): string {
+    return weekStartOf(this.clock(), this.timeZone);
+  }
+
+  /** Resolves once every week before the current one is closed. */
+  async ensureClosed(): Promise<string> {
+    const week = this.current();
+    if (this.checkedWeek === week) return week;
+    // One close run at a time in this process; other processes are held off by the week's key.
+    this.running ??= closeFinishedWeeks(this.db, week, this.clock())
+      .then(() => {
+        this.checkedWeek = week;
+      })
+      .finally(() => {
+        this.running = undefined;
+      });
+    await this.running;
+    return this.ensureClosed();
+  }
+
+  start(intervalMs = 60_000): void {
+    this.timer = setInterval(() => {
+      this.ensureClosed().catch((error: unknown) =>
+        this.log.error({ err: error }, 'closing finished weeks failed'),
+      );
+    }, intervalMs);
+    this.timer.unref();
+  }
+
+  stop(): void {
+    clearInterval(this.timer);
+  }
+}

@@ -1,0 +1,110 @@
+import { betterAuth } from 'better-auth';
+import { bearer, jwt } from 'better-auth/plugins';
+import type { FastifyBaseLogger } from 'fastify';
+import type { Config } from '../config.js';
+import type { Db } from '../db/database.js';
+import type { Mailer } from '../mail/mailer.js';
+import { passwordResetMail, verificationMail } from './mails.js';
+
+export const IDENTITY_BASE_PATH = '/identity';
+export const ID_TOKEN_LIFETIME = '15m';
+export const MIN_PASSWORD_LENGTH = 6;
+
+export function idTokenIssuer(config: Config): string {
+  return config.publicUrl;
+}
+
+export function idTokenAudience(config: Config): string {
+  return `${config.publicUrl}/api`;
+}
+
+const clientIds = (value: string | undefined) =>
+  value
+    ?.split(',')
+    .map((id) => id.trim())
+    .filter(Boolean);
+
+function socialProviders(config: Config) {
+  const google = clientIds(config.googleClientId);
+  const apple = clientIds(config.appleClientId);
+  // Only ID-token sign-in is offered, which needs no client secret.
+  return {
+    ...(google ? { google: { clientId: google, clientSecret: '' } } : {}),
+    ...(apple
+      ? { apple: { clientId: apple, clientSecret: '', audience: apple, appBundleIdentifier: apple[0] } }
+      : {}),
+  };
+}
+
+/** The identity library, configured for e-mail and password, Google and Apple ID tokens, and JWTs. */
+export function createIdentity(
+  config: Config,
+  database: Db,
+  secret: string,
+  mailer: Mailer,
+  log: FastifyBaseLogger,
+) {
+  const link = (page: string, token: string) =>
+    `${config.publicUrl}${IDENTITY_BASE_PATH}/${page}?token=${encodeURIComponent(token)}`;
+  const send = async (mail: Parameters<Mailer['send']>[0]) => {
+    try {
+      await mailer.send(mail);
+    } catch (error) {
+      log.error({ err: { message: (error as Error).message } }, 'a mail could not be sent');
+    }
+  };
+  return betterAuth({
+    appName: 'Мовелі',
+    baseURL: config.publicUrl,
+    basePath: IDENTITY_BASE_PATH,
+    secret,
+    database: { db: database.db, type: database.kind },
+    trustedOrigins: config.corsOrigins,
+    telemetry: { enabled: false },
+    logger: { level: 'error', log: (level, message) => log[level](message) },
+    emailAndPassword: {
+      enabled: true,
+      minPasswordLength: MIN_PASSWORD_LENGTH,
+      autoSignIn: true,
+      requireEmailVerification: false,
+      revokeSessionsOnPasswordReset: true,
+      sendResetPassword: ({ user, token }) =>
+        send(passwordResetMail(user.email, link('reset-password-page', token))),
+    },
+    emailVerification: {
+      sendOnSignUp: true,
+      expiresIn: 24 * 3600,
+      sendVerificationEmail: ({ user, token }) =>
+        send(verificationMail(user.email, link('verify-email-page', token))),
+    },
+    socialProviders: socialProviders(config),
+    session: { expiresIn: 365 * 86400, updateAge: 86400 },
+    rateLimit: {
+      enabled: true,
+      storage: 'database',
+      window: 60,
+      max: 100,
+      customRules: {
+        '/sign-up/email': { window: 600, max: 20 },
+        '/sign-in/social': { window: 600, max: 30 },
+        '/request-password-reset': { window: 3600, max: 10 },
+        '/send-verification-email': { window: 3600, max: 10 },
+        '/reset-password': { window: 600, max: 20 },
+      },
+    },
+    // The route in front of the library writes the client's address here after dropping the client's value.
+    advanced: { ipAddress: { ipAddressHeaders: ['x-moveli-client-ip'] } },
+    plugins: [
+      bearer(),
+      jwt({
+        jwt: {
+          issuer: idTokenIssuer(config),
+          audience: idTokenAudience(config),
+          expirationTime: ID_TOKEN_LIFETIME,
+        },
+      }),
+    ],
+  });
+}
+
+export type Identity = ReturnType<typeof createIdentity>;

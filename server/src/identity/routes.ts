@@ -1,0 +1,230 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ServerContext } from '../context.js';
+import { hit, type Limit } from '../request-limit.js';
+import { IDENTITY_BASE_PATH, MIN_PASSWORD_LENGTH, type Identity } from './auth.js';
+import { PAGE_HEADERS, messagePage, resetPasswordForm } from './pages.js';
+
+const CLIENT_IP_HEADER = 'x-moveli-client-ip';
+const SIGN_IN_PER_ADDRESS: Limit = { name: 'sign-in-address', max: 10, windowMs: 15 * 60_000 };
+const SIGN_IN_PER_CLIENT: Limit = { name: 'sign-in-client', max: 50, windowMs: 15 * 60_000 };
+// Close to what the address field of the app accepts; the library checks the address again.
+const EMAIL_FORM = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+
+type SignInBody = { email: string; password: string; rememberMe?: boolean };
+
+function libraryHeaders(req: FastifyRequest): Headers {
+  const headers = new Headers();
+  for (const [name, value] of Object.entries(req.headers)) {
+    if (value === undefined || name === CLIENT_IP_HEADER) continue;
+    for (const v of Array.isArray(value) ? value : [value]) headers.append(name, v);
+  }
+  headers.set(CLIENT_IP_HEADER, req.ip);
+  return headers;
+}
+
+async function sendResponse(reply: FastifyReply, res: Response): Promise<FastifyReply> {
+  reply.code(res.status);
+  res.headers.forEach((value, name) => {
+    // CORS stays with the server's own policy; cookies may come several at once.
+    if (name === 'set-cookie' || name.startsWith('access-control-') || name === 'content-length') return;
+    reply.header(name, value);
+  });
+  const cookies = res.headers.getSetCookie();
+  if (cookies.length > 0) reply.header('set-cookie', cookies);
+  return reply.send(await res.text());
+}
+
+function failure(reply: FastifyReply, status: number, code: string, message: string) {
+  return reply.code(status).send({ code, message });
+}
+
+/** The identity service under /identity: the library's endpoints plus the sign-in outcomes and mail pages. */
+export async function identityRoutes(
+  app: FastifyInstance,
+  { ctx, identity }: { ctx: ServerContext; identity: Identity },
+): Promise<void> {
+  const { db, clock, config } = ctx;
+
+  app.post(
+    `${IDENTITY_BASE_PATH}/sign-in/email`,
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['email', 'password'],
+          properties: {
+            email: { type: 'string', maxLength: 254 },
+            password: { type: 'string', maxLength: 128 },
+            rememberMe: { type: 'boolean' },
+          },
+        },
+      },
+    },
+    async (req, reply) => {
+      const { email, password, rememberMe } = req.body as SignInBody;
+      const address = email.trim().toLowerCase();
+      const now = clock();
+      const clientOk = await hit(db, SIGN_IN_PER_CLIENT, req.ip, now);
+      const addressOk = await hit(db, SIGN_IN_PER_ADDRESS, address, now);
+      if (!clientOk || !addressOk) {
+        return failure(reply, 429, 'too-many-requests', 'too many sign-in attempts; try again later');
+      }
+      if (!EMAIL_FORM.test(address))
+        return failure(reply, 400, 'invalid-email', 'the e-mail address is not valid');
+      const user = await db.selectFrom('user').select('id').where('email', '=', address).executeTakeFirst();
+      if (!user) return failure(reply, 404, 'user-not-found', 'no user has this e-mail address');
+      const res = await identity.api.signInEmail({
+        body: { email: address, password, rememberMe: rememberMe ?? true },
+        headers: libraryHeaders(req),
+        asResponse: true,
+      });
+      if (res.status === 401) return failure(reply, 401, 'wrong-password', 'the password is wrong');
+      if (res.status === 400) return failure(reply, 400, 'invalid-email', 'the e-mail address is not valid');
+      return sendResponse(reply, res);
+    },
+  );
+
+  app.post(
+    `${IDENTITY_BASE_PATH}/sign-in/social`,
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['provider'],
+          properties: { provider: { type: 'string', maxLength: 32 } },
+        },
+      },
+    },
+    async (req, reply) => {
+      const body = req.body as { provider: string; idToken?: { token?: unknown } };
+      const configured = { google: config.googleClientId, apple: config.appleClientId }[body.provider];
+      if (body.provider !== 'google' && body.provider !== 'apple') {
+        return failure(reply, 400, 'unknown-provider', 'the provider must be "google" or "apple"');
+      }
+      if (configured === undefined) {
+        return failure(
+          reply,
+          501,
+          'provider-not-configured',
+          `sign-in with ${body.provider} is not configured on this server`,
+        );
+      }
+      if (typeof body.idToken?.token !== 'string') {
+        return failure(
+          reply,
+          400,
+          'id-token-required',
+          `send the ${body.provider} ID token as idToken.token`,
+        );
+      }
+      return forward(req, reply);
+    },
+  );
+
+  async function forward(req: FastifyRequest, reply: FastifyReply) {
+    const hasBody = req.method !== 'GET' && req.method !== 'HEAD' && req.body !== undefined;
+    const request = new Request(new URL(config.publicUrl + req.url), {
+      method: req.method,
+      headers: libraryHeaders(req),
+      body: hasBody ? JSON.stringify(req.body) : undefined,
+    });
+    return sendResponse(reply, await identity.handler(request));
+  }
+
+  app.route({ method: ['GET', 'POST'], url: `${IDENTITY_BASE_PATH}/*`, handler: forward });
+
+  registerMailPages(app, identity);
+}
+
+function registerMailPages(app: FastifyInstance, identity: Identity): void {
+  const tokenQuery = {
+    querystring: { type: 'object', properties: { token: { type: 'string', maxLength: 512 } } },
+  };
+  const html = (reply: FastifyReply, status: number, body: string) =>
+    reply.code(status).headers(PAGE_HEADERS).send(body);
+
+  app.get(`${IDENTITY_BASE_PATH}/verify-email-page`, { schema: tokenQuery }, async (req, reply) => {
+    const { token } = req.query as { token?: string };
+    try {
+      if (!token) throw new Error('no token');
+      await identity.api.verifyEmail({ query: { token } });
+      return html(
+        reply,
+        200,
+        messagePage('Пошту підтверджено', 'Дякуємо! Вашу електронну пошту підтверджено.'),
+      );
+    } catch {
+      return html(
+        reply,
+        400,
+        messagePage(
+          'Посилання недійсне',
+          'Це посилання недійсне або застаріло. Зареєструйтеся або увійдіть ще раз.',
+        ),
+      );
+    }
+  });
+
+  // Relative, so the form posts back to whatever address the page was opened at.
+  const resetAction = 'reset-password-page';
+  app.get(`${IDENTITY_BASE_PATH}/reset-password-page`, { schema: tokenQuery }, async (req, reply) => {
+    const { token } = req.query as { token?: string };
+    if (!token)
+      return html(reply, 400, messagePage('Посилання недійсне', 'У посиланні немає коду відновлення.'));
+    return html(reply, 200, resetPasswordForm(resetAction, token));
+  });
+
+  app.register(async (scope) => {
+    scope.addContentTypeParser(
+      'application/x-www-form-urlencoded',
+      { parseAs: 'string', bodyLimit: 4096 },
+      (_req, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
+    );
+    scope.post(
+      `${IDENTITY_BASE_PATH}/reset-password-page`,
+      {
+        schema: {
+          body: {
+            type: 'object',
+            required: ['token', 'password', 'password2'],
+            properties: {
+              token: { type: 'string', minLength: 1, maxLength: 512 },
+              password: { type: 'string', maxLength: 128 },
+              password2: { type: 'string', maxLength: 128 },
+            },
+          },
+        },
+      },
+      async (req, reply) => {
+        const { token, password, password2 } = req.body as Record<'token' | 'password' | 'password2', string>;
+        if (password.length < MIN_PASSWORD_LENGTH) {
+          return html(
+            reply,
+            400,
+            resetPasswordForm(resetAction, token, 'Пароль має складатися з якнайменше 6 символів.'),
+          );
+        }
+        if (password !== password2) {
+          return html(reply, 400, resetPasswordForm(resetAction, token, 'Паролі не збігаються.'));
+        }
+        try {
+          await identity.api.resetPassword({ body: { newPassword: password, token } });
+        } catch {
+          return html(
+            reply,
+            400,
+            messagePage(
+              'Посилання недійсне',
+              'Це посилання недійсне або застаріло. Попросіть новий лист у застосунку.',
+            ),
+          );
+        }
+        return html(
+          reply,
+          200,
+          messagePage('Пароль змінено', 'Готово! Тепер увійдіть у застосунку з новим паролем.'),
+        );
+      },
+    );
+  });
+}

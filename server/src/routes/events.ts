@@ -1,0 +1,75 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../context.js';
+import { hit, type Limit } from '../request-limit.js';
+
+export const EVENTS_MAX_BYTES = 64 * 1024;
+const EVENTS_PER_CLIENT: Limit = { name: 'events-client', max: 60, windowMs: 60_000 };
+const NAME = '^[A-Za-z][A-Za-z0-9_]{0,63}$';
+
+const eventSchema = {
+  type: 'object',
+  required: ['name', 'client_time'],
+  additionalProperties: false,
+  properties: {
+    name: { type: 'string', pattern: NAME },
+    params: {
+      type: 'object',
+      maxProperties: 20,
+      propertyNames: { pattern: NAME },
+      additionalProperties: {
+        anyOf: [
+          { type: 'string', maxLength: 200 },
+          { type: 'integer', minimum: Number.MIN_SAFE_INTEGER, maximum: Number.MAX_SAFE_INTEGER },
+        ],
+      },
+    },
+    client_time: { type: 'integer', minimum: 0, maximum: 8.64e15 },
+  },
+} as const;
+
+interface UsageEvent {
+  name: string;
+  params?: Record<string, string | number>;
+  client_time: number;
+}
+
+/** Usage events in batches, kept with the time they arrived. Anonymous, so limited per client. */
+export async function eventRoutes(app: FastifyInstance, { ctx }: { ctx: ServerContext }): Promise<void> {
+  app.post(
+    '/events',
+    {
+      bodyLimit: EVENTS_MAX_BYTES,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['events'],
+          additionalProperties: false,
+          properties: { events: { type: 'array', minItems: 1, maxItems: 100, items: eventSchema } },
+        },
+        response: {
+          200: { type: 'object', properties: { accepted: { type: 'integer' } } },
+          429: { type: 'object', properties: { error: { type: 'string' } } },
+        },
+      },
+    },
+    async (req, reply) => {
+      const now = ctx.clock();
+      if (!(await hit(ctx.db, EVENTS_PER_CLIENT, req.ip, now))) {
+        return reply.code(429).send({ error: 'too many event batches; try again later' });
+      }
+      const { events } = req.body as { events: UsageEvent[] };
+      await ctx.db
+        .insertInto('usage_events')
+        .values(
+          events.map((e) => ({
+            name: e.name,
+            params: JSON.stringify(e.params ?? {}),
+            client_time: e.client_time,
+            received_at: now,
+          })),
+        )
+        .execute();
+      return { accepted: events.length };
+    },
+  );
+}

@@ -1,0 +1,23 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+
+/** Word pictures: /pictures/<word id>.jpg, where the id is digits only, so no path can be smuggled in. */
+export async function pictureRoutes(
+  app: FastifyInstance,
+  { picturesDir }: { picturesDir: string },
+): Promise<void> {
+  app.get('/pictures/:file', async (req, reply) => {
+    const { file } = req.params as { file: string };
+    if (!/^\d{1,12}\.jpg$/.test(file)) return reply.code(404).send({ error: 'no such picture' });
+    const full = path.join(picturesDir, file);
+    const stat = await fs.promises.stat(full).catch(() => undefined);
+    if (!stat?.isFile()) return reply.code(404).send({ error: 'no such picture' });
+    return reply
+      .type('image/jpeg')
+      .header('content-length', stat.size)
+      .header('cache-control', 'public, max-age=86400')
+      .header('last-modified', stat.mtime.toUTCString())
+      .send(fs.createReadStream(full));
+  });
+}
