@@ -1,0 +1,215 @@
+import type { FastifyInstance } from 'fastify';
+import { decodeJwt } from 'jose';
+import { getMigrations } from 'better-auth/db/migration';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Config } from '../src/config.js';
+import { idTokenAudience, idTokenIssuer } from '../src/identity/auth.js';
+import {
+  clientAddress,
+  dropTestSchemas,
+  idTokenFor,
+  outbox,
+  signUp,
+  testDatabases,
+  testServer,
+} from './helpers.js';
+
+afterAll(dropTestSchemas);
+
+describe.each(testDatabases())('identity service on $name', (database) => {
+  let app: FastifyInstance;
+  let config: Config;
+  beforeAll(async () => {
+    ({ app, config } = await testServer(database));
+  });
+  afterAll(() => app.close());
+
+  const signIn = (email: string, password: string, remoteAddress = clientAddress()) =>
+    app.inject({
+      method: 'POST',
+      url: '/identity/sign-in/email',
+      remoteAddress,
+      payload: { email, password },
+    });
+  const session = (token: string) =>
+    app.inject({
+      method: 'GET',
+      url: '/identity/get-session',
+      headers: { authorization: `Bearer ${token}` },
+    });
+  const mailsTo = (email: string) => outbox(config).filter((m) => m.to === email);
+
+  it('has exactly the tables the identity library expects', async () => {
+    const plan = await getMigrations(app.identity.options);
+    expect(plan.toBeCreated.map((t) => t.table)).toEqual([]);
+    expect(plan.toBeAdded.map((t) => t.table)).toEqual([]);
+  });
+
+  it.each([
+    ['invalid-email', 'not-an-address', 'whatever1', 400],
+    ['invalid-email', 'a@b', 'whatever1', 400],
+    ['user-not-found', 'nobody@example.org', 'whatever1', 404],
+    ['wrong-password', 'known@example.org', 'wrong-one', 401],
+  ])('answers %s for %s', async (code, email, password, status) => {
+    if (mailsTo('known@example.org').length === 0) await signUp(app, 'known@example.org', 'right-one');
+    const res = await signIn(email, password);
+    expect(res.statusCode).toBe(status);
+    expect(res.json().code).toBe(code);
+  });
+
+  it('signs in with the right password, keeps the session by bearer token, and signs out', async () => {
+    const { userId } = await signUp(app, 'Keeper@Example.org', 'right-one');
+    const res = await signIn('keeper@example.org', 'right-one');
+    expect(res.statusCode).toBe(200);
+    const { token, user } = res.json();
+    expect(user.id).toBe(userId);
+    expect(res.headers['set-auth-token']).toBeTruthy();
+    expect((await session(token)).json().user).toMatchObject({ id: userId, email: 'keeper@example.org' });
+
+    const idToken = await idTokenFor(app, token);
+    const claims = decodeJwt(idToken);
+    expect(claims).toMatchObject({ sub: userId, iss: idTokenIssuer(config), aud: idTokenAudience(config) });
+    expect(claims.exp! - claims.iat!).toBeLessThanOrEqual(15 * 60);
+    const jwks = await app.inject({ method: 'GET', url: '/identity/jwks' });
+    expect(jwks.json().keys.length).toBeGreaterThan(0);
+    expect(JSON.stringify(jwks.json())).not.toContain('"d"');
+
+    const out = await app.inject({
+      method: 'POST',
+      url: '/identity/sign-out',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      payload: '{}',
+    });
+    expect(out.statusCode).toBe(200);
+    expect((await session(token)).json()).toBeNull();
+    const noToken = await app.inject({
+      method: 'GET',
+      url: '/identity/token',
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect(noToken.statusCode).toBe(401);
+  });
+
+  it('sends the verification mail on sign-up and verifies the address through its link', async () => {
+    const email = 'verify@example.org';
+    const { sessionToken } = await signUp(app, email);
+    expect((await session(sessionToken)).json().user.emailVerified).toBe(false);
+    const [mail] = mailsTo(email);
+    expect(mail?.link).toMatch(/^http:\/\/moveli\.test\/identity\/verify-email-page\?token=/);
+    const page = await app.inject({ method: 'GET', url: mail!.link!.replace('http://moveli.test', '') });
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain('Пошту підтверджено');
+    expect((await session(sessionToken)).json().user.emailVerified).toBe(true);
+
+    const forged = await app.inject({ method: 'GET', url: '/identity/verify-email-page?token=forged' });
+    expect(forged.statusCode).toBe(400);
+  });
+
+  it('resets a password through the mailed link and its page', async () => {
+    const email = 'forgetful@example.org';
+    const { sessionToken } = await signUp(app, email, 'old-secret');
+    const ask = await app.inject({
+      method: 'POST',
+      url: '/identity/request-password-reset',
+      remoteAddress: clientAddress(),
+      payload: { email },
+    });
+    expect(ask.statusCode).toBe(200);
+    const mail = mailsTo(email).find((m) => m.link?.includes('reset-password-page'));
+    expect(mail).toBeDefined();
+    const path = mail!.link!.replace('http://moveli.test', '');
+    const form = await app.inject({ method: 'GET', url: path });
+    expect(form.statusCode).toBe(200);
+    expect(form.headers['content-security-policy']).toContain("default-src 'none'");
+    const token = /name="token" value="([^"]+)"/.exec(form.body)?.[1];
+    expect(token).toBeDefined();
+
+    const submit = (password: string, password2 = password) =>
+      app.inject({
+        method: 'POST',
+        url: '/identity/reset-password-page',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams({ token: token!, password, password2 }).toString(),
+      });
+    expect((await submit('short')).statusCode).toBe(400);
+    expect((await submit('new-secret', 'other-secret')).statusCode).toBe(400);
+    const done = await submit('new-secret');
+    expect(done.statusCode).toBe(200);
+    expect(done.body).toContain('Пароль змінено');
+
+    expect((await signIn(email, 'old-secret')).json().code).toBe('wrong-password');
+    expect((await signIn(email, 'new-secret')).statusCode).toBe(200);
+    // The reset ends the sessions the old password had opened, and its link works once.
+    expect((await session(sessionToken)).json()).toBeNull();
+    expect((await submit('third-secret')).statusCode).toBe(400);
+  });
+
+  it('does not say whether an address is known when a reset is asked for', async () => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/identity/request-password-reset',
+      remoteAddress: clientAddress(),
+      payload: { email: 'stranger@example.org' },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(mailsTo('stranger@example.org')).toEqual([]);
+  });
+
+  it('limits sign-in attempts per address, from any client', async () => {
+    const email = 'target@example.org';
+    await signUp(app, email, 'right-one');
+    const codes: number[] = [];
+    for (let i = 0; i < 11; i++) codes.push((await signIn(email, `guess-${i}`)).statusCode);
+    expect(codes.slice(0, 10).every((c) => c === 401)).toBe(true);
+    expect(codes[10]).toBe(429);
+    // Even the right password waits for the window to pass.
+    expect((await signIn(email, 'right-one')).statusCode).toBe(429);
+    expect((await signIn('known-other@example.org', 'x-x-x-x')).statusCode).toBe(404);
+  });
+
+  it('limits sign-in attempts per client, across addresses', async () => {
+    const client = clientAddress();
+    const codes: number[] = [];
+    for (let i = 0; i < 51; i++)
+      codes.push((await signIn(`spray${i}@example.org`, 'whatever1', client)).statusCode);
+    expect(codes.slice(0, 50).every((c) => c === 404)).toBe(true);
+    expect(codes[50]).toBe(429);
+  });
+
+  it.each(['google', 'apple'])(
+    'answers "not configured" for %s sign-in without a client id',
+    async (provider) => {
+      const res = await app.inject({
+        method: 'POST',
+        url: '/identity/sign-in/social',
+        payload: { provider, idToken: { token: 'a.b.c' } },
+      });
+      expect(res.statusCode).toBe(501);
+      expect(res.json().code).toBe('provider-not-configured');
+    },
+  );
+});
+
+describe('identity service with Google configured', () => {
+  it('has the library check a Google ID token', async () => {
+    const [sqlite] = testDatabases();
+    const { app } = await testServer(sqlite!, { GOOGLE_CLIENT_ID: 'client.apps.example' });
+    try {
+      const missing = await app.inject({
+        method: 'POST',
+        url: '/identity/sign-in/social',
+        payload: { provider: 'google' },
+      });
+      expect(missing.json().code).toBe('id-token-required');
+      // A token that is not Google's is refused before anyone is signed in.
+      const res = await app.inject({
+        method: 'POST',
+        url: '/identity/sign-in/social',
+        payload: { provider: 'google', idToken: { token: 'eyJhbGciOiJub25lIn0.eyJzdWIiOiIxIn0.' } },
+      });
+      expect(res.statusCode).toBe(401);
+    } finally {
+      await app.close();
+    }
+  });
+});
