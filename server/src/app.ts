@@ -29,6 +29,9 @@ export interface ServerOptions {
   clock?: () => number;
   /** How often a timer closes finished weeks; 0 turns the timer off. */
   weekTimerMs?: number;
+  /** Where log lines go (standard output when absent), and from which level on. */
+  logStream?: NodeJS.WritableStream;
+  logLevel?: string;
 }
 
 /** Builds the server with every route; the caller decides whether to listen. */
@@ -41,7 +44,8 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
     // Wrong types are errors, not values to coerce: "5" is not a number of points.
     ajv: { customOptions: { coerceTypes: false } },
     logger: {
-      level: process.env['LOG_LEVEL'] ?? 'info',
+      level: options.logLevel ?? process.env['LOG_LEVEL'] ?? 'info',
+      ...(options.logStream ? { stream: options.logStream } : {}),
       serializers: {
         // Query strings can carry mail tokens, so only the path is logged.
         req: (req) => ({ method: req.method, url: req.url.split('?')[0], remoteAddress: req.ip }),
