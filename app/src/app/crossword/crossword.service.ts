@@ -1,0 +1,110 @@
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Subject } from 'rxjs';
+import { Difficulty } from '../core';
+import { injectStore } from '../data/key-value-store';
+import type { VocabularyEntry } from '../data/vocabulary';
+import { VocabularyService } from '../data/vocabulary.service';
+import { Crossword, type PlacedQuestion } from './crossword';
+import type { Candidate, SearchResult } from './layout-types';
+import { readSavedGame, type SavedGame } from './saved-game';
+import { searchLayoutInWorkers } from './parallel-search';
+import { tutorialPlacements } from './tutorial-layout';
+
+const SAVED_GAME_KEY = '/saved_game_representation';
+/** More than any Difficulty has eligible words, so every word up to the level is drawn. */
+const SAMPLE_SIZE = 2000;
+
+export type LayoutSearch = (
+  candidates: Candidate[],
+  rows: number,
+  columns: number,
+  maxDraws: number,
+  batchSize: number,
+  attempts: number,
+  budgetMs: number,
+) => Promise<SearchResult>;
+
+/** The layout search; in the browser it runs in workers. Tests provide a deterministic one. */
+export const LAYOUT_SEARCH = new InjectionToken<LayoutSearch>('LayoutSearch', {
+  providedIn: 'root',
+  factory: () => searchLayoutInWorkers,
+});
+
+/** Drops the words answered correctly noticeably more often than the drawn words on average. */
+export function filterKnownWords(words: VocabularyEntry[]): VocabularyEntry[] {
+  if (words.length === 0) return [];
+  const threshold = words.reduce((sum, w) => sum + w.num_answered_correctly, 0) / words.length + 0.5;
+  return words.filter((w) => w.num_answered_correctly <= threshold);
+}
+
+@Injectable({ providedIn: 'root' })
+export class CrosswordGeneratorService {
+  private readonly store = injectStore();
+  private readonly vocabularyService = inject(VocabularyService);
+  private readonly searchLayout = inject(LAYOUT_SEARCH);
+  /** [saved crossword or null, game type] after every save and clear; only current listeners receive it. */
+  readonly savedGameChanged = new Subject<[Crossword | null, number]>();
+
+  constructor() {
+    void this.store.open().catch(() => undefined);
+  }
+
+  async generate(
+    rows: number,
+    columns: number,
+    difficulty: number,
+    attempts = 100,
+    budgetMs = 5000,
+  ): Promise<Crossword> {
+    const drawn = await this.vocabularyService.sample(SAMPLE_SIZE, difficulty);
+    let words: VocabularyEntry[];
+    let placements: SearchResult[1];
+    if (Number(difficulty) === Difficulty.Tutorial) {
+      words = [...drawn].sort((a, b) => a.id - b.id);
+      placements = tutorialPlacements();
+    } else {
+      words = filterKnownWords(drawn);
+      const candidates: Candidate[] = words.map((w) => [w.answer, w.num_answered_correctly]);
+      [, placements] = await this.searchLayout(candidates, rows, columns, 100000, 50, attempts, budgetMs);
+    }
+    const questions: PlacedQuestion[] = placements.map(([index, position]) => {
+      const word = words[index]!;
+      return { id: word.id, question: word.question, answer: word.answer, position };
+    });
+    return new Crossword(rows, columns, questions);
+  }
+
+  async save_current_game(
+    crossword: Crossword,
+    gameType: number,
+    oneLetterHints: number,
+    threeLetterHints: number,
+    anagramHints: number,
+    usedHints: Set<number>,
+  ): Promise<void> {
+    const saved: SavedGame = [
+      crossword.toPlain(),
+      Number(gameType),
+      oneLetterHints,
+      threeLetterHints,
+      anagramHints,
+      new Set(usedHints),
+    ];
+    await this.store.set(SAVED_GAME_KEY, saved);
+    this.savedGameChanged.next([crossword, Number(gameType)]);
+  }
+
+  /** The saved game; a stored value that cannot be rebuilt into a playable game reads as none. */
+  async load_last_saved_game(): Promise<SavedGame> {
+    try {
+      return readSavedGame(await this.store.get(SAVED_GAME_KEY));
+    } catch {
+      return readSavedGame(undefined);
+    }
+  }
+
+  async clear(): Promise<void> {
+    await this.store.remove(SAVED_GAME_KEY);
+    this.savedGameChanged.next([null, 0]);
+  }
+}

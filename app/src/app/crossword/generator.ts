@@ -1,0 +1,8 @@
+// The crossword layout engine. Plain TypeScript with relative imports only: it runs unchanged in the
+// browser, in Web Workers and in Node (tests, benchmarks, tools).
+export { CandidateSampler } from './candidate-sampler.js';
+export { LayoutGrid } from './layout-grid.js';
+export { layoutAttempt } from './layout-attempt.js';
+export { layoutScore } from './layout-score.js';
+export { searchLayout } from './layout-search.js';
+export type { AttemptResult, Candidate, Placement, SearchResult } from './layout-types.js';

@@ -1,0 +1,71 @@
+import { delay } from '../core/delay.js';
+import { encodeCandidates } from './alphabet.js';
+import { layoutAttemptEncoded } from './layout-attempt.js';
+import { layoutScore } from './layout-score.js';
+import type { Candidate, SearchResult } from './layout-types.js';
+
+export interface SearchHooks {
+  /** Awaited after every attempt; null runs the attempts back to back (inside a worker). */
+  pause: (() => Promise<void>) | null;
+  now: () => number;
+}
+
+const mainThreadHooks: SearchHooks = { pause: () => delay(1), now: () => Date.now() };
+
+/**
+ * Runs one attempt, then further attempts until `attempts` are done or more than `budgetMs` has passed
+ * since the first one ended; the first attempt with the best score wins. Never rejects: a failure ends
+ * the search with the best result so far (score 0 and no placements when there is none).
+ */
+export async function runLayoutSearch(
+  candidates: Candidate[],
+  rows: number,
+  columns: number,
+  maxDraws: number,
+  batchSize: number,
+  attempts: number,
+  budgetMs: number,
+  random: () => number,
+  hooks: SearchHooks = mainThreadHooks,
+): Promise<SearchResult> {
+  let best: SearchResult = [0, []];
+  try {
+    const encoded = encodeCandidates(candidates);
+    const attempt = () => {
+      const [crossings, newWords, placements] = layoutAttemptEncoded(
+        encoded,
+        rows,
+        columns,
+        maxDraws,
+        batchSize,
+        random,
+      );
+      return [layoutScore(placements, candidates, newWords, crossings), placements] as SearchResult;
+    };
+    best = attempt();
+    const start = hooks.now();
+    for (let i = 0; i < attempts; i++) {
+      const result = attempt();
+      if (result[0] > best[0]) best = result;
+      if (hooks.pause) await hooks.pause();
+      if (hooks.now() - start > budgetMs) break;
+    }
+  } catch {
+    // Bad candidates or a failing random source: keep whatever layout was reached.
+  }
+  return best;
+}
+
+/** The layout search on the current thread, pausing 1 ms after every attempt to keep the UI moving. */
+export function searchLayout(
+  candidates: Candidate[],
+  rows: number,
+  columns: number,
+  maxDraws = 100000,
+  batchSize = 50,
+  attempts = 100,
+  budgetMs = 5000,
+  random: () => number = Math.random,
+): Promise<SearchResult> {
+  return runLayoutSearch(candidates, rows, columns, maxDraws, batchSize, attempts, budgetMs, random);
+}
