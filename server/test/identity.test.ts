@@ -176,6 +176,21 @@ describe.each(testDatabases())('identity service on $name', (database) => {
     expect(codes[50]).toBe(429);
   });
 
+  it.each([
+    ['capacitor://localhost', 200],
+    ['http://localhost:4200', 200],
+    ['https://evil.example', 403],
+  ])('accepts a sign-up sent from %s: %i', async (origin, status) => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/identity/sign-up/email',
+      remoteAddress: clientAddress(),
+      headers: { origin },
+      payload: { email: `from-${status}-${Math.random()}@example.org`, password: 'secret1', name: '' },
+    });
+    expect(res.statusCode, res.body).toBe(status);
+  });
+
   it.each(['google', 'apple'])(
     'answers "not configured" for %s sign-in without a client id',
     async (provider) => {

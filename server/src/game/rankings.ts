@@ -1,4 +1,4 @@
-import { sql, type Kysely } from 'kysely';
+import { sql, type Kysely, type RawBuilder } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { weekIndex } from './week.js';
 
@@ -123,6 +123,29 @@ export async function closeFinishedWeeks(
   return closed;
 }
 
+/**
+ * How many rows rank before the given one: more points, or as many points reached earlier. Three
+ * disjoint counts, each a range of the ranking index, where one OR would scan the table.
+ */
+async function countAhead(
+  db: Kysely<Database>,
+  table: 'week_totals' | 'players',
+  scope: RawBuilder<unknown>,
+  own: { points: [string, number]; reached: [string, number]; userId: string },
+): Promise<number> {
+  const t = sql.table(table);
+  const points = sql.ref(own.points[0]);
+  const reached = sql.ref(own.reached[0]);
+  const [p, r, u] = [own.points[1], own.reached[1], own.userId];
+  const { rows } = await sql<{ n: number | string }>`select
+      (select count(*) from ${t} where ${scope} ${points} > ${p})
+    + (select count(*) from ${t} where ${scope} ${points} = ${p} and ${reached} < ${r})
+    + (select count(*) from ${t} where ${scope} ${points} = ${p} and ${reached} = ${r} and user_id < ${u}) as n`.execute(
+    db,
+  );
+  return Number(rows[0]?.n ?? 0);
+}
+
 export async function weekRanking(
   db: Kysely<Database>,
   weekStart: string,
@@ -150,23 +173,12 @@ export async function weekRanking(
           .where('points', '>', 0)
           .executeTakeFirst();
   if (!own || userId === undefined) return { leaderboard, this_user: { points: 0 } };
-  const ahead = await db
-    .selectFrom('week_totals')
-    .select((eb) => eb.fn.countAll().as('n'))
-    .where('week_start', '=', weekStart)
-    .where((eb) =>
-      eb.or([
-        eb('points', '>', own.points),
-        eb.and([eb('points', '=', own.points), eb('reached_at', '<', own.reached_at)]),
-        eb.and([
-          eb('points', '=', own.points),
-          eb('reached_at', '=', own.reached_at),
-          eb('user_id', '<', userId),
-        ]),
-      ]),
-    )
-    .executeTakeFirstOrThrow();
-  return { leaderboard, this_user: { position: Number(ahead.n) + 1, points: own.points } };
+  const ahead = await countAhead(db, 'week_totals', sql`week_start = ${weekStart} and`, {
+    points: ['points', own.points],
+    reached: ['reached_at', own.reached_at],
+    userId,
+  });
+  return { leaderboard, this_user: { position: ahead + 1, points: own.points } };
 }
 
 export async function allTimeRanking(db: Kysely<Database>, userId: string | undefined): Promise<Ranking> {
@@ -189,18 +201,10 @@ export async function allTimeRanking(db: Kysely<Database>, userId: string | unde
           .where('all_time_points', '>', 0)
           .executeTakeFirst();
   if (!own || userId === undefined) return { leaderboard, this_user: { points: 0 } };
-  const p = own.all_time_points;
-  const r = own.all_time_reached;
-  const ahead = await db
-    .selectFrom('players')
-    .select((eb) => eb.fn.countAll().as('n'))
-    .where((eb) =>
-      eb.or([
-        eb('all_time_points', '>', p),
-        eb.and([eb('all_time_points', '=', p), eb('all_time_reached', '<', r)]),
-        eb.and([eb('all_time_points', '=', p), eb('all_time_reached', '=', r), eb('user_id', '<', userId)]),
-      ]),
-    )
-    .executeTakeFirstOrThrow();
-  return { leaderboard, this_user: { position: Number(ahead.n) + 1, points: p } };
+  const ahead = await countAhead(db, 'players', sql``, {
+    points: ['all_time_points', own.all_time_points],
+    reached: ['all_time_reached', own.all_time_reached],
+    userId,
+  });
+  return { leaderboard, this_user: { position: ahead + 1, points: own.all_time_points } };
 }

@@ -4,6 +4,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Config } from '../config.js';
 import type { Db } from '../db/database.js';
 import type { Mailer } from '../mail/mailer.js';
+import { isAllowedOrigin } from '../routes/cors.js';
 import { passwordResetMail, verificationMail } from './mails.js';
 
 export const IDENTITY_BASE_PATH = '/identity';
@@ -59,7 +60,11 @@ export function createIdentity(
     basePath: IDENTITY_BASE_PATH,
     secret,
     database: { db: database.db, type: database.kind },
-    trustedOrigins: config.corsOrigins,
+    // The same origins as CORS, including any localhost port when that default is on.
+    trustedOrigins: (request) => {
+      const origin = request?.headers.get('origin');
+      return origin && isAllowedOrigin(config, origin) ? [...config.corsOrigins, origin] : config.corsOrigins;
+    },
     telemetry: { enabled: false },
     logger: { level: 'error', log: (level, message) => log[level](message) },
     emailAndPassword: {
@@ -93,7 +98,11 @@ export function createIdentity(
       },
     },
     // The route in front of the library writes the client's address here after dropping the client's value.
-    advanced: { ipAddress: { ipAddressHeaders: ['x-moveli-client-ip'] } },
+    advanced: {
+      ipAddress: { ipAddressHeaders: ['x-moveli-client-ip'] },
+      // Stated, because the library would otherwise skip the origin check under a test runner.
+      disableOriginCheck: false,
+    },
     plugins: [
       bearer(),
       jwt({
