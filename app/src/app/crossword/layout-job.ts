@@ -1,0 +1,57 @@
+import { Direction } from '../core/direction.js';
+import { Position } from '../core/position.js';
+import { runLayoutSearch } from './layout-search.js';
+import type { Candidate, Placement, SearchResult } from './layout-types.js';
+import { seededRandom } from './seeded-random.js';
+
+/** What a layout worker is asked to do: one search with its own random stream. */
+export interface LayoutJob {
+  candidates: Candidate[];
+  rows: number;
+  columns: number;
+  maxDraws: number;
+  batchSize: number;
+  attempts: number;
+  budgetMs: number;
+  seed: number;
+}
+
+/** A worker's answer, with plain positions as they cross the thread boundary. */
+export interface LayoutJobResult {
+  score: number;
+  placements: [number, { x: number; y: number; direction: number }][];
+}
+
+/** Runs a job back to back, without the pauses a user-interface thread needs. */
+export async function runLayoutJob(job: LayoutJob): Promise<LayoutJobResult> {
+  const [score, placements] = await runLayoutSearch(
+    job.candidates,
+    job.rows,
+    job.columns,
+    job.maxDraws,
+    job.batchSize,
+    job.attempts,
+    job.budgetMs,
+    seededRandom(job.seed),
+    { pause: null, now: () => Date.now() },
+  );
+  return {
+    score,
+    placements: placements.map(([index, p]) => [index, { x: p.x, y: p.y, direction: p.direction }]),
+  };
+}
+
+/** Reads a worker's answer back, or null when it is not one. */
+export function decodeLayoutResult(value: unknown): SearchResult | null {
+  const result = value as LayoutJobResult;
+  if (!result || typeof result.score !== 'number' || !Array.isArray(result.placements)) return null;
+  const placements: Placement[] = [];
+  for (const entry of result.placements) {
+    if (!Array.isArray(entry) || !Number.isInteger(entry[0])) return null;
+    const p = entry[1];
+    if (!p || !Number.isInteger(p.x) || !Number.isInteger(p.y)) return null;
+    if (p.direction !== Direction.Vertical && p.direction !== Direction.Horizontal) return null;
+    placements.push([entry[0], new Position(p.x, p.y, p.direction)]);
+  }
+  return [result.score, placements];
+}
