@@ -253,14 +253,20 @@ describe('CrosswordComponent', () => {
     expect(board.currentQuestionCell).toEqual([-1, -1]);
   });
 
-  it('the three-letter hint opens three letters of a longer word and keeps the cursor on a free cell', async () => {
+  // Drawing 0 three times turns л-о-з-а into о-з-а-л, 0.99 keeps the order; the first three open.
+  it.each([
+    ['stays on a free cursor cell', H, 0, [3, 4, 5], [1, 2]],
+    ['moves on from an opened cursor cell', H, 0.99, [2, 3, 4], [1, 5]],
+    ['starts again from the clue when nothing free follows', [1, 4], 0, [3, 4, 5], [1, 2]],
+  ] as const)('the three-letter hint %s', async (_, [row, column], draw, opened, cursor) => {
     const { board, cell, tap } = await setUp();
-    tap(...H);
-    // The shuffle draws 0.99 three times: the order stays, so the last three letters open.
-    board.openCurrentThreeLetter(() => 0.99);
-    expect([3, 4, 5].map((c) => cell(1, c).cstate)).toEqual([4, 4, 4]);
-    expect(cursorOf(board)).toEqual([1, 2]);
-    expect(cell(1, 2).cstate).toBe(CellState.Active);
+    tap(row, column);
+    board.openCurrentThreeLetter(() => draw);
+    const hinted = [2, 3, 4, 5].filter((c) => cell(1, c).cstate === CellState.HintCorrect);
+    expect(hinted).toEqual(opened);
+    expect(cursorOf(board)).toEqual(cursor);
+    expect(cell(cursor[0], cursor[1]).cstate).toBe(CellState.Active);
+    expect(board.currentQuestionCell).toEqual(H);
   });
 
   it('the one-letter hint opens the cursor cell and moves on to the next free one', async () => {
