@@ -122,6 +122,8 @@ async function run(name: string, databaseUrl: string | undefined): Promise<void>
       );
     }
   } finally {
+    // Requests the load process abandoned at the end of its run may still be in the server.
+    await new Promise((resolve) => setTimeout(resolve, 1000));
     await app.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }

@@ -140,6 +140,27 @@ describe.each(testDatabases())('rankings on $name', (database) => {
     },
   );
 
+  it('refuses points for a week that a process with a later clock has already closed', async () => {
+    const now = Date.parse('2025-01-08T12:00:00Z');
+    const { app, config } = await testServer(database, {}, { clock: () => now });
+    const other = openDatabase(config.databaseUrl, config.dataDir);
+    opened.push(other);
+    try {
+      const p = await newPlayer(app);
+      await other.db.insertInto('week_closes').values({ week_start: '2025-01-06', closed_at: now }).execute();
+      const res = await app.inject({
+        method: 'POST',
+        url: '/update_stats',
+        headers: appHeaders(p.authToken),
+        payload: { user_id: p.userId, points: 7, display_name: 'Оля' },
+      });
+      expect(res.statusCode).toBe(503);
+      expect(await other.db.selectFrom('week_totals').selectAll().execute()).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
   it('closes the finished week on the first request after Monday 00:00 Kyiv', async () => {
     let now = Date.parse('2025-01-12T21:59:00Z'); // Sunday 23:59 in Kyiv
     const { app } = await testServer(database, {}, { clock: () => now });

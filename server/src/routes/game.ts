@@ -101,17 +101,19 @@ export async function gameRoutes(
             },
           },
         },
-        response: { 200: { type: 'object', properties: { ok: { type: 'boolean' } } } },
+        response: { 200: { type: 'object', properties: { ok: { type: 'boolean' } } }, 503: errorReply },
       },
     },
-    async (req) => {
+    async (req, reply) => {
       const { points, display_name } = req.body as { points: number; display_name: string };
       const name = display_name.trim() || display_name;
       // A week closed between reading the clock and writing is retried in the week that follows.
-      for (;;) {
+      // Only a clock behind another process's keeps finding its week closed; that client retries later.
+      for (let attempt = 0; attempt < 3; attempt++) {
         const week = await weeks.ensureClosed();
         if (await addWeekPoints(db, req.playerId!, name, points, week, clock())) return { ok: true };
       }
+      return reply.code(503).send({ error: 'the week has just closed; try again' });
     },
   );
 
