@@ -4,6 +4,7 @@
  */
 export class CandidateSampler {
   private readonly arr: Int32Array;
+  private readonly targets: Int32Array;
   private size: number;
   samples_until_reshuffle = 0;
 
@@ -13,6 +14,7 @@ export class CandidateSampler {
   ) {
     const count = Number.isFinite(n) && n > 0 ? Math.floor(n) : 0;
     this.arr = new Int32Array(count);
+    this.targets = new Int32Array(count);
     for (let i = 0; i < count; i++) this.arr[i] = i;
     this.size = count;
   }
@@ -42,15 +44,20 @@ export class CandidateSampler {
     this.samples_until_reshuffle = 0;
   }
 
-  // The same back-to-front Fisher–Yates as `shuffle`, inlined over the live part of the typed array
-  // so that it draws the same numbers in the same order.
+  // The same back-to-front Fisher–Yates as `shuffle`, drawing the same numbers in the same order.
+  // All swap targets are drawn first and applied afterwards: the draws do not depend on the swaps, and
+  // the two short loops run faster than one that interleaves them.
   private reshuffle(): void {
     const arr = this.arr;
+    const targets = this.targets;
     const random = this.random;
     for (let i = this.size - 1; i > 0; i--) {
       // Math.floor for the values a uniform source gives; a misbehaving source still stays in range.
-      let j = (random() * (i + 1)) >>> 0;
-      if (j > i) j = i;
+      const j = (random() * (i + 1)) >>> 0;
+      targets[i] = j > i ? i : j;
+    }
+    for (let i = this.size - 1; i > 0; i--) {
+      const j = targets[i];
       const t = arr[i];
       arr[i] = arr[j];
       arr[j] = t;

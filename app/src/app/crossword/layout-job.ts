@@ -19,11 +19,14 @@ export interface LayoutJob {
 /** A worker's answer, with plain positions as they cross the thread boundary. */
 export interface LayoutJobResult {
   score: number;
+  /** How many attempts the search ran. */
+  attempts: number;
   placements: [number, { x: number; y: number; direction: number }][];
 }
 
 /** Runs a job back to back, without the pauses a user-interface thread needs. */
 export async function runLayoutJob(job: LayoutJob): Promise<LayoutJobResult> {
+  let attempts = 0;
   const [score, placements] = await runLayoutSearch(
     job.candidates,
     job.rows,
@@ -33,10 +36,11 @@ export async function runLayoutJob(job: LayoutJob): Promise<LayoutJobResult> {
     job.attempts,
     job.budgetMs,
     seededRandom(job.seed),
-    { pause: null, now: () => Date.now() },
+    { pause: null, now: () => Date.now(), onAttempt: () => attempts++ },
   );
   return {
     score,
+    attempts,
     placements: placements.map(([index, p]) => [index, { x: p.x, y: p.y, direction: p.direction }]),
   };
 }

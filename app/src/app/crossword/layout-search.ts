@@ -8,6 +8,8 @@ export interface SearchHooks {
   /** Awaited after every attempt; null runs the attempts back to back (inside a worker). */
   pause: (() => Promise<void>) | null;
   now: () => number;
+  /** Told after every attempt, the first one included. */
+  onAttempt?: () => void;
 }
 
 const mainThreadHooks: SearchHooks = { pause: () => delay(1), now: () => Date.now() };
@@ -40,6 +42,7 @@ export async function runLayoutSearch(
         batchSize,
         random,
       );
+      hooks.onAttempt?.();
       return [layoutScore(placements, candidates, newWords, crossings), placements] as SearchResult;
     };
     best = attempt();
