@@ -43,6 +43,12 @@ describe('settleZoom', () => {
     expect(state.x).toBe(0);
   });
 
+  it('keeps a grid taller than its container but short of reach at the top', () => {
+    // 10 rows on a 480 × 800 window: the grid overflows the container, its reach does not.
+    const bounds = boundsFor(480, 800, 9, 10);
+    expect(settleZoom({ scale: bounds.fittedScale, x: 0, y: 40 }, bounds).state.y).toBe(0);
+  });
+
   it('keeps a fitted 12-column grid flush with both screen edges', () => {
     const bounds = boundsFor(360, 740, 12, 14);
     const { state } = settleZoom({ scale: bounds.fittedScale, x: 0, y: 0 }, bounds);

@@ -41,11 +41,13 @@ export interface PanAxis {
 export function limitAxis(axis: PanAxis, scale: number, offset: number): number {
   const { content, element, container, extra } = axis;
   const reach = (content - extra) * scale;
-  // Centre only what really is smaller than the container; comparing the unreduced content instead would
-  // centre a grid fitted below scale 1 and push its last column off the screen.
-  if (reach < container) return (container - element * scale) / 2;
+  // Centre only when neither the content nor the reach needs panning: a fitted 12-column grid (scale below 1)
+  // has a full-width element smaller than the screen but a grid exactly as wide, and centring the element
+  // would push its last column off the screen.
+  if (Math.max(content * scale, reach) < container) return (container - element * scale) / 2;
   const maxOffset = ((content - element) * scale) / 2;
   const minOffset = container - reach - Math.abs(maxOffset);
+  // When the reach is shorter than the container the lower limit passes the upper one: the upper one wins.
   return Math.min(maxOffset, Math.max(minOffset, offset));
 }
 

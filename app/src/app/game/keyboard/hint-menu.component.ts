@@ -35,6 +35,8 @@ export interface HintEntry {
           <ion-icon slot="start" [name]="entry.icon" aria-hidden="true"></ion-icon>
           @if (entry.badge !== undefined) {
             <ion-badge color="danger" class="hint-badge">{{ entry.badge }}</ion-badge>
+          } @else {
+            <span class="hint-badge" aria-hidden="true"></span>
           }
           <ion-label>{{ entry.label }}</ion-label>
         </ion-item>
@@ -50,6 +52,7 @@ export interface HintEntry {
       margin-inline-end: 8px;
     }
     .hint-badge {
+      display: inline-block;
       border-radius: 50%;
       min-width: 22px;
       height: 22px;

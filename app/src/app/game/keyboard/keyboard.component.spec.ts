@@ -80,6 +80,26 @@ describe('KeyboardComponent', () => {
     ]);
   });
 
+  it('takes letters and backspace from a physical keyboard, but not while an input has the focus', () => {
+    const { keyboard, letters, fixture } = setUp();
+    const backs: unknown[] = [];
+    keyboard.onBackClick.subscribe(() => backs.push(1));
+    // jsdom lays nothing out; a shown keyboard only needs a client rect.
+    (fixture.nativeElement as HTMLElement).getClientRects = () => [{}] as unknown as DOMRectList;
+    const press = (key: string, target: EventTarget = document) =>
+      target.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+    press('ї');
+    press('q');
+    press('Backspace');
+    keyboard.leaveOnlyLetters('кіт');
+    press('Ф');
+    const input = document.body.appendChild(document.createElement('input'));
+    press('к', input);
+    input.remove();
+    expect(letters).toEqual(['Ї']);
+    expect(backs).toHaveLength(1);
+  });
+
   it('clicks on every accepted key while sound effects are on', async () => {
     const { key, audio } = setUp(true);
     key('А').click();

@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, inject, output, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  inject,
+  output,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonPopover } from '@ionic/angular/ion-popover';
 import { addIcons } from 'ionicons';
@@ -29,10 +37,12 @@ function allShown(): boolean[][] {
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './keyboard.component.html',
   styleUrl: './keyboard.component.scss',
+  host: { '(document:keydown)': 'onPhysicalKey($event)' },
 })
 export class KeyboardComponent {
   private readonly settingsService = inject(SettingsService);
   private readonly audioService = inject(AudioService);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   readonly rows = KEY_ROWS;
   readonly shown = signal(allShown());
@@ -120,6 +130,30 @@ export class KeyboardComponent {
     if (!this.shown()[row]?.[index]) return;
     this.keyFeedback();
     this.onLetterClick.emit(letter);
+  }
+
+  /** A desktop's own keyboard types too, through the same keys (hidden ones included). */
+  onPhysicalKey(event: KeyboardEvent): void {
+    if (
+      event.ctrlKey ||
+      event.metaKey ||
+      event.altKey ||
+      this.host.nativeElement.getClientRects().length === 0
+    )
+      return;
+    const target = event.target;
+    const editing = 'input, textarea, select, [contenteditable="true"], ion-popover, ion-alert, ion-modal';
+    if (target instanceof Element && target.closest(editing)) return;
+    if (event.key === 'Backspace') {
+      event.preventDefault();
+      this.onBackClick.emit();
+      return;
+    }
+    const letter = event.key.toUpperCase();
+    const row = KEY_ROWS.findIndex((keys) => keys.includes(letter));
+    if (event.key.length !== 1 || row < 0) return;
+    event.preventDefault();
+    this.onButtonClick(letter, row, KEY_ROWS[row]!.indexOf(letter));
   }
 
   /** A choice from the hint menu: spends one of its counter, unless the entry is disabled. */
