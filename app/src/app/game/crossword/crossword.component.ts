@@ -115,7 +115,9 @@ export class CrosswordComponent {
   private columns = 0;
   private rows = 0;
 
-  protected readonly CellType = CellType;
+  protected get cellTypes(): typeof CellType {
+    return CellType;
+  }
 
   readonly zoom = new ZoomView(
     () => this.zoomContainer()?.nativeElement,
