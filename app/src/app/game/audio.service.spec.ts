@@ -44,9 +44,9 @@ describe('AudioService', () => {
   it.each(['android', 'ios'] as const)('on %s preloads the three sounds, the click quieter', (platform) => {
     const { audio } = setUp(platform);
     expect(audio.preload.mock.calls).toEqual([
-      ['correct', 'public/assets/sounds/win_success.wav'],
-      ['levelup', 'public/assets/sounds/next_level.wav'],
-      ['button_click', 'public/assets/sounds/keyboard_click.wav', 0.1],
+      ['correct', 'public/assets/win_success.wav'],
+      ['levelup', 'public/assets/next_level.wav'],
+      ['button_click', 'public/assets/keyboard_click.wav', 0.1],
     ]);
   });
 

@@ -3,11 +3,11 @@ import { HAPTICS } from '../platform/haptics';
 import { NATIVE_AUDIO } from '../platform/native-audio';
 import { PLATFORM_INFO } from '../platform/platform-info';
 
-/** Native asset paths: the packaged app carries the web build, and so `assets/sounds/`, under "public/". */
+/** Native asset paths: the packaged app carries the web build, and so `assets/`, under "public/". */
 export const SOUND_FILES = {
-  correct: 'public/assets/sounds/win_success.wav',
-  levelup: 'public/assets/sounds/next_level.wav',
-  button_click: 'public/assets/sounds/keyboard_click.wav',
+  correct: 'public/assets/win_success.wav',
+  levelup: 'public/assets/next_level.wav',
+  button_click: 'public/assets/keyboard_click.wav',
 } as const;
 
 type SoundId = keyof typeof SOUND_FILES;

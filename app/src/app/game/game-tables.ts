@@ -1,0 +1,42 @@
+/** The phase of the game screen. */
+export enum BoardState {
+  Loading = 1,
+  Playing = 2,
+  Submitted = 3,
+}
+
+/** [columns, rows] by Difficulty 0 (tutorial) to 4. */
+export const gridSizeByDifficulty: readonly [number, number][] = [
+  [8, 8],
+  [8, 9],
+  [9, 10],
+  [11, 12],
+  [12, 14],
+];
+
+/** [one-letter, three-letter, anagram] hints by Difficulty. */
+export const hintLimitsByDifficulty: readonly [number, number, number][] = [
+  [2, 2, 2],
+  [2, 2, 3],
+  [3, 2, 3],
+  [3, 3, 4],
+  [4, 3, 4],
+];
+
+/** The layout search's time budget by Difficulty; it also fixes the loading screen's length. */
+export const timeBudgetByDifficulty: readonly number[] = [100, 3000, 3000, 4000, 5000];
+
+/** The layout search may try this many attempts; the time budget is what ends it. */
+export const GAME_SEARCH_ATTEMPTS = 1000000;
+
+/** Loading panel: fade-in, fade-out, and the pause before the fade-in on first entry and after a reset. */
+export const LOADING_FADE_IN_MS = 800;
+export const LOADING_FADE_OUT_MS = 300;
+export const LOADING_DELAY_FIRST_MS = 1000;
+export const LOADING_DELAY_AGAIN_MS = 200;
+
+/** The bar's fill time, so that the whole loading sequence lasts exactly the time budget. */
+export function loadingBarFillMs(difficulty: number, firstEntry: boolean): number {
+  const wait = firstEntry ? LOADING_DELAY_FIRST_MS : LOADING_DELAY_AGAIN_MS;
+  return timeBudgetByDifficulty[difficulty]! - wait - LOADING_FADE_IN_MS - LOADING_FADE_OUT_MS;
+}

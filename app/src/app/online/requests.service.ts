@@ -1,0 +1,113 @@
+import { Injectable } from '@angular/core';
+import { environment } from '../../environments/environment';
+
+export interface LeaderboardEntry {
+  display_name: string;
+  points: number;
+}
+
+export interface Ranking {
+  leaderboard: LeaderboardEntry[];
+  this_user: { position?: number; points: number };
+}
+
+export interface Leaderboard {
+  week: Ranking;
+  all_time: Ranking;
+}
+
+export const LEADERBOARD_ERROR =
+  'Щось пішло не так. Переконайтесь, що у вас є підключення до інтернету або спробуйте пізніше.';
+
+export type LeaderboardAnswer = Leaderboard | { error: string };
+
+const LEADERBOARD_TIME_LIMIT_MS = 10_000;
+
+/** The backend's base address: the build's setting, or the page's own origin when it is empty. */
+export function backendBase(): string {
+  if (environment.backendUrl) return environment.backendUrl;
+  return globalThis.location?.origin ?? '';
+}
+
+function withUser(path: string, userId: string | undefined): string {
+  return userId === undefined ? path : `${path}?user_id=${encodeURIComponent(userId)}`;
+}
+
+/** The four headers every request carries, in this order. */
+function headers(token: string | undefined): [string, string][] {
+  return [
+    ['Content-type', 'application/json; charset=UTF-8'],
+    ['Accept', 'application/json'],
+    ['Access-Control-Allow-Origin', '*'],
+    ['Authorization', `Bearer ${token ?? ''}`],
+  ];
+}
+
+/** The app's one client of its backend. It keeps no state: callers hand it the token and the user id. */
+@Injectable({ providedIn: 'root' })
+export class RequestsService {
+  private send(
+    method: 'GET' | 'POST',
+    path: string,
+    token: string | undefined,
+    body?: string,
+    signal?: AbortSignal,
+  ) {
+    return fetch(backendBase() + path, { method, headers: headers(token), body, signal });
+  }
+
+  async authenticate(idToken: string): Promise<string | undefined> {
+    const reply = await (await this.send('POST', '/authenticate', idToken)).json();
+    if (reply === null || typeof reply.body !== 'object' || reply.body === null) {
+      throw new Error('the backend answered without a body');
+    }
+    return typeof reply.body.auth_token === 'string' ? reply.body.auth_token : undefined;
+  }
+
+  async updateGameSubmit(
+    userId: string,
+    token: string,
+    points: number,
+    displayName: string,
+  ): Promise<boolean> {
+    const body = JSON.stringify({ user_id: userId, points, display_name: displayName });
+    return (await this.send('POST', '/update_stats', token, body)).ok;
+  }
+
+  /** Never fails: no reply within 10 s, a failure status or a malformed reply give the error answer. */
+  async getLeaderBoard(token: string | undefined, userId: string | undefined): Promise<LeaderboardAnswer> {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), LEADERBOARD_TIME_LIMIT_MS);
+    try {
+      const response = await this.send(
+        'GET',
+        withUser('/leaderboard', userId),
+        token,
+        undefined,
+        controller.signal,
+      );
+      if (!response.ok) return { error: LEADERBOARD_ERROR };
+      const reply = await response.json();
+      const body = reply?.body;
+      if (body === null || typeof body !== 'object' || !body.week || !body.all_time)
+        return { error: LEADERBOARD_ERROR };
+      return body as Leaderboard;
+    } catch {
+      return { error: LEADERBOARD_ERROR };
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  async postBackup(token: string, userId: string, backup: string): Promise<boolean> {
+    return (await this.send('POST', withUser('/post_backup', userId), token, backup)).ok;
+  }
+
+  async getCloudBackup(token: string, userId: string): Promise<unknown> {
+    return (await (await this.send('GET', withUser('/get_backup', userId), token)).json())?.backup;
+  }
+
+  async getNumberPoints(token: string, userId: string): Promise<unknown> {
+    return (await (await this.send('GET', withUser('/get_user_points', userId), token)).json())?.num_points;
+  }
+}

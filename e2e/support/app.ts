@@ -1,0 +1,72 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+export const PHONE = { width: 390, height: 844 };
+
+/** A fresh browser profile on a phone-sized screen, opened at the app's address. */
+export async function openApp(
+  browser: Browser,
+  url: string,
+  path = '/',
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 1,
+    hasTouch: false,
+    locale: 'uk-UA',
+  });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+  await page.goto(url + path);
+  return { context, page };
+}
+
+/** Reads a key of the app's key-value store straight from IndexedDB. */
+export async function readStore<T = unknown>(page: Page, key: string): Promise<T | undefined> {
+  return page.evaluate(
+    (k) =>
+      new Promise<T | undefined>((resolve, reject) => {
+        const open = indexedDB.open('moveli');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const request = db.transaction('keyvalue', 'readonly').objectStore('keyvalue').get(k);
+          request.onsuccess = () => resolve(request.result as T | undefined);
+          request.onerror = () => reject(request.error);
+        };
+      }),
+    key,
+  );
+}
+
+/** Presses an on-screen letter key. */
+export async function pressKey(page: Page, letter: string): Promise<void> {
+  await page.locator(`app-keyboard button[data-key="${letter.toUpperCase()}"]`).click();
+}
+
+/** The clue and the echo of the selected word, as the keyboard panel shows them. */
+export async function echo(page: Page): Promise<{ clue: string; answer: string }> {
+  const clue = (await page.locator('#tmp_helper .clue-question').textContent())?.trim() ?? '';
+  const answer = (await page.locator('#tmp_helper .clue-answer').textContent()) ?? '';
+  return { clue, answer };
+}
+
+/**
+ * Types the missing letters of the selected word, reading the echo to see which cells are still empty
+ * ("_" placeholders). A key swallowed by the board (a letter already in place) is pressed again.
+ */
+export async function typeSelectedWord(page: Page, answer: string): Promise<void> {
+  for (let guard = 0; guard < answer.length * 3; guard++) {
+    const shown = (await echo(page)).answer.replace(/\s+/g, '');
+    const gap = [...shown].findIndex((ch) => ch === '_');
+    if (gap < 0) return;
+    await pressKey(page, answer[gap]!);
+    await page
+      .waitForFunction(
+        (before) =>
+          document.querySelector('#tmp_helper .clue-answer')?.textContent?.replace(/\s+/g, '') !== before,
+        shown,
+        { timeout: 2000 },
+      )
+      .catch(() => undefined);
+  }
+}

@@ -1,0 +1,5 @@
+import { ensureAppBuild } from './server';
+
+export default function setup(): void {
+  ensureAppBuild();
+}

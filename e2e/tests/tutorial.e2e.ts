@@ -1,0 +1,72 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchChromium } from '../support/chromium.js';
+import { startServer, type RunningServer } from '../support/server.js';
+import { echo, openApp, readStore, typeSelectedWord } from '../support/app.js';
+
+/** The tutorial's clues and answers, as the dictionary gives them. */
+const TUTORIAL: Record<string, string> = {
+  возраст: 'вік',
+  гнильйо: 'гниль',
+  'жа\u0301лоба': 'скарга',
+  куда: 'куди',
+  лєнта: 'стрічка',
+  слой: 'шар',
+  творог: 'сир',
+  укроп: 'кріп',
+  дира: 'діра',
+  нє: 'ні',
+  'совєт (директорів)': 'рада',
+  утро: 'ранок',
+};
+/** Letter cells of the tutorial grid, each counted once. */
+const TUTORIAL_LETTER_CELLS = 40;
+
+let server: RunningServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startServer();
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+describe('the tutorial crossword', () => {
+  it('is played to the end by typing every answer, and the game is counted', async () => {
+    const { page, context } = await openApp(browser, server.url, '/game/0');
+    await page.locator('#submit_button').waitFor({ state: 'visible' });
+    await expect.poll(async () => (await echo(page)).clue, { timeout: 10_000 }).not.toBe('');
+
+    for (let word = 0; word < 12; word++) {
+      const { clue } = await echo(page);
+      const answer = TUTORIAL[clue];
+      expect(answer, `unknown clue "${clue}"`).toBeDefined();
+      await typeSelectedWord(page, answer!);
+      await expect
+        .poll(() => page.locator('#progress_counter_correct').textContent(), { timeout: 5000 })
+        .toBe(String(word + 1));
+      if (word < 11) await expect.poll(async () => (await echo(page)).clue, { timeout: 5000 }).not.toBe(clue);
+    }
+
+    await page.locator('#submit_button').click();
+    const gained = page.locator('app-result .score-value');
+    await expect
+      .poll(() => gained.textContent(), { timeout: 15_000 })
+      .toBe(String(TUTORIAL_LETTER_CELLS + 1));
+    await page.getByText('Перейти в меню').waitFor({ state: 'visible' });
+    await expect
+      .poll(() => readStore(page, '/number_of_points'), { timeout: 15_000 })
+      .toBe(TUTORIAL_LETTER_CELLS + 1);
+    expect(await readStore(page, '/statistics_211222')).toEqual([
+      { games: 1, perfect_victories: 1 },
+      { games: 0, perfect_victories: 0 },
+      { games: 0, perfect_victories: 0 },
+      { games: 0, perfect_victories: 0 },
+    ]);
+    await context.close();
+  });
+});
