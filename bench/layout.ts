@@ -5,11 +5,11 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { Worker } from 'node:worker_threads';
 import { isDeepStrictEqual } from 'node:util';
-import { layoutAttempt, searchLayout } from '../app/src/app/crossword/generator.js';
-import { runLayoutJob, type LayoutJob, type LayoutJobResult } from '../app/src/app/crossword/layout-job.js';
+import { searchLayout } from '../app/src/app/crossword/generator.js';
+import type { LayoutJob, LayoutJobResult } from '../app/src/app/crossword/layout-job.js';
 import type { Candidate } from '../app/src/app/crossword/layout-types.js';
+import type { BenchMessage, RateSetup } from './layout-worker.js';
 import { seededRandom } from '../app/src/app/crossword/seeded-random.js';
-import { oracleLayoutAttempt } from '../app/src/app/crossword/testing/oracle-generator.js';
 import { fixtureCandidates } from '../app/src/app/crossword/testing/word-fixture.js';
 
 interface Size {
@@ -19,12 +19,16 @@ interface Size {
   budgetMs: number;
 }
 
-const SIZES: Size[] = [
+const ALL_SIZES: Size[] = [
   { rows: 9, columns: 8, difficulty: 1, budgetMs: 3000 },
   { rows: 10, columns: 9, difficulty: 2, budgetMs: 3000 },
   { rows: 12, columns: 11, difficulty: 3, budgetMs: 4000 },
   { rows: 14, columns: 12, difficulty: 4, budgetMs: 5000 },
 ];
+// BENCH_SIZES=14x12,9x8 picks sizes; BENCH_RATE_MS sets how long each rate is measured.
+const SIZES = process.env.BENCH_SIZES
+  ? ALL_SIZES.filter((s) => process.env.BENCH_SIZES!.split(',').includes(`${s.rows}x${s.columns}`))
+  : ALL_SIZES;
 const RATE_MS = Number(process.env.BENCH_RATE_MS ?? 1500);
 const WORKERS = 4;
 const MAX_DRAWS = 100000;
@@ -43,28 +47,77 @@ function candidatesFor(difficulty: number): { candidates: Candidate[]; source: s
   return { candidates: fixtureCandidates(1500), source: 'generated stand-in words' };
 }
 
-/** Attempts per second over `ms`, each attempt on its own seeded sequence; keeps the results. */
-function rate(run: (seed: number) => unknown, ms: number, results?: unknown[]): number {
-  const start = performance.now();
-  let n = 0;
-  while (performance.now() - start < ms) {
-    const result = run(n);
-    if (results) results.push(result);
-    n++;
-  }
-  return n / ((performance.now() - start) / 1000);
+function startWorker(setup?: RateSetup): Worker {
+  return new Worker(new URL('./layout-worker.mjs', import.meta.url), { workerData: setup });
 }
 
-function inWorker(job: LayoutJob): Promise<LayoutJobResult> {
+function ask<T>(worker: Worker, message: BenchMessage): Promise<T> {
   return new Promise((resolve, reject) => {
-    const worker = new Worker(new URL('./layout-worker.mjs', import.meta.url));
-    worker.once('message', (result: LayoutJobResult) => {
-      void worker.terminate();
-      resolve(result);
+    const onError = (error: Error) => reject(error);
+    worker.once('error', onError);
+    worker.once('message', (reply: T) => {
+      worker.off('error', onError);
+      resolve(reply);
     });
-    worker.once('error', reject);
-    worker.postMessage(job);
+    worker.postMessage(message);
   });
+}
+
+async function inWorker(job: LayoutJob): Promise<LayoutJobResult> {
+  const worker = startWorker();
+  try {
+    return await ask<LayoutJobResult>(worker, { kind: 'search', job });
+  } finally {
+    void worker.terminate();
+  }
+}
+
+/**
+ * Attempts per second of the engine and of the reference, each in a fresh worker thread. The two take
+ * turns in short slices, so that a load on the machine that comes and goes weighs on both alike.
+ */
+async function rates(
+  base: Omit<RateSetup, 'engine'>,
+  ms: number,
+): Promise<{ engine: number; reference: number; words: number; identical: number | null }> {
+  const engine = startWorker({ ...base, engine: 'engine' });
+  const reference = startWorker({ ...base, engine: 'reference' });
+  try {
+    // Warm-up slices, not counted.
+    await ask(reference, { kind: 'slice', ms: 100 });
+    await ask(engine, { kind: 'slice', ms: 100 });
+    const totals = { engine: { attempts: 0, ms: 0 }, reference: { attempts: 0, ms: 0 } };
+    while (totals.engine.ms < ms || totals.reference.ms < ms) {
+      for (const [name, worker] of [
+        ['reference', reference],
+        ['engine', engine],
+      ] as const) {
+        const slice = await ask<{ attempts: number; ms: number }>(worker, { kind: 'slice', ms: 50 });
+        totals[name].attempts += slice.attempts;
+        totals[name].ms += slice.ms;
+      }
+    }
+    type Plain = [number, number, number[][]];
+    const engineResults = await ask<Plain[]>(engine, { kind: 'results' });
+    const referenceResults = await ask<Plain[]>(reference, { kind: 'results' });
+    const words =
+      engineResults.reduce((sum, [, , placements]) => sum + placements.length, 0) / engineResults.length;
+    const identical =
+      base.random === 'mulberry32'
+        ? referenceResults.every((r, i) => isDeepStrictEqual(r, engineResults[i]))
+          ? referenceResults.length
+          : -1
+        : null;
+    return {
+      engine: totals.engine.attempts / (totals.engine.ms / 1000),
+      reference: totals.reference.attempts / (totals.reference.ms / 1000),
+      words,
+      identical,
+    };
+  } finally {
+    void engine.terminate();
+    void reference.terminate();
+  }
 }
 
 const f = (value: number, digits = 1) => value.toFixed(digits);
@@ -74,32 +127,17 @@ async function benchSize(size: Size): Promise<void> {
   const { candidates, source } = candidatesFor(size.difficulty);
   console.log(`\n${rows} × ${columns} (rows × columns), ${candidates.length} candidates from ${source}`);
 
-  for (const [name, source] of [
-    ['mulberry32', (seed: number) => seededRandom(seed + 1)],
-    ['Math.random', () => Math.random],
-  ] as const) {
-    rate((s) => layoutAttempt(candidates, rows, columns, MAX_DRAWS, BATCH, source(s)), 300);
-    const reference: unknown[] = [];
-    const shipped: ReturnType<typeof layoutAttempt>[] = [];
-    const oracleRate = rate(
-      (s) => oracleLayoutAttempt(candidates, rows, columns, MAX_DRAWS, BATCH, source(s)),
-      RATE_MS,
-      reference,
-    );
-    const engineRate = rate(
-      (s) => layoutAttempt(candidates, rows, columns, MAX_DRAWS, BATCH, source(s)),
-      RATE_MS,
-      shipped,
-    );
-    const words = shipped.reduce((sum, [, , placements]) => sum + placements.length, 0) / shipped.length;
-    let identity = '';
-    if (name === 'mulberry32') {
-      const same = reference.every((r, s) => isDeepStrictEqual(r, shipped[s]));
-      identity = `, identical to the reference on all ${reference.length} shared sequences: ${same ? 'yes' : 'NO'}`;
-    }
+  for (const random of ['mulberry32', 'Math.random'] as const) {
+    const measured = await rates({ random, seed: 12345, candidates, rows, columns }, RATE_MS);
+    const identity =
+      measured.identical === null
+        ? ''
+        : measured.identical >= 0
+          ? `, identical to the reference on all ${measured.identical} shared attempts`
+          : ', DIFFERENT from the reference';
     console.log(
-      `  attempts/s with ${name}: engine ${f(engineRate, 0)}, reference ${f(oracleRate, 0)}, ` +
-        `speed-up ${f(engineRate / oracleRate)}×; mean placed words ${f(words, 2)}${identity}`,
+      `  attempts/s with ${random}: engine ${f(measured.engine, 0)}, reference ${f(measured.reference, 0)}, ` +
+        `speed-up ${f(measured.engine / measured.reference)}×; mean placed words ${f(measured.words, 2)}${identity}`,
     );
   }
 
@@ -113,9 +151,9 @@ async function benchSize(size: Size): Promise<void> {
     budgetMs,
     seed,
   });
-  const single = await runLayoutJob(job(1));
+  const single = await inWorker(job(1));
   console.log(
-    `  best score in ${budgetMs} ms, one thread: ${f(single.score, 1)} (${single.attempts} attempts)`,
+    `  best score in ${budgetMs} ms, one worker thread: ${f(single.score, 1)} (${single.attempts} attempts)`,
   );
 
   const start = performance.now();
