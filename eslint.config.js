@@ -43,6 +43,8 @@ export default tseslint.config(
         'error',
         { type: 'attribute', prefix: 'app', style: 'camelCase' },
       ],
+      // The board's and keyboard's outputs are named onHelpClick, onLetterClick, … by design.
+      '@angular-eslint/no-output-on-prefix': 'off',
     },
   },
   {

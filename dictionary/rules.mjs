@@ -85,11 +85,15 @@ export function checkRows(rows, isWord) {
   for (const row of live) {
     const { answer, clue, note } = row;
     if (!ANSWER_FORMS.some((form) => form.test(answer))) {
-      fail(row, `answer "${answer}" is not 2-15 Ukrainian letters in small letters, a capital initial or all capitals`);
+      fail(
+        row,
+        `answer "${answer}" is not 2-15 Ukrainian letters in small letters, a capital initial or all capitals`,
+      );
     } else if (!isWord(answer) && note.trim() === '') {
       fail(row, `answer "${answer}" is unknown to the spell checker and has no note saying why it is right`);
     }
-    if (clue.length < 2 || clue.length > 35) fail(row, `clue "${clue}" is ${clue.length} characters, not 2-35`);
+    if (clue.length < 2 || clue.length > 35)
+      fail(row, `clue "${clue}" is ${clue.length} characters, not 2-35`);
     if (clue !== clue.trim()) fail(row, `clue "${clue}" has surrounding white space`);
     if (clue.toLowerCase() === answer.toLowerCase()) fail(row, `clue equals its answer "${answer}"`);
     const pair = `${clue}\t${answer}`;
@@ -98,9 +102,13 @@ export function checkRows(rows, isWord) {
     const key = baseClue(clue);
     answersByClue.set(key, [...(answersByClue.get(key) ?? []), row]);
 
-    if ((row.level === 1 || row.level === 2) && clueWords(clue).every((w) => isWord(w) || isWord(w.toLowerCase()))) {
+    if (
+      (row.level === 1 || row.level === 2) &&
+      clueWords(clue).every((w) => isWord(w) || isWord(w.toLowerCase()))
+    ) {
       standardClues.push(row);
-      if (note.trim() === '') fail(row, `clue "${clue}" is standard Ukrainian; a note must say why it is wrong here`);
+      if (note.trim() === '')
+        fail(row, `clue "${clue}" is standard Ukrainian; a note must say why it is wrong here`);
     }
   }
 

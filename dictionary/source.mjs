@@ -4,7 +4,14 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const sourceDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'src');
-export const dictJsonPath = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'app', 'src', 'assets', 'dict.json');
+export const dictJsonPath = path.join(
+  path.dirname(fileURLToPath(import.meta.url)),
+  '..',
+  'app',
+  'src',
+  'assets',
+  'dict.json',
+);
 export const HEADER = 'id\tanswer\tclue\tnote';
 export const LEVELS = [0, 1, 2, 3, 4, 9];
 
@@ -24,7 +31,8 @@ export function readSource(dir = sourceDir) {
     }
     const lines = fs.readFileSync(file, 'utf8').split('\n');
     if (lines.at(-1) === '') lines.pop();
-    if (lines[0] !== HEADER) problems.push(`${path.basename(file)}:1: the first line must be "${HEADER.replaceAll('\t', '\\t')}"`);
+    if (lines[0] !== HEADER)
+      problems.push(`${path.basename(file)}:1: the first line must be "${HEADER.replaceAll('\t', '\\t')}"`);
     lines.slice(1).forEach((line, i) => {
       const where = `${path.basename(file)}:${i + 2}`;
       const cells = line.split('\t');

@@ -18,7 +18,8 @@ function validRows() {
       continue;
     }
     const level = levels[k++];
-    const word = LETTERS[k % 27] + LETTERS[Math.floor(k / 27) % 27] + LETTERS[Math.floor(k / 729) % 27] + 'ок';
+    const word =
+      LETTERS[k % 27] + LETTERS[Math.floor(k / 27) % 27] + LETTERS[Math.floor(k / 729) % 27] + 'ок';
     rows.push(
       level === 9
         ? { id, level, answer: '', clue: '', note: '', where }
@@ -29,7 +30,23 @@ function validRows() {
 }
 
 // The fake checker knows every answer of the fixture and no clue word.
-const isWord = (w) => !w.endsWith('ъ') && w !== 'жжжок' && !['возраст', 'гнильйо', 'жалоба', 'куда', 'лєнта', 'слой', 'творог', 'укроп', 'дира', 'нє', 'совєт', 'утро'].includes(w);
+const isWord = (w) =>
+  !w.endsWith('ъ') &&
+  w !== 'жжжок' &&
+  ![
+    'возраст',
+    'гнильйо',
+    'жалоба',
+    'куда',
+    'лєнта',
+    'слой',
+    'творог',
+    'укроп',
+    'дира',
+    'нє',
+    'совєт',
+    'утро',
+  ].includes(w);
 
 test('a word list of the right shape passes', () => {
   assert.deepEqual(checkRows(validRows(), isWord).problems, []);
@@ -38,17 +55,37 @@ test('a word list of the right shape passes', () => {
 const corruptions = [
   ['a missing row', (rows) => rows.pop(), /expected 1643 rows/],
   ['a repeated id', (rows) => (rows[5].id = 4), /id repeats/],
-  ['a level count off by one', (rows) => (rows.find((r) => r.level === 1).level = 2), /level 1: expected 375/],
+  [
+    'a level count off by one',
+    (rows) => (rows.find((r) => r.level === 1).level = 2),
+    /level 1: expected 375/,
+  ],
   ['a changed tutorial clue', (rows) => (rows[231].clue = 'жалоба'), /id 231 must be the tutorial row/],
   ['an answer with an apostrophe', (rows) => (rows[0].answer = "м'ясо"), /not 2-15 Ukrainian letters/],
   ['an answer in mixed case', (rows) => (rows[0].answer = 'аБок'), /not 2-15 Ukrainian letters/],
-  ['an answer the checker lacks, without a note', (rows) => (rows[0].answer = 'жжжок'), /unknown to the spell checker/],
+  [
+    'an answer the checker lacks, without a note',
+    (rows) => (rows[0].answer = 'жжжок'),
+    /unknown to the spell checker/,
+  ],
   ['a clue too long', (rows) => (rows[0].clue = 'ъ'.repeat(36)), /36 characters/],
   ['a clue with a trailing space', (rows) => (rows[0].clue += ' '), /surrounding white space/],
-  ['a clue equal to its answer', (rows) => (rows[0].clue = rows[0].answer.toUpperCase()), /clue equals its answer/],
-  ['a repeated pair', (rows) => Object.assign(rows[1], { answer: rows[0].answer, clue: rows[0].clue }), /repeats/],
+  [
+    'a clue equal to its answer',
+    (rows) => (rows[0].clue = rows[0].answer.toUpperCase()),
+    /clue equals its answer/,
+  ],
+  [
+    'a repeated pair',
+    (rows) => Object.assign(rows[1], { answer: rows[0].answer, clue: rows[0].clue }),
+    /repeats/,
+  ],
   ['a retired row with text', (rows) => (rows.find((r) => r.level === 9).clue = 'щось'), /retired row/],
-  ['a standard clue at level 1 without a note', (rows) => (rows.find((r) => r.level === 1).clue = 'дорога'), /standard Ukrainian/],
+  [
+    'a standard clue at level 1 without a note',
+    (rows) => (rows.find((r) => r.level === 1).clue = 'дорога'),
+    /standard Ukrainian/,
+  ],
   ['a shared clue without the marks', (rows) => (rows[1].clue = rows[0].clue), /must end with "\(/],
   ['a mark on a clue nobody shares', (rows) => (rows[0].clue += ' (а~)'), /no other answer shares/],
 ];
@@ -58,7 +95,10 @@ for (const [name, corrupt, expected] of corruptions) {
     const rows = validRows();
     corrupt(rows);
     const { problems } = checkRows(rows, isWord);
-    assert.ok(problems.some((p) => expected.test(p)), problems.join('\n') || 'no problem reported');
+    assert.ok(
+      problems.some((p) => expected.test(p)),
+      problems.join('\n') || 'no problem reported',
+    );
   });
 }
 
@@ -69,10 +109,16 @@ test('a shared clue with the right marks passes, and notes excuse standard clues
   b.clue = `покаъ (${b.answer[0]}~)`;
   const level1 = rows.find((r) => r.level === 1 && r.id > 1);
   Object.assign(level1, { clue: 'дорога', note: 'калька значення' });
-  Object.assign(rows.find((r) => r.level === 2), { answer: 'жжжок', note: 'норма' });
+  Object.assign(
+    rows.find((r) => r.level === 2),
+    { answer: 'жжжок', note: 'норма' },
+  );
   const { problems, standardClues } = checkRows(rows, isWord);
   assert.deepEqual(problems, []);
-  assert.deepEqual(standardClues.map((r) => r.id), [level1.id]);
+  assert.deepEqual(
+    standardClues.map((r) => r.id),
+    [level1.id],
+  );
 });
 
 test('clue words drop notes, stress marks and punctuation', () => {

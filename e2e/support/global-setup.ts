@@ -1,4 +1,4 @@
-import { ensureAppBuild } from './server';
+import { ensureAppBuild } from './server.js';
 
 export default function setup(): void {
   ensureAppBuild();

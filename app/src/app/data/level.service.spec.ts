@@ -28,14 +28,15 @@ describe('LevelService', () => {
     expect([info.level, points]).toEqual([25, 123456]);
   });
 
-  it.each([['a text', 'lots'], ['a negative number', -5], ['a fraction', 2.5]])(
-    'reads %s as 0 points and leaves it stored until the next change',
-    async (_, stored) => {
-      const store = await useMemoryStore({ '/number_of_points': stored });
-      expect((await TestBed.inject(LevelService).getCurrentLevel())[1]).toBe(0);
-      expect(await store.get('/number_of_points')).toBe(stored);
-    },
-  );
+  it.each([
+    ['a text', 'lots'],
+    ['a negative number', -5],
+    ['a fraction', 2.5],
+  ])('reads %s as 0 points and leaves it stored until the next change', async (_, stored) => {
+    const store = await useMemoryStore({ '/number_of_points': stored });
+    expect((await TestBed.inject(LevelService).getCurrentLevel())[1]).toBe(0);
+    expect(await store.get('/number_of_points')).toBe(stored);
+  });
 
   it('reads 0 after reset', async () => {
     await useMemoryStore({ '/number_of_points': 300 });

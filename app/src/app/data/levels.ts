@@ -6,8 +6,8 @@ export interface LevelInfo {
 }
 
 const LEVEL_BOUNDS = [
-  0, 20, 100, 200, 300, 500, 750, 1000, 1500, 2000, 2500, 3000, 3500, 4000, 5000, 6000, 7000, 8000, 9000, 10000,
-  15000, 20000, 25000, 30000, 40000, 50000,
+  0, 20, 100, 200, 300, 500, 750, 1000, 1500, 2000, 2500, 3000, 3500, 4000, 5000, 6000, 7000, 8000, 9000,
+  10000, 15000, 20000, 25000, 30000, 40000, 50000,
 ];
 
 export const levelTable: readonly LevelInfo[] = LEVEL_BOUNDS.slice(0, -1).map((low, i) => ({
@@ -19,8 +19,9 @@ export const levelTable: readonly LevelInfo[] = LEVEL_BOUNDS.slice(0, -1).map((l
 /** A copy of the row holding `points`; totals past the table's end belong to its last row. */
 export function levelForPoints(points: number): LevelInfo {
   const row =
-    levelTable.find((r) => r.number_of_points_prev_level <= points && points < r.number_of_points_next_level) ??
-    levelTable[levelTable.length - 1]!;
+    levelTable.find(
+      (r) => r.number_of_points_prev_level <= points && points < r.number_of_points_next_level,
+    ) ?? levelTable[levelTable.length - 1]!;
   return { ...row };
 }
 

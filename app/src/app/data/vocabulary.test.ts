@@ -30,14 +30,16 @@ function progress(rows: DictionaryRow[], correct: (id: number) => number): Vocab
 
 /** A seeded generator, so a shuffle-dependent test is repeatable. */
 function seeded(seed: number): () => number {
-  return () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
+  return () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
 }
 
 describe('joining the word list with stored progress', () => {
   it.skipIf(!shipped)('gives 1643 entries with zero counters on first start', () => {
     const data = joinVocabulary(shipped!, undefined);
     expect(data).toHaveLength(1643);
-    expect(data.every((e) => e.num_answered_correctly + e.num_not_answered + e.num_help_used === 0)).toBe(true);
+    expect(data.every((e) => e.num_answered_correctly + e.num_not_answered + e.num_help_used === 0)).toBe(
+      true,
+    );
   });
 
   it('keeps the progress of a shorter stored list by index and zeroes the rest', () => {
@@ -85,7 +87,9 @@ describe('drawing words', () => {
   it('at level 0 draws exactly the tutorial words', () => {
     const data = joinVocabulary(fixtureRows(60), undefined);
     const drawn = sampleVocabulary(data, 2000, 0);
-    expect(drawn.map((e) => e.id).sort((a, b) => a - b)).toEqual([0, 5, 10, 15, 20, 25, 30, 35, 40, 45, 50, 55]);
+    expect(drawn.map((e) => e.id).sort((a, b) => a - b)).toEqual([
+      0, 5, 10, 15, 20, 25, 30, 35, 40, 45, 50, 55,
+    ]);
   });
 
   it('puts every unlearned word before the learned ones and never draws above the level', () => {

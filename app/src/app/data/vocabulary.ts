@@ -27,7 +27,8 @@ function isCount(value: unknown): value is number {
 function storedCounters(entry: unknown): Counters | undefined {
   if (entry === null || typeof entry !== 'object') return undefined;
   const { num_answered_correctly, num_not_answered, num_help_used } = entry as Record<string, unknown>;
-  if (!isCount(num_answered_correctly) || !isCount(num_not_answered) || !isCount(num_help_used)) return undefined;
+  if (!isCount(num_answered_correctly) || !isCount(num_not_answered) || !isCount(num_help_used))
+    return undefined;
   return { num_answered_correctly, num_not_answered, num_help_used };
 }
 
@@ -77,7 +78,11 @@ export function applyResults(data: VocabularyEntry[], results: readonly [number,
 
 /** Word statistics for levels 1 to 4; tutorial words count with level 1, retired rows not at all. */
 export function statisticsByLevel(data: readonly VocabularyEntry[]): WordStatistics[] {
-  const buckets: WordStatistics[] = [0, 1, 2, 3].map(() => ({ words_total: 0, hints_used: 0, learned_words: 0 }));
+  const buckets: WordStatistics[] = [0, 1, 2, 3].map(() => ({
+    words_total: 0,
+    hints_used: 0,
+    learned_words: 0,
+  }));
   for (const entry of data) {
     const bucket = buckets[entry.level === 0 ? 0 : entry.level - 1];
     if (!bucket) continue;
@@ -112,5 +117,7 @@ export function restoreFromBackup(
 
 /** True when `value` is a list of backup rows of four non-negative whole numbers. */
 export function isBackupForm(value: unknown): value is BackupRow[] {
-  return Array.isArray(value) && value.every((row) => Array.isArray(row) && row.length === 4 && row.every(isCount));
+  return (
+    Array.isArray(value) && value.every((row) => Array.isArray(row) && row.length === 4 && row.every(isCount))
+  );
 }

@@ -172,8 +172,8 @@ export class GamePage {
       this.usedHints = new Set(hinted);
       this.boardState = BoardState.Playing;
       this.numTotal = crossword.questions.length;
-      this.refresh();
-      await delay(0);
+      // Render now, so that the board exists before it is set up.
+      this.changeDetector.detectChanges();
       this.board?.init(crossword.grid_width, crossword.grid_height);
       void delay(100).then(() => {
         this.board?.onNextPrevAnswerClick(0);
@@ -201,8 +201,7 @@ export class GamePage {
       timeBudgetByDifficulty[difficulty]!,
     );
     this.numTotal = this.crossword.questions.length;
-    this.refresh();
-    await delay(0);
+    this.changeDetector.detectChanges();
     void delay(100).then(() => {
       this.board?.setHintsLimits(...hintLimitsByDifficulty[difficulty]!);
       this.board?.onNextPrevAnswerClick(0);

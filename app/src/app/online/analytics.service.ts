@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { environment } from '../../environments/environment';
 import { PLATFORM_INFO } from '../platform/platform-info';
+import { backendBase } from './requests.service';
 
 /** Parameter values are texts, except `value` of the `Level` event, a whole number. */
 export type EventParams = Record<string, string | number>;
@@ -9,7 +9,7 @@ interface QueuedEvent {
   name: string;
   params: EventParams;
   /** Client time, milliseconds since the epoch. */
-  time: number;
+  client_time: number;
 }
 
 /** Events reported on every platform; all others only from the native app. */
@@ -44,7 +44,7 @@ export class AnalyticsService {
   logEvent(name: string, params: EventParams = {}): void {
     if (!this.platform.isNative && !EVERYWHERE.has(name)) return;
     if (this.queue.length >= MAX_QUEUE) this.queue.shift();
-    this.queue.push({ name, params, time: Date.now() });
+    this.queue.push({ name, params, client_time: Date.now() });
     this.scheduleFlush();
   }
 
@@ -61,7 +61,7 @@ export class AnalyticsService {
     while (this.enabled && this.queue.length > 0) {
       const batch = this.queue.splice(0, BATCH_SIZE);
       try {
-        await fetch(`${environment.backendUrl}/events`, {
+        await fetch(`${backendBase()}/events`, {
           method: 'POST',
           headers: { 'Content-Type': 'application/json' },
           body: JSON.stringify({ events: batch }),

@@ -87,11 +87,9 @@ export class CrosswordComponent {
   readonly crossword = input<Crossword | null | undefined>();
   readonly showIntro = input(false);
 
-  /* eslint-disable @angular-eslint/no-output-on-prefix -- these names are the game screen's contract */
   readonly onQuestionFocus = output<QuestionFocus>();
   readonly onDoubleClickEmitter = output<{ x: number; y: number }>();
   readonly onHelpClick = output<HintKey>();
-  /* eslint-enable @angular-eslint/no-output-on-prefix */
 
   readonly keyboardComponent = viewChild.required(KeyboardComponent);
   private readonly zoomContainer = viewChild<ElementRef<HTMLElement>>('zoomContainer');

@@ -54,14 +54,12 @@ export class KeyboardComponent {
   private readonly oneLeft = signal(3);
   private readonly anagramLeft = signal(3);
 
-  /* eslint-disable @angular-eslint/no-output-on-prefix -- these names are the board's contract */
   readonly onLetterClick = output<string>();
   readonly onBackClick = output<void>();
   readonly onCutClick = output<void>();
   readonly onNextClick = output<void>();
   readonly onPrevClick = output<void>();
   readonly onHelpClick = output<HintKey>();
-  /* eslint-enable @angular-eslint/no-output-on-prefix */
 
   private readonly menu = viewChild(IonPopover);
 

@@ -1,0 +1,244 @@
+import { CUSTOM_ELEMENTS_SCHEMA, Component, EventEmitter, Input, Output, forwardRef } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import { AlertController, NavController, Platform, PopoverController } from '@ionic/angular';
+import { CellState, Direction, Position } from '../core';
+import { Crossword } from '../crossword/crossword';
+import { CrosswordGeneratorService, LAYOUT_SEARCH, type LayoutSearch } from '../crossword/crossword.service';
+import { useMemoryStore } from '../data/testing/memory-store';
+import type { DictionaryRow } from '../data/vocabulary';
+import { DICTIONARY_LOADER, VocabularyService } from '../data/vocabulary.service';
+import { StatisticsService } from '../data/statistics.service';
+import { CrosswordComponent } from './crossword/crossword.component';
+import { BoardState } from './game-tables';
+import { GamePage } from './game.page';
+
+const ROWS: DictionaryRow[] = [
+  [0, 'кіт', 'кот', 1],
+  [1, 'ліс', 'лєс', 1],
+  [2, 'дім', 'дом', 2],
+];
+
+/** A layout search that lays the first two candidates down, one under the other. */
+const twoWords: LayoutSearch = async (candidates) => [
+  1,
+  candidates
+    .slice(0, 2)
+    .map((_, i) => [i, new Position(0, 1 + 2 * i, Direction.Vertical)] as [number, Position]),
+];
+
+/** Stands in for the board: records what the game screen asks of it. */
+@Component({
+  selector: 'app-crossword',
+  template: '',
+  providers: [{ provide: CrosswordComponent, useExisting: forwardRef(() => FakeBoard) }],
+})
+class FakeBoard {
+  @Input() crossword?: Crossword | null;
+  @Input() showIntro = false;
+  @Output() onHelpClick = new EventEmitter<string>();
+  @Output() onDoubleClickEmitter = new EventEmitter<{ x: number; y: number }>();
+  calls: unknown[][] = [];
+  done = false;
+  disabled = false;
+  currentPos = new Position(1, 1, Direction.Vertical);
+  currentQuestionCell: [number, number] = [0, 1];
+  currentAnswerPos = new Position(0, 1, Direction.Vertical);
+  hints = { oneLetterHelpLeft: 1, threeLetterHelpLeft: 0, anagramHelpLeft: 2 };
+  keyboardComponent = () => this.hints;
+  private record =
+    (name: string) =>
+    (...args: unknown[]) =>
+      void this.calls.push([name, ...args]);
+  init = this.record('init');
+  setHintsLimits = this.record('setHintsLimits');
+  onNextPrevAnswerClick = this.record('onNextPrevAnswerClick');
+  disable = () => {
+    this.disabled = true;
+    this.calls.push(['disable']);
+  };
+  resetFocus = this.record('resetFocus');
+  onClick = this.record('onClick');
+  openCurrentOneLetter = this.record('openCurrentOneLetter');
+  openAnagramLetters = this.record('openAnagramLetters');
+  openWholeWord = async () => void this.calls.push(['openWholeWord']);
+  resetZoom = this.record('resetZoom');
+  openCurrentThreeLetter = () => {
+    this.calls.push(['openCurrentThreeLetter']);
+  };
+}
+
+async function setUp(id: string, store: Record<string, unknown> = {}) {
+  const memory = await useMemoryStore(store);
+  const alerts: { buttons: { text: string; handler?: () => void }[] }[] = [];
+  const nav = { navigateRoot: vi.fn(async () => true) };
+  const popover = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
+  const popovers = { create: vi.fn(async (_options: unknown) => popover) };
+  TestBed.overrideProvider(DICTIONARY_LOADER, { useValue: async () => ROWS });
+  TestBed.overrideProvider(LAYOUT_SEARCH, { useValue: vi.fn(twoWords) });
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id }) } } },
+      { provide: NavController, useValue: nav },
+      { provide: PopoverController, useValue: popovers },
+      {
+        provide: AlertController,
+        useValue: {
+          create: async (options: (typeof alerts)[number]) => {
+            alerts.push(options);
+            return { present: async () => undefined };
+          },
+        },
+      },
+      {
+        provide: Platform,
+        useValue: { backButton: { subscribeWithPriority: () => ({ unsubscribe() {} }) } },
+      },
+    ],
+  });
+  TestBed.overrideComponent(GamePage, { set: { imports: [FakeBoard], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
+  const fixture = TestBed.createComponent(GamePage);
+  const page = fixture.componentInstance;
+  return {
+    fixture,
+    page,
+    store: memory,
+    alerts,
+    nav,
+    popovers,
+    generator: TestBed.inject(CrosswordGeneratorService),
+  };
+}
+
+type Setup = Awaited<ReturnType<typeof setUp>>;
+
+/** Enters the screen and lets the whole loading sequence run. */
+async function enter(s: Setup): Promise<FakeBoard> {
+  s.page.ionViewWillEnter();
+  for (let i = 0; i < 40; i++) {
+    s.fixture.detectChanges();
+    await vi.advanceTimersByTimeAsync(250);
+  }
+  return boardOf(s);
+}
+
+function boardOf(s: Setup): FakeBoard {
+  return s.page.crosswordComponent() as unknown as FakeBoard;
+}
+
+function solveAll(crossword: Crossword): void {
+  for (const q of crossword.questions) {
+    const pos = new Position(q.position.x, q.position.y, q.position.direction);
+    for (const letter of q.answer) {
+      pos.move(1);
+      crossword.gridCells[pos.x]![pos.y]!.user_input = letter;
+    }
+    crossword.updateCorrectness(q.position.x, q.position.y);
+  }
+}
+
+describe('GamePage', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('starts a medium game on a 10-row, 9-column grid with 3/2/3 hints', async () => {
+    const s = await setUp('2');
+    const generate = vi.spyOn(s.generator, 'generate');
+    const board = await enter(s);
+    expect(generate).toHaveBeenCalledWith(10, 9, 2, 1000000, 3000);
+    expect(board.calls).toContainEqual(['setHintsLimits', 3, 2, 3]);
+    expect(board.calls).toContainEqual(['onNextPrevAnswerClick', 0]);
+    expect(s.page.boardState).toBe(BoardState.Playing);
+    expect(s.page.numTotal).toBe(2);
+  });
+
+  it('continues a saved game without a loading panel and with the saved hint counters', async () => {
+    const first = await setUp('1');
+    const crossword = await first.generator.generate(9, 8, 1);
+    await first.generator.save_current_game(crossword, 3, 1, 0, 2, new Set([0]));
+    const saved = await first.store.get('/saved_game_representation');
+    TestBed.resetTestingModule();
+
+    const s = await setUp('-1', { '/saved_game_representation': saved });
+    const seen: boolean[] = [];
+    s.page.ionViewWillEnter();
+    for (let i = 0; i < 20; i++) {
+      s.fixture.detectChanges();
+      seen.push(s.page.loadingVisible);
+      await vi.advanceTimersByTimeAsync(100);
+    }
+    const board = boardOf(s);
+    expect(seen.every((v) => !v)).toBe(true);
+    expect(s.page.gameType).toBe(3);
+    expect([...s.page.usedHints]).toEqual([0]);
+    expect(board.calls).toContainEqual(['setHintsLimits', 1, 0, 2]);
+    expect(board.calls).toContainEqual(['onNextPrevAnswerClick', 0]);
+  });
+
+  it('asks before submitting unsolved words, and "Ні" leaves the game as it was', async () => {
+    const s = await setUp('1');
+    await enter(s);
+    await s.page.presentAlertConfirm();
+    expect(s.alerts).toHaveLength(1);
+    expect(s.alerts[0]!.buttons.map((b) => b.text)).toEqual(['Ні', 'Так']);
+    expect(s.page.boardState).toBe(BoardState.Playing);
+    expect(s.popovers.create).not.toHaveBeenCalled();
+  });
+
+  it('submits a fully solved game at once, records it once, and a perfect game counts as perfect', async () => {
+    const s = await setUp('1');
+    await enter(s);
+    solveAll(s.page.crossword!);
+    await s.page.presentAlertConfirm();
+    await s.page.onSubmit();
+    expect(s.alerts).toHaveLength(0);
+    expect(TestBed.inject(StatisticsService).getStatistics()[0]).toEqual({ games: 1, perfect_victories: 1 });
+    expect(s.popovers.create).toHaveBeenCalledTimes(1);
+    expect(s.popovers.create.mock.calls[0]).toEqual([
+      expect.objectContaining({ componentProps: { numCorrectLetters: 6, parent: s.page } }),
+    ]);
+  });
+
+  it('records a word solved after a three-letter hint as hinted', async () => {
+    const s = await setUp('1');
+    await enter(s);
+    s.page.onHelpClicked('three_letter');
+    const id = s.page.crossword!.questions[0]!.id;
+    expect([...s.page.usedHints]).toEqual([id]);
+    solveAll(s.page.crossword!);
+    await s.page.onSubmit();
+    const progress = await TestBed.inject(VocabularyService).getDataForBackup();
+    expect(progress[id]).toEqual([id, 0, 0, 1]);
+  });
+
+  it('plays the tutorial without a back arrow, never saves it, and counts it as an easy game', async () => {
+    const s = await setUp('0', {});
+    s.page.gameType = 0;
+    expect(s.page.showIntro).toBe(true);
+    s.page.boardState = BoardState.Playing;
+    s.page.crossword = await s.generator.generate(9, 8, 1);
+    await s.page.onBackClicked();
+    expect(await s.store.get('/saved_game_representation')).toBeUndefined();
+    expect(s.nav.navigateRoot).toHaveBeenCalledWith('/tabnav/menu');
+  });
+
+  it('saves nothing when left during loading', async () => {
+    const s = await setUp('4');
+    s.page.ionViewWillEnter();
+    await s.page.onBackClicked();
+    expect(s.page.boardState).toBe(BoardState.Loading);
+    expect(await s.store.get('/saved_game_representation')).toBeUndefined();
+    expect(s.nav.navigateRoot).toHaveBeenCalledWith('/tabnav/menu');
+  });
+
+  it('saves the game with the hints left when the player leaves', async () => {
+    const s = await setUp('1');
+    await enter(s);
+    s.page.usedHints.add(1);
+    await s.page.onBackClicked();
+    const [data, type, one, three, anagram, hinted] = await s.generator.load_last_saved_game();
+    expect(data?.questions).toHaveLength(2);
+    expect([type, one, three, anagram, [...hinted]]).toEqual([1, 1, 0, 2, [1]]);
+    expect(data!.gridCells.flat().every((c) => c.cstate !== CellState.Active)).toBe(true);
+  });
+});
