@@ -147,6 +147,17 @@ describe('CrosswordGeneratorService', () => {
     expect([type, ...rest]).toEqual([3, 3, 2, 2, new Set()]);
   });
 
+  it('reads a saved crossword whose cells point outside the grid as no saved game', async () => {
+    const { service } = await setUp();
+    const plain = (await service.generate(8, 8, 0)).toPlain();
+    plain.gridCells[0]![1]!.child_pos.push([8, 1]);
+    TestBed.resetTestingModule();
+    const { service: restarted } = await setUp({
+      '/saved_game_representation': [plain, 1, 2, 2, 3, new Set()],
+    });
+    expect((await restarted.load_last_saved_game())[0]).toBeNull();
+  });
+
   it.each([
     ['a text', 'garbage'],
     [

@@ -1,5 +1,4 @@
-import { CellState, CellType, Direction } from '../core';
-import type { CrosswordData } from './crossword';
+import { isCrosswordData, type CrosswordData } from './crossword';
 
 /**
  * The stored game: [crossword, game type, one-letter, three-letter and anagram hints left, ids of the words
@@ -13,82 +12,6 @@ export function noSavedGame(): SavedGame {
 
 const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v);
 const isCount = (v: unknown): v is number => isInt(v) && v >= 0;
-const isText = (v: unknown): v is string => typeof v === 'string';
-const CELL_STATES = new Set<unknown>([
-  CellState.Inactive,
-  CellState.Active,
-  CellState.Correct,
-  CellState.HintCorrect,
-]);
-const CELL_TYPES = new Set<unknown>([CellType.Free, CellType.Question, CellType.Answer]);
-const DIRECTIONS = new Set<unknown>([Direction.Vertical, Direction.Horizontal, Direction.Both]);
-const MAX_SIDE = 64;
-
-/**
- * True when `value` is a stored crossword the board can play: every field of the right type, every cell
- * reference inside the grid, every question's clue cell a question cell.
- */
-export function isCrosswordData(value: unknown): value is CrosswordData {
-  if (value === null || typeof value !== 'object') return false;
-  const {
-    grid_height: rows,
-    grid_width: columns,
-    gridCells,
-    questions,
-    numCorrect,
-  } = value as Record<string, unknown>;
-  if (!isInt(rows) || !isInt(columns) || rows < 1 || columns < 1 || rows > MAX_SIDE || columns > MAX_SIDE)
-    return false;
-  if (!isCount(numCorrect) || !Array.isArray(gridCells) || gridCells.length !== rows) return false;
-  if (!Array.isArray(questions)) return false;
-  const inGrid = (p: unknown) =>
-    Array.isArray(p) &&
-    p.length === 2 &&
-    isInt(p[0]) &&
-    isInt(p[1]) &&
-    p[0] >= 0 &&
-    p[0] < rows &&
-    p[1] >= 0 &&
-    p[1] < columns;
-  const cellOk = (cell: unknown) => {
-    if (cell === null || typeof cell !== 'object') return false;
-    const c = cell as Record<string, unknown>;
-    return (
-      isText(c['text']) &&
-      isText(c['question']) &&
-      isText(c['user_input']) &&
-      isCount(c['answer_id']) &&
-      CELL_TYPES.has(c['ctype']) &&
-      CELL_STATES.has(c['cstate']) &&
-      DIRECTIONS.has(c['direction']) &&
-      Array.isArray(c['parent_pos']) &&
-      c['parent_pos'].every(inGrid) &&
-      Array.isArray(c['child_pos']) &&
-      c['child_pos'].every(inGrid)
-    );
-  };
-  if (!gridCells.every((row) => Array.isArray(row) && row.length === columns && row.every(cellOk)))
-    return false;
-  return questions.every((q: unknown) => {
-    if (q === null || typeof q !== 'object') return false;
-    const { id, question, answer, position } = q as Record<string, unknown>;
-    if (
-      !isCount(id) ||
-      !isText(question) ||
-      !isText(answer) ||
-      position === null ||
-      typeof position !== 'object'
-    ) {
-      return false;
-    }
-    const { x, y, direction } = position as Record<string, unknown>;
-    return (
-      inGrid([x, y]) &&
-      DIRECTIONS.has(direction) &&
-      gridCells[x as number][y as number].ctype === CellType.Question
-    );
-  });
-}
 
 function gameTypeOf(value: unknown): number | undefined {
   const n = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value;
