@@ -1,7 +1,99 @@
-import { InjectionToken } from '@angular/core';
+import { InjectionToken, inject } from '@angular/core';
+import { shuffle } from '../core';
+import {
+  LOCAL_NOTIFICATIONS,
+  type LaterNotification,
+  type LocalNotificationsPort,
+} from '../platform/local-notifications';
+
+const DAY_MS = 86_400_000;
+const WEEK_MS = 7 * DAY_MS;
+
+/** When each reminder of the series fires, counted from the start of the latest new game; index = id. */
+export const reminderOffsetsMs = [
+  DAY_MS,
+  3 * DAY_MS,
+  WEEK_MS,
+  2 * WEEK_MS,
+  3 * WEEK_MS,
+  4 * WEEK_MS,
+  9 * WEEK_MS,
+];
+
+export const REMINDER_ICON = 'mia_icon';
+
+/** [title, text]; shuffled in place at every scheduling, so the order carries over while the app runs. */
+export const reminderTexts: [string, string][] = [
+  ['Хей, ми скучили!', 'Ти давненько не очищав мову від русизмів. Виділи 10 хвилин для гри.'],
+  [
+    'Цікавинка',
+    'Британські вчені вважають, що ЗСУ найкращі, а тобі можна трішки розслабитися і пограти в Мовелі',
+  ],
+  [
+    'Говори українською',
+    'Ми всі іноді "грішимо" росіянізмами, але 10 хвилин Мовелі щодня виведуть тебе на новий рівень.',
+  ],
+  ['Донать ЗСУ та грай в Мовелі.', 'Ці дві справи щодня наближать нас до перемоги, а Кремль до краху.'],
+  [
+    'Не забувай про нас!',
+    'До речі, кошти з реклами ми передаємо ЗСУ. Тож ти вчиш мову та підтримуєш наших воїнів.',
+  ],
+  [
+    'Привіт! Давно не бачились',
+    "Розв'язуй кросворди щодня і твоя мова стане чистішою до дня нашої перемоги.",
+  ],
+  [
+    'Ти вже, мабуть, про нас забув :(',
+    'Щодня 5 хвилин з нами очистить твою мову від русизмів і підготує до Великої Перемоги!',
+  ],
+  ["Час відновити зв'язок!", 'Ти не грав у Мовелі вже деякий час. Що ж, час повернутися на 10 хвилин!'],
+  ['Чиста мова - наша мета', 'Трохи щоденної практики в Мовелі - і твоя мова стане ідеальною!'],
+  ['Повернення до гри', 'Твоя українська чекає! Заходь в Мовелі і грай щодня для покращення.'],
+  ['Ми скучили за тобою!', 'Поринь у світ Мовелі! Щоденна гра - крок до чистої мови.'],
+  ['Час пограти', 'Заходь в Мовелі і покращуй мовні навички. Відкрий гру зараз!'],
+  ['Ти вже сумував?', 'Не забувай грати в Мовелі. Кожен день - це крок до чистої мови.'],
+  ['Мовелі чекає', 'Знову настав час грати в Мовелі і покращувати мовні навички!'],
+  ['Гра на розвиток', 'Мовелі - це не лише весело, але й корисно. Подаруй собі кращу мову!'],
+  ['Розвивайся разом із нами', 'Грай в Мовелі та рости разом зі своєю мовою. Це весело!'],
+];
+
+/** The series of seven, reminder k taking the pair at place k of `texts`. */
+export function reminderSeries(texts: readonly [string, string][], nowMs: number): LaterNotification[] {
+  return reminderOffsetsMs.map((offset, id) => ({
+    id,
+    title: texts[id]![0],
+    body: texts[id]![1],
+    at: new Date(nowMs + offset),
+    smallIcon: REMINDER_ICON,
+  }));
+}
+
+/**
+ * Schedules the series afresh from now. The ids are always 0 to 6, so each scheduling replaces the pending
+ * series and the reminders fire only after a pause in playing. A refused permission is asked again next time.
+ */
+export async function scheduleReturnReminders(
+  notifications: LocalNotificationsPort,
+  texts: [string, string][] = reminderTexts,
+  now: () => number = Date.now,
+  random: () => number = Math.random,
+): Promise<void> {
+  let granted: boolean;
+  try {
+    granted = await notifications.requestDisplayPermission();
+  } catch {
+    return;
+  }
+  if (!granted) return;
+  shuffle(texts, random);
+  void notifications.schedule(reminderSeries(texts, now())).catch(() => undefined);
+}
 
 /** Reschedules the return reminders; the game screen starts it without waiting. */
 export const RETURN_REMINDERS = new InjectionToken<() => Promise<void>>('ReturnReminders', {
   providedIn: 'root',
-  factory: () => async () => undefined,
+  factory: () => {
+    const notifications = inject(LOCAL_NOTIFICATIONS);
+    return () => scheduleReturnReminders(notifications);
+  },
 });
