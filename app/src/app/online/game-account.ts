@@ -1,4 +1,5 @@
-import { InjectionToken } from '@angular/core';
+import { InjectionToken, inject } from '@angular/core';
+import { UserinfoService } from './userinfo.service';
 
 /** What the game screens ask of the player's account after a game; neither call is waited for. */
 export interface GameAccount {
@@ -6,8 +7,8 @@ export interface GameAccount {
   syncDataWithCloud(force: boolean): Promise<void>;
 }
 
-/** Until an account can be signed in to, both calls end at once, as they do for a signed-out player. */
+/** The player's account; for a signed-out player both calls end at once without sending anything. */
 export const GAME_ACCOUNT = new InjectionToken<GameAccount>('GameAccount', {
   providedIn: 'root',
-  factory: () => ({ updateGameSubmit: async () => undefined, syncDataWithCloud: async () => undefined }),
+  factory: () => inject(UserinfoService),
 });

@@ -74,26 +74,30 @@ export class RequestsService {
     return (await this.send('POST', '/update_stats', token, body)).ok;
   }
 
-  /** Never fails: no reply within 10 s, a failure status or a malformed reply give the error answer. */
+  /**
+   * Never fails: no reply within 10 s (reading the reply included), a failure status or a malformed reply
+   * give the error answer.
+   */
   async getLeaderBoard(token: string | undefined, userId: string | undefined): Promise<LeaderboardAnswer> {
     const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), LEADERBOARD_TIME_LIMIT_MS);
-    try {
-      const response = await this.send(
-        'GET',
-        withUser('/leaderboard', userId),
-        token,
-        undefined,
-        controller.signal,
-      );
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeUp = new Promise<LeaderboardAnswer>((resolve) => {
+      timer = setTimeout(() => {
+        controller.abort();
+        resolve({ error: LEADERBOARD_ERROR });
+      }, LEADERBOARD_TIME_LIMIT_MS);
+    });
+    const exchange = (async (): Promise<LeaderboardAnswer> => {
+      const path = withUser('/leaderboard', userId);
+      const response = await this.send('GET', path, token, undefined, controller.signal);
       if (!response.ok) return { error: LEADERBOARD_ERROR };
-      const reply = await response.json();
-      const body = reply?.body;
+      const body = (await response.json())?.body;
       if (body === null || typeof body !== 'object' || !body.week || !body.all_time)
         return { error: LEADERBOARD_ERROR };
       return body as Leaderboard;
-    } catch {
-      return { error: LEADERBOARD_ERROR };
+    })().catch(() => ({ error: LEADERBOARD_ERROR }));
+    try {
+      return await Promise.race([exchange, timeUp]);
     } finally {
       clearTimeout(timer);
     }

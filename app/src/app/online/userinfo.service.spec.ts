@@ -4,7 +4,7 @@ import { DICTIONARY_LOADER, VocabularyService } from '../data/vocabulary.service
 import { LevelService } from '../data/level.service';
 import { StatisticsService } from '../data/statistics.service';
 import { useMemoryStore } from '../data/testing/memory-store';
-import { IDENTITY_CLIENT, type IdentityClient } from './identity';
+import { IDENTITY_CLIENT, type AccountIdentity } from './identity';
 import { RequestsService } from './requests.service';
 import { UserinfoService } from './userinfo.service';
 
@@ -31,7 +31,7 @@ async function setUp(opts: {
   requests: ReturnType<typeof fakeRequests>;
 }) {
   const store = await useMemoryStore(opts.store);
-  const identity: IdentityClient = {
+  const identity: AccountIdentity = {
     getIdToken: async () => (opts.signedIn === false ? undefined : 'id-token'),
     getCurrentUser: async () => (opts.signedIn === false ? undefined : { uid: 'user-1' }),
     signOut: async () => undefined,

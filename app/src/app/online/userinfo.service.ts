@@ -96,7 +96,11 @@ export class UserinfoService implements GameAccount {
   }
 
   async setUserDisplayName(name: string): Promise<void> {
-    await this.store.set(DISPLAY_NAME_KEY, name);
+    try {
+      await this.store.set(DISPLAY_NAME_KEY, name);
+    } catch {
+      // A store that cannot be written keeps the old name; the backend still learns the new one.
+    }
     const session = await this.session();
     if (!session) return;
     try {
@@ -130,6 +134,9 @@ export class UserinfoService implements GameAccount {
       const cloudPoints = await this.requests.getNumberPoints(session.token, session.userId);
       if (typeof cloudPoints !== 'number' || !Number.isFinite(cloudPoints)) return;
       const [, devicePoints] = await this.levelService.getCurrentLevel();
+      // Until the stored counts are read, the statistics records hold zeros: uploading or restoring before
+      // then would send zeros, or have the late read overwrite the restored counts.
+      await this.statisticsService.loaded;
       if (cloudPoints < devicePoints) {
         const text = backupText(
           await this.vocabularyService.getDataForBackup(),

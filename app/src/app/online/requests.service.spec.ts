@@ -1,0 +1,106 @@
+import { LEADERBOARD_ERROR, RequestsService } from './requests.service';
+
+const ranking = { leaderboard: [{ display_name: 'Оля', points: 9 }], this_user: { position: 1, points: 9 } };
+
+function json(status: number, value: unknown): Response {
+  return new Response(JSON.stringify(value), { status, headers: { 'Content-Type': 'application/json' } });
+}
+
+describe('RequestsService', () => {
+  let fetchMock: ReturnType<typeof vi.fn>;
+  const requests = new RequestsService();
+
+  beforeEach(() => {
+    fetchMock = vi.fn(async () => json(200, { body: { week: ranking, all_time: ranking } }));
+    vi.stubGlobal('fetch', fetchMock);
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+
+  const sent = (i = 0) => {
+    const [url, init] = fetchMock.mock.calls[i] as [string, RequestInit];
+    return { url: new URL(url), init, headers: init.headers as [string, string][] };
+  };
+
+  it.each([
+    ['GET leaderboard', () => requests.getLeaderBoard('tok', 'u1')],
+    ['POST update_stats', () => requests.updateGameSubmit('u1', 'tok', 0, 'Гравець')],
+    ['GET get_user_points', () => requests.getNumberPoints('tok', 'u1')],
+  ])('%s carries the four headers in order', async (_, call) => {
+    await call();
+    expect(sent().headers).toEqual([
+      ['Content-type', 'application/json; charset=UTF-8'],
+      ['Accept', 'application/json'],
+      ['Access-Control-Allow-Origin', '*'],
+      ['Authorization', 'Bearer tok'],
+    ]);
+  });
+
+  it('asks for the leaderboard without a query when no user id is known, and with it otherwise', async () => {
+    await requests.getLeaderBoard(undefined, undefined);
+    await requests.getLeaderBoard('tok', 'u1');
+    await requests.getLeaderBoard('tok', 'a&b=c');
+    expect(sent(0).url.pathname + sent(0).url.search).toBe('/leaderboard');
+    expect(sent(1).url.pathname + sent(1).url.search).toBe('/leaderboard?user_id=u1');
+    // An id can never add query members of its own.
+    expect(sent(2).url.searchParams.get('user_id')).toBe('a&b=c');
+    expect([...sent(2).url.searchParams.keys()]).toEqual(['user_id']);
+  });
+
+  it('reports 0 points with the name, members in order and without spaces', async () => {
+    fetchMock.mockResolvedValueOnce(new Response('', { status: 500 }));
+    expect(await requests.updateGameSubmit('u1', 'tok', 0, 'Гравець')).toBe(false);
+    expect(sent().init.method).toBe('POST');
+    expect(sent().init.body).toBe('{"user_id":"u1","points":0,"display_name":"Гравець"}');
+  });
+
+  it.each([
+    ['a 500', () => new Response('oops', { status: 500 })],
+    ['a reply without body', () => json(200, { week: ranking })],
+    ['a reply that is not JSON', () => new Response('<html>', { status: 200 })],
+  ])('gives the error answer for %s', async (_, reply) => {
+    fetchMock.mockResolvedValueOnce(reply());
+    expect(await requests.getLeaderBoard('tok', 'u1')).toEqual({ error: LEADERBOARD_ERROR });
+  });
+
+  it('gives the error answer when there is no connection', async () => {
+    fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    expect(await requests.getLeaderBoard(undefined, undefined)).toEqual({ error: LEADERBOARD_ERROR });
+  });
+
+  it.each([
+    ['no reply arrives', () => new Promise<Response>(() => undefined)],
+    // Headers arrived, the body never ends.
+    [
+      'the reply is never read to its end',
+      async () => new Response(new ReadableStream({ start: () => undefined }), { status: 200 }),
+    ],
+  ])('gives the error answer 10 000 ms after the request when %s', async (_, reply) => {
+    vi.useFakeTimers();
+    fetchMock.mockImplementationOnce(reply);
+    let answer: unknown;
+    void requests.getLeaderBoard('tok', 'u1').then((a) => (answer = a));
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(answer).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(answer).toEqual({ error: LEADERBOARD_ERROR });
+    expect((sent().init.signal as AbortSignal).aborted).toBe(true);
+  });
+
+  it('hands back the leaderboard object under body', async () => {
+    expect(await requests.getLeaderBoard('tok', 'u1')).toEqual({ week: ranking, all_time: ranking });
+  });
+
+  it('sends the backup text unchanged and reads the points and the token from their members', async () => {
+    await requests.postBackup('tok', 'u1', '{"vocabulary": []}');
+    expect(sent().url.search).toBe('?user_id=u1');
+    expect(sent().init.body).toBe('{"vocabulary": []}');
+    fetchMock.mockResolvedValueOnce(json(200, { num_points: 57 }));
+    expect(await requests.getNumberPoints('tok', 'u1')).toBe(57);
+    fetchMock.mockResolvedValueOnce(json(200, { body: { auth_token: 'backend' } }));
+    expect(await requests.authenticate('id-token')).toBe('backend');
+    expect(sent(2).headers[3]).toEqual(['Authorization', 'Bearer id-token']);
+  });
+});
