@@ -43,6 +43,7 @@ import {
 import { RETURN_REMINDERS } from './return-reminders';
 import { ResultComponent } from './result/result.component';
 import { countCorrectLetters, isPerfect, wordResults } from './submission';
+import { provideIntroSteps } from './tutorial/intro-steps';
 
 /** The hint keys the keyboard's hint menu sends. */
 export type HintKey = 'three_letter' | 'one_letter' | 'anagram' | 'image';
@@ -55,6 +56,7 @@ interface Overlay {
   selector: 'app-game',
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, CrosswordComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [provideIntroSteps()],
   templateUrl: './game.page.html',
   styleUrl: './game.page.scss',
 })
