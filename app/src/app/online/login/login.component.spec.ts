@@ -1,0 +1,182 @@
+import { TestBed } from '@angular/core/testing';
+import { LoadingController, ToastController } from '@ionic/angular';
+import { PLATFORM_INFO } from '../../platform/platform-info';
+import { IDENTITY_CLIENT, IdentityError, type IdentityClient } from '../identity';
+import { UserinfoService } from '../userinfo.service';
+import { LOGIN_TEXTS, LoginComponent } from './login.component';
+
+const user = { uid: 'u1', email: 'a@b.ua' };
+
+function setUp(identityOverrides: Partial<IdentityClient> = {}, isIos = false) {
+  const log: string[] = [];
+  const identity = {
+    getIdToken: vi.fn(),
+    getCurrentUser: vi.fn(),
+    signOut: vi.fn(),
+    signInWithEmail: vi.fn(async () => user),
+    createUser: vi.fn(async () => user),
+    sendEmailVerification: vi.fn(async () => undefined),
+    sendPasswordReset: vi.fn(async () => undefined),
+    signInWithGoogle: vi.fn(async () => user),
+    signInWithApple: vi.fn(async () => user),
+    ...identityOverrides,
+  };
+  const loading = {
+    present: vi.fn(async () => void log.push('loading shown')),
+    dismiss: vi.fn(async () => (log.push('loading hidden'), true)),
+  };
+  const loadings = { create: vi.fn(async () => loading) };
+  const toasts = {
+    create: vi.fn(async (o: { message: string; duration: number }) => ({
+      present: async () => void log.push(`toast ${o.duration}: ${o.message}`),
+    })),
+  };
+  const userinfo = {
+    authenticate: vi.fn(async () => void log.push('authenticate')),
+    syncDataWithCloud: vi.fn(async (force: boolean) => void log.push(`sync ${force}`)),
+  };
+  const parent = { onSignedIn: vi.fn(async () => void log.push('signed in')) };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: IDENTITY_CLIENT, useValue: identity },
+      { provide: UserinfoService, useValue: userinfo },
+      { provide: LoadingController, useValue: loadings },
+      { provide: ToastController, useValue: toasts },
+      { provide: PLATFORM_INFO, useValue: { isIos, isAndroid: !isIos, isNative: isIos } },
+    ],
+  });
+  const fixture = TestBed.createComponent(LoginComponent);
+  fixture.componentRef.setInput('parent', parent);
+  fixture.detectChanges();
+  const login = fixture.componentInstance;
+  return { fixture, login, identity, loadings, userinfo, parent, log };
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe('LoginComponent', () => {
+  it('refuses a 5-character password for 4000 ms without asking anyone', async () => {
+    const { login, identity, log, loadings } = setUp();
+    login.email.set('a@b.ua');
+    login.password.set('12345');
+    await login.signin('email');
+    expect(log).toEqual([`toast 4000: ${LOGIN_TEXTS.shortPassword}`]);
+    expect(loadings.create).toHaveBeenCalledWith({ message: 'Зачекайте будь ласка...' });
+    expect(identity.signInWithEmail).not.toHaveBeenCalled();
+  });
+
+  it('signs in, signs on, syncs with force, closes and then welcomes', async () => {
+    const { login, identity, log } = setUp();
+    login.email.set('a@b.ua');
+    login.password.set('      ');
+    await login.signin('email');
+    expect(identity.signInWithEmail).toHaveBeenCalledWith('a@b.ua', '      ');
+    expect(log).toEqual([
+      'loading shown',
+      'authenticate',
+      'sync true',
+      'signed in',
+      'loading hidden',
+      'toast 3000: Вітаємо!',
+    ]);
+  });
+
+  it('registers an unknown address, asks for the verification mail and says so for 5000 ms', async () => {
+    const { login, identity, log } = setUp({
+      signInWithEmail: vi.fn(async () => Promise.reject(new IdentityError('user-not-found'))),
+    });
+    login.email.set('new@b.ua');
+    login.password.set('secret1');
+    await login.signin('email');
+    expect(identity.createUser).toHaveBeenCalledWith('new@b.ua', 'secret1');
+    expect(identity.sendEmailVerification).toHaveBeenCalled();
+    expect(log.at(-1)).toBe(
+      'toast 5000: Вітаємо! Для завершення реєстрації перевірте свою пошту, та перейдіть за посиланням.',
+    );
+    expect(log).toContain('signed in');
+  });
+
+  it.each([
+    ['invalid-email', 'Введена електронна пошта не є дійсною.'],
+    ['wrong-password', 'Введений неправильний пароль.'],
+    ['too-many-requests', undefined],
+    ['network', undefined],
+  ])('an e-mail sign-in failing with %s shows %s and signs nobody in', async (code, message) => {
+    const { login, identity, log, parent, userinfo } = setUp({
+      signInWithEmail: vi.fn(async () => Promise.reject(new IdentityError(code))),
+    });
+    login.email.set('a@b.ua');
+    login.password.set('secret1');
+    await login.signin('email');
+    await flush();
+    expect(log.filter((l) => l.startsWith('toast'))).toEqual(message ? [`toast 3000: ${message}`] : []);
+    expect(log).toContain('loading hidden');
+    expect(identity.createUser).not.toHaveBeenCalled();
+    expect(userinfo.authenticate).not.toHaveBeenCalled();
+    expect(parent.onSignedIn).not.toHaveBeenCalled();
+    // The typed texts stay for another try.
+    expect(login.email()).toBe('a@b.ua');
+  });
+
+  it.each([
+    [
+      'a cancelled Google sign-in',
+      'google',
+      { signInWithGoogle: vi.fn(async () => Promise.reject(new Error('x'))) },
+    ],
+    [
+      'a failed Apple sign-in',
+      'apple',
+      { signInWithApple: vi.fn(async () => Promise.reject(new Error('x'))) },
+    ],
+    [
+      'a failed sign-up',
+      'email',
+      {
+        signInWithEmail: vi.fn(async () => Promise.reject(new IdentityError('user-not-found'))),
+        createUser: vi.fn(async () => Promise.reject(new IdentityError('network'))),
+      },
+    ],
+  ] as const)('%s ends silently with the indicator hidden', async (_, method, overrides) => {
+    const { login, log, parent } = setUp(overrides);
+    login.email.set('a@b.ua');
+    login.password.set('secret1');
+    await login.signin(method);
+    expect(log).toEqual(['loading shown', 'loading hidden']);
+    expect(parent.onSignedIn).not.toHaveBeenCalled();
+  });
+
+  it('signs in with Google whatever the password field holds', async () => {
+    const { login, identity, parent } = setUp();
+    login.password.set('1');
+    await login.signin('google');
+    expect(identity.signInWithGoogle).toHaveBeenCalled();
+    expect(parent.onSignedIn).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['', 'Введіть, будь ласка, вашу електронну адресу.', false],
+    ['a@b.ua', 'Ми надіслали інструкцію з відновлення пароля на вашу пошту: a@b.ua.', true],
+    ['  ', 'Ми надіслали інструкцію з відновлення пароля на вашу пошту:   .', true],
+  ])('"Забули пароль?" with %j says %s', async (email, message, sends) => {
+    const { login, identity, log } = setUp({
+      sendPasswordReset: vi.fn(() => new Promise<void>(() => undefined)),
+    });
+    login.email.set(email);
+    login.forgotPassword();
+    await flush();
+    expect(log).toEqual([`toast 3000: ${message}`]);
+    expect(identity.sendPasswordReset).toHaveBeenCalledTimes(sends ? 1 : 0);
+  });
+
+  it.each([
+    [false, ['Увійти / Зареєструватися', 'Увійти через Google']],
+    [true, ['Увійти / Зареєструватися', 'Увійти через Google', 'Увійти через Apple']],
+  ])('on iOS %s offers the buttons %j', (isIos, buttons) => {
+    const { fixture } = setUp({}, isIos);
+    const shown = [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-button')].map((b) =>
+      b.textContent?.trim(),
+    );
+    expect(shown).toEqual(buttons);
+  });
+});

@@ -1,0 +1,142 @@
+import { ChangeDetectionStrategy, Component, Input, ViewEncapsulation, inject, signal } from '@angular/core';
+import { LoadingController, ToastController } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { addIcons } from 'ionicons';
+import { logoApple, logoGoogle } from 'ionicons/icons';
+import { PLATFORM_INFO } from '../../platform/platform-info';
+import { IDENTITY_CLIENT, identityErrorCode, type IdentityUser } from '../identity';
+import { UserinfoService } from '../userinfo.service';
+
+/** What the sign-in screen calls on the screen that opened it. */
+export interface LoginParent {
+  /** Closes the popover and shows the player as signed in. */
+  onSignedIn(): void | Promise<void>;
+}
+
+export type SignInMethod = 'email' | 'google' | 'apple';
+
+export const MIN_PASSWORD_LENGTH = 6;
+
+export const LOGIN_TEXTS = {
+  wait: 'Зачекайте будь ласка...',
+  shortPassword: 'Пароль має складатися з якнайменше 6 символів.',
+  invalidEmail: 'Введена електронна пошта не є дійсною.',
+  wrongPassword: 'Введений неправильний пароль.',
+  registered: 'Вітаємо! Для завершення реєстрації перевірте свою пошту, та перейдіть за посиланням.',
+  welcome: 'Вітаємо!',
+  emailNeeded: 'Введіть, будь ласка, вашу електронну адресу.',
+  resetSent: 'Ми надіслали інструкцію з відновлення пароля на вашу пошту: ',
+} as const;
+
+/**
+ * The sign-in popover: one form signs in or, for an address the identity service does not know, registers;
+ * Google everywhere, Apple on iOS. A successful sign-in signs on to the backend and syncs before it closes.
+ */
+@Component({
+  selector: 'app-login',
+  imports: [IonButton, IonIcon, IonInput],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  // Not encapsulated: the popover that holds the form is sized by a class on the ion-popover element.
+  encapsulation: ViewEncapsulation.None,
+  templateUrl: './login.component.html',
+  styleUrl: './login.component.scss',
+})
+export class LoginComponent {
+  private readonly identity = inject(IDENTITY_CLIENT);
+  private readonly userinfoService = inject(UserinfoService);
+  private readonly loadings = inject(LoadingController);
+  private readonly toasts = inject(ToastController);
+
+  // A plain input: the popover controller assigns its component properties directly.
+  @Input({ required: true }) parent!: LoginParent;
+
+  readonly email = signal('');
+  readonly password = signal('');
+  readonly apple_available = inject(PLATFORM_INFO).isIos;
+
+  constructor() {
+    addIcons({ 'logo-google': logoGoogle, 'logo-apple': logoApple });
+  }
+
+  async signin(method: SignInMethod): Promise<void> {
+    const loading = await this.loadings.create({ message: LOGIN_TEXTS.wait });
+    const email = this.email();
+    const password = this.password();
+    if (method === 'email' && password.length < MIN_PASSWORD_LENGTH) {
+      await this.showToast(LOGIN_TEXTS.shortPassword, 4000);
+      return;
+    }
+    await loading.present();
+    let user: IdentityUser | undefined;
+    let registered = false;
+    try {
+      if (method === 'google') user = await this.identity.signInWithGoogle();
+      else if (method === 'apple') user = await this.identity.signInWithApple();
+      else [user, registered] = await this.signInWithEmail(email, password);
+    } catch {
+      // A cancelled or failed provider sign-in, or a failed sign-up: nothing to tell the player.
+      user = undefined;
+    }
+    if (!user) {
+      await loading.dismiss();
+      return;
+    }
+    await this.userinfoService.authenticate();
+    await this.userinfoService.syncDataWithCloud(true);
+    await this.parent.onSignedIn();
+    await loading.dismiss();
+    if (registered) await this.showToast(LOGIN_TEXTS.registered, 5000);
+    else await this.showToast(LOGIN_TEXTS.welcome);
+  }
+
+  /** The e-mail sign-in, registering the address when the identity service does not know it. */
+  private async signInWithEmail(
+    email: string,
+    password: string,
+  ): Promise<[IdentityUser | undefined, boolean]> {
+    try {
+      return [await this.identity.signInWithEmail(email, password), false];
+    } catch (error) {
+      switch (identityErrorCode(error)) {
+        case 'invalid-email':
+          void this.showToast(LOGIN_TEXTS.invalidEmail);
+          return [undefined, false];
+        case 'wrong-password':
+          void this.showToast(LOGIN_TEXTS.wrongPassword);
+          return [undefined, false];
+        case 'user-not-found': {
+          const user = await this.identity.createUser(email, password);
+          void this.identity.sendEmailVerification().catch(() => undefined);
+          return [user, true];
+        }
+        default:
+          return [undefined, false];
+      }
+    }
+  }
+
+  forgotPassword(): void {
+    const email = this.email();
+    if (email === '') {
+      void this.showToast(LOGIN_TEXTS.emailNeeded);
+      return;
+    }
+    void this.identity.sendPasswordReset(email).catch(() => undefined);
+    void this.showToast(`${LOGIN_TEXTS.resetSent}${email}.`);
+  }
+
+  async showToast(message: string, duration = 3000): Promise<void> {
+    const toast = await this.toasts.create({ message, duration, position: 'bottom' });
+    await toast.present();
+  }
+
+  onEmailInput(value: string | null | undefined): void {
+    this.email.set(value ?? '');
+  }
+
+  onPasswordInput(value: string | null | undefined): void {
+    this.password.set(value ?? '');
+  }
+}
