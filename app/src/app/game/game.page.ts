@@ -17,7 +17,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowBackOutline } from 'ionicons/icons';
-import { delay } from '../core';
+import { CellState, delay } from '../core';
 import { Crossword } from '../crossword/crossword';
 import { CrosswordGeneratorService } from '../crossword/crossword.service';
 import { LevelService } from '../data/level.service';
@@ -310,10 +310,38 @@ export class GamePage {
     this.refresh();
   }
 
-  /** Opens the word card for the clue cell at (x, y); the card itself arrives with the word pictures. */
+  /** Opens the word card for the clue cell at (x, y); when it closes, the same word is selected again. */
   async openPictureHelp(x: number, y: number): Promise<void> {
     if (this.platformInfo.isNative) this.hideSoftKeyboard();
-    void [x, y];
+    const cell = this.crossword?.gridCells[x]?.[y];
+    const word = cell ? this.crossword!.questions[cell.answer_id] : undefined;
+    if (!cell || !word) return;
+    const board = this.board;
+    const solved = cell.cstate === CellState.Correct || cell.cstate === CellState.HintCorrect;
+    const { WordCardComponent } = await import('./word-card/word-card.component');
+    const popover = await this.popovers.create({
+      component: WordCardComponent,
+      componentProps: {
+        question: cell.question,
+        answer: word.answer,
+        shouldShowAnswer: !!board?.disabled || solved,
+        wordID: word.id,
+        parent: this,
+      },
+      cssClass: 'word-card-popover',
+      reference: 'event',
+      event: { clientX: 0, clientY: 100 } as unknown as Event,
+      alignment: 'end',
+      backdropDismiss: true,
+      showBackdrop: true,
+    });
+    this.popover = popover;
+    void popover.onDidDismiss().then(() => {
+      if (this.popover === popover) this.popover = null;
+      const pos = this.board?.currentPos;
+      if (pos) this.board?.onClick(null, pos.x, pos.y, pos.direction);
+    });
+    await popover.present();
   }
 
   async onBackClicked(): Promise<void> {

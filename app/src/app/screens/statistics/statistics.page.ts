@@ -1,18 +1,48 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { difficultyLabels, type GameStatistics, type WordStatistics } from '../../core';
+import { StatisticsService } from '../../data/statistics.service';
+import { VocabularyService } from '../../data/vocabulary.service';
+import { AnalyticsService } from '../../online/analytics.service';
 
 @Component({
   selector: 'app-statistics',
   imports: [IonHeader, IonToolbar, IonTitle, IonContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <ion-header
-      ><ion-toolbar color="primary"><ion-title>Статистика</ion-title></ion-toolbar></ion-header
-    >
-    <ion-content class="ion-padding"></ion-content>
-  `,
+  templateUrl: './statistics.page.html',
+  styleUrl: './statistics.page.scss',
 })
-export class StatisticsPage {}
+export class StatisticsPage {
+  private readonly statisticsService = inject(StatisticsService);
+  private readonly vocabularyService = inject(VocabularyService);
+  private readonly analytics = inject(AnalyticsService);
+
+  // A getter, not a field copy: in a bundle that joins many modules the copy can be taken too early.
+  get LEVEL_NAMES(): readonly string[] {
+    return difficultyLabels;
+  }
+  readonly gameStatistics = signal<GameStatistics[] | undefined>(undefined);
+  readonly wordStatistics = signal<WordStatistics[] | undefined>(undefined);
+
+  /**
+   * Every time the tab is about to be shown. The word statistics stay on screen until fresh ones arrive;
+   * the game counts are shown as copies, taken now and again once the stored counts have been read.
+   */
+  ionViewWillEnter(): Promise<void> {
+    const words = this.vocabularyService
+      .getWordsStatisticsByLevel()
+      .then((statistics) => this.wordStatistics.set(statistics))
+      .catch(() => undefined);
+    this.analytics.logEvent('statistics_page');
+    this.showGameStatistics();
+    const games = this.statisticsService.loaded.then(() => this.showGameStatistics()).catch(() => undefined);
+    return Promise.all([words, games]).then(() => undefined);
+  }
+
+  private showGameStatistics(): void {
+    this.gameStatistics.set(this.statisticsService.getStatistics().map((record) => ({ ...record })));
+  }
+}

@@ -1,0 +1,58 @@
+import { Feedback } from '../../core';
+
+/** The card's rating state; never both set. */
+export interface Rating {
+  liked: boolean;
+  disliked: boolean;
+}
+
+export type RatingTap = 'like' | 'dislike';
+
+/** What one tap on a rating button does. */
+export interface RatingChange {
+  rating: Rating;
+  /** The value to store under the word's key; a withdrawn rating is stored as NotGiven, never removed. */
+  stored: Feedback;
+  /** A rating was set (not withdrawn): the player is thanked and the event is reported. */
+  thanked: boolean;
+}
+
+export const NO_RATING: Rating = { liked: false, disliked: false };
+
+export function tapRating(before: Rating, tap: RatingTap): RatingChange {
+  if (tap === 'like') {
+    const liked = !before.liked;
+    return {
+      rating: { liked, disliked: false },
+      stored: liked ? Feedback.Like : Feedback.NotGiven,
+      thanked: liked,
+    };
+  }
+  const disliked = !before.disliked;
+  return {
+    rating: { liked: false, disliked },
+    stored: disliked ? Feedback.Dislike : Feedback.NotGiven,
+    thanked: disliked,
+  };
+}
+
+/** A stored value is a rating only when it is exactly Like or Dislike; anything else reads as none. */
+export function readFeedback(stored: unknown): Feedback {
+  return stored === Feedback.Like || stored === Feedback.Dislike ? stored : Feedback.NotGiven;
+}
+
+export function ratingOf(feedback: Feedback): Rating {
+  return { liked: feedback === Feedback.Like, disliked: feedback === Feedback.Dislike };
+}
+
+export function feedbackKey(wordId: number): string {
+  return `/question_feedback_${wordId}`;
+}
+
+export const FALLBACK_PICTURE_COMMON = 'assets/404_field_small.png';
+export const FALLBACK_PICTURE_RARE = 'assets/404_small.png';
+
+/** About one card in a hundred shows the rare fallback picture, as a small surprise. */
+export function chooseFallbackPicture(random: () => number = Math.random): string {
+  return random() > 0.01 ? FALLBACK_PICTURE_COMMON : FALLBACK_PICTURE_RARE;
+}

@@ -1,0 +1,135 @@
+import { TestBed } from '@angular/core/testing';
+import { ToastController } from '@ionic/angular';
+import { Feedback } from '../../core';
+import { useMemoryStore } from '../../data/testing/memory-store';
+import { AnalyticsService } from '../../online/analytics.service';
+import { PICTURE_STORE_URL } from '../crossword/picture-store';
+import { FALLBACK_PICTURE_COMMON, FALLBACK_PICTURE_RARE } from './rating';
+import { THANKS_TOAST, WordCardComponent, type WordCardParent } from './word-card.component';
+
+const WORD = 57;
+const KEY = `/question_feedback_${WORD}`;
+
+/** Angular sets the icon's name as a property of the element. */
+const iconName = (root: HTMLElement, button: string) =>
+  root.querySelector<HTMLIonIconElement>(`${button} ion-icon`)!.name;
+
+async function setUp(stored: Record<string, unknown> = {}, shouldShowAnswer = false) {
+  const store = await useMemoryStore(stored);
+  const toasts: { message: string; duration: number; position: string }[] = [];
+  const events: [string, Record<string, string>][] = [];
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: PICTURE_STORE_URL, useValue: 'https://pictures.test/w/' },
+      {
+        provide: ToastController,
+        useValue: {
+          create: async (options: (typeof toasts)[number]) => {
+            toasts.push(options);
+            return { present: async () => undefined };
+          },
+        },
+      },
+      {
+        provide: AnalyticsService,
+        useValue: { logEvent: (name: string, params: Record<string, string>) => events.push([name, params]) },
+      },
+    ],
+  });
+  const parent: WordCardParent = {
+    popover: { dismiss: vi.fn(async () => true) },
+    onShowAnswerClicked: vi.fn(async () => undefined),
+  };
+  const fixture = TestBed.createComponent(WordCardComponent);
+  const card = fixture.componentInstance;
+  Object.assign(card, { wordID: WORD, question: 'укроп', answer: 'кріп', shouldShowAnswer, parent });
+  fixture.detectChanges();
+  await card.ratingRead;
+  fixture.detectChanges();
+  const root = fixture.nativeElement as HTMLElement;
+  const click = async (selector: string) => {
+    root.querySelector<HTMLElement>(selector)!.click();
+    fixture.detectChanges();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  };
+  return { fixture, card, root, store, toasts, events, parent, click };
+}
+
+describe('WordCardComponent', () => {
+  it('opens with a stored dislike shown as a red, filled dislike button', async () => {
+    const { card, root } = await setUp({ [KEY]: Feedback.Dislike });
+    expect(card.disliked()).toBe(true);
+    expect(card.liked()).toBe(false);
+    expect(root.querySelector('.dislike')!.classList).toContain('disliked');
+    expect(iconName(root, '.dislike')).toBe('thumbs-down');
+    expect(iconName(root, '.like')).toBe('thumbs-up-outline');
+  });
+
+  it.each([['like'], [7], [null]])('treats the stored value %j as no rating', async (value) => {
+    const { card } = await setUp({ [KEY]: value });
+    expect([card.liked(), card.disliked()]).toEqual([false, false]);
+  });
+
+  it('withdraws a like tapped twice: NotGiven is stored and the player is thanked once', async () => {
+    const { click, store, toasts, events } = await setUp();
+    await click('.like');
+    expect(await store.get(KEY)).toBe(Feedback.Like);
+    await click('.like');
+    expect(await store.get(KEY)).toBe(Feedback.NotGiven);
+    expect(toasts).toEqual([{ message: THANKS_TOAST, duration: 500, position: 'bottom' }]);
+    expect(events).toEqual([['word_like', { word_like_id: '57' }]]);
+  });
+
+  it('turns a like into a dislike, thanking the player both times', async () => {
+    const { click, store, toasts, events, root } = await setUp();
+    await click('.like');
+    await click('.dislike');
+    expect(await store.get(KEY)).toBe(Feedback.Dislike);
+    expect(toasts).toHaveLength(2);
+    expect(events).toEqual([
+      ['word_like', { word_like_id: '57' }],
+      ['word_dislike', { word_dislike_id: '57' }],
+    ]);
+    expect(root.querySelector('.like')!.classList).not.toContain('liked');
+    expect(iconName(root, '.like')).toBe('thumbs-up-outline');
+  });
+
+  it('shows the answer at once, with the button disabled, for a solved word', async () => {
+    const { root } = await setUp({}, true);
+    expect(root.querySelector('.word-card-answer')?.textContent?.trim()).toBe('кріп');
+    expect(root.querySelector('.word-card-question')!.classList).toContain('dimmed');
+    expect((root.querySelector('.show-answer') as HTMLIonButtonElement).disabled).toBe(true);
+  });
+
+  it('reveals the answer on request through the game screen, and closes through its popover', async () => {
+    const { root, parent, click } = await setUp();
+    expect(root.querySelector('.word-card-answer')).toBeNull();
+    await click('.show-answer');
+    expect(parent.onShowAnswerClicked).toHaveBeenCalledTimes(1);
+    expect(root.querySelector('.word-card-answer')?.textContent?.trim()).toBe('кріп');
+    expect((root.querySelector('.show-answer') as HTMLIonButtonElement).disabled).toBe(true);
+    await click('.word-card-close');
+    expect(parent.popover!.dismiss).toHaveBeenCalledTimes(1);
+  });
+
+  it('requests the word picture from the picture store and keeps the fallback until it loads', async () => {
+    const { root, fixture } = await setUp();
+    const image = root.querySelector<HTMLImageElement>('.word-card-image')!;
+    expect(image.getAttribute('src')).toBe('https://pictures.test/w/57.jpg');
+    expect([FALLBACK_PICTURE_COMMON, FALLBACK_PICTURE_RARE]).toContain(
+      root.querySelector('.word-card-fallback')!.getAttribute('src'),
+    );
+    image.dispatchEvent(new Event('load'));
+    fixture.detectChanges();
+    expect(root.querySelector('.word-card-fallback')).toBeNull();
+    expect(image.classList).not.toContain('pending');
+  });
+
+  it('drops a picture that fails to load and keeps the fallback', async () => {
+    const { root, fixture } = await setUp();
+    root.querySelector('.word-card-image')!.dispatchEvent(new Event('error'));
+    fixture.detectChanges();
+    expect(root.querySelector('.word-card-image')).toBeNull();
+    expect(root.querySelector('.word-card-fallback')).not.toBeNull();
+  });
+});

@@ -1,0 +1,161 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Input,
+  ViewEncapsulation,
+  inject,
+  signal,
+  type OnInit,
+} from '@angular/core';
+import { ToastController } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { close, thumbsDown, thumbsDownOutline, thumbsUp, thumbsUpOutline } from 'ionicons/icons';
+import { Feedback } from '../../core';
+import { injectStore } from '../../data/key-value-store';
+import { AnalyticsService } from '../../online/analytics.service';
+import { PICTURE_STORE_URL, pictureUrl } from '../crossword/picture-store';
+import {
+  FALLBACK_PICTURE_RARE,
+  chooseFallbackPicture,
+  feedbackKey,
+  ratingOf,
+  readFeedback,
+  tapRating,
+  type RatingTap,
+} from './rating';
+
+/** What the word card uses of the game screen that opened it. */
+export interface WordCardParent {
+  popover?: { dismiss(): Promise<boolean> } | null;
+  onShowAnswerClicked(): void | Promise<void>;
+}
+
+export const THANKS_TOAST = 'Дякуємо за ваш відгук';
+const THANKS_TOAST_MS = 500;
+
+@Component({
+  selector: 'app-word-card',
+  imports: [IonButton, IonIcon],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './word-card.component.html',
+  styleUrl: './word-card.component.scss',
+  // Unscoped so that the stylesheet can size the popover that holds the card; every rule is scoped by hand.
+  encapsulation: ViewEncapsulation.None,
+})
+export class WordCardComponent implements OnInit {
+  private readonly store = injectStore();
+  private readonly analytics = inject(AnalyticsService);
+  private readonly toasts = inject(ToastController);
+  private readonly pictureStoreUrl = inject(PICTURE_STORE_URL);
+
+  // Plain inputs: the popover controller assigns its component properties directly.
+  @Input() wordID = 0;
+  @Input() question = '';
+  @Input() answer = '';
+  @Input() shouldShowAnswer = false;
+  @Input({ required: true }) parent!: WordCardParent;
+
+  readonly imgsrc = signal('');
+  readonly imgsrc404 = signal(FALLBACK_PICTURE_RARE);
+  readonly imageLoaded = signal(false);
+  readonly imageLoadingError = signal(false);
+  readonly liked = signal(false);
+  readonly disliked = signal(false);
+  readonly iconLikedName = signal('thumbs-up-outline');
+  readonly iconDislikedName = signal('thumbs-down-outline');
+  /** Settles when the stored rating has been read; tests wait for it. */
+  ratingRead?: Promise<void>;
+
+  constructor() {
+    addIcons({
+      close,
+      'thumbs-up': thumbsUp,
+      'thumbs-up-outline': thumbsUpOutline,
+      'thumbs-down': thumbsDown,
+      'thumbs-down-outline': thumbsDownOutline,
+    });
+  }
+
+  ngOnInit(): void {
+    this.imgsrc.set(pictureUrl(this.pictureStoreUrl, this.wordID));
+    this.imgsrc404.set(chooseFallbackPicture());
+    this.ratingRead = this.getQuestionFeedback(this.wordID).then((feedback) => {
+      // A tap made while the rating was being read wins over the stored value.
+      if (feedback === Feedback.NotGiven || this.liked() || this.disliked()) return;
+      const rating = ratingOf(feedback);
+      this.liked.set(rating.liked);
+      this.disliked.set(rating.disliked);
+      this.updateIconNames();
+    });
+  }
+
+  onShowAnswer(): void {
+    void Promise.resolve(this.parent.onShowAnswerClicked()).catch(() => undefined);
+    this.shouldShowAnswer = true;
+  }
+
+  onLikeClick(): void {
+    this.rate('like');
+  }
+
+  onDislikeClick(): void {
+    this.rate('dislike');
+  }
+
+  private rate(tap: RatingTap): void {
+    const change = tapRating({ liked: this.liked(), disliked: this.disliked() }, tap);
+    this.liked.set(change.rating.liked);
+    this.disliked.set(change.rating.disliked);
+    this.updateIconNames();
+    this.updateQuestionFeedback(this.wordID, change.stored);
+    if (!change.thanked) return;
+    void this.showThanks();
+    const id = String(this.wordID);
+    if (tap === 'like') this.analytics.logEvent('word_like', { word_like_id: id });
+    else this.analytics.logEvent('word_dislike', { word_dislike_id: id });
+  }
+
+  updateIconNames(): void {
+    this.iconLikedName.set(this.liked() ? 'thumbs-up' : 'thumbs-up-outline');
+    this.iconDislikedName.set(this.disliked() ? 'thumbs-down' : 'thumbs-down-outline');
+  }
+
+  onClose(): void {
+    void this.parent.popover?.dismiss().catch(() => false);
+  }
+
+  onImageLoaded(): void {
+    this.imageLoaded.set(true);
+  }
+
+  onImageError(): void {
+    this.imageLoadingError.set(true);
+  }
+
+  async getQuestionFeedback(wordId: number): Promise<Feedback> {
+    try {
+      return readFeedback(await this.store.get(feedbackKey(wordId)));
+    } catch {
+      return Feedback.NotGiven;
+    }
+  }
+
+  updateQuestionFeedback(wordId: number, feedback: Feedback): void {
+    void this.store.set(feedbackKey(wordId), feedback).catch(() => undefined);
+  }
+
+  private async showThanks(): Promise<void> {
+    try {
+      const toast = await this.toasts.create({
+        message: THANKS_TOAST,
+        duration: THANKS_TOAST_MS,
+        position: 'bottom',
+      });
+      await toast.present();
+    } catch {
+      // A toast that cannot be shown changes nothing about the stored rating.
+    }
+  }
+}

@@ -1,0 +1,101 @@
+import { TestBed } from '@angular/core/testing';
+import { SettingsService } from '../../data/settings.service';
+import { useMemoryStore } from '../../data/testing/memory-store';
+import { AnalyticsService } from '../../online/analytics.service';
+import { SHOW_DEBUG } from './settings-config';
+import { SettingsPage } from './settings.page';
+
+async function setUp(contents: Record<string, unknown> = {}, showDebug = true) {
+  const store = await useMemoryStore(contents);
+  const events: string[] = [];
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: AnalyticsService, useValue: { logEvent: (name: string) => events.push(name) } },
+      { provide: SHOW_DEBUG, useValue: showDebug },
+    ],
+  });
+  const fixture = TestBed.createComponent(SettingsPage);
+  const page = fixture.componentInstance;
+  const root = fixture.nativeElement as HTMLElement;
+  const load = async () => {
+    await page.loaded;
+    fixture.detectChanges();
+  };
+  const sections = () =>
+    [...root.querySelectorAll<HTMLElement>('[data-section]')].map((section) => ({
+      header: section.querySelector('ion-list-header')!.textContent!.trim(),
+      items: section.querySelectorAll('ion-item').length,
+    }));
+  return { store, events, fixture, page, root, load, sections };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('SettingsPage', () => {
+  it('reports each change of the sound checkbox in order and stores the last one', async () => {
+    const s = await setUp();
+    await s.load();
+    const checkbox = s.root.querySelector('ion-checkbox')!;
+    expect((checkbox as HTMLIonCheckboxElement).checked).toBe(true);
+    for (let i = 0; i < 4; i++) {
+      checkbox.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: i % 2 === 1 } }));
+      s.fixture.detectChanges();
+      await settle();
+    }
+    expect(s.events).toEqual(['disable_sound', 'enable_sound', 'disable_sound', 'enable_sound']);
+    expect(await s.store.get('/settings')).toEqual({
+      automaticScaling: false,
+      soundEffects: true,
+      automaticMove: false,
+    });
+  });
+
+  it('shows a stored "sound off" unticked, and one change switches it on for the whole app', async () => {
+    const s = await setUp({
+      '/settings': { automaticScaling: false, soundEffects: false, automaticMove: true },
+    });
+    await s.load();
+    const checkbox = s.root.querySelector('ion-checkbox') as HTMLIonCheckboxElement;
+    expect(checkbox.checked).toBe(false);
+    checkbox.dispatchEvent(new CustomEvent('ionChange'));
+    await settle();
+    expect(s.events).toEqual(['enable_sound']);
+    expect((await TestBed.inject(SettingsService).getSettings()).soundEffects).toBe(true);
+    expect(await s.store.get('/settings')).toEqual({
+      automaticScaling: false,
+      soundEffects: true,
+      automaticMove: true,
+    });
+  });
+
+  it('shows only the section headers until the settings have loaded', async () => {
+    const s = await setUp();
+    s.fixture.detectChanges();
+    expect(s.sections()).toEqual([
+      { header: 'Гра', items: 0 },
+      { header: 'Соціальні мережі', items: 0 },
+      { header: 'Debug', items: 1 },
+    ]);
+    await s.load();
+    expect(s.sections().map((x) => x.items)).toEqual([1, 1, 1]);
+    const link = s.root.querySelector('ion-item.instagram') as HTMLIonItemElement;
+    expect(link.href).toMatch(/^https:\/\/www\.instagram\.com\//);
+    expect(link.textContent).toContain('Підписуйтесь на нас в Instagram');
+  });
+
+  it('has no debug section in a release build', async () => {
+    const s = await setUp({}, false);
+    await s.load();
+    expect(s.sections().map((x) => x.header)).toEqual(['Гра', 'Соціальні мережі']);
+  });
+
+  it('"Clean database" wipes every stored key', async () => {
+    const s = await setUp({ '/number_of_points': 300, '/question_feedback_5': 0, '/settings': {} });
+    await s.load();
+    s.root.querySelector<HTMLElement>('[data-section="debug"] ion-item')!.click();
+    await settle();
+    for (const key of ['/number_of_points', '/question_feedback_5', '/settings']) {
+      expect(await s.store.get(key)).toBeUndefined();
+    }
+  });
+});
