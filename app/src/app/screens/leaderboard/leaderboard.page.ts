@@ -1,18 +1,141 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonPopover } from '@ionic/angular/ion-popover';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { informationCircleOutline, medal } from 'ionicons/icons';
+import { AnalyticsService } from '../../online/analytics.service';
+import type { Ranking } from '../../online/requests.service';
+import { UserinfoService } from '../../online/userinfo.service';
 
+export interface LeaderboardEntry {
+  position: number;
+  name: string;
+  num_points: number;
+}
+
+/** The position that stands for "no rank"; above the 50 listed places, so it always gets the footer. */
+export const NO_RANK = 999;
+const LISTED_PLACES = 50;
+
+export const LEADERBOARD_TEXTS = {
+  empty: 'На жаль тут поки що нічого немає',
+  info: 'Рейтинг лідерів за весь час формується так: наприкінці кожного тижня топ-50 учасників отримують бали (перше місце - 50 балів, друге - 49, і так далі). ',
+  signUp: 'Для участі необхідно зареєструватися або увійти у свій акаунт.',
+  dots: Array.from({ length: 21 }, () => '.').join(' '),
+} as const;
+
+const MEDALS = ['gold', 'silver', 'bronze'] as const;
+
+/** The "Рейтинг" tab: the weekly or the all-time ranking with the player's own place. */
 @Component({
   selector: 'app-leaderboard',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonSpinner,
+    IonRefresher,
+    IonRefresherContent,
+    IonPopover,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <ion-header
-      ><ion-toolbar color="primary"><ion-title>Рейтинг</ion-title></ion-toolbar></ion-header
-    >
-    <ion-content class="ion-padding"></ion-content>
-  `,
+  templateUrl: './leaderboard.page.html',
+  styleUrl: './leaderboard.page.scss',
 })
-export class LeaderboardPage {}
+export class LeaderboardPage {
+  private readonly userinfoService = inject(UserinfoService);
+  private readonly analytics = inject(AnalyticsService);
+
+  readonly texts = LEADERBOARD_TEXTS;
+  readonly listedPlaces = LISTED_PLACES;
+  readonly week_view = signal(true);
+  readonly alltime_view = signal(false);
+  readonly showSpinner = signal(true);
+  readonly infoText = signal('');
+  readonly leaderboardEntries = signal<LeaderboardEntry[]>([]);
+  readonly ownEntry = signal<LeaderboardEntry>({ position: NO_RANK, name: 'Гравець', num_points: 0 });
+  readonly isLoggedIn = signal(false);
+
+  constructor() {
+    addIcons({ medal, 'information-circle-outline': informationCircleOutline });
+  }
+
+  ionViewWillEnter(): void {
+    this.analytics.logEvent('leaderboard_page');
+    this.showSpinner.set(true);
+    this.infoText.set('');
+    void this.restoreLeaderboard();
+    void this.userinfoService.isLoggedIn().then((signedIn) => this.isLoggedIn.set(signedIn));
+  }
+
+  onWeekButton(): void {
+    this.select(true);
+  }
+
+  onAllTimeButton(): void {
+    this.select(false);
+  }
+
+  private select(week: boolean): void {
+    this.week_view.set(week);
+    this.alltime_view.set(!week);
+    this.showSpinner.set(true);
+    this.infoText.set('');
+    void this.restoreLeaderboard();
+  }
+
+  async handleRefresh(event: { target: { complete(): void } | null }): Promise<void> {
+    try {
+      await this.restoreLeaderboard();
+    } finally {
+      event.target?.complete();
+    }
+  }
+
+  /** Loads both rankings and shows the one selected when the answer arrives; the last answer wins. */
+  async restoreLeaderboard(): Promise<void> {
+    // The name is read alongside, so that the answer is applied at once to the ranking selected on arrival.
+    const [answer, name] = await Promise.all([
+      this.userinfoService.getLeaderBoard(),
+      this.userinfoService.getUserDisplayName(),
+    ]);
+    if ('error' in answer) {
+      this.showSpinner.set(false);
+      this.infoText.set(answer.error);
+      return;
+    }
+    const week = this.week_view();
+    const ranking: Ranking | undefined = week ? answer.week : answer.all_time;
+    if (!ranking) return;
+    const rows = (Array.isArray(ranking.leaderboard) ? ranking.leaderboard : []).map((entry, i) => ({
+      position: i + 1,
+      name: entry.display_name,
+      num_points: entry.points,
+    }));
+    const position = ranking.this_user?.position;
+    this.leaderboardEntries.set(rows);
+    this.ownEntry.set(
+      typeof position === 'number'
+        ? { position, name, num_points: ranking.this_user.points }
+        : { position: NO_RANK, name, num_points: 0 },
+    );
+    this.showSpinner.set(false);
+    this.infoText.set(!week && rows.length === 0 ? LEADERBOARD_TEXTS.empty : '');
+  }
+
+  /** The medal of a listed place: gold, silver and bronze for the first three, none below. */
+  medalOf(position: number): (typeof MEDALS)[number] | undefined {
+    return MEDALS[position - 1];
+  }
+}

@@ -1,0 +1,136 @@
+import { TestBed } from '@angular/core/testing';
+import { AnalyticsService } from '../../online/analytics.service';
+import type { LeaderboardAnswer, Ranking } from '../../online/requests.service';
+import { UserinfoService } from '../../online/userinfo.service';
+import { LeaderboardPage } from './leaderboard.page';
+
+const ERROR = 'Щось пішло не так. Переконайтесь, що у вас є підключення до інтернету або спробуйте пізніше.';
+
+function ranking(size: number, position?: number, points = 0): Ranking {
+  return {
+    leaderboard: Array.from({ length: size }, (_, i) => ({
+      display_name: `Гравець ${i + 1}`,
+      points: 100 - i,
+    })),
+    this_user: position === undefined ? { points: 0 } : { position, points },
+  };
+}
+
+function setUp(answers: LeaderboardAnswer[], name = 'Оля') {
+  const pending = [...answers];
+  const userinfo = {
+    getLeaderBoard: vi.fn(async () => pending.shift() ?? { error: ERROR }),
+    getUserDisplayName: vi.fn(async () => name),
+    isLoggedIn: vi.fn(async () => true),
+  };
+  const analytics = { logEvent: vi.fn() };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: UserinfoService, useValue: userinfo },
+      { provide: AnalyticsService, useValue: analytics },
+    ],
+  });
+  const fixture = TestBed.createComponent(LeaderboardPage);
+  const page = fixture.componentInstance;
+  const el = fixture.nativeElement as HTMLElement;
+  const render = async (load: Promise<void>) => {
+    await load;
+    fixture.detectChanges();
+  };
+  const rows = () =>
+    [...el.querySelectorAll('.leaderboard-list .leaderboard-row')].map((row) => ({
+      text: row.querySelector('.name')?.textContent?.trim(),
+      points: row.querySelector('.points')?.textContent?.trim(),
+      own: row.classList.contains('own'),
+      medal: row.querySelector('ion-icon')?.getAttribute('class') ?? '',
+    }));
+  return { fixture, page, el, userinfo, analytics, render, rows };
+}
+
+describe('LeaderboardPage', () => {
+  it('numbers the rows, gives medals to the first three and highlights the own place without a footer', async () => {
+    const { page, fixture, rows, analytics } = setUp([{ week: ranking(8, 7, 94), all_time: ranking(0) }]);
+    page.ionViewWillEnter();
+    expect(analytics.logEvent).toHaveBeenCalledWith('leaderboard_page');
+    expect(page.showSpinner()).toBe(true);
+    await fixture.whenStable();
+    await new Promise((r) => setTimeout(r, 0));
+    fixture.detectChanges();
+    expect(page.isLoggedIn()).toBe(true);
+    const shown = rows();
+    expect(shown).toHaveLength(8);
+    expect(shown.slice(0, 4).map((r) => r.medal.match(/medal-(gold|silver|bronze)/)?.[1])).toEqual([
+      'gold',
+      'silver',
+      'bronze',
+      undefined,
+    ]);
+    expect(shown[0]).toMatchObject({ text: '1. Гравець 1', points: '100', own: false });
+    expect(shown.filter((r) => r.own).map((r) => r.text)).toEqual(['7. Гравець 7']);
+    expect(shown[0]!.medal).not.toContain('medal-dark');
+  });
+
+  it('shows the footer with the own row under 50 rows for the 51st place, with the name kept on the device', async () => {
+    const { page, render, rows } = setUp([{ week: ranking(50, 51, 3), all_time: ranking(0) }], 'Новий');
+    await render(page.restoreLeaderboard());
+    const shown = rows();
+    expect(shown).toHaveLength(52);
+    expect(shown[50]!.text).toBe('. . . . . . . . . . . . . . . . . . . . .');
+    expect(shown[51]).toMatchObject({ text: '51. Новий', points: '3', own: true });
+    expect(shown.filter((r) => r.own)).toHaveLength(1);
+  });
+
+  it('draws the first medal dark for the player in first place', async () => {
+    const { page, render, rows } = setUp([{ week: ranking(3, 1, 100), all_time: ranking(0) }]);
+    await render(page.restoreLeaderboard());
+    expect(rows()[0]).toMatchObject({ own: true, medal: expect.stringContaining('medal-dark') });
+    expect(rows()[0]!.medal).toContain('medal-gold');
+  });
+
+  it('shows an empty weekly ranking as the dotted row and the unranked own row', async () => {
+    const { page, render, rows, el } = setUp([{ week: ranking(0), all_time: ranking(0) }]);
+    await render(page.restoreLeaderboard());
+    expect(rows().map((r) => r.text)).toEqual(['. . . . . . . . . . . . . . . . . . . . .', '999. Оля']);
+    expect(rows()[1]!.points).toBe('0');
+    expect(el.querySelector('.info-text')).toBeNull();
+  });
+
+  it('shows the empty-list message for an empty all-time ranking', async () => {
+    const { page, render, el, rows } = setUp([
+      { week: ranking(2), all_time: ranking(0) },
+      { week: ranking(2), all_time: ranking(0) },
+    ]);
+    page.onAllTimeButton();
+    await render(page.restoreLeaderboard());
+    expect(el.querySelector('.info-text')?.textContent?.trim()).toBe('На жаль тут поки що нічого немає');
+    expect(rows()).toEqual([]);
+  });
+
+  it('shows the error text in place of the list and recovers on pull-to-refresh', async () => {
+    const { page, render, el, rows } = setUp([
+      { error: ERROR },
+      { week: ranking(2, 2, 5), all_time: ranking(0) },
+    ]);
+    await render(page.restoreLeaderboard());
+    expect(page.showSpinner()).toBe(false);
+    expect(el.querySelector('.info-text')?.textContent?.trim()).toBe(ERROR);
+    const complete = vi.fn();
+    await render(page.handleRefresh({ target: { complete } }));
+    expect(complete).toHaveBeenCalled();
+    expect(el.querySelector('.info-text')).toBeNull();
+    expect(rows().find((r) => r.own)?.text).toBe('2. Гравець 2');
+  });
+
+  it('applies each answer to the ranking selected when it arrives', async () => {
+    let release!: (a: LeaderboardAnswer) => void;
+    const { page, userinfo } = setUp([]);
+    userinfo.getLeaderBoard.mockImplementationOnce(() => new Promise((r) => (release = r)));
+    const load = page.restoreLeaderboard();
+    page.onAllTimeButton();
+    await page.restoreLeaderboard();
+    release({ week: ranking(5), all_time: ranking(2, 1, 50) });
+    await load;
+    expect(page.leaderboardEntries()).toHaveLength(2);
+    expect(page.ownEntry()).toEqual({ position: 1, name: 'Оля', num_points: 50 });
+  });
+});
