@@ -70,3 +70,21 @@ export async function typeSelectedWord(page: Page, answer: string): Promise<void
       .catch(() => undefined);
   }
 }
+
+/** Writes keys of the app's key-value store straight into IndexedDB (the app must have opened it once). */
+export async function writeStore(page: Page, values: Record<string, unknown>): Promise<void> {
+  await page.evaluate(
+    (entries) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('moveli');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('keyvalue', 'readwrite');
+          for (const [key, value] of entries) tx.objectStore('keyvalue').put(value, key);
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    Object.entries(values),
+  );
+}

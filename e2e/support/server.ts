@@ -34,7 +34,9 @@ export function ensureAppBuild(): void {
 export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
   const port = await freePort();
   const dataDir = env['DATA_DIR'] ?? fs.mkdtempSync(path.join(os.tmpdir(), 'moveli-e2e-'));
-  const child: ChildProcess = spawn('npx', ['tsx', 'src/main.ts'], {
+  // Node itself with the tsx loader, not `npx tsx`: a wrapper would take the stop signal and leave the
+  // server running behind it.
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: path.join(repoRoot, 'server'),
     env: {
       ...process.env,

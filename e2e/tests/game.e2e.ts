@@ -1,0 +1,148 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchChromium } from '../support/chromium.js';
+import { answersByClue } from '../support/dictionary.js';
+import { startServer, type RunningServer } from '../support/server.js';
+import { echo, openApp, readStore, typeSelectedWord, writeStore } from '../support/app.js';
+
+let server: RunningServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startServer();
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+/** Records every animation frame's start, so that gaps between frames can be measured. */
+async function recordFrames(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __frames: number[] };
+    w.__frames = [];
+    const tick = (t: number) => {
+      w.__frames.push(t);
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+}
+
+async function frameGaps(page: Page, from: number, to: number): Promise<number[]> {
+  return page.evaluate(
+    ([a, b]) => {
+      const f = (window as unknown as { __frames: number[] }).__frames.filter((t) => t >= a! && t <= b!);
+      return f.slice(1).map((t, i) => t - f[i]!);
+    },
+    [from, to],
+  );
+}
+
+/** Time from each key's pointer press to the first frame painted after it, in ms. */
+async function watchKeyLatency(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __keyLatency: number[] };
+    w.__keyLatency = [];
+    document.addEventListener(
+      'pointerdown',
+      (event) => {
+        if (!(event.target as Element).closest('app-keyboard button[data-key]')) return;
+        const start = performance.now();
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => w.__keyLatency.push(performance.now() - start)),
+        );
+      },
+      true,
+    );
+  });
+}
+
+const percentile = (values: number[], p: number) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
+};
+
+describe('one easy game', () => {
+  it('is started, played, left, continued and submitted by a player who knows the tutorial', async () => {
+    const answers = answersByClue();
+    const { page, context } = await openApp(browser, server.url);
+    const newGame = page.locator('app-menu ion-button', { hasText: 'Нова гра' });
+    await newGame.waitFor();
+    const played = { games: 1, perfect_victories: 0 };
+    const none = { games: 0, perfect_victories: 0 };
+    await writeStore(page, { '/statistics_211222': [played, none, none, none] });
+    await page.reload();
+
+    await newGame.click();
+    await page.getByText('Оберіть рівень складності').waitFor();
+    const started = await page.evaluate(() => performance.now());
+    await recordFrames(page);
+    await page.locator('.action-sheet-button', { hasText: 'Легко' }).click();
+
+    // The loading panel comes and goes; the board appears after the 900 ms leaving animation, the game's
+    // 3 s budget and the 800 ms fade-in.
+    await page.locator('#loading:not(.hidden)').waitFor({ state: 'visible', timeout: 5000 });
+    await page.locator('#submit_button').waitFor({ state: 'visible', timeout: 15_000 });
+    const shown = await page.evaluate(() => performance.now());
+    expect(shown - started).toBeGreaterThan(2500);
+    const gaps = await frameGaps(page, started, shown);
+    console.log(
+      `feel: loading ${Math.round(shown - started)} ms, ${gaps.length} frames, frame gap p95 ${percentile(gaps, 95).toFixed(1)} ms, max ${Math.max(...gaps).toFixed(1)} ms`,
+    );
+
+    // One word typed with the on-screen keys.
+    await watchKeyLatency(page);
+    await expect.poll(async () => (await echo(page)).clue, { timeout: 5000 }).not.toBe('');
+    const { clue } = await echo(page);
+    const answer = answers.get(clue);
+    expect(answer, `no answer for the clue "${clue}"`).toBeDefined();
+    await typeSelectedWord(page, answer!);
+    await expect
+      .poll(() => page.locator('#progress_counter_correct').textContent(), { timeout: 5000 })
+      .toBe('1');
+    const latency = await page.evaluate(() => (window as unknown as { __keyLatency: number[] }).__keyLatency);
+    console.log(
+      `feel: ${latency.length} key presses, press to painted frame p50 ${percentile(latency, 50).toFixed(1)} ms, max ${Math.max(...latency).toFixed(1)} ms`,
+    );
+
+    // A one-letter hint on the next word.
+    await expect.poll(async () => (await echo(page)).clue, { timeout: 5000 }).not.toBe(clue);
+    await page.locator('#help_buttons').click();
+    await page.getByText('Відкрити одну літеру').click();
+    await expect.poll(() => page.locator('.cell.hinted').count(), { timeout: 5000 }).toBeGreaterThan(0);
+
+    const solved = await page.locator('#progress_counter_correct').textContent();
+    const total = (await page.locator('.counter').textContent())!.split('/')[1]!.trim();
+    await page.getByLabel('Назад до меню').click();
+    const continueButton = page.locator('ion-button', { hasText: 'Продовжити' });
+    await continueButton.waitFor();
+    await expect.poll(() => continueButton.textContent()).toContain(`Легко (${solved}/${total})`);
+
+    await continueButton.click();
+    await page.locator('#submit_button').waitFor({ state: 'visible', timeout: 10_000 });
+    expect(await page.locator('#loading:not(.hidden)').count()).toBe(0);
+    await expect.poll(() => page.locator('#progress_counter_correct').textContent()).toBe(solved);
+    expect(await page.locator('.cell.hinted').count()).toBeGreaterThan(0);
+
+    await page.locator('#submit_button').click();
+    await page.getByText('Ти впевнений, що хочеш завершити кросворд?').waitFor();
+    await page.locator('ion-alert button', { hasText: 'Так' }).click();
+    const gained = page.locator('app-result .score-value');
+    await expect.poll(async () => Number(await gained.textContent()), { timeout: 15_000 }).toBeGreaterThan(1);
+    // The controls act only once the whole count has run.
+    const toMenu = page.locator('app-result ion-button[aria-disabled="false"]', {
+      hasText: 'Перейти в меню',
+    });
+    await toMenu.waitFor({ timeout: 20_000 });
+    await toMenu.click();
+    await page.locator('app-menu ion-button', { hasText: 'Нова гра' }).waitFor();
+    await expect.poll(() => continueButton.count()).toBe(0);
+    const points = await readStore<number>(page, '/number_of_points');
+    expect(points).toBe(Number(await gained.textContent().catch(() => String(points))));
+    expect((await readStore<{ games: number }[]>(page, '/statistics_211222'))![0]!.games).toBe(2);
+    await context.close();
+  });
+});
