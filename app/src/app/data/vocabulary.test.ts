@@ -15,9 +15,7 @@ import {
 } from './vocabulary';
 
 const dictFile = path.resolve(__dirname, '../../assets/dict.json');
-const shipped: DictionaryRow[] | undefined = fs.existsSync(dictFile)
-  ? JSON.parse(fs.readFileSync(dictFile, 'utf8'))
-  : undefined;
+const shipped: DictionaryRow[] = JSON.parse(fs.readFileSync(dictFile, 'utf8'));
 
 /** A small word list: ids 0..n-1, levels cycling 0..4. */
 function fixtureRows(n: number): DictionaryRow[] {
@@ -34,8 +32,8 @@ function seeded(seed: number): () => number {
 }
 
 describe('joining the word list with stored progress', () => {
-  it.skipIf(!shipped)('gives 1643 entries with zero counters on first start', () => {
-    const data = joinVocabulary(shipped!, undefined);
+  it('gives 1643 entries with zero counters on first start', () => {
+    const data = joinVocabulary(shipped, undefined);
     expect(data).toHaveLength(1643);
     expect(data.every((e) => e.num_answered_correctly + e.num_not_answered + e.num_help_used === 0)).toBe(
       true,
@@ -126,8 +124,8 @@ describe('progress', () => {
     ]);
   });
 
-  it.skipIf(!shipped)('reports 387 words in the first bucket of the shipped word list', () => {
-    const stats = statisticsByLevel(joinVocabulary(shipped!, undefined));
+  it('reports 387 words in the first bucket of the shipped word list', () => {
+    const stats = statisticsByLevel(joinVocabulary(shipped, undefined));
     expect(stats.map((s) => s.words_total)).toEqual([387, 668, 207, 251]);
   });
 
