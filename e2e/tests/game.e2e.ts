@@ -41,22 +41,20 @@ async function frameGaps(page: Page, from: number, to: number): Promise<number[]
   );
 }
 
-/** Time from each key's pointer press to the first frame painted after it, in ms. */
-async function watchKeyLatency(page: Page): Promise<void> {
+/**
+ * Key presses as the browser's Event Timing sees them: the time the handlers took (processing) and the
+ * time from the press to the next painted frame (duration, in steps of 8 ms).
+ */
+async function watchKeyPresses(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const w = window as unknown as { __keyLatency: number[] };
-    w.__keyLatency = [];
-    document.addEventListener(
-      'pointerdown',
-      (event) => {
-        if (!(event.target as Element).closest('app-keyboard button[data-key]')) return;
-        const start = performance.now();
-        requestAnimationFrame(() =>
-          requestAnimationFrame(() => w.__keyLatency.push(performance.now() - start)),
-        );
-      },
-      true,
-    );
+    const w = window as unknown as { __keys: { processing: number; duration: number }[] };
+    w.__keys = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as PerformanceEventTiming[]) {
+        if (entry.name !== 'click' || !(entry.target as Element | null)?.closest?.('app-keyboard')) continue;
+        w.__keys.push({ processing: entry.processingEnd - entry.processingStart, duration: entry.duration });
+      }
+    }).observe({ type: 'event', durationThreshold: 0, buffered: false } as PerformanceObserverInit);
   });
 }
 
@@ -94,7 +92,7 @@ describe('one easy game', () => {
     );
 
     // One word typed with the on-screen keys.
-    await watchKeyLatency(page);
+    await watchKeyPresses(page);
     await expect.poll(async () => (await echo(page)).clue, { timeout: 5000 }).not.toBe('');
     const { clue } = await echo(page);
     const answer = answers.get(clue);
@@ -103,9 +101,13 @@ describe('one easy game', () => {
     await expect
       .poll(() => page.locator('#progress_counter_correct').textContent(), { timeout: 5000 })
       .toBe('1');
-    const latency = await page.evaluate(() => (window as unknown as { __keyLatency: number[] }).__keyLatency);
+    const keys = await page.evaluate(
+      () => (window as unknown as { __keys: { processing: number; duration: number }[] }).__keys,
+    );
+    const processing = keys.map((k) => k.processing);
+    const duration = keys.map((k) => k.duration);
     console.log(
-      `feel: ${latency.length} key presses, press to painted frame p50 ${percentile(latency, 50).toFixed(1)} ms, max ${Math.max(...latency).toFixed(1)} ms`,
+      `feel: ${keys.length} key presses, handlers p50 ${percentile(processing, 50).toFixed(1)} ms max ${Math.max(...processing).toFixed(1)} ms, press to next paint p50 ${percentile(duration, 50)} ms max ${Math.max(...duration)} ms`,
     );
 
     // A one-letter hint on the next word.
