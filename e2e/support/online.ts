@@ -1,0 +1,122 @@
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { repoRoot, type RunningServer } from './server.js';
+
+/** The tutorial crossword's clues and answers, as the dictionary gives them. */
+export const TUTORIAL_ANSWERS: Record<string, string> = {
+  возраст: 'вік',
+  гнильйо: 'гниль',
+  'жа\u0301лоба': 'скарга',
+  куда: 'куди',
+  лєнта: 'стрічка',
+  слой: 'шар',
+  творог: 'сир',
+  укроп: 'кріп',
+  дира: 'діра',
+  нє: 'ні',
+  'совєт (директорів)': 'рада',
+  утро: 'ранок',
+};
+
+/**
+ * Starts the server again on the address and data folder of one that was stopped, so that a page
+ * already open at that address, and its sessions and rankings, carry on.
+ */
+export async function restartServer(stopped: RunningServer): Promise<RunningServer> {
+  const port = new URL(stopped.url).port;
+  const child = spawn('npx', ['tsx', 'src/main.ts'], {
+    cwd: path.join(repoRoot, 'server'),
+    env: { ...process.env, PORT: port, HOST: '127.0.0.1', DATA_DIR: stopped.dataDir, LOG_LEVEL: 'warn' },
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`the server exited with ${child.exitCode}`);
+    try {
+      if ((await fetch(`${stopped.url}/healthz`)).ok) break;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) throw new Error('the restarted server did not answer /healthz within 30 s');
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  return {
+    url: stopped.url,
+    dataDir: stopped.dataDir,
+    stop: () =>
+      new Promise<void>((resolve) => {
+        if (child.exitCode !== null) return resolve();
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+      }),
+  };
+}
+
+/** Waits until nothing answers at the server's address any more. */
+export async function waitUntilDown(url: string): Promise<void> {
+  const deadline = Date.now() + 15_000;
+  while (Date.now() < deadline) {
+    try {
+      await fetch(`${url}/healthz`);
+    } catch {
+      return;
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error('the server still answers');
+}
+
+/** The mails the server wrote to its outbox (no SMTP server is set), oldest first. */
+export function outboxMails(dataDir: string): string[] {
+  const dir = path.join(dataDir, 'outbox');
+  if (!fs.existsSync(dir)) return [];
+  return fs
+    .readdirSync(dir)
+    .sort()
+    .map((name) => fs.readFileSync(path.join(dir, name), 'utf8'));
+}
+
+/** Opens the sign-in popover from the home screen and sends the e-mail form. */
+export async function signInWithEmail(page: Page, email: string, password: string): Promise<void> {
+  await page.getByText('Увійти в акаунт').click();
+  const form = page.locator('app-login');
+  await form.waitFor({ state: 'visible' });
+  await form.locator('ion-input.login-email input').fill(email);
+  await form.locator('ion-input.login-password input').fill(password);
+  await form.locator('ion-button.login-email-button').click();
+}
+
+/** Closes the tutorial's guided tour (Escape) once it shows; a tour that never shows is fine. */
+export async function closeTour(page: Page, timeout = 5000): Promise<void> {
+  const tour = page.locator('.driver-popover');
+  try {
+    await tour.waitFor({ state: 'visible', timeout });
+  } catch {
+    return;
+  }
+  await page.keyboard.press('Escape');
+  await tour.waitFor({ state: 'detached', timeout: 5000 });
+}
+
+/** Drags the page content down from near its top, as a finger pulling to refresh. */
+export async function pullToRefresh(page: Page, content = 'app-leaderboard ion-content'): Promise<void> {
+  const box = await page.locator(content).boundingBox();
+  if (!box) throw new Error(`${content} is not on screen`);
+  const x = box.x + box.width / 2;
+  const y = box.y + 20;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + 320, { steps: 25 });
+  await page.waitForTimeout(200);
+  await page.mouse.up();
+}
+
+/** The week's ranking as the backend gives it to anyone. */
+export async function weeklyRanking(url: string): Promise<{ display_name: string; points: number }[]> {
+  const reply = (await (await fetch(`${url}/leaderboard`)).json()) as {
+    body: { week: { leaderboard: { display_name: string; points: number }[] } };
+  };
+  return reply.body.week.leaderboard;
+}
