@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../support/chromium.js';
 import { repoRoot, startServer, type RunningServer } from '../support/server.js';
-import { openApp, readStore } from '../support/app.js';
+import { echo, openApp, readStore } from '../support/app.js';
 
 type DictionaryRow = [number, string, string, number];
 
@@ -190,6 +190,9 @@ describe('the word card', () => {
     await openCard(page, cellId);
 
     const card = page.locator('app-word-card');
+    const selected = (await echo(page)).clue;
+    expect(await card.locator('.word-card-question').textContent()).toContain(selected);
+    expect(await card.locator('.word-card-answer').count()).toBe(0);
     await card.locator('.like').click();
     await page.locator('ion-toast').waitFor({ state: 'attached' });
     await expect.poll(() => storedWithPrefix(page, '/question_feedback_')).not.toEqual({});
@@ -200,6 +203,8 @@ describe('the word card', () => {
     // Leave with the game saved, reload the app, continue the same crossword and open the same card.
     await card.locator('.word-card-close').click();
     await card.waitFor({ state: 'detached' });
+    // Closing the card leaves the same word selected.
+    expect((await echo(page)).clue).toBe(selected);
     await page.locator('#game_header ion-buttons[slot="start"] ion-button').click();
     await page.locator('app-menu').waitFor({ state: 'visible' });
     await expect.poll(() => readStore(page, '/saved_game_representation')).toBeDefined();

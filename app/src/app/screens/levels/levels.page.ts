@@ -15,15 +15,10 @@ export interface MajorLevel {
   description: string;
 }
 
-export const MAJOR_LEVELS: readonly MajorLevel[] = [
-  { level: 1, name: 'Бурмач', icon: avatarForLevel(1), description: 'Ти почав, і це вже пірімога' },
-  {
-    level: 6,
-    name: 'Стрімчак',
-    icon: avatarForLevel(6),
-    description: 'Цілеспрямовано та стрімко, як на рингу. Так тримати!',
-  },
-  { level: 11, name: 'Ясномовка', icon: avatarForLevel(11), description: 'Розкішна мова.' },
+const TIERS: readonly Omit<MajorLevel, 'icon'>[] = [
+  { level: 1, name: 'Бурмач', description: 'Ти почав, і це вже пірімога' },
+  { level: 6, name: 'Стрімчак', description: 'Цілеспрямовано та стрімко, як на рингу. Так тримати!' },
+  { level: 11, name: 'Ясномовка', description: 'Розкішна мова.' },
 ];
 
 @Component({
@@ -37,9 +32,18 @@ export class LevelsPage {
   private readonly levelService = inject(LevelService);
   private readonly analytics = inject(AnalyticsService);
 
-  readonly levels: readonly LevelInfo[] = levelTable;
-  readonly major_levels = MAJOR_LEVELS;
   readonly currentLevel = signal(1);
+  private tiers?: readonly MajorLevel[];
+
+  // Getters, not field copies: in a bundle that joins many modules a copy can be taken too early.
+  get levels(): readonly LevelInfo[] {
+    return levelTable;
+  }
+
+  get major_levels(): readonly MajorLevel[] {
+    this.tiers ??= TIERS.map((tier) => ({ ...tier, icon: avatarForLevel(tier.level) }));
+    return this.tiers;
+  }
 
   /** Every time the tab is about to be shown: a game may have raised the level meanwhile. */
   ionViewWillEnter(): Promise<void> {
