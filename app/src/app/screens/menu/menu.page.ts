@@ -1,77 +1,146 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { ActionSheetController, AnimationController, NavController } from '@ionic/angular';
+import {
+  ActionSheetController,
+  AlertController,
+  AnimationController,
+  NavController,
+  PopoverController,
+  ToastController,
+} from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { addIcons } from 'ionicons';
-import { lockClosedOutline, lockOpenOutline } from 'ionicons/icons';
+import {
+  lockClosedOutline,
+  lockOpenOutline,
+  logInOutline,
+  logOutOutline,
+  pencilOutline,
+} from 'ionicons/icons';
 import { difficultyLabels } from '../../core';
 import type { CrosswordData } from '../../crossword/crossword';
 import { CrosswordGeneratorService } from '../../crossword/crossword.service';
 import { LevelService } from '../../data/level.service';
 import { avatarForLevel, starsForLevel } from '../../data/levels';
 import { StatisticsService } from '../../data/statistics.service';
+import { AnalyticsService } from '../../online/analytics.service';
+import type { LoginParent } from '../../online/login/login.component';
+import { UserinfoService } from '../../online/userinfo.service';
+import { PLATFORM_INFO } from '../../platform/platform-info';
 import { homeLeavingAnimation } from '../tabnav/shell-animation';
 import { unlockedDifficulties } from './difficulty-unlock';
+import { acceptedDisplayName } from './display-name';
 
 const STARS = [1, 2, 3, 4, 5];
 
+export const MENU_TEXTS = {
+  signIn: 'Увійти в акаунт',
+  signOut: 'Вийти з акаунту',
+  signedOut: 'Ви успішно вийшли з акаунту',
+  renameHeader: 'Введіть нове імʼя',
+  renamePlaceholder: 'Імʼя',
+  renameDone: 'Готово',
+  badName: 'Імʼя має складатися якнайменше з трьох і якнайбільше з пʼятнадцяти літер',
+  difficultyHeader: 'Оберіть рівень складності',
+} as const;
+
+interface Dismissible {
+  dismiss(): Promise<boolean>;
+}
+
 @Component({
   selector: 'app-menu',
-  imports: [IonContent, IonButton, IonProgressBar],
+  imports: [IonContent, IonButton, IonIcon, IonProgressBar],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './menu.page.html',
   styleUrl: './menu.page.scss',
 })
-export class MenuPage {
+export class MenuPage implements LoginParent {
   private readonly levelService = inject(LevelService);
   private readonly crosswordGeneratorService = inject(CrosswordGeneratorService);
   private readonly statisticsService = inject(StatisticsService);
+  private readonly userinfoService = inject(UserinfoService);
   private readonly actionSheets = inject(ActionSheetController);
+  private readonly alerts = inject(AlertController);
+  private readonly toasts = inject(ToastController);
+  private readonly popovers = inject(PopoverController);
   private readonly animations = inject(AnimationController);
   private readonly nav = inject(NavController);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly platform = inject(PLATFORM_INFO);
 
+  readonly texts = MENU_TEXTS;
   readonly stars = STARS;
   /** Decorative tile staircases: rows of 5…1 from the top right, rows of 6…1 from the bottom left. */
   readonly topTiles = [5, 4, 3, 2, 1].map((n) => Array.from({ length: n }, (_, i) => i));
   readonly bottomTiles = [6, 5, 4, 3, 2, 1].map((n) => Array.from({ length: n }, (_, i) => i));
+
+  readonly isLoggedIn = signal(false);
+  readonly displayName = signal('');
   readonly currentLevel = signal<number | undefined>(undefined);
   readonly numPoints = signal(0);
+  readonly numPointsPrevLevel = signal(0);
   readonly numPointsNextLevel = signal(20);
   readonly percentageLearned = signal(0);
   readonly numStars = signal(1);
   readonly avatarSrc = signal(avatarForLevel(1));
-  readonly logoPath = '/assets/ios_logo.svg';
+  readonly logoPath = this.platform.isAndroid ? '/assets/main_logo.svg' : '/assets/ios_logo.svg';
   readonly showContinueButton = signal(false);
   readonly savedGameLevelName = signal('');
   readonly savedGameNumCorrect = signal(0);
   readonly savedGameNumTotal = signal(0);
+  loginPopover?: Dismissible;
 
   constructor() {
-    addIcons({ 'lock-open-outline': lockOpenOutline, 'lock-closed-outline': lockClosedOutline });
+    addIcons({
+      'lock-open-outline': lockOpenOutline,
+      'lock-closed-outline': lockClosedOutline,
+      'log-in-outline': logInOutline,
+      'log-out-outline': logOutOutline,
+      'pencil-outline': pencilOutline,
+    });
+    if (this.platform.isNative) inject(AnalyticsService).switchOn();
+    void this.userinfoService
+      .isLoggedIn()
+      .then((signedIn) => this.isLoggedIn.set(signedIn))
+      .catch(() => undefined);
+    void this.userinfoService
+      .getUserDisplayName()
+      .then((name) => this.displayName.set(name))
+      .catch(() => undefined);
+
     const destroyRef = inject(DestroyRef);
     this.levelService.pointsChanged
       .pipe(takeUntilDestroyed(destroyRef))
       .subscribe(() => void this.updateLevelInfo());
+    void this.updateLevelInfo();
     this.crosswordGeneratorService.savedGameChanged
       .pipe(takeUntilDestroyed(destroyRef))
       .subscribe(([crossword, type]) => this.updateContinueButton(crossword, type));
-    void this.updateLevelInfo();
     void this.crosswordGeneratorService
       .load_last_saved_game()
-      .then(([crossword, type]) => this.updateContinueButton(crossword, type));
+      .then(([crossword, type]) => this.updateContinueButton(crossword, type))
+      .catch(() => undefined);
   }
 
   async updateLevelInfo(): Promise<void> {
-    const [info, points] = await this.levelService.getCurrentLevel();
+    let info, points;
+    try {
+      [info, points] = await this.levelService.getCurrentLevel();
+    } catch {
+      return;
+    }
     const low = info.number_of_points_prev_level;
     const high = info.number_of_points_next_level;
     this.currentLevel.set(info.level);
     this.numPoints.set(points);
+    this.numPointsPrevLevel.set(low);
     this.numPointsNextLevel.set(high);
-    this.percentageLearned.set(Math.min(1, (points - low) / (high - low)));
+    // Past the last threshold the bar stays full.
+    this.percentageLearned.set(Math.max(0, Math.min(1, (points - low) / (high - low))));
     this.numStars.set(starsForLevel(info.level));
     this.avatarSrc.set(avatarForLevel(info.level));
   }
@@ -89,7 +158,7 @@ export class MenuPage {
 
   /** A player who has never finished a game is taken to the tutorial crossword first. */
   async onGameClick(): Promise<void> {
-    await this.statisticsService.loaded;
+    await this.statisticsService.loaded.catch(() => undefined);
     const played = this.statisticsService.getStatistics().some((s) => s.games > 0);
     if (!played) {
       this.startGame(0);
@@ -101,8 +170,9 @@ export class MenuPage {
   async presentActionSheet(): Promise<void> {
     const open = unlockedDifficulties(this.currentLevel());
     const sheet = await this.actionSheets.create({
-      header: 'Оберіть рівень складності',
+      header: MENU_TEXTS.difficultyHeader,
       mode: 'ios',
+      cssClass: 'difficulty-sheet',
       buttons: difficultyLabels.map((text, i) => ({
         text,
         icon: i < open ? 'lock-open-outline' : 'lock-closed-outline',
@@ -119,6 +189,59 @@ export class MenuPage {
 
   onContinueClick(): void {
     this.startGame(-1);
+  }
+
+  async onLoginoutClick(): Promise<void> {
+    if (this.isLoggedIn()) {
+      await this.userinfoService.logout().catch(() => undefined);
+      await this.showToast(MENU_TEXTS.signedOut);
+      this.isLoggedIn.set(false);
+      return;
+    }
+    const { openLogin } = await import('../../online/login/open-login');
+    this.loginPopover = await openLogin(this.popovers, this);
+  }
+
+  /** Called by the sign-in popover once the player is signed in. */
+  onSignedIn(): void {
+    void this.loginPopover?.dismiss().catch(() => undefined);
+    this.loginPopover = undefined;
+    this.isLoggedIn.set(true);
+  }
+
+  async onRenameClick(): Promise<void> {
+    const alert = await this.alerts.create({
+      header: MENU_TEXTS.renameHeader,
+      cssClass: 'rename-alert',
+      inputs: [
+        {
+          name: 'name',
+          type: 'text',
+          placeholder: MENU_TEXTS.renamePlaceholder,
+          value: this.displayName(),
+          attributes: { autocomplete: 'nickname', autocapitalize: 'words' },
+        },
+      ],
+      buttons: [{ text: MENU_TEXTS.renameDone, handler: (values) => this.rename(values?.name) }],
+    });
+    await alert.present();
+  }
+
+  /** The dialog's "Готово": false keeps the dialog open. */
+  rename(typed: unknown): boolean {
+    const name = acceptedDisplayName(typed);
+    if (name === undefined) {
+      void this.showToast(MENU_TEXTS.badName);
+      return false;
+    }
+    this.displayName.set(name);
+    void this.userinfoService.setUserDisplayName(name).catch(() => undefined);
+    return true;
+  }
+
+  private async showToast(message: string): Promise<void> {
+    const toast = await this.toasts.create({ message, duration: 2000, position: 'bottom' });
+    await toast.present();
   }
 
   private startGame(difficulty: number): void {
