@@ -20,6 +20,8 @@ const REGISTERED = 'Вітаємо! Для завершення реєстрац
 const LEADERBOARD_ERROR =
   'Щось пішло не так. Переконайтесь, що у вас є підключення до інтернету або спробуйте пізніше.';
 
+const SIGN_UP = 'Для участі необхідно зареєструватися або увійти у свій акаунт.';
+
 let server: RunningServer;
 let browser: Browser;
 const contexts: BrowserContext[] = [];
@@ -100,6 +102,15 @@ describe('the account and the leaderboard', () => {
     expect(await page.locator('app-login').isVisible()).toBe(true);
     expect(await page.locator('app-login ion-input.login-email input').inputValue()).toBe(EMAIL);
     expect(await readStore(page, '/number_of_points')).toBeUndefined();
+
+    // A tap outside closes the form; the ranking's info then invites the signed-out player to sign up.
+    await page.mouse.click(8, 8);
+    await page.locator('app-login').waitFor({ state: 'detached' });
+    await page.getByText('Увійти в акаунт').waitFor({ state: 'visible' });
+    await page.locator('ion-tab-button[tab="leaderboard"]').click();
+    await page.locator('#leaderboard-info').click();
+    await page.getByText(/^Рейтинг лідерів за весь час формується так/).waitFor({ state: 'visible' });
+    await page.getByText(SIGN_UP).waitFor({ state: 'visible' });
   });
 
   it('restores the progress on a fresh browser profile that signs in to the same account', async () => {
@@ -124,6 +135,11 @@ describe('the account and the leaderboard', () => {
     const leaderboard = first.locator('app-leaderboard');
     await first.locator('ion-tab-button[tab="leaderboard"]').click();
     await leaderboard.locator('.entry.own').waitFor({ state: 'visible', timeout: 15_000 });
+    await first.locator('#leaderboard-info').click();
+    await first.getByText(/^Рейтинг лідерів за весь час формується так/).waitFor({ state: 'visible' });
+    expect(await first.getByText(SIGN_UP).count()).toBe(0);
+    await first.keyboard.press('Escape');
+    await first.locator('ion-popover.leaderboard-info-popover').waitFor({ state: 'hidden' });
 
     await server.stop();
     await waitUntilDown(server.url);
