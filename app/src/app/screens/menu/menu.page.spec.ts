@@ -1,0 +1,307 @@
+import { TestBed } from '@angular/core/testing';
+import {
+  ActionSheetController,
+  AlertController,
+  AnimationController,
+  NavController,
+  PopoverController,
+  ToastController,
+} from '@ionic/angular';
+import { Direction, Position } from '../../core';
+import {
+  CrosswordGeneratorService,
+  LAYOUT_SEARCH,
+  type LayoutSearch,
+} from '../../crossword/crossword.service';
+import { useMemoryStore } from '../../data/testing/memory-store';
+import { DICTIONARY_LOADER } from '../../data/vocabulary.service';
+import type { DictionaryRow } from '../../data/vocabulary';
+import { LevelService } from '../../data/level.service';
+import { AnalyticsService } from '../../online/analytics.service';
+import { UserinfoService } from '../../online/userinfo.service';
+import { PLATFORM_INFO, type PlatformInfo } from '../../platform/platform-info';
+import { MenuPage } from './menu.page';
+
+const ROWS: DictionaryRow[] = [
+  [0, 'кіт', 'кот', 1],
+  [1, 'ліс', 'лєс', 1],
+  [2, 'дім', 'дом', 1],
+];
+const layTwo: LayoutSearch = async (candidates) => [
+  1,
+  candidates
+    .slice(0, 2)
+    .map((_, i) => [i, new Position(0, 1 + 2 * i, Direction.Vertical)] as [number, Position]),
+];
+const PLAYED = [
+  { games: 1, perfect_victories: 0 },
+  { games: 0, perfect_victories: 0 },
+  { games: 0, perfect_victories: 0 },
+  { games: 0, perfect_victories: 0 },
+];
+const WEB: PlatformInfo = { isAndroid: false, isIos: false, isNative: false };
+
+interface SheetButton {
+  text: string;
+  icon: string;
+  handler: () => boolean;
+}
+
+/** An animation builder whose every animation finishes at once. */
+function instantAnimations() {
+  const animation: Record<string, unknown> = new Proxy(
+    {},
+    {
+      get: (_, key) =>
+        key === 'play' ? async () => undefined : key === 'then' ? undefined : () => animation,
+    },
+  );
+  return { create: () => animation };
+}
+
+async function setUp(
+  options: { store?: Record<string, unknown>; signedIn?: boolean; platform?: PlatformInfo } = {},
+) {
+  const store = await useMemoryStore(options.store);
+  const account = {
+    isLoggedIn: vi.fn(async () => options.signedIn ?? false),
+    getUserDisplayName: vi.fn(async () => 'Гравець'),
+    setUserDisplayName: vi.fn(async (_name: string) => undefined),
+    logout: vi.fn(async () => undefined),
+  };
+  const sheets: { buttons: SheetButton[]; dismiss: (data?: unknown) => void }[] = [];
+  const alerts: { buttons: { handler: (values: unknown) => boolean }[]; inputs: { value: string }[] }[] = [];
+  const toasts: { message: string; duration: number; position: string }[] = [];
+  const popover = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
+  const popovers = { create: vi.fn(async (_options: { componentProps: { parent: unknown } }) => popover) };
+  const nav = { navigateForward: vi.fn(async (_route: unknown[], _options?: unknown) => true) };
+  const switchOn = vi.fn();
+  TestBed.overrideProvider(DICTIONARY_LOADER, { useValue: async () => ROWS });
+  TestBed.overrideProvider(LAYOUT_SEARCH, { useValue: layTwo });
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: UserinfoService, useValue: account },
+      { provide: AnalyticsService, useValue: { switchOn, logEvent: () => undefined } },
+      { provide: PLATFORM_INFO, useValue: options.platform ?? WEB },
+      { provide: NavController, useValue: nav },
+      { provide: AnimationController, useValue: instantAnimations() },
+      { provide: PopoverController, useValue: popovers },
+      {
+        provide: ActionSheetController,
+        useValue: {
+          create: async (o: { buttons: SheetButton[] }) => {
+            let dismiss!: (data?: unknown) => void;
+            const closed = new Promise<{ data?: unknown }>(
+              (resolve) => (dismiss = (data) => resolve({ data })),
+            );
+            sheets.push({ buttons: o.buttons, dismiss });
+            return { present: async () => undefined, onDidDismiss: () => closed };
+          },
+        },
+      },
+      {
+        provide: AlertController,
+        useValue: {
+          create: async (o: (typeof alerts)[number]) => {
+            alerts.push(o);
+            return { present: async () => undefined };
+          },
+        },
+      },
+      {
+        provide: ToastController,
+        useValue: {
+          create: async (o: (typeof toasts)[number]) => ({ present: async () => void toasts.push(o) }),
+        },
+      },
+    ],
+  });
+  const fixture = TestBed.createComponent(MenuPage);
+  await settle(fixture);
+  return {
+    fixture,
+    page: fixture.componentInstance,
+    el: fixture.nativeElement as HTMLElement,
+    store,
+    account,
+    sheets,
+    alerts,
+    toasts,
+    popover,
+    popovers,
+    nav,
+    switchOn,
+  };
+}
+
+async function settle(fixture: { detectChanges(): void; whenStable(): Promise<unknown> }): Promise<void> {
+  for (let i = 0; i < 3; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    fixture.detectChanges();
+    await fixture.whenStable();
+  }
+}
+
+const text = (el: HTMLElement, selector: string) => el.querySelector(selector)?.textContent?.trim() ?? '';
+
+describe('MenuPage', () => {
+  describe('the difficulty choice', () => {
+    it.each([
+      [4, 250, ['lock-open-outline', 'lock-closed-outline', 'lock-closed-outline', 'lock-closed-outline']],
+      [5, 300, ['lock-open-outline', 'lock-open-outline', 'lock-closed-outline', 'lock-closed-outline']],
+      [10, 2000, ['lock-open-outline', 'lock-open-outline', 'lock-open-outline', 'lock-closed-outline']],
+      [15, 5000, ['lock-open-outline', 'lock-open-outline', 'lock-open-outline', 'lock-open-outline']],
+    ])('at level %i opens the options up to its level', async (level, points, icons) => {
+      const s = await setUp({ store: { '/number_of_points': points, '/statistics_211222': PLAYED } });
+      expect(s.page.currentLevel()).toBe(level);
+      void s.page.onGameClick();
+      await settle(s.fixture);
+      const [sheet] = s.sheets;
+      expect(sheet!.buttons.map((b) => b.text)).toEqual(['Легко', 'Нормально', 'Складно', 'Найскладніше']);
+      expect(sheet!.buttons.map((b) => b.icon)).toEqual(icons);
+      // A locked option keeps the sheet open; an open one lets it close.
+      expect(sheet!.buttons.map((b) => b.handler())).toEqual(icons.map((i) => i === 'lock-open-outline'));
+    });
+
+    it('starts the chosen difficulty, and nothing when the sheet closes without a choice', async () => {
+      const s = await setUp({ store: { '/number_of_points': 2500, '/statistics_211222': PLAYED } });
+      void s.page.onGameClick();
+      await settle(s.fixture);
+      s.sheets[0]!.dismiss();
+      await settle(s.fixture);
+      expect(s.nav.navigateForward).not.toHaveBeenCalled();
+
+      void s.page.onGameClick();
+      await settle(s.fixture);
+      s.sheets[1]!.dismiss({ difficulty: 3 });
+      await settle(s.fixture);
+      expect(s.nav.navigateForward).toHaveBeenCalledWith(['/game', 3], expect.anything());
+    });
+
+    it('takes a player who has never finished a game to the tutorial instead', async () => {
+      const s = await setUp({ store: { '/number_of_points': 2500 } });
+      await s.page.onGameClick();
+      await settle(s.fixture);
+      expect(s.sheets).toHaveLength(0);
+      expect(s.nav.navigateForward).toHaveBeenCalledWith(['/game', 0], expect.anything());
+    });
+  });
+
+  it('shows the continue button after a save and hides it after the game is submitted', async () => {
+    const s = await setUp();
+    expect(s.el.querySelector('.continue')).toBeNull();
+    const generator = TestBed.inject(CrosswordGeneratorService);
+    const crossword = await generator.generate(9, 8, 1, 10, 10);
+    crossword.numCorrect = 1;
+    await generator.save_current_game(crossword, 3, 1, 1, 1, new Set());
+    await settle(s.fixture);
+    expect(text(s.el, '.continue')).toMatch(/^Продовжити\s+Складно \(1\/2\)$/);
+
+    await generator.clear();
+    await settle(s.fixture);
+    expect(s.el.querySelector('.continue')).toBeNull();
+  });
+
+  it('shows a game saved in an earlier run, and continues it', async () => {
+    const first = await setUp();
+    const generator = TestBed.inject(CrosswordGeneratorService);
+    await generator.save_current_game(await generator.generate(9, 8, 1, 10, 10), 2, 1, 1, 1, new Set());
+    const saved = await first.store.get('/saved_game_representation');
+    TestBed.resetTestingModule();
+
+    const s = await setUp({ store: { '/saved_game_representation': saved } });
+    expect(text(s.el, '.continue small')).toBe('Нормально (0/2)');
+    (s.el.querySelector('.continue') as HTMLElement).click();
+    await settle(s.fixture);
+    expect(s.nav.navigateForward).toHaveBeenCalledWith(['/game', -1], expect.anything());
+  });
+
+  it('follows the points: a finished game moves the bar and the level', async () => {
+    const s = await setUp({ store: { '/number_of_points': 90 } });
+    expect(text(s.el, '.level-label')).toBe('Рівень 2 (90/100)');
+    await TestBed.inject(LevelService).incrementPoints(15);
+    await settle(s.fixture);
+    expect(text(s.el, '.level-label')).toBe('Рівень 3 (105/200)');
+    expect(s.page.percentageLearned()).toBeCloseTo(0.05);
+  });
+
+  it('shows a player past the last threshold at level 25 with the bar full', async () => {
+    const s = await setUp({ store: { '/number_of_points': 61234 } });
+    expect(text(s.el, '.level-label')).toBe('Рівень 25 (61234/50000)');
+    expect(s.page.percentageLearned()).toBe(1);
+    expect(s.page.numStars()).toBe(5);
+  });
+
+  describe('renaming', () => {
+    it.each([
+      ['Ян', undefined],
+      ['   Ян  ', undefined],
+      ['Яна', 'Яна'],
+      ['  Яна ', 'Яна'],
+      ['Олександра-Марія', undefined],
+      ['Олександра Марі', 'Олександра Марі'],
+      ['', undefined],
+    ])('"%s" is stored as %s', async (typed, stored) => {
+      const s = await setUp();
+      await s.page.onRenameClick();
+      const [alert] = s.alerts;
+      expect(alert!.inputs[0]!.value).toBe('Гравець');
+      const closes = alert!.buttons[0]!.handler({ name: typed });
+      await settle(s.fixture);
+      expect(closes).toBe(stored !== undefined);
+      if (stored === undefined) {
+        expect(s.account.setUserDisplayName).not.toHaveBeenCalled();
+        expect(s.toasts).toEqual([
+          {
+            message: 'Імʼя має складатися якнайменше з трьох і якнайбільше з пʼятнадцяти літер',
+            duration: 2000,
+            position: 'bottom',
+          },
+        ]);
+        expect(text(s.el, '.display-name')).toBe('Гравець');
+      } else {
+        expect(s.account.setUserDisplayName).toHaveBeenCalledWith(stored);
+        expect(s.toasts).toEqual([]);
+        expect(text(s.el, '.display-name')).toBe(stored);
+      }
+    });
+  });
+
+  describe('the account control', () => {
+    it('signs out with a toast and switches to the sign-in control', async () => {
+      const s = await setUp({ signedIn: true });
+      expect(text(s.el, '.account-label')).toBe('Вийти з акаунту');
+      (s.el.querySelector('.account-control') as HTMLElement).click();
+      await settle(s.fixture);
+      expect(s.account.logout).toHaveBeenCalledTimes(1);
+      expect(s.toasts.map((t) => [t.message, t.duration])).toEqual([['Ви успішно вийшли з акаунту', 2000]]);
+      expect(text(s.el, '.account-label')).toBe('Увійти в акаунт');
+      const icon = s.el.querySelector('.account-control ion-icon') as HTMLElement & { name?: string };
+      expect(icon.name).toBe('log-in-outline');
+    });
+
+    it('opens the sign-in popover with itself as parent, and closes it once signed in', async () => {
+      const s = await setUp();
+      expect(text(s.el, '.account-label')).toBe('Увійти в акаунт');
+      await s.page.onLoginoutClick();
+      expect(s.popovers.create).toHaveBeenCalledTimes(1);
+      expect(s.popovers.create.mock.calls[0]![0].componentProps.parent).toBe(s.page);
+      expect(s.account.logout).not.toHaveBeenCalled();
+
+      s.page.onSignedIn();
+      await settle(s.fixture);
+      expect(s.popover.dismiss).toHaveBeenCalledTimes(1);
+      expect(text(s.el, '.account-label')).toBe('Вийти з акаунту');
+    });
+  });
+
+  it.each([
+    ['Android', { isAndroid: true, isIos: false, isNative: true }, '/assets/main_logo.svg', 1],
+    ['iOS', { isAndroid: false, isIos: true, isNative: true }, '/assets/ios_logo.svg', 1],
+    ['the web', WEB, '/assets/ios_logo.svg', 0],
+  ])('on %s shows %s and switches usage events on %i times', async (_, platform, logo, switched) => {
+    const s = await setUp({ platform });
+    expect(s.el.querySelector('.logo')?.getAttribute('src')).toBe(logo);
+    expect(s.switchOn).toHaveBeenCalledTimes(switched);
+  });
+});
