@@ -130,4 +130,33 @@ describe('UserinfoService', () => {
     await service.syncDataWithCloud(false);
     expect(requests.getNumberPoints).toHaveBeenCalledTimes(runs ? 1 : 0);
   });
+
+  it('uploads the stored statistics even when the sync starts before they have been read', async () => {
+    const store = await useMemoryStore({
+      '/number_of_points': 120,
+      '/statistics_211222': [{ games: 7, perfect_victories: 3 }, zero, zero, zero],
+    });
+    let release!: () => void;
+    const slowRead = new Promise<void>((r) => (release = r));
+    const get = store.get.bind(store);
+    vi.spyOn(store, 'get').mockImplementation(async <T>(key: string) => {
+      if (key === '/statistics_211222') await slowRead;
+      return get<T>(key);
+    });
+    const requests = fakeRequests(80);
+    TestBed.overrideProvider(IDENTITY_CLIENT, {
+      useValue: { getIdToken: async () => 'id-token', getCurrentUser: async () => ({ uid: 'user-1' }) },
+    });
+    TestBed.overrideProvider(RequestsService, { useValue: requests });
+    TestBed.overrideProvider(DICTIONARY_LOADER, { useValue: async () => rows });
+    const sync = TestBed.inject(UserinfoService).syncDataWithCloud(true);
+    await flush();
+    release();
+    await sync;
+    expect(requests.postBackup).toHaveBeenCalledWith(
+      'backend-token',
+      'user-1',
+      expect.stringContaining('"statistics": [{"games":7,"perfect_victories":3},'),
+    );
+  });
 });
