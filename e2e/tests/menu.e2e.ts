@@ -1,0 +1,125 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchChromium } from '../support/chromium.js';
+import { startServer, type RunningServer } from '../support/server.js';
+import { echo, openApp, readStore, typeSelectedWord } from '../support/app.js';
+
+/** The tutorial's clues and answers, as the dictionary gives them. */
+const TUTORIAL: Record<string, string> = {
+  возраст: 'вік',
+  гнильйо: 'гниль',
+  'жа\u0301лоба': 'скарга',
+  куда: 'куди',
+  лєнта: 'стрічка',
+  слой: 'шар',
+  творог: 'сир',
+  укроп: 'кріп',
+  дира: 'діра',
+  нє: 'ні',
+  'совєт (директорів)': 'рада',
+  утро: 'ранок',
+};
+
+let server: RunningServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startServer();
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+const tourTitle = (page: Page) => page.locator('.driver-popover-title');
+
+/** Moves the open tour on with its next button and waits for the following step's text. */
+async function nextStep(page: Page): Promise<void> {
+  const before = await page.locator('.driver-popover-description').textContent();
+  await page.locator('.driver-popover-next-btn').click();
+  await page.waitForFunction(
+    (text) => document.querySelector('.driver-popover-description')?.textContent !== text,
+    before,
+  );
+}
+
+describe('the home screen', () => {
+  it("takes a new player's first game to the tutorial, with a tour at the start and after the first word", async () => {
+    const { page, context } = await openApp(browser, server.url, '/');
+    await page.getByRole('button', { name: 'Нова гра' }).click();
+    await page.waitForURL(/\/game\/0$/);
+
+    await expect.poll(() => tourTitle(page).textContent(), { timeout: 10_000 }).toBe('Навчальний кросворд');
+    const popover = page.locator('.driver-popover');
+    expect(await popover.locator('.driver-popover-prev-btn').textContent()).toBe('Back');
+    expect(await popover.locator('.driver-popover-next-btn').textContent()).toBe('Далі →');
+    expect(await popover.locator('.driver-popover-close-btn').textContent()).toBe('×');
+    // A tap on the dimmed overlay leaves the tour open.
+    await page.mouse.click(5, 5);
+    await page.waitForTimeout(300);
+    expect(await tourTitle(page).textContent()).toBe('Навчальний кросворд');
+
+    const titles = [await tourTitle(page).textContent()];
+    for (let step = 1; step < 5; step++) {
+      await nextStep(page);
+      titles.push(await tourTitle(page).textContent());
+      // The highlighted clue stays tappable while its step is shown: a tap on the selected clue opens its card.
+      if (step === 1) {
+        await page.locator('#col_0_1').click({ timeout: 2000 });
+        await page.locator('ion-popover.word-card-popover').waitFor({ state: 'visible' });
+      }
+    }
+    expect(titles).toEqual(['Навчальний кросворд', 'Питання', 'Питання', 'Видалити слово', 'Підказки']);
+    await expect.poll(async () => (await echo(page)).clue).toBe('лєнта');
+    const done = popover.locator('.driver-popover-next-btn');
+    expect(await done.textContent()).toBe('Зрозуміло');
+    await done.click();
+    await popover.waitFor({ state: 'detached' });
+    await page.keyboard.press('Escape');
+    await page.locator('ion-popover.word-card-popover').waitFor({ state: 'detached' });
+
+    await typeSelectedWord(page, TUTORIAL[(await echo(page)).clue]!);
+    await expect.poll(() => page.locator('#progress_counter_correct').textContent()).toBe('1');
+    await expect.poll(() => tourTitle(page).textContent(), { timeout: 5000 }).toBe('Прогрес');
+    await nextStep(page);
+    expect(await tourTitle(page).textContent()).toBe('Завершити кросворд');
+    expect(await popover.locator('.driver-popover-next-btn').textContent()).toBe('Почати грати');
+    await page.keyboard.press('Escape');
+    await popover.waitFor({ state: 'detached' });
+    await context.close();
+  });
+
+  it('refuses a two-letter name and keeps a three-letter one', async () => {
+    const { page, context } = await openApp(browser, server.url, '/');
+    const name = page.locator('app-menu .display-name');
+    await expect.poll(() => name.textContent()).toBe('Гравець');
+    await page.getByRole('button', { name: 'Змінити імʼя' }).click();
+
+    const dialog = page.locator('ion-alert');
+    const field = dialog.locator('input');
+    await field.fill(' Ян ');
+    await dialog.getByRole('button', { name: 'Готово' }).click();
+    await expect
+      .poll(() =>
+        page
+          .locator('ion-toast')
+          .first()
+          .evaluate((t) => (t as HTMLElement & { message: string }).message),
+      )
+      .toBe('Імʼя має складатися якнайменше з трьох і якнайбільше з пʼятнадцяти літер');
+    expect(await dialog.isVisible()).toBe(true);
+    expect(await readStore(page, '/user_display_name')).toBeUndefined();
+
+    await field.fill('Яна');
+    await dialog.getByRole('button', { name: 'Готово' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await expect.poll(() => name.textContent()).toBe('Яна');
+    await expect.poll(() => readStore(page, '/user_display_name')).toBe('Яна');
+
+    await page.reload();
+    await expect.poll(() => page.locator('app-menu .display-name').textContent()).toBe('Яна');
+    await context.close();
+  });
+});
