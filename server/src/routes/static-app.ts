@@ -14,6 +14,8 @@ export async function staticAppRoutes(app: FastifyInstance, opts: { appDir: stri
     root: opts.appDir,
     wildcard: false,
     index: false,
+    // Our own Cache-Control below; the plugin's default (max-age=0) would replace it.
+    cacheControl: false,
     setHeaders(res, filePath) {
       const hashed = /[-.][A-Z0-9]{8,}\.(js|css|woff2?)$/.test(path.basename(filePath));
       res.setHeader('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');

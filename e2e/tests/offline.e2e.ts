@@ -1,0 +1,129 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchChromium } from '../support/chromium.js';
+import { startServer, type RunningServer } from '../support/server.js';
+import { echo, openApp, readStore, typeSelectedWord } from '../support/app.js';
+
+/** The tutorial's clues and answers, as the dictionary gives them. */
+const TUTORIAL: Record<string, string> = {
+  возраст: 'вік',
+  гнильйо: 'гниль',
+  'жа\u0301лоба': 'скарга',
+  куда: 'куди',
+  лєнта: 'стрічка',
+  слой: 'шар',
+  творог: 'сир',
+  укроп: 'кріп',
+  дира: 'діра',
+  нє: 'ні',
+  'совєт (директорів)': 'рада',
+  утро: 'ранок',
+};
+const TUTORIAL_LETTER_CELLS = 40;
+
+let server: RunningServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startServer();
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+/** Waits until the service worker controls the page and holds every file its manifest lists. */
+async function waitForOfflineCache(page: Page): Promise<number> {
+  await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, {
+    timeout: 60_000,
+  });
+  const urls = await page.evaluate(async () => {
+    const manifest = (await (await fetch('/ngsw.json', { cache: 'no-store' })).json()) as {
+      assetGroups: { urls: string[] }[];
+    };
+    return manifest.assetGroups.flatMap((group) => group.urls);
+  });
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          async (all) => (await Promise.all(all.map((url) => caches.match(url)))).filter((r) => !r).length,
+          urls,
+        ),
+      { timeout: 60_000, interval: 500 },
+    )
+    .toBe(0);
+  return urls.length;
+}
+
+describe('the offline web app', () => {
+  it('serves the service worker files uncached and the hashed files for a year', async () => {
+    for (const file of ['/ngsw.json', '/ngsw-worker.js', '/manifest.webmanifest']) {
+      const response = await fetch(server.url + file);
+      expect(response.status, file).toBe(200);
+      expect(response.headers.get('cache-control'), file).toBe('no-cache');
+      // An unread body keeps its connection busy, and the server's stop would wait for it.
+      await response.arrayBuffer();
+    }
+    const manifest = (await (await fetch(server.url + '/ngsw.json')).json()) as {
+      assetGroups: { name: string; urls: string[] }[];
+    };
+    const urls = manifest.assetGroups.flatMap((group) => group.urls);
+    // The word list, the sounds, the pictures and the layout worker are all kept for offline play.
+    expect(urls).toEqual(
+      expect.arrayContaining([
+        '/index.html',
+        '/assets/dict.json',
+        '/assets/win_success.wav',
+        '/assets/star_yellow.svg',
+        '/icons/icon-192.png',
+      ]),
+    );
+    expect(urls.some((url) => /^\/worker-[A-Z0-9]+\.js$/.test(url))).toBe(true);
+    const worker = urls.find((url) => /^\/worker-/.test(url))!;
+    const workerResponse = await fetch(server.url + worker);
+    expect(workerResponse.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+    await workerResponse.arrayBuffer();
+  });
+
+  it('after one visit opens and plays the tutorial crossword with the server gone', async () => {
+    const { page, context } = await openApp(browser, server.url, '/');
+    await page.locator('app-menu, ion-tabs').first().waitFor({ state: 'attached' });
+    const cached = await waitForOfflineCache(page);
+    expect(cached).toBeGreaterThan(20);
+
+    await server.stop();
+    const offline = await fetch(server.url + '/healthz').then(
+      () => 'answered',
+      () => 'unreachable',
+    );
+    expect(offline).toBe('unreachable');
+
+    // The guided tours of the tutorial are closed whenever one stands in the way of a key.
+    await page.addLocatorHandler(page.locator('.driver-popover-close-btn'), (close) => close.click());
+    await page.goto(server.url + '/game/0');
+    await page.locator('#submit_button').waitFor({ state: 'visible', timeout: 30_000 });
+    await expect.poll(async () => (await echo(page)).clue, { timeout: 10_000 }).not.toBe('');
+    for (let word = 0; word < 12; word++) {
+      const { clue } = await echo(page);
+      const answer = TUTORIAL[clue];
+      expect(answer, `unknown clue "${clue}"`).toBeDefined();
+      await typeSelectedWord(page, answer!);
+      await expect
+        .poll(() => page.locator('#progress_counter_correct').textContent(), { timeout: 5000 })
+        .toBe(String(word + 1));
+      if (word < 11) await expect.poll(async () => (await echo(page)).clue, { timeout: 5000 }).not.toBe(clue);
+    }
+    await page.locator('#submit_button').click();
+    // The result screen counts the points although the report to the backend cannot get through.
+    await expect
+      .poll(() => page.locator('app-result .score-value').textContent(), { timeout: 15_000 })
+      .toBe(String(TUTORIAL_LETTER_CELLS + 1));
+    await expect
+      .poll(() => readStore(page, '/number_of_points'), { timeout: 15_000 })
+      .toBe(TUTORIAL_LETTER_CELLS + 1);
+    await context.close();
+  });
+});
