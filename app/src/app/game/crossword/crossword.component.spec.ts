@@ -337,4 +337,51 @@ describe('CrosswordComponent', () => {
       Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
     }
   });
+  describe('for assistive technology', () => {
+    const label = (element: HTMLElement) => element.getAttribute('aria-label') ?? '';
+
+    it('names every cell by row, column, content and the clues of its words', async () => {
+      const { fixture, element, tap, type } = await setUp();
+      const root = fixture.nativeElement as HTMLElement;
+      expect(root.querySelector('[role="grid"]')?.getAttribute('aria-label')).toBe('Кросворд');
+      expect(root.querySelectorAll('[role="row"]')).toHaveLength(5);
+      expect(label(element(1, 1))).toBe('Рядок 2, стовпець 2: завдання по горизонталі: Лоза рос.');
+      expect(label(element(0, 3))).toBe('Рядок 1, стовпець 4: завдання по вертикалі: Глаза');
+      const crossing = label(element(1, 2));
+      expect(crossing).toMatch(/^Рядок 2, стовпець 3: порожньо\. Завдання: /);
+      expect(crossing).toContain('Лоза рос.');
+      expect(crossing).toContain('Лиса рос.');
+      expect(label(element(3, 2))).toBe('Рядок 4, стовпець 3: порожньо. Завдання: Лиса рос.');
+      expect(element(0, 0).hasAttribute('aria-label')).toBe(false);
+
+      tap(...H);
+      type('л');
+      expect(label(element(1, 2))).toMatch(/^Рядок 2, стовпець 3: літера Л\. /);
+    });
+
+    it('marks the cursor cell selected and announces it as the cursor moves', async () => {
+      const { board, fixture, element, tap, type } = await setUp();
+      const root = fixture.nativeElement as HTMLElement;
+      const live = () => root.querySelector('[aria-live="polite"]')?.textContent?.trim() ?? '';
+      expect(live()).toBe('');
+      tap(...H);
+      expect(element(1, 2).getAttribute('aria-selected')).toBe('true');
+      expect(live()).toMatch(/^Вибрано: Рядок 2, стовпець 3: порожньо\./);
+      type('Л');
+      expect(element(1, 2).hasAttribute('aria-selected')).toBe(false);
+      expect(element(1, 3).getAttribute('aria-selected')).toBe('true');
+      expect(live()).toMatch(/^Вибрано: Рядок 2, стовпець 4: порожньо\./);
+      expect(root.querySelectorAll('[aria-selected="true"]')).toHaveLength(1);
+      board.disable();
+      fixture.detectChanges();
+      expect(live()).toBe('');
+    });
+
+    it('says a solved word is solved', async () => {
+      const { crossword, fixture, element } = await setUp();
+      solve(crossword, V1);
+      fixture.detectChanges();
+      expect(label(element(3, 2))).toBe('Рядок 4, стовпець 3: літера С, розгадано. Завдання: Лиса рос.');
+    });
+  });
 });

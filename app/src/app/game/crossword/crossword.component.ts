@@ -573,6 +573,43 @@ export class CrosswordComponent {
     return pictureUrl(this.pictureStoreUrl, wordId);
   }
 
+  /** The clue of the word whose clue cell is at (row, column), as written, without the grid's hyphens. */
+  private clueAt(row: number, column: number): string {
+    const clue = this.cellAt(row, column);
+    if (!clue || clue.ctype !== CellType.Question) return '';
+    return this.model?.questions[clue.answer_id]?.question ?? clue.text;
+  }
+
+  /** The name assistive technology gives a cell: where it is, what it holds and which clue it answers. */
+  cellLabel(cell: GridCell, row: number, column: number): string | null {
+    if (cell.ctype === CellType.Free) return null;
+    const where = `Рядок ${row + 1}, стовпець ${column + 1}`;
+    if (cell.ctype === CellType.Question) {
+      const way = cell.direction === Direction.Vertical ? 'по вертикалі' : 'по горизонталі';
+      return `${where}: завдання ${way}: ${this.clueAt(row, column)}`;
+    }
+    const content = isEmptyInput(cell.user_input) ? 'порожньо' : `літера ${cell.user_input.toUpperCase()}`;
+    const state = isSolved(cell) ? ', розгадано' : '';
+    const clues = cell.parent_pos
+      .map(([r, c]) => this.clueAt(r, c))
+      .filter((clue) => clue !== '')
+      .join('; ');
+    return `${where}: ${content}${state}. Завдання: ${clues}`;
+  }
+
+  /** Whether (row, column) is the cursor cell of the selected word. */
+  isCursorCell(row: number, column: number): boolean {
+    return this.hasSelection() && !this.done && this.currentPos.x === row && this.currentPos.y === column;
+  }
+
+  /** What a screen reader announces when the cursor moves: the cursor cell, named as in the grid. */
+  get selectedCellAnnouncement(): string {
+    if (!this.hasSelection() || this.done || this.disabled) return '';
+    const cell = this.cellAtPos(this.currentPos);
+    const label = cell && this.cellLabel(cell, this.currentPos.x, this.currentPos.y);
+    return label ? `Вибрано: ${label}` : '';
+  }
+
   cellClass(cell: GridCell, row: number, column: number): string {
     if (cell.ctype === CellType.Free) return 'cell free';
     if (cell.ctype === CellType.Question) return 'cell question';

@@ -30,11 +30,14 @@ export interface HintEntry {
           [detail]="false"
           [disabled]="entry.disabled"
           [attr.data-hint]="entry.key"
+          [attr.aria-label]="
+            entry.badge === undefined ? entry.label : entry.label + ', залишилося ' + entry.badge
+          "
           (click)="entry.disabled || choose.emit(entry.key)"
         >
           <ion-icon slot="start" [name]="entry.icon" aria-hidden="true"></ion-icon>
           @if (entry.badge !== undefined) {
-            <ion-badge color="danger" class="hint-badge">{{ entry.badge }}</ion-badge>
+            <ion-badge color="danger" class="hint-badge" aria-hidden="true">{{ entry.badge }}</ion-badge>
           } @else {
             <span class="hint-badge" aria-hidden="true"></span>
           }

@@ -151,6 +151,15 @@ describe('HintMenuComponent', () => {
     ]);
   });
 
+  it('names each entry with what is left of it for screen readers', () => {
+    expect(menu(2, 0, 3).items.map((item) => item.getAttribute('aria-label'))).toEqual([
+      'Відкрити три літери, залишилося 2',
+      'Відкрити одну літеру, залишилося 0',
+      'Анаграма, залишилося 3',
+      'Картинка',
+    ]);
+  });
+
   it('disables the spent entries and a locked anagram, never the picture', () => {
     const { rows, items, chosen } = menu(0, -1, 2, true);
     expect(rows.map((row) => row.disabled)).toEqual([true, true, true, false]);
