@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../support/chromium.js';
 import { startServer, type RunningServer } from '../support/server.js';
 import { echo, openApp, readStore, typeSelectedWord } from '../support/app.js';
@@ -22,6 +22,13 @@ const TUTORIAL: Record<string, string> = {
 /** Letter cells of the tutorial grid, each counted once. */
 const TUTORIAL_LETTER_CELLS = 40;
 
+/** Waits for a guided tour over the tutorial and closes it with its close button. */
+async function closeTour(page: Page): Promise<void> {
+  const tour = page.locator('.driver-popover');
+  await tour.locator('.driver-popover-close-btn').click({ timeout: 10_000 });
+  await tour.waitFor({ state: 'detached' });
+}
+
 let server: RunningServer;
 let browser: Browser;
 
@@ -40,6 +47,7 @@ describe('the tutorial crossword', () => {
     const { page, context } = await openApp(browser, server.url, '/game/0');
     await page.locator('#submit_button').waitFor({ state: 'visible' });
     await expect.poll(async () => (await echo(page)).clue, { timeout: 10_000 }).not.toBe('');
+    await closeTour(page);
 
     for (let word = 0; word < 12; word++) {
       const { clue } = await echo(page);
@@ -49,6 +57,8 @@ describe('the tutorial crossword', () => {
       await expect
         .poll(() => page.locator('#progress_counter_correct').textContent(), { timeout: 5000 })
         .toBe(String(word + 1));
+      // The first solved word brings the second tour.
+      if (word === 0) await closeTour(page);
       if (word < 11) await expect.poll(async () => (await echo(page)).clue, { timeout: 5000 }).not.toBe(clue);
     }
 
