@@ -30,14 +30,13 @@ export interface HintEntry {
           [detail]="false"
           [disabled]="entry.disabled"
           [attr.data-hint]="entry.key"
-          [attr.aria-label]="
-            entry.badge === undefined ? entry.label : entry.label + ', залишилося ' + entry.badge
-          "
           (click)="entry.disabled || choose.emit(entry.key)"
         >
           <ion-icon slot="start" [name]="entry.icon" aria-hidden="true"></ion-icon>
           @if (entry.badge !== undefined) {
-            <ion-badge color="danger" class="hint-badge" aria-hidden="true">{{ entry.badge }}</ion-badge>
+            <!-- Read as "Залишилося 2 Відкрити три літери": the name keeps the visible text in its order. -->
+            <span class="visually-hidden">Залишилося</span>
+            <ion-badge color="danger" class="hint-badge">{{ entry.badge }}</ion-badge>
           } @else {
             <span class="hint-badge" aria-hidden="true"></span>
           }
@@ -49,6 +48,14 @@ export interface HintEntry {
   styles: `
     .hint-menu {
       padding: 4px 0;
+    }
+    .visually-hidden {
+      position: absolute;
+      width: 1px;
+      height: 1px;
+      overflow: hidden;
+      clip-path: inset(50%);
+      white-space: nowrap;
     }
     ion-icon {
       color: var(--ion-color-primary);

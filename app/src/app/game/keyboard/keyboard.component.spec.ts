@@ -151,11 +151,15 @@ describe('HintMenuComponent', () => {
     ]);
   });
 
-  it('names each entry with what is left of it for screen readers', () => {
-    expect(menu(2, 0, 3).items.map((item) => item.getAttribute('aria-label'))).toEqual([
-      'Відкрити три літери, залишилося 2',
-      'Відкрити одну літеру, залишилося 0',
-      'Анаграма, залишилося 3',
+  it('tells screen readers what the red badges count', () => {
+    const spoken = (item: HTMLElement) =>
+      [...item.querySelectorAll('.visually-hidden, ion-badge, ion-label')]
+        .map((part) => text(part))
+        .join(' ');
+    expect(menu(2, 0, 3).items.map(spoken)).toEqual([
+      'Залишилося 2 Відкрити три літери',
+      'Залишилося 0 Відкрити одну літеру',
+      'Залишилося 3 Анаграма',
       'Картинка',
     ]);
   });

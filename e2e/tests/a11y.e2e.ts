@@ -1,0 +1,119 @@
+import { createRequire } from 'node:module';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchChromium } from '../support/chromium.js';
+import { startServer, type RunningServer } from '../support/server.js';
+import { echo, openApp, writeStore } from '../support/app.js';
+
+const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+
+interface Violation {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: { target: string[]; summary: string }[];
+}
+
+let server: RunningServer;
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+
+beforeAll(async () => {
+  server = await startServer();
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  for (const context of contexts) await context.close().catch(() => undefined);
+  await browser?.close();
+  await server?.stop();
+});
+
+/** A player past the tutorial, so that "Нова гра" and the tabs show what most players see. */
+async function open(path: string): Promise<Page> {
+  const { context, page } = await openApp(browser, server.url, '/');
+  contexts.push(context);
+  await page.locator('app-menu').waitFor({ state: 'visible' });
+  const played = { games: 1, perfect_victories: 0 };
+  const none = { games: 0, perfect_victories: 0 };
+  await writeStore(page, { '/statistics_211222': [played, none, none, none], '/number_of_points': 120 });
+  await page.goto(server.url + path);
+  return page;
+}
+
+/** Runs axe over the page (or one part of it) and returns the serious and critical violations. */
+async function seriousViolations(page: Page): Promise<Violation[]> {
+  // Let entry animations finish, so that colours are measured as they end up.
+  await page.waitForTimeout(900);
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath });
+  const violations = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
+    const result = await axe.run(document, { resultTypes: ['violations'] });
+    return result.violations.map((v) => ({
+      id: v.id,
+      impact: v.impact ?? null,
+      help: v.help,
+      nodes: v.nodes.map((n) => ({ target: n.target.map(String), summary: n.failureSummary ?? '' })),
+    }));
+  });
+  return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+}
+
+function report(violations: Violation[]): string {
+  return violations
+    .map((v) => `${v.impact} ${v.id}: ${v.help}\n${v.nodes.map((n) => `  ${n.target.join(' ')}`).join('\n')}`)
+    .join('\n');
+}
+
+/** Soft, so that one run lists the violations of every step of a walk through several screens. */
+async function expectAccessible(page: Page, where: string): Promise<void> {
+  const violations = await seriousViolations(page);
+  expect.soft(violations, `${where}:\n${report(violations)}`).toEqual([]);
+}
+
+describe('no serious or critical accessibility violation', () => {
+  it.each([
+    ['the home screen', '/tabnav/menu', 'app-menu'],
+    ['the leaderboard', '/tabnav/leaderboard', 'app-leaderboard'],
+    ['the statistics', '/tabnav/statistics', 'app-statistics'],
+    ['the levels', '/tabnav/levels', 'app-levels'],
+    ['the settings', '/tabnav/settings', 'app-settings'],
+  ])('on %s', async (name, path, component) => {
+    const page = await open(path);
+    await page.locator(component).waitFor({ state: 'visible' });
+    await expectAccessible(page, name);
+  });
+
+  it('on the sign-in form', async () => {
+    const page = await open('/tabnav/menu');
+    await page.getByText('Увійти в акаунт').click();
+    await page.locator('app-login').waitFor({ state: 'visible' });
+    await expectAccessible(page, 'the sign-in form');
+  });
+
+  it('on the game with a selected word, the hint menu, the word card and the result screen', async () => {
+    const page = await open('/game/1');
+    await page.locator('#submit_button').waitFor({ state: 'visible', timeout: 20_000 });
+    await expect.poll(async () => (await echo(page)).clue, { timeout: 10_000 }).not.toBe('');
+    expect(await page.locator('app-crossword [role="gridcell"][aria-selected="true"]').count()).toBe(1);
+    await expectAccessible(page, 'the game');
+
+    await page.locator('#help_buttons').click();
+    const menu = page.locator('app-hint-menu');
+    await menu.waitFor({ state: 'visible' });
+    await expectAccessible(page, 'the hint menu');
+
+    await menu.locator('[data-hint="image"]').click();
+    const card = page.locator('app-word-card');
+    await card.waitFor({ state: 'visible' });
+    await expectAccessible(page, 'the word card');
+    await page.keyboard.press('Escape');
+    await card.waitFor({ state: 'detached' });
+
+    await page.locator('#submit_button').click();
+    await page.getByRole('button', { name: 'Так' }).click();
+    await page.locator('app-result').waitFor({ state: 'visible', timeout: 15_000 });
+    await page.getByText('Перейти в меню').waitFor({ state: 'visible', timeout: 15_000 });
+    await expectAccessible(page, 'the result screen');
+  });
+});
