@@ -78,8 +78,9 @@ const placeBySpace: NonNullable<DriveStep['onHighlighted']> = (element, step, { 
   if (!side) return;
   // `step` is the component's own copy of the step, so the chosen side stays with this showing only.
   step.popover.side = side;
+  // A tour closed before the next frame must stay closed: refreshing it would draw its overlay again.
   if (!popover.classList.contains(`driver-popover-side-${side}`))
-    requestAnimationFrame(() => driver.refresh());
+    requestAnimationFrame(() => driver.isActive() && driver.refresh());
 };
 
 /** Runs a tour with driver.js, loaded on first use so that only the tutorial pays for it. */
