@@ -5,20 +5,6 @@ import type { Page } from 'playwright-core';
 import { repoRoot, type RunningServer } from './server.js';
 
 /** The tutorial crossword's clues and answers, as the dictionary gives them. */
-export const TUTORIAL_ANSWERS: Record<string, string> = {
-  возраст: 'вік',
-  гнильйо: 'гниль',
-  'жа\u0301лоба': 'скарга',
-  куда: 'куди',
-  лєнта: 'стрічка',
-  слой: 'шар',
-  творог: 'сир',
-  укроп: 'кріп',
-  дира: 'діра',
-  нє: 'ні',
-  'совєт (директорів)': 'рада',
-  утро: 'ранок',
-};
 
 /**
  * Starts the server again on the address and data folder of one that was stopped, so that a page
@@ -86,18 +72,6 @@ export async function signInWithEmail(page: Page, email: string, password: strin
   await form.locator('ion-input.login-email input').fill(email);
   await form.locator('ion-input.login-password input').fill(password);
   await form.locator('ion-button.login-email-button').click();
-}
-
-/** Closes the tutorial's guided tour (Escape) once it shows; a tour that never shows is fine. */
-export async function closeTour(page: Page, timeout = 5000): Promise<void> {
-  const tour = page.locator('.driver-popover');
-  try {
-    await tour.waitFor({ state: 'visible', timeout });
-  } catch {
-    return;
-  }
-  await page.keyboard.press('Escape');
-  await tour.waitFor({ state: 'detached', timeout: 5000 });
 }
 
 /** Drags the page content down from near its top, as a finger pulling to refresh. */

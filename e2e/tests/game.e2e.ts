@@ -1,22 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchChromium } from '../support/chromium.js';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { answersByClue } from '../support/dictionary.js';
-import { startServer, type RunningServer } from '../support/server.js';
+import { useServerAndBrowser } from '../support/harness.js';
 import { echo, openApp, readStore, typeSelectedWord, writeStore } from '../support/app.js';
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const harness = useServerAndBrowser();
 
 /** Records every animation frame's start, so that gaps between frames can be measured. */
 async function recordFrames(page: Page): Promise<void> {
@@ -66,7 +54,7 @@ const percentile = (values: number[], p: number) => {
 describe('one easy game', () => {
   it('is started, played, left, continued and submitted by a player who knows the tutorial', async () => {
     const answers = answersByClue();
-    const { page, context } = await openApp(browser, server.url);
+    const { page, context } = await openApp(harness.browser, harness.server.url);
     const newGame = page.locator('app-menu ion-button', { hasText: 'Нова гра' });
     await newGame.waitFor();
     const played = { games: 1, perfect_victories: 0 };

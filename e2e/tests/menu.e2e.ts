@@ -1,37 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchChromium } from '../support/chromium.js';
-import { startServer, type RunningServer } from '../support/server.js';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useServerAndBrowser } from '../support/harness.js';
+import { TUTORIAL_ANSWERS } from '../support/tutorial.js';
 import { echo, openApp, readStore, typeSelectedWord } from '../support/app.js';
 
-/** The tutorial's clues and answers, as the dictionary gives them. */
-const TUTORIAL: Record<string, string> = {
-  возраст: 'вік',
-  гнильйо: 'гниль',
-  'жа\u0301лоба': 'скарга',
-  куда: 'куди',
-  лєнта: 'стрічка',
-  слой: 'шар',
-  творог: 'сир',
-  укроп: 'кріп',
-  дира: 'діра',
-  нє: 'ні',
-  'совєт (директорів)': 'рада',
-  утро: 'ранок',
-};
-
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const harness = useServerAndBrowser();
 
 const tourTitle = (page: Page) => page.locator('.driver-popover-title');
 
@@ -47,7 +20,7 @@ async function nextStep(page: Page): Promise<void> {
 
 describe('the home screen', () => {
   it("takes a new player's first game to the tutorial, with a tour at the start and after the first word", async () => {
-    const { page, context } = await openApp(browser, server.url, '/');
+    const { page, context } = await openApp(harness.browser, harness.server.url, '/');
     await page.getByRole('button', { name: 'Нова гра' }).click();
     await page.waitForURL(/\/game\/0$/);
 
@@ -80,7 +53,7 @@ describe('the home screen', () => {
     await page.keyboard.press('Escape');
     await page.locator('ion-popover.word-card-popover').waitFor({ state: 'detached' });
 
-    await typeSelectedWord(page, TUTORIAL[(await echo(page)).clue]!);
+    await typeSelectedWord(page, TUTORIAL_ANSWERS[(await echo(page)).clue]!);
     await expect.poll(() => page.locator('#progress_counter_correct').textContent()).toBe('1');
     await expect.poll(() => tourTitle(page).textContent(), { timeout: 5000 }).toBe('Прогрес');
     await nextStep(page);
@@ -92,7 +65,7 @@ describe('the home screen', () => {
   });
 
   it('refuses a two-letter name and keeps a three-letter one', async () => {
-    const { page, context } = await openApp(browser, server.url, '/');
+    const { page, context } = await openApp(harness.browser, harness.server.url, '/');
     const name = page.locator('app-menu .display-name');
     await expect.poll(() => name.textContent()).toBe('Гравець');
     await page.getByRole('button', { name: 'Змінити імʼя' }).click();

@@ -3,9 +3,8 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium } from '../support/chromium.js';
 import { startServer, type RunningServer } from '../support/server.js';
 import { echo, openApp, readStore, typeSelectedWord } from '../support/app.js';
+import { TUTORIAL_ANSWERS, closeTour } from '../support/tutorial.js';
 import {
-  TUTORIAL_ANSWERS,
-  closeTour,
   outboxMails,
   pullToRefresh,
   restartServer,

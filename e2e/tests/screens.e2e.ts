@@ -1,25 +1,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchChromium } from '../support/chromium.js';
-import { repoRoot, startServer, type RunningServer } from '../support/server.js';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useServerAndBrowser } from '../support/harness.js';
+import { repoRoot } from '../support/server.js';
 import { echo, openApp, readStore } from '../support/app.js';
 
 type DictionaryRow = [number, string, string, number];
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const harness = useServerAndBrowser();
 
 /** Whether the app has created its store; never opens a database that does not exist yet. */
 async function storeCreated(page: Page): Promise<boolean> {
@@ -93,7 +82,7 @@ const bucketOf = (level: number) => (level === 0 ? 0 : level - 1);
 
 describe('the menu screens', () => {
   it('show the points, games, word progress and sound setting the store holds', async () => {
-    const { page, context } = await openApp(browser, server.url, '/tabnav/menu');
+    const { page, context } = await openApp(harness.browser, harness.server.url, '/tabnav/menu');
     // Progress for the first ten words: the even ones learned, every one with a hint used.
     const progress = dictionary.slice(0, 10).map(([id, answer, question, level]) => ({
       id,
@@ -183,7 +172,7 @@ async function openCard(page: Page, cellId: string): Promise<void> {
 
 describe('the word card', () => {
   it('stores a like for the word, and the like is still there after a reload', async () => {
-    const { page, context } = await openApp(browser, server.url, '/game/1');
+    const { page, context } = await openApp(harness.browser, harness.server.url, '/game/1');
     await page.locator('#submit_button').waitFor({ state: 'visible', timeout: 20_000 });
     const clue = page.locator('app-crossword .cell.question').first();
     const cellId = (await clue.getAttribute('id'))!;
@@ -210,7 +199,7 @@ describe('the word card', () => {
     await expect.poll(() => readStore(page, '/saved_game_representation')).toBeDefined();
     await page.reload();
     expect(await readStore(page, key!)).toBe(0);
-    await page.goto(`${server.url}/game/-1`);
+    await page.goto(`${harness.server.url}/game/-1`);
     await page.locator('#submit_button').waitFor({ state: 'visible', timeout: 20_000 });
     await openCard(page, cellId);
     await expect.poll(() => card.locator('.like').getAttribute('class')).toContain('liked');

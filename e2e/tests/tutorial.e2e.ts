@@ -1,57 +1,20 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchChromium } from '../support/chromium.js';
-import { startServer, type RunningServer } from '../support/server.js';
+import { describe, expect, it } from 'vitest';
+import { useServerAndBrowser } from '../support/harness.js';
+import { TUTORIAL_ANSWERS, TUTORIAL_LETTER_CELLS, closeTour } from '../support/tutorial.js';
 import { echo, openApp, readStore, typeSelectedWord } from '../support/app.js';
 
-/** The tutorial's clues and answers, as the dictionary gives them. */
-const TUTORIAL: Record<string, string> = {
-  возраст: 'вік',
-  гнильйо: 'гниль',
-  'жа\u0301лоба': 'скарга',
-  куда: 'куди',
-  лєнта: 'стрічка',
-  слой: 'шар',
-  творог: 'сир',
-  укроп: 'кріп',
-  дира: 'діра',
-  нє: 'ні',
-  'совєт (директорів)': 'рада',
-  утро: 'ранок',
-};
-/** Letter cells of the tutorial grid, each counted once. */
-const TUTORIAL_LETTER_CELLS = 40;
-
-/** Waits for a guided tour over the tutorial and closes it with its close button. */
-async function closeTour(page: Page): Promise<void> {
-  const tour = page.locator('.driver-popover');
-  await tour.locator('.driver-popover-close-btn').click({ timeout: 10_000 });
-  await tour.waitFor({ state: 'detached' });
-}
-
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const harness = useServerAndBrowser();
 
 describe('the tutorial crossword', () => {
   it('is played to the end by typing every answer, and the game is counted', async () => {
-    const { page, context } = await openApp(browser, server.url, '/game/0');
+    const { page, context } = await openApp(harness.browser, harness.server.url, '/game/0');
     await page.locator('#submit_button').waitFor({ state: 'visible' });
     await expect.poll(async () => (await echo(page)).clue, { timeout: 10_000 }).not.toBe('');
     await closeTour(page);
 
     for (let word = 0; word < 12; word++) {
       const { clue } = await echo(page);
-      const answer = TUTORIAL[clue];
+      const answer = TUTORIAL_ANSWERS[clue];
       expect(answer, `unknown clue "${clue}"`).toBeDefined();
       await typeSelectedWord(page, answer!);
       await expect
