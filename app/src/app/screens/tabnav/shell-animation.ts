@@ -1,56 +1,58 @@
 import type { Animation, AnimationController } from '@ionic/angular';
 
+const OUT_OF_CORNER = { top: 'translate(200px, -200px)', bottom: 'translate(-200px, 200px)' };
+const IN_PLACE = 'translate(0, 0)';
+
 /**
- * The 900 ms entry of the home screen: the corner tiles slide back in over 600 ms, then the content fades in.
- * The leaving animation of the home screen is its reverse. Returns undefined when the home screen is absent.
+ * The home screen's corner tiles and content moving together: `in` slides the tiles back into their corners
+ * over 600 ms and then fades the content in over 300 ms; `out` is its reverse. Undefined when the home
+ * screen is not on the page.
  */
-export function shellEntryAnimation(
+function homeAnimation(
   animations: AnimationController,
   root: ParentNode,
+  way: 'in' | 'out',
 ): Animation | undefined {
   const top = root.querySelector('#bbox_top_holder');
   const bottom = root.querySelector('#bbox_bottom_holder');
   const wrapper = root.querySelector('#wrapper');
   if (!top || !bottom || !wrapper) return undefined;
+  const move = (from: string, to: string) => (way === 'in' ? [from, to] : [to, from]) as [string, string];
   const tiles = animations
     .create()
+    .delay(way === 'in' ? 0 : 300)
     .duration(600)
     .addAnimation([
-      animations.create().addElement(top).fromTo('transform', 'translate(200px, -200px)', 'translate(0, 0)'),
+      animations
+        .create()
+        .addElement(top)
+        .fromTo('transform', ...move(OUT_OF_CORNER.top, IN_PLACE)),
       animations
         .create()
         .addElement(bottom)
-        .fromTo('transform', 'translate(-200px, 200px)', 'translate(0, 0)'),
+        .fromTo('transform', ...move(OUT_OF_CORNER.bottom, IN_PLACE)),
     ]);
   const content = animations
     .create()
     .addElement(wrapper)
-    .delay(600)
+    .delay(way === 'in' ? 600 : 0)
     .duration(300)
-    .fromTo('opacity', '0', '1');
+    .fromTo('opacity', ...move('0', '1'));
   return animations.create().addAnimation([tiles, content]);
 }
 
-/** The 900 ms leaving animation: content fades out, then the corner tiles slide out of the corners. */
+/** The 900 ms entry each time the tab shell is about to be shown. */
+export function shellEntryAnimation(
+  animations: AnimationController,
+  root: ParentNode,
+): Animation | undefined {
+  return homeAnimation(animations, root, 'in');
+}
+
+/** The 900 ms transition when the home screen leaves for a game. */
 export function homeLeavingAnimation(
   animations: AnimationController,
   root: ParentNode,
 ): Animation | undefined {
-  const top = root.querySelector('#bbox_top_holder');
-  const bottom = root.querySelector('#bbox_bottom_holder');
-  const wrapper = root.querySelector('#wrapper');
-  if (!top || !bottom || !wrapper) return undefined;
-  const content = animations.create().addElement(wrapper).duration(300).fromTo('opacity', '1', '0');
-  const tiles = animations
-    .create()
-    .delay(300)
-    .duration(600)
-    .addAnimation([
-      animations.create().addElement(top).fromTo('transform', 'translate(0, 0)', 'translate(200px, -200px)'),
-      animations
-        .create()
-        .addElement(bottom)
-        .fromTo('transform', 'translate(0, 0)', 'translate(-200px, 200px)'),
-    ]);
-  return animations.create().addAnimation([content, tiles]);
+  return homeAnimation(animations, root, 'out');
 }
