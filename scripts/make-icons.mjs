@@ -1,7 +1,7 @@
 // Renders the app icons (web manifest, apple-touch-icon, and the phone projects' source artwork) from the
 // mark of the app's logo, so every icon of every platform comes from the same drawing.
 //   node scripts/make-icons.mjs            → app/public/icons/*.png
-//   node scripts/make-icons.mjs --native D → also icon/splash sources for @capacitor/assets into folder D
+//   node scripts/make-icons.mjs --native   → also the launcher icons and splash screens of app/android, app/ios
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -28,20 +28,90 @@ function logoBody(svgText) {
 }
 
 /**
- * A square canvas of `canvas` units with the mark drawn `markSize` units wide in its centre, over an
- * optional background. The nested <svg> clips the wordmark away.
+ * A canvas of `width` × `height` units (square by default) with the mark drawn `markSize` units wide in
+ * its centre, over an optional background, optionally cut to a circle. The nested <svg> clips the
+ * wordmark away.
  */
-export function iconSvg(svgText, { canvas = 512, markSize = 512, background } = {}) {
-  const offset = (canvas - markSize) / 2;
+export function iconSvg(svgText, { canvas = 512, height, markSize = 512, background, round = false } = {}) {
+  const width = canvas;
+  const tall = height ?? canvas;
   const pad = 2; // the mark's outline stroke reaches one unit past its square
-  return [
-    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${canvas} ${canvas}" width="${canvas}" height="${canvas}">`,
-    background ? `<rect width="${canvas}" height="${canvas}" fill="${background}"/>` : '',
-    `<svg x="${offset}" y="${offset}" width="${markSize}" height="${markSize}"`,
-    ` viewBox="${MARK.x - pad} ${MARK.y - pad} ${MARK.size + 2 * pad} ${MARK.size + 2 * pad}">`,
-    logoBody(svgText),
-    '</svg></svg>',
-  ].join('');
+  const fill = background
+    ? round
+      ? `<circle cx="${width / 2}" cy="${tall / 2}" r="${Math.min(width, tall) / 2}" fill="${background}"/>`
+      : `<rect width="${width}" height="${tall}" fill="${background}"/>`
+    : '';
+  const mark =
+    markSize > 0
+      ? `<svg x="${(width - markSize) / 2}" y="${(tall - markSize) / 2}" width="${markSize}" height="${markSize}"` +
+        ` viewBox="${MARK.x - pad} ${MARK.y - pad} ${MARK.size + 2 * pad} ${MARK.size + 2 * pad}">` +
+        `${logoBody(svgText)}</svg>`
+      : '';
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${width} ${tall}" width="${width}" height="${tall}">` +
+    `${fill}${mark}</svg>`
+  );
+}
+
+/** PNG dimensions, read from the IHDR chunk. */
+function pngSize(file) {
+  const bytes = fs.readFileSync(file);
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+}
+
+/**
+ * Redraws the launcher icons and splash screens of the Android and iOS projects in place, at the sizes
+ * their templates ship with, so the phone apps carry the same artwork as the web app.
+ */
+function writeNativeArt(logo) {
+  const res = path.join(root, 'app/android/app/src/main/res');
+  const xcassets = path.join(root, 'app/ios/App/App/Assets.xcassets');
+  if (!fs.existsSync(res) || !fs.existsSync(xcassets)) {
+    console.error('app/android or app/ios is missing; add the platforms first (node scripts/cap.mjs add …)');
+    process.exit(1);
+  }
+  for (const dir of fs.readdirSync(res)) {
+    const folder = path.join(res, dir);
+    for (const name of fs.readdirSync(folder)) {
+      const file = path.join(folder, name);
+      const { width, height } = pngSize(file);
+      const short = Math.min(width, height);
+      let svg;
+      if (name === 'ic_launcher.png')
+        svg = iconSvg(logo, { canvas: width, markSize: width * 0.86, background: LIGHT_BLUE });
+      else if (name === 'ic_launcher_round.png')
+        svg = iconSvg(logo, { canvas: width, markSize: width * 0.62, background: LIGHT_BLUE, round: true });
+      // Adaptive icons: launchers show the middle 66 of 108 units, and may cut them to a circle.
+      else if (name === 'ic_launcher_foreground.png')
+        svg = iconSvg(logo, { canvas: width, markSize: width * 0.42 });
+      else if (name === 'splash.png')
+        svg = iconSvg(logo, { canvas: width, height, markSize: short * 0.3, background: LIGHT_BLUE });
+      else continue;
+      write(file, renderSvg(svg, { width }));
+    }
+  }
+  const background = path.join(res, 'values/ic_launcher_background.xml');
+  fs.writeFileSync(
+    background,
+    fs.readFileSync(background, 'utf8').replace(/(name="ic_launcher_background">)[^<]*/, `$1${LIGHT_BLUE}`),
+  );
+  // The App Store icon may not be transparent; iOS rounds its corners itself.
+  const appIcon = path.join(xcassets, 'AppIcon.appiconset/AppIcon-512@2x.png');
+  write(
+    appIcon,
+    renderSvg(iconSvg(logo, { canvas: 1024, markSize: 880, background: LIGHT_BLUE }), { width: 1024 }),
+  );
+  const splashDir = path.join(xcassets, 'Splash.imageset');
+  for (const name of fs.readdirSync(splashDir).filter((n) => n.endsWith('.png'))) {
+    const { width, height } = pngSize(path.join(splashDir, name));
+    const svg = iconSvg(logo, {
+      canvas: width,
+      height,
+      markSize: Math.min(width, height) * 0.25,
+      background: LIGHT_BLUE,
+    });
+    write(path.join(splashDir, name), renderSvg(svg, { width }));
+  }
 }
 
 function write(file, png) {
@@ -69,26 +139,7 @@ function main() {
   const apple = iconSvg(logo, { markSize: 440, background: LIGHT_BLUE });
   write(path.join(outDir, 'apple-touch-icon.png'), renderSvg(apple, { width: 180 }));
 
-  const nativeIndex = process.argv.indexOf('--native');
-  if (nativeIndex > 0) {
-    const dir = path.resolve(process.argv[nativeIndex + 1] ?? 'assets');
-    write(
-      path.join(dir, 'icon-only.png'),
-      renderSvg(iconSvg(logo, { markSize: 880, canvas: 1024, background: LIGHT_BLUE }), { width: 1024 }),
-    );
-    write(
-      path.join(dir, 'icon-foreground.png'),
-      renderSvg(iconSvg(logo, { canvas: 1024, markSize: 600 }), { width: 1024 }),
-    );
-    write(
-      path.join(dir, 'icon-background.png'),
-      renderSvg(iconSvg(logo, { canvas: 1024, markSize: 0, background: LIGHT_BLUE }), { width: 1024 }),
-    );
-    const splash = iconSvg(logo, { canvas: 2732, markSize: 700, background: LIGHT_BLUE });
-    write(path.join(dir, 'splash.png'), renderSvg(splash, { width: 2732 }));
-    const splashDark = iconSvg(logo, { canvas: 2732, markSize: 700, background: '#161B33' });
-    write(path.join(dir, 'splash-dark.png'), renderSvg(splashDark, { width: 2732 }));
-  }
+  if (process.argv.includes('--native')) writeNativeArt(logo);
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) main();
