@@ -1,0 +1,77 @@
+// Lighthouse on a phone profile (its default mobile settings: a mid-range phone's screen, simulated slow
+// 4G and a 4× slower CPU) for the home screen and a game, against the production build served by the
+// real server in Debian's Chromium. Prints the four category scores; it never fails on them.
+//   npm run bench:lighthouse [-- --out DIR]   (DIR receives the full HTML reports)
+import fs from 'node:fs';
+import path from 'node:path';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { findChromium } from '../e2e/support/chromium.ts';
+import { ensureAppBuild, startServer } from '../e2e/support/server.ts';
+
+const PAGES = [
+  { name: 'home screen', path: '/tabnav/menu' },
+  { name: 'easy game', path: '/game/1' },
+];
+const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
+
+const outIndex = process.argv.indexOf('--out');
+const outDir = outIndex > 0 ? path.resolve(process.argv[outIndex + 1] ?? 'lighthouse') : undefined;
+
+const chromePath = findChromium();
+if (!chromePath) {
+  console.error("bench:lighthouse: no Chromium found (install Debian's chromium or set CHROMIUM_PATH)");
+  process.exit(1);
+}
+
+ensureAppBuild();
+const server = await startServer();
+const chrome = await chromeLauncher.launch({
+  chromePath,
+  chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--disable-dev-shm-usage'],
+});
+const rows: { name: string; scores: Record<string, number | null> }[] = [];
+try {
+  for (const page of PAGES) {
+    const result = await lighthouse(
+      server.url + page.path,
+      { port: chrome.port, logLevel: 'error', output: 'html', onlyCategories: [...CATEGORIES] },
+      undefined,
+    );
+    if (!result) throw new Error(`Lighthouse returned nothing for ${page.path}`);
+    const { lhr } = result;
+    if (lhr.runtimeError) console.warn(`${page.path}: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
+    const scores = Object.fromEntries(
+      CATEGORIES.map((id) => {
+        const score = lhr.categories[id]?.score;
+        return [id, score == null ? null : Math.round(score * 100)];
+      }),
+    );
+    rows.push({ name: `${page.name} (${page.path})`, scores });
+    if (outDir) {
+      fs.mkdirSync(outDir, { recursive: true });
+      const file = path.join(outDir, `${page.path.replace(/\W+/g, '_').replace(/^_/, '')}.html`);
+      fs.writeFileSync(file, result.report as string);
+    }
+    // The audits that cost points, so the figures can be acted on.
+    const missed = Object.values(lhr.audits)
+      .filter(
+        (audit) => audit.score !== null && audit.score < 0.9 && audit.scoreDisplayMode !== 'informative',
+      )
+      .filter((audit) => audit.scoreDisplayMode !== 'manual' && audit.scoreDisplayMode !== 'notApplicable')
+      .map((audit) => `${audit.id}${audit.displayValue ? ` (${audit.displayValue})` : ''}`);
+    if (missed.length) console.log(`${page.path}: below 90: ${missed.join(', ')}`);
+  }
+} finally {
+  chrome.kill();
+  await server.stop();
+}
+
+const head = ['page'.padEnd(32), ...CATEGORIES.map((c) => c.padStart(15))].join('');
+console.log(`\nLighthouse ${'12.2.3'}, mobile profile\n${head}`);
+for (const row of rows) {
+  console.log(
+    [row.name.padEnd(32), ...CATEGORIES.map((c) => String(row.scores[c] ?? '–').padStart(15))].join(''),
+  );
+}
+if (outDir) console.log(`reports: ${outDir}`);
