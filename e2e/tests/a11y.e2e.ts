@@ -1,9 +1,8 @@
 import { createRequire } from 'node:module';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchChromium } from '../support/chromium.js';
-import { startServer, type RunningServer } from '../support/server.js';
+import { afterAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
 import { echo, openApp, writeStore } from '../support/app.js';
+import { useServerAndBrowser } from '../support/harness.js';
 
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
@@ -14,23 +13,16 @@ interface Violation {
   nodes: { target: string[]; summary: string }[];
 }
 
-let server: RunningServer;
-let browser: Browser;
+const harness = useServerAndBrowser();
 const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchChromium();
-});
 
 afterAll(async () => {
   for (const context of contexts) await context.close().catch(() => undefined);
-  await browser?.close();
-  await server?.stop();
 });
 
 /** A player past the tutorial, so that "Нова гра" and the tabs show what most players see. */
 async function open(path: string): Promise<Page> {
+  const { browser, server } = harness;
   const { context, page } = await openApp(browser, server.url, '/');
   contexts.push(context);
   await page.locator('app-menu').waitFor({ state: 'visible' });

@@ -3,23 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../support/chromium.js';
 import { startServer, type RunningServer } from '../support/server.js';
 import { echo, openApp, readStore, typeSelectedWord } from '../support/app.js';
-
-/** The tutorial's clues and answers, as the dictionary gives them. */
-const TUTORIAL: Record<string, string> = {
-  возраст: 'вік',
-  гнильйо: 'гниль',
-  'жа\u0301лоба': 'скарга',
-  куда: 'куди',
-  лєнта: 'стрічка',
-  слой: 'шар',
-  творог: 'сир',
-  укроп: 'кріп',
-  дира: 'діра',
-  нє: 'ні',
-  'совєт (директорів)': 'рада',
-  утро: 'ранок',
-};
-const TUTORIAL_LETTER_CELLS = 40;
+import { TUTORIAL_ANSWERS, TUTORIAL_LETTER_CELLS } from '../support/tutorial.js';
 
 let server: RunningServer;
 let browser: Browser;
@@ -108,7 +92,7 @@ describe('the offline web app', () => {
     await expect.poll(async () => (await echo(page)).clue, { timeout: 10_000 }).not.toBe('');
     for (let word = 0; word < 12; word++) {
       const { clue } = await echo(page);
-      const answer = TUTORIAL[clue];
+      const answer = TUTORIAL_ANSWERS[clue];
       expect(answer, `unknown clue "${clue}"`).toBeDefined();
       await typeSelectedWord(page, answer!);
       await expect
