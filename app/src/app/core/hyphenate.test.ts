@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hyphenateClue } from './hyphenate';
+import { cluePieces, hyphenateClue } from './hyphenate';
 
 describe('hyphenateClue with pieces of 6 and a minimum of 9', () => {
   it.each([
@@ -33,5 +33,22 @@ describe('hyphenateClue with pieces of 6 and a minimum of 9', () => {
 
   it('does not loop on a piece length of zero', () => {
     expect(hyphenateClue('абвгдеєжзиі', 0, 9)).toBe('абвгдеєжзиі');
+  });
+});
+
+describe('cluePieces', () => {
+  it.each([
+    ['', ['']],
+    ['кіт', ['кіт']],
+    ['абвгдеєжзиійклм', ['абвгде', 'єжзиій', 'клм']],
+    ['північно-західний', ['північно-західний']],
+    ['по-моєму, дуже довгесенький', ['по-моєму, дуже довгес', 'енький']],
+    ['  совєт (директорів) ', ['совєт (дирек', 'торів)']],
+  ])('%j', (clue, pieces) => {
+    expect(cluePieces(clue, hyphenateClue(clue, 6, 9).trim())).toEqual(pieces);
+  });
+
+  it('shows text that is not the hyphenation of the clue whole', () => {
+    expect(cluePieces('собака', 'кішка')).toEqual(['кішка']);
   });
 });

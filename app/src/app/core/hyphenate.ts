@@ -26,3 +26,28 @@ export function hyphenateClue(text: string, pieceLength: number, minLength: numb
     start = sep + 1;
   }
 }
+
+/**
+ * Splits a hyphenated clue at the hyphens hyphenateClue inserted, keeping the clue's own hyphens
+ * inside the pieces: "по-моєму, дуже довгесенький" gives ["по-моєму, дуже довгес", "енький"].
+ * `hyphenated` is hyphenateClue's result for `clue`, possibly trimmed.
+ */
+export function cluePieces(clue: string, hyphenated: string): string[] {
+  const pieces: string[] = [];
+  let piece = '';
+  let j = clue.indexOf(hyphenated[0] ?? '');
+  for (const char of hyphenated) {
+    if (char === clue[j]) {
+      piece += char;
+      j++;
+    } else if (char === '-') {
+      pieces.push(piece);
+      piece = '';
+    } else {
+      // Not the hyphenation of this clue: show it as it stands.
+      return [hyphenated];
+    }
+  }
+  pieces.push(piece);
+  return pieces;
+}

@@ -254,6 +254,7 @@ export class GamePage {
     this.hideSoftKeyboard();
     const popover = await this.popovers.create({
       component: ResultComponent,
+      htmlAttributes: { role: 'dialog', 'aria-label': 'Результат гри' },
       componentProps: { numCorrectLetters, parent: this },
       cssClass: 'result-popover',
       backdropDismiss: false,
@@ -329,6 +330,7 @@ export class GamePage {
         parent: this,
       },
       cssClass: 'word-card-popover',
+      htmlAttributes: { role: 'dialog', 'aria-label': 'Картка слова' },
       reference: 'event',
       event: { clientX: 0, clientY: 100 } as unknown as Event,
       alignment: 'end',

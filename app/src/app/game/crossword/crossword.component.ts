@@ -12,6 +12,7 @@ import {
 import {
   CellState,
   CellType,
+  cluePieces,
   delay,
   Direction,
   Position,
@@ -578,6 +579,11 @@ export class CrosswordComponent {
     const clue = this.cellAt(row, column);
     if (!clue || clue.ctype !== CellType.Question) return '';
     return this.model?.questions[clue.answer_id]?.question ?? clue.text;
+  }
+
+  /** The clue of a clue cell in the pieces it is drawn in, split where it breaks across lines. */
+  cluePieces(row: number, column: number): string[] {
+    return cluePieces(this.clueAt(row, column), this.cellAt(row, column)?.text ?? '');
   }
 
   /** The name assistive technology gives a cell: where it is, what it holds and which clue it answers. */

@@ -13,6 +13,7 @@ export async function openLogin(
     component: LoginComponent,
     componentProps: { parent },
     cssClass: 'login-popover',
+    htmlAttributes: { role: 'dialog', 'aria-label': 'Вхід в акаунт' },
     animated: false,
     keyboardClose: true,
     backdropDismiss: true,
