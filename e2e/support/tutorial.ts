@@ -1,4 +1,6 @@
+import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
+import { echo, typeSelectedWord } from './app.js';
 
 /** The tutorial's clues and answers, as the word list gives them. */
 export const TUTORIAL_ANSWERS: Record<string, string> = {
@@ -29,4 +31,22 @@ export async function closeTour(page: Page, timeout = 5000): Promise<void> {
   }
   await page.keyboard.press('Escape');
   await tour.waitFor({ state: 'detached', timeout: 5000 });
+}
+
+/**
+ * Types the answer of every tutorial word in the order the game selects them, checking that each one
+ * counts as solved and that the next word gets selected; `afterWord` runs after each solved word.
+ */
+export async function solveTutorial(page: Page, afterWord?: (word: number) => Promise<void>): Promise<void> {
+  for (let word = 0; word < 12; word++) {
+    const { clue } = await echo(page);
+    const answer = TUTORIAL_ANSWERS[clue];
+    expect(answer, `unknown clue "${clue}"`).toBeDefined();
+    await typeSelectedWord(page, answer!);
+    await expect
+      .poll(() => page.locator('#progress_counter_correct').textContent(), { timeout: 5000 })
+      .toBe(String(word + 1));
+    await afterWord?.(word);
+    if (word < 11) await expect.poll(async () => (await echo(page)).clue, { timeout: 5000 }).not.toBe(clue);
+  }
 }

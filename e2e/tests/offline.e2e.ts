@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../support/chromium.js';
 import { startServer, type RunningServer } from '../support/server.js';
-import { echo, openApp, readStore, typeSelectedWord } from '../support/app.js';
-import { TUTORIAL_ANSWERS, TUTORIAL_LETTER_CELLS } from '../support/tutorial.js';
+import { echo, openApp, readStore } from '../support/app.js';
+import { TUTORIAL_LETTER_CELLS, solveTutorial } from '../support/tutorial.js';
 
 let server: RunningServer;
 let browser: Browser;
@@ -90,16 +90,7 @@ describe('the offline web app', () => {
     await page.goto(server.url + '/game/0');
     await page.locator('#submit_button').waitFor({ state: 'visible', timeout: 30_000 });
     await expect.poll(async () => (await echo(page)).clue, { timeout: 10_000 }).not.toBe('');
-    for (let word = 0; word < 12; word++) {
-      const { clue } = await echo(page);
-      const answer = TUTORIAL_ANSWERS[clue];
-      expect(answer, `unknown clue "${clue}"`).toBeDefined();
-      await typeSelectedWord(page, answer!);
-      await expect
-        .poll(() => page.locator('#progress_counter_correct').textContent(), { timeout: 5000 })
-        .toBe(String(word + 1));
-      if (word < 11) await expect.poll(async () => (await echo(page)).clue, { timeout: 5000 }).not.toBe(clue);
-    }
+    await solveTutorial(page);
     await page.locator('#submit_button').click();
     // The result screen counts the points although the report to the backend cannot get through.
     await expect

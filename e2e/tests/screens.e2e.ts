@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useServerAndBrowser } from '../support/harness.js';
 import { repoRoot } from '../support/server.js';
-import { echo, openApp, readStore } from '../support/app.js';
+import { echo, openApp, readStore, writeStore } from '../support/app.js';
 
 type DictionaryRow = [number, string, string, number];
 
@@ -29,20 +29,7 @@ async function storeCreated(page: Page): Promise<boolean> {
 /** Waits until the app has created its store, then writes the given keys into it. */
 async function writeKeys(page: Page, values: Record<string, unknown>): Promise<void> {
   await expect.poll(() => storeCreated(page), { timeout: 10_000 }).toBe(true);
-  await page.evaluate(
-    (entries) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('moveli');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('keyvalue', 'readwrite');
-          for (const [key, value] of entries) tx.objectStore('keyvalue').put(value, key);
-          tx.oncomplete = () => resolve();
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    Object.entries(values),
-  );
+  await writeStore(page, values);
 }
 
 /** Every stored key that starts with the prefix, with its value. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { useServerAndBrowser } from '../support/harness.js';
-import { TUTORIAL_ANSWERS, TUTORIAL_LETTER_CELLS, closeTour } from '../support/tutorial.js';
-import { echo, openApp, readStore, typeSelectedWord } from '../support/app.js';
+import { TUTORIAL_LETTER_CELLS, closeTour, solveTutorial } from '../support/tutorial.js';
+import { echo, openApp, readStore } from '../support/app.js';
 
 const harness = useServerAndBrowser();
 
@@ -12,18 +12,10 @@ describe('the tutorial crossword', () => {
     await expect.poll(async () => (await echo(page)).clue, { timeout: 10_000 }).not.toBe('');
     await closeTour(page);
 
-    for (let word = 0; word < 12; word++) {
-      const { clue } = await echo(page);
-      const answer = TUTORIAL_ANSWERS[clue];
-      expect(answer, `unknown clue "${clue}"`).toBeDefined();
-      await typeSelectedWord(page, answer!);
-      await expect
-        .poll(() => page.locator('#progress_counter_correct').textContent(), { timeout: 5000 })
-        .toBe(String(word + 1));
-      // The first solved word brings the second tour.
+    // The first solved word brings the second tour.
+    await solveTutorial(page, async (word) => {
       if (word === 0) await closeTour(page);
-      if (word < 11) await expect.poll(async () => (await echo(page)).clue, { timeout: 5000 }).not.toBe(clue);
-    }
+    });
 
     await page.locator('#submit_button').click();
     const gained = page.locator('app-result .score-value');
