@@ -6,9 +6,9 @@ import {
 import { provideRouter, withComponentInputBinding } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
-import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { provideStartupUpdates } from './app-update';
+import { provideIonic } from './ionic-setup';
 import { routes } from './app.routes';
 import { environment } from '../environments/environment';
 
@@ -16,7 +16,7 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZoneChangeDetection({ eventCoalescing: true }),
-    provideIonicAngular({ mode: 'md' }),
+    provideIonic({ mode: 'md' }),
     provideRouter(routes, withComponentInputBinding()),
     // The phone apps carry their files inside the package; only the web build needs the offline cache.
     provideServiceWorker('ngsw-worker.js', {

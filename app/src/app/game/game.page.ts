@@ -8,7 +8,10 @@ import {
   viewChild,
 } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { AlertController, IonRouterOutlet, NavController, Platform, PopoverController } from '@ionic/angular';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -24,6 +27,7 @@ import { LevelService } from '../data/level.service';
 import { StatisticsService } from '../data/statistics.service';
 import { VocabularyService } from '../data/vocabulary.service';
 import { AnalyticsService } from '../online/analytics.service';
+import { lazyController } from '../overlays/lazy-controller';
 import { HIDE_SOFT_KEYBOARD } from '../platform/soft-keyboard';
 import { PLATFORM_INFO } from '../platform/platform-info';
 import { CrosswordComponent } from './crossword/crossword.component';
@@ -70,8 +74,11 @@ export class GamePage {
   private readonly scheduleReturnReminders = inject(RETURN_REMINDERS);
   private readonly hideSoftKeyboard = inject(HIDE_SOFT_KEYBOARD);
   private readonly platformInfo = inject(PLATFORM_INFO);
-  private readonly alerts = inject(AlertController);
-  private readonly popovers = inject(PopoverController);
+  private readonly alerts = lazyController(() =>
+    import('@ionic/angular/alert-controller').then((m) => m.AlertController),
+  );
+  // The keyboard's hint menu is a popover too, so the popover code comes with the game anyway.
+  private readonly popovers = lazyController(async () => PopoverController);
   private readonly nav = inject(NavController);
   private readonly platform = inject(Platform);
   private readonly routerOutlet = inject(IonRouterOutlet, { optional: true });
@@ -216,7 +223,9 @@ export class GamePage {
       await this.onSubmit();
       return;
     }
-    const alert = await this.alerts.create({
+    const alert = await (
+      await this.alerts()
+    ).create({
       header: 'Ти впевнений, що хочеш завершити кросворд?',
       buttons: [
         { text: 'Ні', role: 'cancel' },
@@ -252,7 +261,9 @@ export class GamePage {
   async showResult(): Promise<void> {
     const numCorrectLetters = countCorrectLetters(this.crossword!.gridCells);
     this.hideSoftKeyboard();
-    const popover = await this.popovers.create({
+    const popover = await (
+      await this.popovers()
+    ).create({
       component: ResultComponent,
       htmlAttributes: { role: 'dialog', 'aria-label': 'Результат гри' },
       componentProps: { numCorrectLetters, parent: this },
@@ -320,7 +331,9 @@ export class GamePage {
     const board = this.board;
     const solved = cell.cstate === CellState.Correct || cell.cstate === CellState.HintCorrect;
     const { WordCardComponent } = await import('./word-card/word-card.component');
-    const popover = await this.popovers.create({
+    const popover = await (
+      await this.popovers()
+    ).create({
       component: WordCardComponent,
       componentProps: {
         question: cell.question,

@@ -7,7 +7,9 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { NavController, AnimationController, type Animation } from '@ionic/angular';
+import { AnimationController } from '@ionic/angular/animation-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import type { Animation } from '@ionic/core/components';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';

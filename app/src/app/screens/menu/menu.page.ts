@@ -1,13 +1,7 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import {
-  ActionSheetController,
-  AlertController,
-  AnimationController,
-  NavController,
-  PopoverController,
-  ToastController,
-} from '@ionic/angular';
+import { AnimationController } from '@ionic/angular/animation-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -29,6 +23,7 @@ import { StatisticsService } from '../../data/statistics.service';
 import { AnalyticsService } from '../../online/analytics.service';
 import type { LoginParent } from '../../online/login/login.component';
 import { UserinfoService } from '../../online/userinfo.service';
+import { lazyController } from '../../overlays/lazy-controller';
 import { PLATFORM_INFO } from '../../platform/platform-info';
 import { homeLeavingAnimation } from '../tabnav/shell-animation';
 import { unlockedDifficulties } from './difficulty-unlock';
@@ -63,10 +58,19 @@ export class MenuPage implements LoginParent {
   private readonly crosswordGeneratorService = inject(CrosswordGeneratorService);
   private readonly statisticsService = inject(StatisticsService);
   private readonly userinfoService = inject(UserinfoService);
-  private readonly actionSheets = inject(ActionSheetController);
-  private readonly alerts = inject(AlertController);
-  private readonly toasts = inject(ToastController);
-  private readonly popovers = inject(PopoverController);
+  // The overlays' code loads when one first opens: the home screen shows none of them at first.
+  private readonly actionSheets = lazyController(() =>
+    import('@ionic/angular/action-sheet-controller').then((m) => m.ActionSheetController),
+  );
+  private readonly alerts = lazyController(() =>
+    import('@ionic/angular/alert-controller').then((m) => m.AlertController),
+  );
+  private readonly toasts = lazyController(() =>
+    import('@ionic/angular/toast-controller').then((m) => m.ToastController),
+  );
+  private readonly popovers = lazyController(() =>
+    import('@ionic/angular/popover-controller').then((m) => m.PopoverController),
+  );
   private readonly animations = inject(AnimationController);
   private readonly nav = inject(NavController);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
@@ -169,7 +173,9 @@ export class MenuPage implements LoginParent {
 
   async presentActionSheet(): Promise<void> {
     const open = unlockedDifficulties(this.currentLevel());
-    const sheet = await this.actionSheets.create({
+    const sheet = await (
+      await this.actionSheets()
+    ).create({
       header: MENU_TEXTS.difficultyHeader,
       mode: 'ios',
       cssClass: 'difficulty-sheet',
@@ -198,8 +204,11 @@ export class MenuPage implements LoginParent {
       this.isLoggedIn.set(false);
       return;
     }
-    const { openLogin } = await import('../../online/login/open-login');
-    this.loginPopover = await openLogin(this.popovers, this);
+    const [{ openLogin }, popovers] = await Promise.all([
+      import('../../online/login/open-login'),
+      this.popovers(),
+    ]);
+    this.loginPopover = await openLogin(popovers, this);
   }
 
   /** Called by the sign-in popover once the player is signed in. */
@@ -210,7 +219,9 @@ export class MenuPage implements LoginParent {
   }
 
   async onRenameClick(): Promise<void> {
-    const alert = await this.alerts.create({
+    const alert = await (
+      await this.alerts()
+    ).create({
       header: MENU_TEXTS.renameHeader,
       cssClass: 'rename-alert',
       inputs: [
@@ -240,7 +251,7 @@ export class MenuPage implements LoginParent {
   }
 
   private async showToast(message: string): Promise<void> {
-    const toast = await this.toasts.create({ message, duration: 2000, position: 'bottom' });
+    const toast = await (await this.toasts()).create({ message, duration: 2000, position: 'bottom' });
     await toast.present();
   }
 

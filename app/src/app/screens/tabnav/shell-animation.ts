@@ -1,4 +1,5 @@
-import type { Animation, AnimationController } from '@ionic/angular';
+import type { AnimationController } from '@ionic/angular/animation-controller';
+import type { Animation } from '@ionic/core/components';
 
 const OUT_OF_CORNER = { top: 'translate(200px, -200px)', bottom: 'translate(-200px, 200px)' };
 const IN_PLACE = 'translate(0, 0)';

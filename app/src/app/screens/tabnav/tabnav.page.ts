@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, ElementRef, inject } from '@angular/core';
-import { AnimationController, IonTabs } from '@ionic/angular';
+import { AnimationController } from '@ionic/angular/animation-controller';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
@@ -7,6 +7,7 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { addIcons } from 'ionicons';
 import { home, optionsOutline, statsChart, trophyOutline } from 'ionicons/icons';
 import { shellEntryAnimation } from './shell-animation';
+import { IonTabs } from './tabs.component';
 
 @Component({
   selector: 'app-tabnav',
