@@ -1,15 +1,21 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
-/** Serves the app's build: hashed files for a year, index.html never cached, unknown paths get the app. */
+/**
+ * Serves the app's build: hashed files for a year, index.html never cached, unknown paths get the app.
+ * Text files go out brotli- or gzip-compressed when the browser accepts it.
+ */
 export async function staticAppRoutes(app: FastifyInstance, opts: { appDir: string }): Promise<void> {
   const index = path.join(opts.appDir, 'index.html');
   if (!fs.existsSync(index)) {
     app.log.warn(`no app build at ${opts.appDir}; only the API is served`);
     return;
   }
+  // Registered inside this plugin, so it compresses the app's files and leaves the API's replies alone.
+  await app.register(fastifyCompress);
   await app.register(fastifyStatic, {
     root: opts.appDir,
     wildcard: false,

@@ -1,0 +1,64 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { tempDir, testDatabases, testServer } from './helpers.js';
+
+const SCRIPT = `export const words = [${Array.from({ length: 400 }, (_, i) => `"слово${i}"`).join(',')}];\n`;
+const INDEX = `<!doctype html><html lang="uk"><head><title>Мовелі</title></head><body>${'<p>Мовелі</p>'.repeat(200)}</body></html>`;
+// Bytes that are not text: compressing them again gains nothing.
+const PICTURE = Buffer.from(Array.from({ length: 4096 }, (_, i) => (i * 7919) % 256));
+
+function decode(body: Buffer, encoding: string | undefined): string {
+  if (encoding === 'br') return zlib.brotliDecompressSync(body).toString('utf8');
+  if (encoding === 'gzip') return zlib.gunzipSync(body).toString('utf8');
+  return body.toString('utf8');
+}
+
+describe('the app build over HTTP', () => {
+  let app: FastifyInstance;
+
+  beforeAll(async () => {
+    const appDir = tempDir();
+    fs.writeFileSync(path.join(appDir, 'index.html'), INDEX);
+    fs.writeFileSync(path.join(appDir, 'chunk-ABCD1234.js'), SCRIPT);
+    fs.writeFileSync(path.join(appDir, 'ngsw-worker.js'), SCRIPT);
+    fs.mkdirSync(path.join(appDir, 'assets'));
+    fs.writeFileSync(path.join(appDir, 'assets', 'logo.png'), PICTURE);
+    ({ app } = await testServer(testDatabases()[0]!, { APP_DIR: appDir }));
+  });
+  afterAll(() => app.close());
+
+  it.each([
+    ['/chunk-ABCD1234.js', 'br, gzip', 'br', 'public, max-age=31536000, immutable', SCRIPT],
+    ['/chunk-ABCD1234.js', 'gzip', 'gzip', 'public, max-age=31536000, immutable', SCRIPT],
+    ['/chunk-ABCD1234.js', undefined, undefined, 'public, max-age=31536000, immutable', SCRIPT],
+    ['/ngsw-worker.js', 'gzip', 'gzip', 'no-cache', SCRIPT],
+    ['/', 'gzip', 'gzip', 'no-store', INDEX],
+    ['/tabnav/menu', 'br', 'br', 'no-store', INDEX],
+  ])('%s accepting %s comes as %s with Cache-Control %s', async (url, accept, encoding, cache, text) => {
+    const res = await app.inject({
+      method: 'GET',
+      url,
+      headers: accept === undefined ? {} : { 'accept-encoding': accept },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['cache-control']).toBe(cache);
+    const body = res.rawPayload;
+    if (encoding) expect(body.length).toBeLessThan(Buffer.byteLength(text) / 2);
+    expect(decode(body, encoding)).toBe(text);
+  });
+
+  it('sends pictures as they are', async () => {
+    const res = await app.inject({
+      method: 'GET',
+      url: '/assets/logo.png',
+      headers: { 'accept-encoding': 'br, gzip' },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.rawPayload.equals(PICTURE)).toBe(true);
+  });
+});
