@@ -7,7 +7,6 @@ import { VocabularyService } from '../data/vocabulary.service';
 import { Crossword, type PlacedQuestion } from './crossword';
 import type { Candidate, SearchResult } from './layout-types';
 import { readSavedGame, type SavedGame } from './saved-game';
-import { searchLayoutInWorkers } from './parallel-search';
 import { tutorialPlacements } from './tutorial-layout';
 
 const SAVED_GAME_KEY = '/saved_game_representation';
@@ -24,10 +23,16 @@ export type LayoutSearch = (
   budgetMs: number,
 ) => Promise<SearchResult>;
 
-/** The layout search; in the browser it runs in workers. Tests provide a deterministic one. */
+/**
+ * The layout search; in the browser it runs in workers. Tests provide a deterministic one. Its code
+ * loads with the first search, not with the home screen, which only reads the saved game.
+ */
 export const LAYOUT_SEARCH = new InjectionToken<LayoutSearch>('LayoutSearch', {
   providedIn: 'root',
-  factory: () => searchLayoutInWorkers,
+  factory: () => async (candidates, rows, columns, maxDraws, batchSize, attempts, budgetMs) => {
+    const { searchLayoutInWorkers } = await import('./parallel-search');
+    return searchLayoutInWorkers(candidates, rows, columns, maxDraws, batchSize, attempts, budgetMs);
+  },
 });
 
 /** Drops the words answered correctly noticeably more often than the drawn words on average. */
