@@ -1,12 +1,14 @@
 import { Routes } from '@angular/router';
+import { MenuPage } from './screens/menu/menu.page';
+import { TabnavPage } from './screens/tabnav/tabnav.page';
 
 export const routes: Routes = [
   { path: '', redirectTo: 'tabnav/menu', pathMatch: 'full' },
   {
     path: 'tabnav',
-    loadComponent: () => import('./screens/tabnav/tabnav.page').then((m) => m.TabnavPage),
+    component: TabnavPage,
     children: [
-      { path: 'menu', loadComponent: () => import('./screens/menu/menu.page').then((m) => m.MenuPage) },
+      { path: 'menu', component: MenuPage },
       {
         path: 'leaderboard',
         loadComponent: () => import('./screens/leaderboard/leaderboard.page').then((m) => m.LeaderboardPage),
