@@ -43,6 +43,23 @@ export async function pressKey(page: Page, letter: string): Promise<void> {
   await page.locator(`app-keyboard button[data-key="${letter.toUpperCase()}"]`).click();
 }
 
+/**
+ * Types text on a physical keyboard with the layout of its letters (Ukrainian here): each character
+ * goes through Chromium's input pipeline as a real key down and up, which Playwright's own typing
+ * does only for the keys of a US layout.
+ */
+export async function typePhysically(page: Page, text: string): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    for (const key of text) {
+      await cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', key, text: key, unmodifiedText: key });
+      await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', key });
+    }
+  } finally {
+    await cdp.detach();
+  }
+}
+
 /** The clue and the echo of the selected word, as the keyboard panel shows them. */
 export async function echo(page: Page): Promise<{ clue: string; answer: string }> {
   const clue = (await page.locator('#tmp_helper .clue-question').textContent())?.trim() ?? '';

@@ -1,43 +1,14 @@
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { repoRoot, type RunningServer } from './server.js';
-
-/** The tutorial crossword's clues and answers, as the dictionary gives them. */
+import { startServer, type RunningServer } from './server.js';
 
 /**
  * Starts the server again on the address and data folder of one that was stopped, so that a page
  * already open at that address, and its sessions and rankings, carry on.
  */
-export async function restartServer(stopped: RunningServer): Promise<RunningServer> {
-  const port = new URL(stopped.url).port;
-  const child = spawn('npx', ['tsx', 'src/main.ts'], {
-    cwd: path.join(repoRoot, 'server'),
-    env: { ...process.env, PORT: port, HOST: '127.0.0.1', DATA_DIR: stopped.dataDir, LOG_LEVEL: 'warn' },
-    stdio: ['ignore', 'inherit', 'inherit'],
-  });
-  const deadline = Date.now() + 30_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`the server exited with ${child.exitCode}`);
-    try {
-      if ((await fetch(`${stopped.url}/healthz`)).ok) break;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) throw new Error('the restarted server did not answer /healthz within 30 s');
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  return {
-    url: stopped.url,
-    dataDir: stopped.dataDir,
-    stop: () =>
-      new Promise<void>((resolve) => {
-        if (child.exitCode !== null) return resolve();
-        child.once('exit', () => resolve());
-        child.kill('SIGTERM');
-      }),
-  };
+export function restartServer(stopped: RunningServer): Promise<RunningServer> {
+  return startServer({ DATA_DIR: stopped.dataDir }, Number(new URL(stopped.url).port));
 }
 
 /** Waits until nothing answers at the server's address any more. */

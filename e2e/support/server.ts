@@ -30,9 +30,12 @@ export function ensureAppBuild(): void {
   if (result.status !== 0) throw new Error('the app build failed');
 }
 
-/** Starts the real server on a free loopback port with its own data folder. */
-export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
-  const port = await freePort();
+/**
+ * Starts the real server on a loopback port with its own data folder: a free port unless one is
+ * given, and a new folder unless `env` names one in DATA_DIR.
+ */
+export async function startServer(env: Record<string, string> = {}, port?: number): Promise<RunningServer> {
+  port ??= await freePort();
   const dataDir = env['DATA_DIR'] ?? fs.mkdtempSync(path.join(os.tmpdir(), 'moveli-e2e-'));
   // Node itself with the tsx loader, not `npx tsx`: a wrapper would take the stop signal and leave the
   // server running behind it.

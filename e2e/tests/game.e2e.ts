@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { answersByClue } from '../support/dictionary.js';
 import { useServerAndBrowser } from '../support/harness.js';
-import { echo, openApp, readStore, typeSelectedWord, writeStore } from '../support/app.js';
+import { echo, openApp, readStore, typePhysically, typeSelectedWord, writeStore } from '../support/app.js';
+import { TUTORIAL_ANSWERS, closeTour } from '../support/tutorial.js';
 
 const harness = useServerAndBrowser();
 
@@ -133,6 +134,34 @@ describe('one easy game', () => {
     const points = await readStore<number>(page, '/number_of_points');
     expect(points).toBe(Number(await gained.textContent().catch(() => String(points))));
     expect((await readStore<{ games: number }[]>(page, '/statistics_211222'))![0]!.games).toBe(2);
+    await context.close();
+  });
+});
+
+describe('a physical keyboard', () => {
+  it('types a whole word, erases with Backspace and walks the words with Tab and Shift+Tab', async () => {
+    const { page, context } = await openApp(harness.browser, harness.server.url, '/game/0');
+    await page.locator('#submit_button').waitFor({ state: 'visible', timeout: 30_000 });
+    await expect.poll(async () => (await echo(page)).clue, { timeout: 10_000 }).not.toBe('');
+    await closeTour(page);
+    const typed = async () => (await echo(page)).answer.replace(/[\s_]/g, '').toLowerCase();
+
+    const first = (await echo(page)).clue;
+    await page.keyboard.press('Tab');
+    await expect.poll(async () => (await echo(page)).clue).not.toBe(first);
+    await page.keyboard.press('Shift+Tab');
+    await expect.poll(async () => (await echo(page)).clue).toBe(first);
+
+    const answer = TUTORIAL_ANSWERS[first]!;
+    // A Latin letter is no key of this keyboard.
+    await typePhysically(page, answer[0]! + 'q');
+    await expect.poll(typed).toBe(answer[0]);
+    await page.keyboard.press('Backspace');
+    await expect.poll(typed).toBe('');
+
+    await typePhysically(page, answer);
+    await expect.poll(() => page.locator('#progress_counter_correct').textContent()).toBe('1');
+    await expect.poll(async () => (await echo(page)).clue, { timeout: 5000 }).not.toBe(first);
     await context.close();
   });
 });

@@ -100,6 +100,28 @@ describe('KeyboardComponent', () => {
     expect(backs).toHaveLength(1);
   });
 
+  it('goes to the next word on Tab and the previous on Shift+Tab, except from other controls', () => {
+    const { keyboard, fixture } = setUp();
+    const moves: string[] = [];
+    keyboard.onNextClick.subscribe(() => moves.push('next'));
+    keyboard.onPrevClick.subscribe(() => moves.push('prev'));
+    (fixture.nativeElement as HTMLElement).getClientRects = () => [{}] as unknown as DOMRectList;
+    const press = (shiftKey: boolean, target: EventTarget) => {
+      const event = new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true, cancelable: true });
+      target.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    const key = (fixture.nativeElement as HTMLElement).querySelector('button')!;
+    const button = document.body.appendChild(document.createElement('button'));
+    expect([press(false, document.body), press(true, key), press(false, button)]).toEqual([
+      true,
+      true,
+      false,
+    ]);
+    button.remove();
+    expect(moves).toEqual(['next', 'prev']);
+  });
+
   it('clicks on every accepted key while sound effects are on', async () => {
     const { key, audio } = setUp(true);
     key('А').click();

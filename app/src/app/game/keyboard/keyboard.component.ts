@@ -147,6 +147,18 @@ export class KeyboardComponent {
       this.onBackClick.emit();
       return;
     }
+    if (event.key === 'Tab') {
+      // Tab walks the words from the board and the keys; on any other control it moves the focus.
+      const fromGame =
+        !(target instanceof Element) ||
+        target === document.body ||
+        this.host.nativeElement.contains(target) ||
+        target.closest('app-crossword') !== null;
+      if (!fromGame) return;
+      event.preventDefault();
+      (event.shiftKey ? this.onPrevClick : this.onNextClick).emit();
+      return;
+    }
     const letter = event.key.toUpperCase();
     const row = KEY_ROWS.findIndex((keys) => keys.includes(letter));
     if (event.key.length !== 1 || row < 0) return;
