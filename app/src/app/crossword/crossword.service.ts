@@ -4,7 +4,7 @@ import { Difficulty } from '../core';
 import { injectStore } from '../data/key-value-store';
 import type { VocabularyEntry } from '../data/vocabulary';
 import { VocabularyService } from '../data/vocabulary.service';
-import { Crossword, type PlacedQuestion } from './crossword';
+import type { Crossword, PlacedQuestion } from './crossword';
 import type { Candidate, SearchResult } from './layout-types';
 import { readSavedGame, type SavedGame } from './saved-game';
 import { tutorialPlacements } from './tutorial-layout';
@@ -76,6 +76,8 @@ export class CrosswordGeneratorService {
       const word = words[index]!;
       return { id: word.id, question: word.question, answer: word.answer, position };
     });
+    // The model's code is fetched with the first game; the home screen only reads the saved game.
+    const { Crossword } = await import('./crossword');
     return new Crossword(rows, columns, questions);
   }
 

@@ -1,4 +1,4 @@
-import { isCrosswordData, type CrosswordData } from './crossword';
+import { isCrosswordData, type CrosswordData } from './crossword-data';
 
 /**
  * The stored game: [crossword, game type, one-letter, three-letter and anagram hints left, ids of the words
