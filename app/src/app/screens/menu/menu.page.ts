@@ -7,13 +7,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { addIcons } from 'ionicons';
-import {
-  lockClosedOutline,
-  lockOpenOutline,
-  logInOutline,
-  logOutOutline,
-  pencilOutline,
-} from 'ionicons/icons';
 import { difficultyLabels } from '../../core';
 import type { CrosswordData } from '../../crossword/crossword';
 import { CrosswordGeneratorService } from '../../crossword/crossword.service';
@@ -25,6 +18,13 @@ import type { LoginParent } from '../../online/login/login.component';
 import { UserinfoService } from '../../online/userinfo.service';
 import { lazyController } from '../../overlays/lazy-controller';
 import { PLATFORM_INFO } from '../../platform/platform-info';
+import {
+  lockClosedOutline,
+  lockOpenOutline,
+  logInOutline,
+  logOutOutline,
+  pencilOutline,
+} from '../home-icons';
 import { homeLeavingAnimation } from '../tabnav/shell-animation';
 import { unlockedDifficulties } from './difficulty-unlock';
 import { acceptedDisplayName } from './display-name';

@@ -5,7 +5,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { addIcons } from 'ionicons';
-import { home, optionsOutline, statsChart, trophyOutline } from 'ionicons/icons';
+import { home, optionsOutline, statsChart, trophyOutline } from '../home-icons';
 import { shellEntryAnimation } from './shell-animation';
 import { IonTabs } from './tabs.component';
 
