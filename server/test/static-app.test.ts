@@ -23,7 +23,9 @@ describe('the app build over HTTP', () => {
     const appDir = tempDir();
     fs.writeFileSync(path.join(appDir, 'index.html'), INDEX);
     fs.writeFileSync(path.join(appDir, 'chunk-ABCD1234.js'), SCRIPT);
+    fs.writeFileSync(path.join(appDir, 'chunk-Dc0D9nj-.js'), SCRIPT);
     fs.writeFileSync(path.join(appDir, 'ngsw-worker.js'), SCRIPT);
+    fs.writeFileSync(path.join(appDir, 'worker-basic.min.js'), SCRIPT);
     fs.mkdirSync(path.join(appDir, 'assets'));
     fs.writeFileSync(path.join(appDir, 'assets', 'logo.png'), PICTURE);
     ({ app } = await testServer(testDatabases()[0]!, { APP_DIR: appDir }));
@@ -34,7 +36,9 @@ describe('the app build over HTTP', () => {
     ['/chunk-ABCD1234.js', 'br, gzip', 'br', 'public, max-age=31536000, immutable', SCRIPT],
     ['/chunk-ABCD1234.js', 'gzip', 'gzip', 'public, max-age=31536000, immutable', SCRIPT],
     ['/chunk-ABCD1234.js', undefined, undefined, 'public, max-age=31536000, immutable', SCRIPT],
+    ['/chunk-Dc0D9nj-.js', 'gzip', 'gzip', 'public, max-age=31536000, immutable', SCRIPT],
     ['/ngsw-worker.js', 'gzip', 'gzip', 'no-cache', SCRIPT],
+    ['/worker-basic.min.js', 'gzip', 'gzip', 'no-cache', SCRIPT],
     ['/', 'gzip', 'gzip', 'no-store', INDEX],
     ['/tabnav/menu', 'br', 'br', 'no-store', INDEX],
   ])('%s accepting %s comes as %s with Cache-Control %s', async (url, accept, encoding, cache, text) => {

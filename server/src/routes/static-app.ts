@@ -23,7 +23,8 @@ export async function staticAppRoutes(app: FastifyInstance, opts: { appDir: stri
     // Our own Cache-Control below; the plugin's default (max-age=0) would replace it.
     cacheControl: false,
     setHeaders(res, filePath) {
-      const hashed = /[-.][A-Z0-9]{8,}\.(js|css|woff2?)$/.test(path.basename(filePath));
+      // esbuild names hashes in upper case and digits, the chunk optimizer in base64url (`chunk-Dc0D9nj-.js`).
+      const hashed = /[-.][A-Za-z0-9_-]{8,}\.(js|css|woff2?)$/.test(path.basename(filePath));
       res.setHeader('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
     },
   });
