@@ -61,6 +61,10 @@ try {
       .filter((audit) => audit.scoreDisplayMode !== 'manual' && audit.scoreDisplayMode !== 'notApplicable')
       .map((audit) => `${audit.id}${audit.displayValue ? ` (${audit.displayValue})` : ''}`);
     if (missed.length) console.log(`${page.path}: below 90: ${missed.join(', ')}`);
+    const failed = Object.values(lhr.audits)
+      .filter((audit) => audit.errorMessage)
+      .map((audit) => `${audit.id} (${audit.errorMessage})`);
+    if (failed.length) console.log(`${page.path}: could not be measured: ${failed.join(', ')}`);
   }
 } finally {
   chrome.kill();
