@@ -56,7 +56,7 @@ describe('one easy game', () => {
   it('is started, played, left, continued and submitted by a player who knows the tutorial', async () => {
     const answers = answersByClue();
     const { page, context } = await openApp(harness.browser, harness.server.url);
-    const newGame = page.locator('app-menu ion-button', { hasText: 'Нова гра' });
+    const newGame = page.locator('app-menu button', { hasText: 'Нова гра' });
     await newGame.waitFor();
     const played = { games: 1, perfect_victories: 0 };
     const none = { games: 0, perfect_victories: 0 };
@@ -108,7 +108,7 @@ describe('one easy game', () => {
     const solved = await page.locator('#progress_counter_correct').textContent();
     const total = (await page.locator('.counter').textContent())!.split('/')[1]!.trim();
     await page.getByLabel('Назад до меню').click();
-    const continueButton = page.locator('ion-button', { hasText: 'Продовжити' });
+    const continueButton = page.locator('app-menu button', { hasText: 'Продовжити' });
     await continueButton.waitFor();
     await expect.poll(() => continueButton.textContent()).toContain(`Легко (${solved}/${total})`);
 
@@ -129,7 +129,7 @@ describe('one easy game', () => {
     });
     await toMenu.waitFor({ timeout: 20_000 });
     await toMenu.click();
-    await page.locator('app-menu ion-button', { hasText: 'Нова гра' }).waitFor();
+    await page.locator('app-menu button', { hasText: 'Нова гра' }).waitFor();
     await expect.poll(() => continueButton.count()).toBe(0);
     const points = await readStore<number>(page, '/number_of_points');
     expect(points).toBe(Number(await gained.textContent().catch(() => String(points))));

@@ -37,7 +37,7 @@ describe('pinching on a phone', () => {
     const page = await context.newPage();
     try {
       await page.goto(harness.server.url + '/');
-      await page.locator('app-menu ion-button', { hasText: 'Нова гра' }).waitFor();
+      await page.locator('app-menu button', { hasText: 'Нова гра' }).waitFor();
       const played = { games: 1, perfect_victories: 0 };
       const none = { games: 0, perfect_victories: 0 };
       await writeStore(page, { '/statistics_211222': [played, none, none, none] });

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { HttpIdentityClient, IDENTITY_STORAGE, SESSION_KEY, type SessionStorage } from './identity-client';
+import { HttpIdentityClient } from './identity-client';
+import { IDENTITY_STORAGE, SESSION_KEY, sessionKept, type SessionStorage } from './identity-storage';
 import { identityErrorCode } from './identity-error';
 import { SOCIAL_SIGN_IN, createSocialSignIn, type SocialSignIn } from './social-sign-in';
 
@@ -123,6 +124,19 @@ describe('HttpIdentityClient', () => {
     storage.setItem(SESSION_KEY, JSON.stringify({ token: 't', user: { id: 'u1' } }));
     expect(await client.getIdToken()).toBeUndefined();
     expect(storage.items.size).toBe(0);
+  });
+
+  it('leaves a session kept after a sign-in and none after a sign-out', async () => {
+    const { client, storage } = setUp({ 'POST /sign-in/email': () => signedIn() });
+    expect(sessionKept(storage)).toBe(false);
+    await client.signInWithEmail('a@b.ua', 'secret1');
+    expect(sessionKept(storage)).toBe(true);
+    await client.signOut();
+    expect(sessionKept(storage)).toBe(false);
+    const denied = () => {
+      throw new DOMException('denied', 'SecurityError');
+    };
+    expect(sessionKept({ ...storage, getItem: denied })).toBe(false);
   });
 
   it('signs out on the device even when the server cannot be reached', async () => {

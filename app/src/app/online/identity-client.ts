@@ -1,18 +1,9 @@
-import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import type { IdentityClient, IdentityUser } from './identity';
 import { IdentityError } from './identity-error';
+import { IDENTITY_STORAGE, SESSION_KEY } from './identity-storage';
 import { backendBase } from './requests.service';
 import { SOCIAL_SIGN_IN } from './social-sign-in';
-
-/** Where the sign-in lives between runs; its own key, so that clearing the game's data keeps it. */
-export const SESSION_KEY = 'moveli.identity.session';
-
-export type SessionStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
-
-export const IDENTITY_STORAGE = new InjectionToken<SessionStorage>('IdentityStorage', {
-  providedIn: 'root',
-  factory: () => globalThis.localStorage,
-});
 
 interface StoredSession {
   token: string;

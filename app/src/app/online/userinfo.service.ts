@@ -7,10 +7,9 @@ import { backupText, isCloudBackup } from './backup-text';
 import type { GameAccount } from './game-account';
 import { IDENTITY_CLIENT } from './identity';
 import { RequestsService, type LeaderboardAnswer } from './requests.service';
+import { DISPLAY_NAME_KEY, readDisplayName } from './stored-display-name';
 
-const DISPLAY_NAME_KEY = '/user_display_name';
 const LAST_BACKUP_KEY = '/last_backup_date';
-const DEFAULT_NAME = 'Гравець';
 const SYNC_INTERVAL_MS = 86_400_000;
 
 /**
@@ -86,13 +85,8 @@ export class UserinfoService implements GameAccount {
     }
   }
 
-  async getUserDisplayName(): Promise<string> {
-    try {
-      const stored = await this.store.get(DISPLAY_NAME_KEY);
-      return typeof stored === 'string' && stored !== '' ? stored : DEFAULT_NAME;
-    } catch {
-      return DEFAULT_NAME;
-    }
+  getUserDisplayName(): Promise<string> {
+    return readDisplayName(this.store);
   }
 
   async setUserDisplayName(name: string): Promise<void> {

@@ -18,8 +18,12 @@ import { DICTIONARY_LOADER } from '../../data/vocabulary.service';
 import type { DictionaryRow } from '../../data/vocabulary';
 import { LevelService } from '../../data/level.service';
 import { AnalyticsService } from '../../online/analytics.service';
+import { IDENTITY_STORAGE, SESSION_KEY } from '../../online/identity-storage';
 import { UserinfoService } from '../../online/userinfo.service';
 import { PLATFORM_INFO, type PlatformInfo } from '../../platform/platform-info';
+import { logInOutline, logOutOutline } from '../home-icons';
+import type { SvgIcon } from '../svg-icon.component';
+import { LOCK_CLOSED, LOCK_OPEN } from './difficulty-icons';
 import { MenuPage } from './menu.page';
 
 const ROWS: DictionaryRow[] = [
@@ -59,17 +63,35 @@ function instantAnimations() {
   return { create: () => animation };
 }
 
+interface Sheet {
+  buttons: SheetButton[];
+  dismiss: (data?: unknown) => void;
+}
+
 async function setUp(
-  options: { store?: Record<string, unknown>; signedIn?: boolean; platform?: PlatformInfo } = {},
+  options: {
+    store?: Record<string, unknown>;
+    /** What the account service answers once it checks a kept session with the server. */
+    signedIn?: boolean;
+    /** Whether a session is kept on the device; by default when signed in. */
+    session?: boolean;
+    platform?: PlatformInfo;
+  } = {},
 ) {
   const store = await useMemoryStore(options.store);
+  const kept = new Map<string, string>();
+  if (options.session ?? options.signedIn) kept.set(SESSION_KEY, '{"token":"t","user":{"id":"u1"}}');
+  const identityStorage = {
+    getItem: (key: string) => kept.get(key) ?? null,
+    setItem: (key: string, value: string) => void kept.set(key, value),
+    removeItem: (key: string) => void kept.delete(key),
+  };
   const account = {
     isLoggedIn: vi.fn(async () => options.signedIn ?? false),
-    getUserDisplayName: vi.fn(async () => 'Гравець'),
     setUserDisplayName: vi.fn(async (_name: string) => undefined),
     logout: vi.fn(async () => undefined),
   };
-  const sheets: { buttons: SheetButton[]; dismiss: (data?: unknown) => void }[] = [];
+  const sheets: Sheet[] = [];
   const alerts: { buttons: { handler: (values: unknown) => boolean }[]; inputs: { value: string }[] }[] = [];
   const toasts: { message: string; duration: number; position: string }[] = [];
   const popover = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
@@ -81,6 +103,7 @@ async function setUp(
   TestBed.configureTestingModule({
     providers: [
       { provide: UserinfoService, useValue: account },
+      { provide: IDENTITY_STORAGE, useValue: identityStorage },
       { provide: AnalyticsService, useValue: { switchOn, logEvent: () => undefined } },
       { provide: PLATFORM_INFO, useValue: options.platform ?? WEB },
       { provide: NavController, useValue: nav },
@@ -142,38 +165,48 @@ async function settle(fixture: { detectChanges(): void; whenStable(): Promise<un
   }
 }
 
+/** The sheet opened n-th, once open: its icons are fetched with it. */
+async function sheetNumber(s: { sheets: Sheet[] }, n: number): Promise<Sheet> {
+  await vi.waitFor(() => expect(s.sheets.length).toBeGreaterThan(n));
+  return s.sheets[n]!;
+}
+
 const text = (el: HTMLElement, selector: string) => el.querySelector(selector)?.textContent?.trim() ?? '';
+const drawnSvg = (el: HTMLElement, selector: string) =>
+  el.querySelector(`${selector} app-svg-icon svg`)?.outerHTML;
+const svgOf = (icon: SvgIcon) => {
+  const holder = document.createElement('div');
+  holder.innerHTML = icon.markup;
+  return holder.firstElementChild!.outerHTML;
+};
 
 describe('MenuPage', () => {
   describe('the difficulty choice', () => {
     it.each([
-      [4, 250, ['lock-open-outline', 'lock-closed-outline', 'lock-closed-outline', 'lock-closed-outline']],
-      [5, 300, ['lock-open-outline', 'lock-open-outline', 'lock-closed-outline', 'lock-closed-outline']],
-      [10, 2000, ['lock-open-outline', 'lock-open-outline', 'lock-open-outline', 'lock-closed-outline']],
-      [15, 5000, ['lock-open-outline', 'lock-open-outline', 'lock-open-outline', 'lock-open-outline']],
+      [4, 250, [LOCK_OPEN, LOCK_CLOSED, LOCK_CLOSED, LOCK_CLOSED]],
+      [5, 300, [LOCK_OPEN, LOCK_OPEN, LOCK_CLOSED, LOCK_CLOSED]],
+      [10, 2000, [LOCK_OPEN, LOCK_OPEN, LOCK_OPEN, LOCK_CLOSED]],
+      [15, 5000, [LOCK_OPEN, LOCK_OPEN, LOCK_OPEN, LOCK_OPEN]],
     ])('at level %i opens the options up to its level', async (level, points, icons) => {
       const s = await setUp({ store: { '/number_of_points': points, '/statistics_211222': PLAYED } });
       expect(s.page.currentLevel()).toBe(level);
       void s.page.onGameClick();
-      await settle(s.fixture);
-      const [sheet] = s.sheets;
+      const sheet = await sheetNumber(s, 0);
       expect(sheet!.buttons.map((b) => b.text)).toEqual(['Легко', 'Нормально', 'Складно', 'Найскладніше']);
       expect(sheet!.buttons.map((b) => b.icon)).toEqual(icons);
       // A locked option keeps the sheet open; an open one lets it close.
-      expect(sheet!.buttons.map((b) => b.handler())).toEqual(icons.map((i) => i === 'lock-open-outline'));
+      expect(sheet!.buttons.map((b) => b.handler())).toEqual(icons.map((i) => i === LOCK_OPEN));
     });
 
     it('starts the chosen difficulty, and nothing when the sheet closes without a choice', async () => {
       const s = await setUp({ store: { '/number_of_points': 2500, '/statistics_211222': PLAYED } });
       void s.page.onGameClick();
-      await settle(s.fixture);
-      s.sheets[0]!.dismiss();
+      (await sheetNumber(s, 0)).dismiss();
       await settle(s.fixture);
       expect(s.nav.navigateForward).not.toHaveBeenCalled();
 
       void s.page.onGameClick();
-      await settle(s.fixture);
-      s.sheets[1]!.dismiss({ difficulty: 3 });
+      (await sheetNumber(s, 1)).dismiss({ difficulty: 3 });
       await settle(s.fixture);
       expect(s.nav.navigateForward).toHaveBeenCalledWith(['/game', 3], expect.anything());
     });
@@ -233,6 +266,13 @@ describe('MenuPage', () => {
   });
 
   describe('renaming', () => {
+    it('shows the name stored on the device and offers it for editing', async () => {
+      const s = await setUp({ store: { '/user_display_name': 'Оксана' } });
+      expect(text(s.el, '.display-name')).toBe('Оксана');
+      await s.page.onRenameClick();
+      expect(s.alerts[0]!.inputs[0]!.value).toBe('Оксана');
+    });
+
     it.each([
       ['Ян', undefined],
       ['   Ян  ', undefined],
@@ -260,7 +300,8 @@ describe('MenuPage', () => {
         ]);
         expect(text(s.el, '.display-name')).toBe('Гравець');
       } else {
-        expect(s.account.setUserDisplayName).toHaveBeenCalledWith(stored);
+        // The account code is fetched on first use.
+        await vi.waitFor(() => expect(s.account.setUserDisplayName).toHaveBeenCalledWith(stored));
         expect(s.toasts).toEqual([]);
         expect(text(s.el, '.display-name')).toBe(stored);
       }
@@ -268,16 +309,36 @@ describe('MenuPage', () => {
   });
 
   describe('the account control', () => {
+    // The account code is fetched only when a session is kept.
+    it.each([
+      ['no session is kept', { session: false, signedIn: true }, 'Увійти в акаунт', 0],
+      [
+        'the server no longer knows the kept session',
+        { session: true, signedIn: false },
+        'Увійти в акаунт',
+        1,
+      ],
+      ['the kept session holds', { signedIn: true }, 'Вийти з акаунту', 1],
+    ])('when %s (%j) the control reads %s', async (_, options, label, checks) => {
+      const s = await setUp(options);
+      await vi.waitFor(() => expect(s.account.isLoggedIn).toHaveBeenCalledTimes(checks));
+      await settle(s.fixture);
+      expect(text(s.el, '.account-label')).toBe(label);
+      expect(s.account.isLoggedIn).toHaveBeenCalledTimes(checks);
+    });
+
     it('signs out with a toast and switches to the sign-in control', async () => {
       const s = await setUp({ signedIn: true });
+      await vi.waitFor(() => expect(s.account.isLoggedIn).toHaveBeenCalled());
+      await settle(s.fixture);
       expect(text(s.el, '.account-label')).toBe('Вийти з акаунту');
+      expect(drawnSvg(s.el, '.account-control')).toBe(svgOf(logOutOutline));
       (s.el.querySelector('.account-control') as HTMLElement).click();
       await settle(s.fixture);
       expect(s.account.logout).toHaveBeenCalledTimes(1);
       expect(s.toasts.map((t) => [t.message, t.duration])).toEqual([['Ви успішно вийшли з акаунту', 2000]]);
       expect(text(s.el, '.account-label')).toBe('Увійти в акаунт');
-      const icon = s.el.querySelector('.account-control ion-icon') as HTMLElement & { name?: string };
-      expect(icon.name).toBe('log-in-outline');
+      expect(drawnSvg(s.el, '.account-control')).toBe(svgOf(logInOutline));
     });
 
     it('opens the sign-in popover with itself as parent, and closes it once signed in', async () => {
@@ -302,6 +363,7 @@ describe('MenuPage', () => {
   ])('on %s shows %s and switches usage events on %i times', async (_, platform, logo, switched) => {
     const s = await setUp({ platform });
     expect(s.el.querySelector('.logo')?.getAttribute('src')).toBe(logo);
-    expect(s.switchOn).toHaveBeenCalledTimes(switched);
+    // The usage-event code is fetched first on the phones.
+    await vi.waitFor(() => expect(s.switchOn).toHaveBeenCalledTimes(switched));
   });
 });

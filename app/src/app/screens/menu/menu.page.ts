@@ -1,30 +1,31 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  Injector,
+  inject,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AnimationController } from '@ionic/angular/animation-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
-import { addIcons } from 'ionicons';
+import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { difficultyLabels } from '../../core';
 import type { CrosswordData } from '../../crossword/crossword';
 import { CrosswordGeneratorService } from '../../crossword/crossword.service';
 import { LevelService } from '../../data/level.service';
 import { avatarForLevel, starsForLevel } from '../../data/levels';
+import { injectStore } from '../../data/key-value-store';
 import { StatisticsService } from '../../data/statistics.service';
-import { AnalyticsService } from '../../online/analytics.service';
 import type { LoginParent } from '../../online/login/login.component';
-import { UserinfoService } from '../../online/userinfo.service';
+import { IDENTITY_STORAGE, sessionKept } from '../../online/identity-storage';
+import { readDisplayName } from '../../online/stored-display-name';
 import { lazyController } from '../../overlays/lazy-controller';
 import { PLATFORM_INFO } from '../../platform/platform-info';
-import {
-  lockClosedOutline,
-  lockOpenOutline,
-  logInOutline,
-  logOutOutline,
-  pencilOutline,
-} from '../home-icons';
+import { logInOutline, logOutOutline, pencilOutline } from '../home-icons';
+import { SvgIconComponent } from '../svg-icon.component';
 import { homeLeavingAnimation } from '../tabnav/shell-animation';
 import { unlockedDifficulties } from './difficulty-unlock';
 import { acceptedDisplayName } from './display-name';
@@ -48,7 +49,7 @@ interface Dismissible {
 
 @Component({
   selector: 'app-menu',
-  imports: [IonContent, IonButton, IonIcon, IonProgressBar],
+  imports: [IonContent, IonRippleEffect, SvgIconComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './menu.page.html',
   styleUrl: './menu.page.scss',
@@ -57,7 +58,12 @@ export class MenuPage implements LoginParent {
   private readonly levelService = inject(LevelService);
   private readonly crosswordGeneratorService = inject(CrosswordGeneratorService);
   private readonly statisticsService = inject(StatisticsService);
-  private readonly userinfoService = inject(UserinfoService);
+  private readonly store = injectStore();
+  // The account code loads when the player has a session to check or signs in or out: the home
+  // screen of a signed-out player does without it.
+  private readonly account = lazyController(() =>
+    import('../../online/userinfo.service').then((m) => m.UserinfoService),
+  );
   // The overlays' code loads when one first opens: the home screen shows none of them at first.
   private readonly actionSheets = lazyController(() =>
     import('@ionic/angular/action-sheet-controller').then((m) => m.ActionSheetController),
@@ -77,6 +83,7 @@ export class MenuPage implements LoginParent {
   private readonly platform = inject(PLATFORM_INFO);
 
   readonly texts = MENU_TEXTS;
+  protected readonly icons = { logInOutline, logOutOutline, pencilOutline };
   readonly stars = STARS;
   /** Decorative tile staircases: rows of 5…1 from the top right, rows of 6…1 from the bottom left. */
   readonly topTiles = [5, 4, 3, 2, 1].map((n) => Array.from({ length: n }, (_, i) => i));
@@ -99,22 +106,19 @@ export class MenuPage implements LoginParent {
   loginPopover?: Dismissible;
 
   constructor() {
-    addIcons({
-      'lock-open-outline': lockOpenOutline,
-      'lock-closed-outline': lockClosedOutline,
-      'log-in-outline': logInOutline,
-      'log-out-outline': logOutOutline,
-      'pencil-outline': pencilOutline,
-    });
-    if (this.platform.isNative) inject(AnalyticsService).switchOn();
-    void this.userinfoService
-      .isLoggedIn()
-      .then((signedIn) => this.isLoggedIn.set(signedIn))
-      .catch(() => undefined);
-    void this.userinfoService
-      .getUserDisplayName()
-      .then((name) => this.displayName.set(name))
-      .catch(() => undefined);
+    if (this.platform.isNative) {
+      const injector = inject(Injector);
+      void import('../../online/analytics.service')
+        .then((m) => injector.get(m.AnalyticsService).switchOn())
+        .catch(() => undefined);
+    }
+    if (sessionKept(inject(IDENTITY_STORAGE))) {
+      void this.account()
+        .then((account) => account.isLoggedIn())
+        .then((signedIn) => this.isLoggedIn.set(signedIn))
+        .catch(() => undefined);
+    }
+    void readDisplayName(this.store).then((name) => this.displayName.set(name));
 
     const destroyRef = inject(DestroyRef);
     this.levelService.pointsChanged
@@ -173,15 +177,17 @@ export class MenuPage implements LoginParent {
 
   async presentActionSheet(): Promise<void> {
     const open = unlockedDifficulties(this.currentLevel());
-    const sheet = await (
-      await this.actionSheets()
-    ).create({
+    const [sheets, { LOCK_OPEN, LOCK_CLOSED }] = await Promise.all([
+      this.actionSheets(),
+      import('./difficulty-icons'),
+    ]);
+    const sheet = await sheets.create({
       header: MENU_TEXTS.difficultyHeader,
       mode: 'ios',
       cssClass: 'difficulty-sheet',
       buttons: difficultyLabels.map((text, i) => ({
         text,
-        icon: i < open ? 'lock-open-outline' : 'lock-closed-outline',
+        icon: i < open ? LOCK_OPEN : LOCK_CLOSED,
         cssClass: i < open ? 'difficulty-open' : 'difficulty-locked',
         data: { difficulty: i + 1 },
         // A locked option keeps the sheet open.
@@ -199,7 +205,9 @@ export class MenuPage implements LoginParent {
 
   async onLoginoutClick(): Promise<void> {
     if (this.isLoggedIn()) {
-      await this.userinfoService.logout().catch(() => undefined);
+      await this.account()
+        .then((account) => account.logout())
+        .catch(() => undefined);
       await this.showToast(MENU_TEXTS.signedOut);
       this.isLoggedIn.set(false);
       return;
@@ -246,7 +254,9 @@ export class MenuPage implements LoginParent {
       return false;
     }
     this.displayName.set(name);
-    void this.userinfoService.setUserDisplayName(name).catch(() => undefined);
+    void this.account()
+      .then((account) => account.setUserDisplayName(name))
+      .catch(() => undefined);
     return true;
   }
 

@@ -1,17 +1,16 @@
 import { ChangeDetectionStrategy, Component, ElementRef, inject } from '@angular/core';
 import { AnimationController } from '@ionic/angular/animation-controller';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { addIcons } from 'ionicons';
-import { home, optionsOutline, statsChart, trophyOutline } from '../home-icons';
+import { home, optionsOutline, progress, statsChart, trophyOutline } from '../home-icons';
+import { SvgIconComponent } from '../svg-icon.component';
 import { shellEntryAnimation } from './shell-animation';
 import { IonTabs } from './tabs.component';
 
 @Component({
   selector: 'app-tabnav',
-  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  imports: [IonTabs, IonTabBar, IonTabButton, SvgIconComponent, IonLabel],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './tabnav.page.html',
   styleUrl: './tabnav.page.scss',
@@ -20,9 +19,7 @@ export class TabnavPage {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly animations = inject(AnimationController);
 
-  constructor() {
-    addIcons({ home, 'trophy-outline': trophyOutline, 'stats-chart': statsChart, options: optionsOutline });
-  }
+  protected readonly icons = { home, optionsOutline, progress, statsChart, trophyOutline };
 
   /** Each time the shell is about to be shown the home screen's tiles slide in and its content fades in. */
   ionViewWillEnter(): void {
