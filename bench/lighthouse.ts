@@ -1,7 +1,7 @@
 // Lighthouse on a phone profile (its default mobile settings: a mid-range phone's screen, simulated slow
 // 4G and a 4× slower CPU) for the home screen and a game, against the production build served by the
 // real server in Debian's Chromium. Prints the four category scores; it never fails on them.
-//   npm run bench:lighthouse [-- --out DIR]   (DIR receives the full HTML reports)
+//   npm run bench:lighthouse [-- --out DIR] [--page PATH]...   (DIR receives the full HTML reports)
 import fs from 'node:fs';
 import path from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
@@ -9,10 +9,15 @@ import lighthouse from 'lighthouse';
 import { findChromium } from '../e2e/support/chromium.ts';
 import { ensureAppBuild, startServer } from '../e2e/support/server.ts';
 
-const PAGES = [
+const DEFAULT_PAGES = [
   { name: 'home screen', path: '/tabnav/menu' },
   { name: 'easy game', path: '/game/1' },
 ];
+// --page PATH (repeatable) audits other routes instead.
+const PAGES = process.argv.flatMap((arg, at) =>
+  arg === '--page' ? [{ name: 'page', path: process.argv[at + 1] ?? '/' }] : [],
+);
+if (!PAGES.length) PAGES.push(...DEFAULT_PAGES);
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
 
 const outIndex = process.argv.indexOf('--out');

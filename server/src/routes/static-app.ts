@@ -3,10 +3,20 @@ import path from 'node:path';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { BrotliStore, acceptsBrotli } from './brotli-store.js';
+
+// esbuild names hashes in upper case and digits, the chunk optimizer in base64url (`chunk-Dc0D9nj-.js`).
+const HASHED = /[-.][A-Za-z0-9_-]{8,}\.(js|css|woff2?)$/;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+const TYPES: Record<string, string> = {
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+};
 
 /**
  * Serves the app's build: hashed files for a year, index.html never cached, unknown paths get the app.
- * Text files go out brotli- or gzip-compressed when the browser accepts it.
+ * Text files go out brotli- or gzip-compressed when the browser accepts it; the hashed scripts and style
+ * sheets, most of a first visit's bytes, are compressed once at the strongest setting.
  */
 export async function staticAppRoutes(app: FastifyInstance, opts: { appDir: string }): Promise<void> {
   const index = path.join(opts.appDir, 'index.html');
@@ -14,6 +24,19 @@ export async function staticAppRoutes(app: FastifyInstance, opts: { appDir: stri
     app.log.warn(`no app build at ${opts.appDir}; only the API is served`);
     return;
   }
+  const strong = new BrotliStore(opts.appDir, (name) => HASHED.test(name) && path.extname(name) in TYPES);
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.method !== 'GET' || !acceptsBrotli(req.headers['accept-encoding'])) return;
+    const name = req.url.split('?')[0]!.slice(1);
+    const packed = strong.get(name);
+    if (!packed) return;
+    return reply
+      .header('Cache-Control', IMMUTABLE)
+      .header('Content-Encoding', 'br')
+      .header('Vary', 'Accept-Encoding')
+      .type(TYPES[path.extname(name)]!)
+      .send(packed);
+  });
   // Registered inside this plugin, so it compresses the app's files and leaves the API's replies alone.
   await app.register(fastifyCompress);
   await app.register(fastifyStatic, {
@@ -23,9 +46,7 @@ export async function staticAppRoutes(app: FastifyInstance, opts: { appDir: stri
     // Our own Cache-Control below; the plugin's default (max-age=0) would replace it.
     cacheControl: false,
     setHeaders(res, filePath) {
-      // esbuild names hashes in upper case and digits, the chunk optimizer in base64url (`chunk-Dc0D9nj-.js`).
-      const hashed = /[-.][A-Za-z0-9_-]{8,}\.(js|css|woff2?)$/.test(path.basename(filePath));
-      res.setHeader('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+      res.setHeader('Cache-Control', HASHED.test(path.basename(filePath)) ? IMMUTABLE : 'no-cache');
     },
   });
   const sendIndex = (reply: import('fastify').FastifyReply) =>
