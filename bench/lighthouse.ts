@@ -12,6 +12,7 @@ import { ensureAppBuild, startServer } from '../e2e/support/server.ts';
 const DEFAULT_PAGES = [
   { name: 'home screen', path: '/tabnav/menu' },
   { name: 'easy game', path: '/game/1' },
+  { name: 'tutorial game', path: '/game/0' },
 ];
 // --page PATH (repeatable) audits other routes instead.
 const PAGES = process.argv.flatMap((arg, at) =>
@@ -45,6 +46,9 @@ try {
     );
     if (!result) throw new Error(`Lighthouse returned nothing for ${page.path}`);
     const { lhr } = result;
+    // Lighthouse's own measure of this machine's speed: the phone profile slows the CPU a fixed 4×,
+    // so the performance score moves with it (and with whatever else the machine is doing).
+    console.log(`${page.path}: benchmark index ${Math.round(lhr.environment.benchmarkIndex)}`);
     if (lhr.runtimeError) console.warn(`${page.path}: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
     const scores = Object.fromEntries(
       CATEGORIES.map((id) => {
