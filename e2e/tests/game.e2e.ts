@@ -162,6 +162,26 @@ describe('a physical keyboard', () => {
     await typePhysically(page, answer);
     await expect.poll(() => page.locator('#progress_counter_correct').textContent()).toBe('1');
     await expect.poll(async () => (await echo(page)).clue, { timeout: 5000 }).not.toBe(first);
+
+    // The word card's "Показати відповідь" turns disabled and leaves the focus on the page; keys typed
+    // while the card still covers the board do not reach the word selected behind it.
+    await closeTour(page);
+    const revealed = (await echo(page)).clue;
+    // A tap on the selected word's clue opens its card.
+    await page.locator(`.cell.question[aria-label$=": ${revealed}"]`).click();
+    // Shown in full once the card has the focus.
+    await page.waitForFunction(() => document.activeElement?.matches('ion-popover'));
+    await page.locator('app-word-card .show-answer').click();
+    await expect.poll(async () => (await echo(page)).clue, { timeout: 5000 }).not.toBe(revealed);
+    const behind = await echo(page);
+    await typePhysically(page, TUTORIAL_ANSWERS[behind.clue]!.slice(0, 2));
+    await page.keyboard.press('Tab');
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(await echo(page)).toEqual(behind);
+    await page.locator('app-word-card .word-card-close').click();
+    await page.locator('app-word-card').waitFor({ state: 'detached' });
+    await typePhysically(page, TUTORIAL_ANSWERS[behind.clue]!.slice(0, 1));
+    await expect.poll(async () => (await echo(page)).answer).not.toBe(behind.answer);
     await context.close();
   });
 });

@@ -15,6 +15,8 @@ function setUp(soundEffects = true) {
   });
   const fixture = TestBed.createComponent(KeyboardComponent);
   fixture.detectChanges();
+  // No Ionic code runs here; a closed inline popover carries this class in a browser.
+  (fixture.nativeElement as HTMLElement).querySelector('ion-popover')?.classList.add('overlay-hidden');
   const keyboard = fixture.componentInstance;
   const letters: string[] = [];
   const hints: string[] = [];
@@ -98,6 +100,25 @@ describe('KeyboardComponent', () => {
     input.remove();
     expect(letters).toEqual(['Ї']);
     expect(backs).toHaveLength(1);
+  });
+
+  it.each([
+    ['a closed hint menu', true, 'ion-popover', 'overlay-hidden'],
+    ['an open word card', false, 'ion-popover', ''],
+    ['an open alert', false, 'ion-alert', ''],
+    ['an open action sheet', false, 'ion-action-sheet', ''],
+  ])('with %s and the focus on the page, physical keys reach the board: %s', (_, takes, tag, className) => {
+    const { keyboard, letters, fixture } = setUp();
+    const other: string[] = [];
+    keyboard.onBackClick.subscribe(() => other.push('back'));
+    keyboard.onNextClick.subscribe(() => other.push('next'));
+    (fixture.nativeElement as HTMLElement).getClientRects = () => [{}] as unknown as DOMRectList;
+    const overlay = document.body.appendChild(document.createElement(tag));
+    if (className) overlay.classList.add(className);
+    for (const key of ['к', 'Backspace', 'Tab'])
+      document.body.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+    overlay.remove();
+    expect([letters, other]).toEqual(takes ? [['К'], ['back', 'next']] : [[], []]);
   });
 
   it('goes to the next word on Tab and the previous on Shift+Tab, except from other controls', () => {

@@ -23,6 +23,11 @@ import type { HintKey } from './hint-key';
 import { HintMenuComponent } from './hint-menu.component';
 import { KEY_ROWS } from './keyboard-layout';
 
+/** A presented overlay of the UI toolkit; a closed inline one (the hint menu) keeps the class overlay-hidden. */
+const OPEN_OVERLAY = ['ion-popover', 'ion-alert', 'ion-modal', 'ion-action-sheet']
+  .map((tag) => `${tag}:not(.overlay-hidden)`)
+  .join(', ');
+
 function allShown(): boolean[][] {
   return KEY_ROWS.map((row) => row.map(() => true));
 }
@@ -130,13 +135,18 @@ export class KeyboardComponent {
     this.onLetterClick.emit(letter);
   }
 
-  /** A desktop's own keyboard types too, through the same keys (hidden ones included). */
+  /**
+   * A desktop's own keyboard types too, through the same keys (hidden ones included), but not while a
+   * card or dialog covers the board: a control inside it that turns disabled leaves the focus on the
+   * page, and the keys would then change the board out of sight.
+   */
   onPhysicalKey(event: KeyboardEvent): void {
     if (
       event.ctrlKey ||
       event.metaKey ||
       event.altKey ||
-      this.host.nativeElement.getClientRects().length === 0
+      this.host.nativeElement.getClientRects().length === 0 ||
+      document.querySelector(OPEN_OVERLAY)
     )
       return;
     const target = event.target;
