@@ -185,3 +185,28 @@ describe('a physical keyboard', () => {
     await context.close();
   });
 });
+
+describe('leaving a game by the browser', () => {
+  it('keeps it to continue, as the back arrow does', async () => {
+    const answers = answersByClue();
+    const { page, context } = await openApp(harness.browser, harness.server.url);
+    const newGame = page.locator('app-menu button', { hasText: 'Нова гра' });
+    await newGame.waitFor();
+    const none = { games: 0, perfect_victories: 0 };
+    await writeStore(page, { '/statistics_211222': [{ games: 1, perfect_victories: 0 }, none, none, none] });
+    await page.reload();
+    await newGame.click();
+    await page.locator('.action-sheet-button', { hasText: 'Легко' }).click();
+    await page.locator('#submit_button').waitFor({ state: 'visible', timeout: 15_000 });
+    await expect.poll(async () => (await echo(page)).clue, { timeout: 5000 }).not.toBe('');
+    await typePhysically(page, answers.get((await echo(page)).clue)!);
+    await expect.poll(() => page.locator('#progress_counter_correct').textContent()).toBe('1');
+    const total = (await page.locator('.counter').textContent())!.split('/')[1]!.trim();
+
+    await page.goBack();
+    const continueButton = page.locator('app-menu button', { hasText: 'Продовжити' });
+    await continueButton.waitFor({ timeout: 10_000 });
+    await expect.poll(() => continueButton.textContent()).toContain(`Легко (1/${total})`);
+    await context.close();
+  });
+});

@@ -241,4 +241,19 @@ describe('GamePage', () => {
     expect([type, one, three, anagram, [...hinted]]).toEqual([1, 1, 0, 2, [1]]);
     expect(data!.gridCells.flat().every((c) => c.cstate !== CellState.Active)).toBe(true);
   });
+
+  it.each([
+    ['the back arrow', true],
+    ['the browser going back', false],
+  ])('saves a game in play once when it is left by %s', async (_, byArrow) => {
+    const s = await setUp('1');
+    await enter(s);
+    const save = vi.spyOn(s.generator, 'save_current_game');
+    if (byArrow) await s.page.onBackClicked();
+    s.page.ionViewWillLeave();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(save).toHaveBeenCalledTimes(1);
+    const [data, type] = await s.generator.load_last_saved_game();
+    expect([data?.questions.length, type]).toEqual([2, 1]);
+  });
 });

@@ -91,6 +91,8 @@ export class GamePage {
   boardState = BoardState.Loading;
   usedHints = new Set<number>();
   popover: Overlay | null = null;
+  /** Set once the game in play has been saved on the way out, so that leaving saves it once. */
+  private savedOnLeaving = false;
   /** Hidden while a crossword is being prepared; faded in with the grid. */
   headerHidden = true;
   gridHidden = true;
@@ -127,6 +129,7 @@ export class GamePage {
   ionViewWillEnter(): void {
     const id = this.route.snapshot.paramMap.get('id');
     if (id !== null) this.gameType = Number(id);
+    this.savedOnLeaving = false;
     this.headerHidden = this.gridHidden = true;
     this.loadingVisible = false;
     this.refresh();
@@ -360,24 +363,32 @@ export class GamePage {
   }
 
   async onBackClicked(): Promise<void> {
-    if (this.boardState === BoardState.Playing && this.crossword) {
-      this.crossword.unhighlighAll();
-      const type = Number(this.gameType);
-      if (type > 0) {
-        const keyboard = this.board?.keyboardComponent();
-        await this.crosswordGeneratorService.save_current_game(
-          this.crossword,
-          type,
-          keyboard?.oneLetterHelpLeft ?? 0,
-          keyboard?.threeLetterHelpLeft ?? 0,
-          keyboard?.anagramHelpLeft ?? 0,
-          this.usedHints,
-        );
-      }
-    }
+    await this.saveOnLeaving();
     await this.popover?.dismiss().catch(() => false);
     this.popover = null;
     await this.nav.navigateRoot('/tabnav/menu');
+  }
+
+  /** Leaving by other ways than the back arrow (the browser's back button) keeps the game as well. */
+  ionViewWillLeave(): void {
+    void this.saveOnLeaving().catch(() => undefined);
+  }
+
+  private async saveOnLeaving(): Promise<void> {
+    if (this.boardState !== BoardState.Playing || !this.crossword || this.savedOnLeaving) return;
+    this.savedOnLeaving = true;
+    this.crossword.unhighlighAll();
+    const type = Number(this.gameType);
+    if (type <= 0) return;
+    const keyboard = this.board?.keyboardComponent();
+    await this.crosswordGeneratorService.save_current_game(
+      this.crossword,
+      type,
+      keyboard?.oneLetterHelpLeft ?? 0,
+      keyboard?.threeLetterHelpLeft ?? 0,
+      keyboard?.anagramHelpLeft ?? 0,
+      this.usedHints,
+    );
   }
 
   async reset(): Promise<void> {
