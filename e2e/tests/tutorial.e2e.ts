@@ -32,6 +32,15 @@ describe('the tutorial crossword', () => {
       { games: 0, perfect_victories: 0 },
       { games: 0, perfect_victories: 0 },
     ]);
+
+    // "Грати далі" starts an easy game, and a reload then starts another easy game, not the tutorial.
+    await page.locator('app-result ion-button[aria-disabled="false"]', { hasText: 'Грати далі' }).click();
+    await page.getByLabel('Назад до меню').waitFor({ state: 'visible', timeout: 15_000 });
+    expect(new URL(page.url()).pathname).toBe('/game/1');
+    await page.reload();
+    await page.locator('#loading:not(.hidden)').waitFor({ state: 'visible', timeout: 10_000 });
+    await page.getByLabel('Назад до меню').waitFor({ state: 'visible', timeout: 15_000 });
+    expect(await page.locator('.driver-popover').count()).toBe(0);
     await context.close();
   });
 });

@@ -7,6 +7,7 @@ import {
   inject,
   viewChild,
 } from '@angular/core';
+import { Location } from '@angular/common';
 import { ActivatedRoute } from '@angular/router';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -84,6 +85,7 @@ export class GamePage {
   private readonly routerOutlet = inject(IonRouterOutlet, { optional: true });
   private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly location = inject(Location);
 
   gameType = 1;
   crossword: Crossword | null = null;
@@ -395,6 +397,9 @@ export class GamePage {
     await this.popover?.dismiss().catch(() => false);
     this.popover = null;
     if (Number(this.gameType) === 0) this.gameType = 1;
+    // The address names the game now on screen (not the tutorial or a continued game), so that a reload
+    // starts one of the same difficulty.
+    this.location.replaceState(`/game/${this.gameType}`);
     this.boardState = BoardState.Loading;
     this.crossword = null;
     this.usedHints = new Set();
