@@ -211,6 +211,27 @@ describe('GamePage', () => {
     expect(progress[id]).toEqual([id, 0, 0, 1]);
   });
 
+  it.each([
+    ['three_letter', 'threeLetterHelpLeft'],
+    ['one_letter', 'oneLetterHelpLeft'],
+    ['anagram', 'anagramHelpLeft'],
+  ] as const)(
+    'gives the %s hint back, opening nothing, while the selected word is already solved',
+    async (key, counter) => {
+      const s = await setUp('1');
+      const board = await enter(s);
+      const crossword = s.page.crossword!;
+      const [row, column] = board.currentQuestionCell;
+      crossword.gridCells[row]![column]!.cstate = CellState.Correct;
+      const before = board.hints[counter];
+      board.calls = [];
+      s.page.onHelpClicked(key);
+      expect(board.calls).toEqual([]);
+      expect(board.hints[counter]).toBe(before + 1);
+      expect(s.page.usedHints.size).toBe(0);
+    },
+  );
+
   it('plays the tutorial without a back arrow, never saves it, and counts it as an easy game', async () => {
     const s = await setUp('0', {});
     s.page.gameType = 0;

@@ -288,10 +288,30 @@ export class GamePage {
     return gridCell ? this.crossword.questions[gridCell.answer_id]?.id : undefined;
   }
 
+  /** Whether the selected word is solved: it stays selected while its solving is animated. */
+  private selectedWordSolved(): boolean {
+    const cell = this.board?.currentQuestionCell;
+    const clue = cell && this.crossword?.gridCells[cell[0]]?.[cell[1]];
+    return !!clue && (clue.cstate === CellState.Correct || clue.cstate === CellState.HintCorrect);
+  }
+
+  /** The keyboard counts a hint off before asking for it; one that opened nothing is given back. */
+  private giveHintBack(key: HintKey): void {
+    const keyboard = this.board?.keyboardComponent();
+    if (!keyboard) return;
+    if (key === 'three_letter') keyboard.threeLetterHelpLeft += 1;
+    if (key === 'one_letter') keyboard.oneLetterHelpLeft += 1;
+    if (key === 'anagram') keyboard.anagramHelpLeft += 1;
+  }
+
   onHelpClicked(key: HintKey): void {
     const board = this.board;
     const id = this.currentWordId();
-    if (!board || id === undefined) return;
+    // A letter hint for a word already solved would open nothing and mark a typed word as hinted.
+    if (!board || id === undefined || (key !== 'image' && this.selectedWordSolved())) {
+      this.giveHintBack(key);
+      return;
+    }
     switch (key) {
       case 'three_letter':
         board.openCurrentThreeLetter();
