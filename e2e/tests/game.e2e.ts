@@ -203,10 +203,15 @@ describe('leaving a game by the browser', () => {
     await expect.poll(() => page.locator('#progress_counter_correct').textContent()).toBe('1');
     const total = (await page.locator('.counter').textContent())!.split('/')[1]!.trim();
 
+    // Left with the question before submitting still open: the question goes with the game screen, so
+    // its "Так" cannot submit the game from the menu.
+    await page.locator('#submit_button').click();
+    await page.getByText('Ти впевнений, що хочеш завершити кросворд?').waitFor();
     await page.goBack();
     const continueButton = page.locator('app-menu button', { hasText: 'Продовжити' });
     await continueButton.waitFor({ timeout: 10_000 });
     await expect.poll(() => continueButton.textContent()).toContain(`Легко (1/${total})`);
+    await expect.poll(() => page.locator('ion-alert').count(), { timeout: 5000 }).toBe(0);
     await context.close();
   });
 });

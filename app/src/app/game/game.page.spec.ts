@@ -86,7 +86,11 @@ async function setUp(id: string, store: Record<string, unknown> = {}) {
         useValue: {
           create: async (options: (typeof alerts)[number]) => {
             alerts.push(options);
-            return { present: async () => undefined };
+            return {
+              present: async () => undefined,
+              dismiss: async () => true,
+              onDidDismiss: () => new Promise(() => undefined),
+            };
           },
         },
       },

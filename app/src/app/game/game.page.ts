@@ -93,6 +93,8 @@ export class GamePage {
   boardState = BoardState.Loading;
   usedHints = new Set<number>();
   popover: Overlay | null = null;
+  /** The question before submitting unsolved words, while it is open. */
+  private confirmation: Overlay | null = null;
   /** Set once the game in play has been saved on the way out, so that leaving saves it once. */
   private savedOnLeaving = false;
   /** Hidden while a crossword is being prepared; faded in with the grid. */
@@ -236,6 +238,10 @@ export class GamePage {
         { text: 'Ні', role: 'cancel' },
         { text: 'Так', handler: () => void this.onSubmit() },
       ],
+    });
+    this.confirmation = alert;
+    void alert.onDidDismiss().then(() => {
+      if (this.confirmation === alert) this.confirmation = null;
     });
     await alert.present();
   }
@@ -391,9 +397,14 @@ export class GamePage {
     await this.nav.navigateRoot('/tabnav/menu');
   }
 
-  /** Leaving by other ways than the back arrow (the browser's back button) keeps the game as well. */
+  /**
+   * Leaving by other ways than the back arrow (the browser's back button) keeps the game as well, and
+   * takes this screen's card, result or question along instead of leaving them over the next screen.
+   */
   ionViewWillLeave(): void {
     void this.saveOnLeaving().catch(() => undefined);
+    for (const overlay of [this.popover, this.confirmation]) void overlay?.dismiss().catch(() => false);
+    this.popover = this.confirmation = null;
   }
 
   private async saveOnLeaving(): Promise<void> {
