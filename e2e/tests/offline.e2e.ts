@@ -1,7 +1,9 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../support/chromium.js';
-import { startServer, type RunningServer } from '../support/server.js';
+import { repoRoot, startServer, type RunningServer } from '../support/server.js';
 import { echo, openApp, readStore } from '../support/app.js';
 import { TUTORIAL_LETTER_CELLS, solveTutorial } from '../support/tutorial.js';
 
@@ -17,6 +19,17 @@ afterAll(async () => {
   await browser?.close();
   await server?.stop();
 });
+
+/** Every file of the production build, as a path from the site's root. */
+function builtFiles(dir = path.join(repoRoot, 'app/dist/browser'), prefix = ''): string[] {
+  return fs
+    .readdirSync(dir, { withFileTypes: true })
+    .flatMap((entry) =>
+      entry.isDirectory()
+        ? builtFiles(path.join(dir, entry.name), `${prefix}/${entry.name}`)
+        : [`${prefix}/${entry.name}`],
+    );
+}
 
 /** Waits until the service worker controls the page and holds every file its manifest lists. */
 async function waitForOfflineCache(page: Page): Promise<number> {
@@ -66,6 +79,10 @@ describe('the offline web app', () => {
       ]),
     );
     expect(urls.some((url) => /^\/worker-[A-Z0-9]+\.js$/.test(url))).toBe(true);
+    // Every file the build ships is kept, fonts included, apart from the service worker's own files.
+    const workerFiles = ['/ngsw-worker.js', '/ngsw.json', '/safety-worker.js', '/worker-basic.min.js'];
+    const unkept = builtFiles().filter((file) => !workerFiles.includes(file) && !urls.includes(file));
+    expect(unkept).toEqual([]);
     const worker = urls.find((url) => /^\/worker-/.test(url))!;
     const workerResponse = await fetch(server.url + worker);
     expect(workerResponse.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
