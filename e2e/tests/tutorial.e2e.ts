@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { useServerAndBrowser } from '../support/harness.js';
-import { TUTORIAL_LETTER_CELLS, closeTour, solveTutorial } from '../support/tutorial.js';
-import { echo, openApp, readStore } from '../support/app.js';
+import { TUTORIAL_ANSWERS, TUTORIAL_LETTER_CELLS, closeTour, solveTutorial } from '../support/tutorial.js';
+import { echo, openApp, readStore, typeSelectedWord } from '../support/app.js';
 
 const harness = useServerAndBrowser();
 
@@ -41,6 +41,30 @@ describe('the tutorial crossword', () => {
     await page.locator('#loading:not(.hidden)').waitFor({ state: 'visible', timeout: 10_000 });
     await page.getByLabel('Назад до меню').waitFor({ state: 'visible', timeout: 15_000 });
     expect(await page.locator('.driver-popover').count()).toBe(0);
+    await context.close();
+  });
+
+  it('keeps the points of a game whose result screen is closed while its counter still runs', async () => {
+    const { page, context } = await openApp(harness.browser, harness.server.url, '/game/0');
+    await page.locator('#submit_button').waitFor({ state: 'visible' });
+    await expect.poll(async () => (await echo(page)).clue, { timeout: 10_000 }).not.toBe('');
+    await closeTour(page);
+    const answer = TUTORIAL_ANSWERS[(await echo(page)).clue]!;
+    await typeSelectedWord(page, answer);
+    await expect.poll(() => page.locator('#progress_counter_correct').textContent()).toBe('1');
+    await closeTour(page);
+    await page.locator('#submit_button').click();
+    await page.getByRole('button', { name: 'Так' }).click();
+
+    // The app is closed and opened again as soon as the counter shows its first point, long before it ends.
+    await expect.poll(() => page.locator('app-result .score-value').textContent()).toBe('1');
+    await page.goto(harness.server.url + '/');
+    await page.locator('app-menu .level-label').waitFor();
+    await expect.poll(() => readStore(page, '/number_of_points')).toBe(1 + answer.length);
+    expect((await readStore<{ games: number }[]>(page, '/statistics_211222'))?.[0]?.games).toBe(1);
+    await expect
+      .poll(() => page.locator('app-menu .level-label').textContent())
+      .toBe(`Рівень 1 (${1 + answer.length}/20)`);
     await context.close();
   });
 });

@@ -80,12 +80,20 @@ export class ResultComponent implements AfterViewInit {
   private async run(): Promise<void> {
     const gained = gamePoints(this.numCorrectLetters);
     void this.settingsService.getSettings().then((s) => (this.soundOn = s.soundEffects));
+    // The points are kept before the counters run: the game is already counted as played, so an app
+    // closed during the animations must not lose them.
+    const [before, pointsBefore] = await this.levelService.getCurrentLevel();
+    await this.levelService.incrementPoints(gained);
+    const [after, pointsAfter] = await this.levelService.getCurrentLevel();
+    void this.account
+      .updateGameSubmit(gained)
+      .then(() => this.account.syncDataWithCloud(false))
+      .catch(() => undefined);
+
     await this.countGainedPoints(gained);
     const [scoreMove, levelFadeIn, controlsFadeIn] = this.buildAnimations();
     await scoreMove.play();
 
-    const [before, pointsBefore] = await this.levelService.getCurrentLevel();
-    void this.account.updateGameSubmit(gained).catch(() => undefined);
     this.progressBar.set(levelFraction(pointsBefore, before));
     this.avatarSrc.set(avatarForLevel(before.level));
     this.numStars.set(starsForLevel(before.level));
@@ -94,9 +102,6 @@ export class ResultComponent implements AfterViewInit {
     this.levelPrev.set(before.level);
     await levelFadeIn.play();
 
-    await this.levelService.incrementPoints(gained);
-    const [after, pointsAfter] = await this.levelService.getCurrentLevel();
-    void this.account.syncDataWithCloud(false).catch(() => undefined);
     await this.levelUpdate(pointsBefore, pointsAfter, before, after);
 
     const fadeIn = controlsFadeIn.play();
