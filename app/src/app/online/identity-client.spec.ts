@@ -74,6 +74,31 @@ describe('HttpIdentityClient', () => {
     expect(await codeOf(client.signInWithEmail('a@b.ua', 'secret1'))).toBe('network');
   });
 
+  it.each([
+    ['no reply arrives', () => new Promise<Response>(() => undefined)],
+    [
+      'the reply is never read to its end',
+      async () => new Response(new ReadableStream({ start: () => undefined }), { status: 200 }),
+    ],
+  ])('gives up a sign-in with `network` 15 000 ms after the request when %s', async (_, hang) => {
+    vi.useFakeTimers();
+    try {
+      const { client, storage, fetchMock } = setUp({ 'POST /sign-in/email': hang });
+      let code: string | undefined;
+      void codeOf(client.signInWithEmail('a@b.ua', 'secret1')).then((c) => (code = c));
+      await vi.advanceTimersByTimeAsync(14_999);
+      expect(code).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(code).toBe('network');
+      expect(((fetchMock.mock.calls[0] as [string, RequestInit])[1].signal as AbortSignal).aborted).toBe(
+        true,
+      );
+      expect(storage.items.size).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('does not ask for a second verification mail right after the sign-up sent one', async () => {
     const verification = vi.fn(() => reply(200, { status: true }));
     const { client } = setUp({

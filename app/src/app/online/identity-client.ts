@@ -4,6 +4,10 @@ import { IdentityError } from './identity-error';
 import { IDENTITY_STORAGE, SESSION_KEY } from './identity-storage';
 import { backendBase } from './requests.service';
 import { SOCIAL_SIGN_IN } from './social-sign-in';
+import { withTimeLimit } from './time-limit';
+
+/** A call gives up after this, so that a sign-in on a link that never answers ends its spinner. */
+const CALL_TIME_LIMIT_MS = 15_000;
 
 interface StoredSession {
   token: string;
@@ -83,7 +87,10 @@ export class HttpIdentityClient implements IdentityClient {
     }
   }
 
-  /** One request; no reply becomes IdentityError `network`, a reply that is not JSON reads as null. */
+  /**
+   * One request; no reply, or none read whole within the time limit, becomes IdentityError `network`,
+   * a reply that is not JSON reads as null.
+   */
   private async call(
     method: 'GET' | 'POST',
     path: string,
@@ -92,23 +99,27 @@ export class HttpIdentityClient implements IdentityClient {
     const headers: Record<string, string> = { Accept: 'application/json' };
     if (options.body !== undefined) headers['Content-Type'] = 'application/json';
     if (options.token) headers['Authorization'] = `Bearer ${options.token}`;
-    let response: Response;
+    let reply: { status: number; ok: boolean; text: string };
     try {
-      response = await fetch(`${backendBase()}/identity${path}`, {
-        method,
-        headers,
-        body: options.body === undefined ? undefined : JSON.stringify(options.body),
+      reply = await withTimeLimit(CALL_TIME_LIMIT_MS, async (signal) => {
+        const response = await fetch(`${backendBase()}/identity${path}`, {
+          method,
+          headers,
+          body: options.body === undefined ? undefined : JSON.stringify(options.body),
+          signal,
+        });
+        return { status: response.status, ok: response.ok, text: await response.text() };
       });
     } catch {
       throw new IdentityError('network', 'the identity service cannot be reached');
     }
     let data: unknown = null;
     try {
-      data = JSON.parse(await response.text());
+      data = JSON.parse(reply.text);
     } catch {
       // an empty or non-JSON reply
     }
-    return { status: response.status, ok: response.ok, data };
+    return { status: reply.status, ok: reply.ok, data };
   }
 
   private failure(status: number, data: unknown): IdentityError {

@@ -89,6 +89,35 @@ describe('RequestsService', () => {
     expect((sent().init.signal as AbortSignal).aborted).toBe(true);
   });
 
+  const noReply = () => new Promise<Response>(() => undefined);
+  // Headers arrived, the body never ends.
+  const endlessBody = async () =>
+    new Response(new ReadableStream({ start: () => undefined }), { status: 200 });
+
+  it.each([
+    ['authenticate', 'no reply arrives', noReply, () => requests.authenticate('id-token')],
+    ['update_stats', 'no reply arrives', noReply, () => requests.updateGameSubmit('u1', 'tok', 3, 'Гравець')],
+    ['post_backup', 'no reply arrives', noReply, () => requests.postBackup('tok', 'u1', '{}')],
+    ['get_backup', 'no reply arrives', noReply, () => requests.getCloudBackup('tok', 'u1')],
+    ['get_user_points', 'no reply arrives', noReply, () => requests.getNumberPoints('tok', 'u1')],
+    ['authenticate', 'its reply never ends', endlessBody, () => requests.authenticate('id-token')],
+    ['get_backup', 'its reply never ends', endlessBody, () => requests.getCloudBackup('tok', 'u1')],
+    ['get_user_points', 'its reply never ends', endlessBody, () => requests.getNumberPoints('tok', 'u1')],
+  ])('gives up %s 15 000 ms after the request when %s', async (_, _when, hang, call) => {
+    vi.useFakeTimers();
+    fetchMock.mockImplementationOnce(hang);
+    let outcome: string | undefined;
+    void call().then(
+      () => (outcome = 'answered'),
+      () => (outcome = 'failed'),
+    );
+    await vi.advanceTimersByTimeAsync(14_999);
+    expect(outcome).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(outcome).toBe('failed');
+    expect((sent().init.signal as AbortSignal).aborted).toBe(true);
+  });
+
   it('hands back the leaderboard object under body', async () => {
     expect(await requests.getLeaderBoard('tok', 'u1')).toEqual({ week: ranking, all_time: ranking });
   });

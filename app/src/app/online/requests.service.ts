@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { environment } from '../../environments/environment';
+import { withTimeLimit } from './time-limit';
 
 export interface LeaderboardEntry {
   display_name: string;
@@ -22,6 +23,8 @@ export const LEADERBOARD_ERROR =
 export type LeaderboardAnswer = Leaderboard | { error: string };
 
 const LEADERBOARD_TIME_LIMIT_MS = 10_000;
+/** The other calls give up after this, so that a link that never answers holds no caller for ever. */
+const REQUEST_TIME_LIMIT_MS = 15_000;
 
 /** The backend's base address: the build's setting, or the page's own origin when it is empty. */
 export function backendBase(): string {
@@ -56,22 +59,24 @@ export class RequestsService {
     return fetch(backendBase() + path, { method, headers: headers(token), body, signal });
   }
 
-  async authenticate(idToken: string): Promise<string | undefined> {
-    const reply = await (await this.send('POST', '/authenticate', idToken)).json();
-    if (reply === null || typeof reply.body !== 'object' || reply.body === null) {
-      throw new Error('the backend answered without a body');
-    }
-    return typeof reply.body.auth_token === 'string' ? reply.body.auth_token : undefined;
+  /** One exchange (the reply read included) under the time limit, which rejects it when up. */
+  private timed<T>(exchange: (signal: AbortSignal) => Promise<T>): Promise<T> {
+    return withTimeLimit(REQUEST_TIME_LIMIT_MS, exchange);
   }
 
-  async updateGameSubmit(
-    userId: string,
-    token: string,
-    points: number,
-    displayName: string,
-  ): Promise<boolean> {
+  authenticate(idToken: string): Promise<string | undefined> {
+    return this.timed(async (signal) => {
+      const reply = await (await this.send('POST', '/authenticate', idToken, undefined, signal)).json();
+      if (reply === null || typeof reply.body !== 'object' || reply.body === null) {
+        throw new Error('the backend answered without a body');
+      }
+      return typeof reply.body.auth_token === 'string' ? reply.body.auth_token : undefined;
+    });
+  }
+
+  updateGameSubmit(userId: string, token: string, points: number, displayName: string): Promise<boolean> {
     const body = JSON.stringify({ user_id: userId, points, display_name: displayName });
-    return (await this.send('POST', '/update_stats', token, body)).ok;
+    return this.timed(async (signal) => (await this.send('POST', '/update_stats', token, body, signal)).ok);
   }
 
   /**
@@ -103,15 +108,22 @@ export class RequestsService {
     }
   }
 
-  async postBackup(token: string, userId: string, backup: string): Promise<boolean> {
-    return (await this.send('POST', withUser('/post_backup', userId), token, backup)).ok;
+  postBackup(token: string, userId: string, backup: string): Promise<boolean> {
+    const path = withUser('/post_backup', userId);
+    return this.timed(async (signal) => (await this.send('POST', path, token, backup, signal)).ok);
   }
 
-  async getCloudBackup(token: string, userId: string): Promise<unknown> {
-    return (await (await this.send('GET', withUser('/get_backup', userId), token)).json())?.backup;
+  getCloudBackup(token: string, userId: string): Promise<unknown> {
+    const path = withUser('/get_backup', userId);
+    return this.timed(
+      async (signal) => (await (await this.send('GET', path, token, undefined, signal)).json())?.backup,
+    );
   }
 
-  async getNumberPoints(token: string, userId: string): Promise<unknown> {
-    return (await (await this.send('GET', withUser('/get_user_points', userId), token)).json())?.num_points;
+  getNumberPoints(token: string, userId: string): Promise<unknown> {
+    const path = withUser('/get_user_points', userId);
+    return this.timed(
+      async (signal) => (await (await this.send('GET', path, token, undefined, signal)).json())?.num_points,
+    );
   }
 }
