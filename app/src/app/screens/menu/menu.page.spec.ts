@@ -92,10 +92,26 @@ async function setUp(
     logout: vi.fn(async () => undefined),
   };
   const sheets: Sheet[] = [];
-  const alerts: { buttons: { handler: (values: unknown) => boolean }[]; inputs: { value: string }[] }[] = [];
+  const alerts: {
+    buttons: { handler: (values: unknown) => boolean }[];
+    inputs: { value: string }[];
+    dismiss: () => void;
+  }[] = [];
   const toasts: { message: string; duration: number; position: string }[] = [];
-  const popover = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
-  const popovers = { create: vi.fn(async (_options: { componentProps: { parent: unknown } }) => popover) };
+  /** An overlay whose onDidDismiss settles once it is dismissed. */
+  const closable = () => {
+    let closed!: () => void;
+    const didDismiss = new Promise<unknown>((resolve) => (closed = () => resolve({})));
+    return {
+      present: vi.fn(async () => undefined),
+      dismiss: vi.fn(async () => (closed(), true)),
+      onDidDismiss: () => didDismiss,
+    };
+  };
+  let popover = closable();
+  const popovers = {
+    create: vi.fn(async (_options: { componentProps: { parent: unknown } }) => (popover = closable())),
+  };
   const nav = { navigateForward: vi.fn(async (_route: unknown[], _options?: unknown) => true) };
   const switchOn = vi.fn();
   TestBed.overrideProvider(DICTIONARY_LOADER, { useValue: async () => ROWS });
@@ -125,9 +141,10 @@ async function setUp(
       {
         provide: AlertController,
         useValue: {
-          create: async (o: (typeof alerts)[number]) => {
-            alerts.push(o);
-            return { present: async () => undefined };
+          create: async (o: Omit<(typeof alerts)[number], 'dismiss'>) => {
+            const alert = closable();
+            alerts.push({ ...o, dismiss: () => void alert.dismiss() });
+            return alert;
           },
         },
       },
@@ -150,7 +167,7 @@ async function setUp(
     sheets,
     alerts,
     toasts,
-    popover,
+    popover: () => popover,
     popovers,
     nav,
     switchOn,
@@ -351,9 +368,44 @@ describe('MenuPage', () => {
 
       s.page.onSignedIn();
       await settle(s.fixture);
-      expect(s.popover.dismiss).toHaveBeenCalledTimes(1);
+      expect(s.popover().dismiss).toHaveBeenCalledTimes(1);
       expect(text(s.el, '.account-label')).toBe('Вийти з акаунту');
     });
+  });
+
+  it.each([
+    [
+      'difficulty sheet',
+      (s: Awaited<ReturnType<typeof setUp>>) => s.page.onGameClick(),
+      (s: Awaited<ReturnType<typeof setUp>>) => s.sheets.length,
+      (s: Awaited<ReturnType<typeof setUp>>) => s.sheets.at(-1)!.dismiss(),
+    ],
+    [
+      'sign-in form',
+      (s: Awaited<ReturnType<typeof setUp>>) => s.page.onLoginoutClick(),
+      (s: Awaited<ReturnType<typeof setUp>>) => s.popovers.create.mock.calls.length,
+      (s: Awaited<ReturnType<typeof setUp>>) => void s.popover().dismiss(),
+    ],
+    [
+      'rename dialog',
+      (s: Awaited<ReturnType<typeof setUp>>) => s.page.onRenameClick(),
+      (s: Awaited<ReturnType<typeof setUp>>) => s.alerts.length,
+      (s: Awaited<ReturnType<typeof setUp>>) => s.alerts.at(-1)!.dismiss(),
+    ],
+  ])('a double tap opens one %s, and a tap after it closed opens the next', async (_, tap, opened, close) => {
+    const s = await setUp({ store: { '/statistics_211222': PLAYED } });
+    void tap(s);
+    void tap(s);
+    await vi.waitFor(() => expect(opened(s)).toBe(1));
+    await settle(s.fixture);
+    void tap(s);
+    await settle(s.fixture);
+    expect(opened(s)).toBe(1);
+
+    close(s);
+    await settle(s.fixture);
+    void tap(s);
+    await vi.waitFor(() => expect(opened(s)).toBe(2));
   });
 
   it.each([

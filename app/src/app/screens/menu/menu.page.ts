@@ -47,6 +47,10 @@ interface Dismissible {
   dismiss(): Promise<boolean>;
 }
 
+interface Overlay {
+  onDidDismiss(): Promise<unknown>;
+}
+
 @Component({
   selector: 'app-menu',
   imports: [IonContent, IonRippleEffect, SvgIconComponent],
@@ -104,6 +108,8 @@ export class MenuPage implements LoginParent {
   readonly savedGameNumCorrect = signal(0);
   readonly savedGameNumTotal = signal(0);
   loginPopover?: Dismissible;
+  /** Set while a sheet, form or dialog of this screen opens or shows: a second tap then opens none. */
+  private overlayShown = false;
 
   constructor() {
     if (this.platform.isNative) {
@@ -176,12 +182,23 @@ export class MenuPage implements LoginParent {
   }
 
   async presentActionSheet(): Promise<void> {
+    const sheet = await this.showOne(async () => {
+      const created = await this.createActionSheet();
+      await created.present();
+      return created;
+    });
+    if (!sheet) return;
+    const { data } = await sheet.onDidDismiss<{ difficulty: number }>();
+    if (data?.difficulty) this.startGame(data.difficulty);
+  }
+
+  private async createActionSheet() {
     const open = unlockedDifficulties(this.currentLevel());
     const [sheets, { LOCK_OPEN, LOCK_CLOSED }] = await Promise.all([
       this.actionSheets(),
       import('./difficulty-icons'),
     ]);
-    const sheet = await sheets.create({
+    return sheets.create({
       header: MENU_TEXTS.difficultyHeader,
       mode: 'ios',
       cssClass: 'difficulty-sheet',
@@ -194,9 +211,25 @@ export class MenuPage implements LoginParent {
         handler: () => i < open,
       })),
     });
-    await sheet.present();
-    const { data } = await sheet.onDidDismiss<{ difficulty: number }>();
-    if (data?.difficulty) this.startGame(data.difficulty);
+  }
+
+  /**
+   * Opens one overlay unless one is opening or showing already (a double tap, say), and keeps further
+   * ones out until it closes. Gives the overlay opened, or undefined when none was.
+   */
+  private async showOne<T extends Overlay>(open: () => Promise<T>): Promise<T | undefined> {
+    if (this.overlayShown) return undefined;
+    this.overlayShown = true;
+    let overlay: T;
+    try {
+      overlay = await open();
+    } catch (error) {
+      this.overlayShown = false;
+      throw error;
+    }
+    const release = () => (this.overlayShown = false);
+    void overlay.onDidDismiss().then(release, release);
+    return overlay;
   }
 
   onContinueClick(): void {
@@ -212,11 +245,15 @@ export class MenuPage implements LoginParent {
       this.isLoggedIn.set(false);
       return;
     }
-    const [{ openLogin }, popovers] = await Promise.all([
-      import('../../online/login/open-login'),
-      this.popovers(),
-    ]);
-    this.loginPopover = await openLogin(popovers, this);
+    await this.showOne(async () => {
+      const [{ openLogin }, popovers] = await Promise.all([
+        import('../../online/login/open-login'),
+        this.popovers(),
+      ]);
+      const popover = await openLogin(popovers, this);
+      this.loginPopover = popover;
+      return popover;
+    });
   }
 
   /** Called by the sign-in popover once the player is signed in. */
@@ -227,9 +264,15 @@ export class MenuPage implements LoginParent {
   }
 
   async onRenameClick(): Promise<void> {
-    const alert = await (
-      await this.alerts()
-    ).create({
+    await this.showOne(async () => {
+      const alert = await this.createRenameAlert();
+      await alert.present();
+      return alert;
+    });
+  }
+
+  private async createRenameAlert() {
+    return (await this.alerts()).create({
       header: MENU_TEXTS.renameHeader,
       cssClass: 'rename-alert',
       inputs: [
@@ -243,7 +286,6 @@ export class MenuPage implements LoginParent {
       ],
       buttons: [{ text: MENU_TEXTS.renameDone, handler: (values) => this.rename(values?.name) }],
     });
-    await alert.present();
   }
 
   /** The dialog's "Готово": false keeps the dialog open. */
