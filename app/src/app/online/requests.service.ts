@@ -84,28 +84,15 @@ export class RequestsService {
    * give the error answer.
    */
   async getLeaderBoard(token: string | undefined, userId: string | undefined): Promise<LeaderboardAnswer> {
-    const controller = new AbortController();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timeUp = new Promise<LeaderboardAnswer>((resolve) => {
-      timer = setTimeout(() => {
-        controller.abort();
-        resolve({ error: LEADERBOARD_ERROR });
-      }, LEADERBOARD_TIME_LIMIT_MS);
-    });
-    const exchange = (async (): Promise<LeaderboardAnswer> => {
-      const path = withUser('/leaderboard', userId);
-      const response = await this.send('GET', path, token, undefined, controller.signal);
+    const path = withUser('/leaderboard', userId);
+    return withTimeLimit(LEADERBOARD_TIME_LIMIT_MS, async (signal): Promise<LeaderboardAnswer> => {
+      const response = await this.send('GET', path, token, undefined, signal);
       if (!response.ok) return { error: LEADERBOARD_ERROR };
       const body = (await response.json())?.body;
       if (body === null || typeof body !== 'object' || !body.week || !body.all_time)
         return { error: LEADERBOARD_ERROR };
       return body as Leaderboard;
-    })().catch(() => ({ error: LEADERBOARD_ERROR }));
-    try {
-      return await Promise.race([exchange, timeUp]);
-    } finally {
-      clearTimeout(timer);
-    }
+    }).catch(() => ({ error: LEADERBOARD_ERROR }));
   }
 
   postBackup(token: string, userId: string, backup: string): Promise<boolean> {
