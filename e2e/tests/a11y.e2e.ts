@@ -109,3 +109,25 @@ describe('no serious or critical accessibility violation', () => {
     await expectAccessible(page, 'the result screen');
   });
 });
+
+describe('keyboard and screen reader use', () => {
+  it('Tab reaches every tab of the tab bar, and Enter opens one without reloading the page', async () => {
+    const page = await open('/tabnav/menu');
+    await page.getByRole('button', { name: 'Нова гра' }).waitFor();
+    await page.evaluate(() => ((window as unknown as { loadedOnce: boolean }).loadedOnce = true));
+    const focusedTab = () =>
+      page.evaluate(() => document.activeElement?.closest('ion-tab-button')?.getAttribute('tab') ?? null);
+    const reached: string[] = [];
+    for (let press = 0; press < 12 && reached.length < 5; press++) {
+      await page.keyboard.press('Tab');
+      const tab = await focusedTab();
+      if (tab && !reached.includes(tab)) reached.push(tab);
+    }
+    expect(reached).toEqual(['menu', 'leaderboard', 'statistics', 'levels', 'settings']);
+
+    await page.keyboard.press('Enter');
+    await page.locator('app-settings').waitFor({ state: 'visible' });
+    expect(new URL(page.url()).pathname).toBe('/tabnav/settings');
+    expect(await page.evaluate(() => (window as unknown as { loadedOnce?: boolean }).loadedOnce)).toBe(true);
+  });
+});
