@@ -130,4 +130,18 @@ describe('keyboard and screen reader use', () => {
     expect(new URL(page.url()).pathname).toBe('/tabnav/settings');
     expect(await page.evaluate(() => (window as unknown as { loadedOnce?: boolean }).loadedOnce)).toBe(true);
   });
+
+  it('reads the locked difficulties out as unavailable', async () => {
+    // The player is at level 3: only "Легко" is open.
+    const page = await open('/tabnav/menu');
+    await page.getByRole('button', { name: 'Нова гра' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Оберіть рівень складності' });
+    await sheet.waitFor({ state: 'visible' });
+    const names = (disabled: boolean) =>
+      sheet
+        .getByRole('button', { disabled })
+        .evaluateAll((buttons) => buttons.map((b) => b.textContent?.trim()));
+    expect(await names(false)).toEqual(['Легко']);
+    expect(await names(true)).toEqual(['Нормально', 'Складно', 'Найскладніше']);
+  });
 });

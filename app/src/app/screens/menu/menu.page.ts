@@ -206,6 +206,8 @@ export class MenuPage implements LoginParent {
         text,
         icon: i < open ? LOCK_OPEN : LOCK_CLOSED,
         cssClass: i < open ? 'difficulty-open' : 'difficulty-locked',
+        // Read out as unavailable: the lock and the faded text only show it.
+        htmlAttributes: i < open ? undefined : { 'aria-disabled': 'true' },
         data: { difficulty: i + 1 },
         // A locked option keeps the sheet open.
         handler: () => i < open,
