@@ -144,4 +144,14 @@ describe('keyboard and screen reader use', () => {
     expect(await names(false)).toEqual(['Легко']);
     expect(await names(true)).toEqual(['Нормально', 'Складно', 'Найскладніше']);
   });
+
+  it.each([
+    ['the home screen', '/tabnav/menu', 'app-menu'],
+    ['the settings', '/tabnav/settings', 'app-settings'],
+    ['the game', '/game/1', '#submit_button'],
+  ])('gives %s one main landmark', async (_name, path, shown) => {
+    const page = await open(path);
+    await page.locator(shown).waitFor({ state: 'visible', timeout: 20_000 });
+    expect(await page.getByRole('main').count()).toBe(1);
+  });
 });
