@@ -154,4 +154,16 @@ describe('keyboard and screen reader use', () => {
     await page.locator(shown).waitFor({ state: 'visible', timeout: 20_000 });
     expect(await page.getByRole('main').count()).toBe(1);
   });
+
+  it.each(['Enter', 'Space'])('closes the result screen with %s on its close control', async (key) => {
+    const page = await open('/game/1');
+    await page.locator('#submit_button').waitFor({ state: 'visible', timeout: 20_000 });
+    await page.locator('#submit_button').click();
+    await page.getByRole('button', { name: 'Так' }).click();
+    const close = page.getByRole('button', { name: 'Закрити й подивитися відповіді' });
+    await expect.poll(() => close.getAttribute('aria-disabled'), { timeout: 15_000 }).toBe('false');
+    await close.focus();
+    await page.keyboard.press(key);
+    await page.locator('app-result').waitFor({ state: 'detached', timeout: 5000 });
+  });
 });
