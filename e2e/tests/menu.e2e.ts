@@ -29,6 +29,7 @@ describe('the home screen', () => {
     expect(await popover.locator('.driver-popover-prev-btn').textContent()).toBe('Back');
     expect(await popover.locator('.driver-popover-next-btn').textContent()).toBe('Далі →');
     expect(await popover.locator('.driver-popover-close-btn').textContent()).toBe('×');
+    expect(await popover.getByRole('button', { name: 'Закрити' }).count()).toBe(1);
     // A tap on the dimmed overlay leaves the tour open.
     await page.mouse.click(5, 5);
     await page.waitForTimeout(300);

@@ -13,6 +13,7 @@ export type TourRunner = (tour: Tour) => Promise<TourHandle>;
 const SCROLL_MARGIN_PX = 30;
 const STAGE_PADDING_PX = 6;
 const POPOVER_OFFSET_PX = 10;
+const CLOSE_NAME = 'Закрити';
 
 /** The tour component's settings for a tour; the component's other defaults stay as they are. */
 export function driverConfig(tour: Tour): Config {
@@ -21,6 +22,8 @@ export function driverConfig(tour: Tour): Config {
     nextBtnText: NEXT_LABEL,
     prevBtnText: PREVIOUS_LABEL,
     doneBtnText: tour.doneLabel,
+    // Only the name read out: the button still shows the component's "×".
+    closeBtnLabel: CLOSE_NAME,
     showProgress: false,
     overlayClickBehavior: 'none',
     overlayOpacity: 0.5,
