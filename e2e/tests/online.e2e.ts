@@ -82,7 +82,7 @@ describe('the account and the leaderboard', () => {
     await first
       .locator('app-result ion-button[aria-disabled="false"]', { hasText: 'Перейти в меню' })
       .click();
-    await first.locator('ion-tab-button[tab="leaderboard"]').click();
+    await first.locator('app-tab-bar [data-tab="leaderboard"]').click();
     const own = first.locator('app-leaderboard .entry.own');
     await own.waitFor({ state: 'visible', timeout: 15_000 });
     expect((await own.locator('.name').textContent())?.trim()).toBe('1. Гравець');
@@ -106,7 +106,7 @@ describe('the account and the leaderboard', () => {
     await page.mouse.click(8, 8);
     await page.locator('app-login').waitFor({ state: 'detached' });
     await page.getByText('Увійти в акаунт').waitFor({ state: 'visible' });
-    await page.locator('ion-tab-button[tab="leaderboard"]').click();
+    await page.locator('app-tab-bar [data-tab="leaderboard"]').click();
     await page.locator('#leaderboard-info').click();
     await page.getByText(/^Рейтинг лідерів за весь час формується так/).waitFor({ state: 'visible' });
     await page.getByText(SIGN_UP).waitFor({ state: 'visible' });
@@ -132,7 +132,7 @@ describe('the account and the leaderboard', () => {
 
   it('shows the error text within 10 s while the server is down, and recovers on pull-to-refresh', async () => {
     const leaderboard = first.locator('app-leaderboard');
-    await first.locator('ion-tab-button[tab="leaderboard"]').click();
+    await first.locator('app-tab-bar [data-tab="leaderboard"]').click();
     await leaderboard.locator('.entry.own').waitFor({ state: 'visible', timeout: 15_000 });
     await first.locator('#leaderboard-info').click();
     await first.getByText(/^Рейтинг лідерів за весь час формується так/).waitFor({ state: 'visible' });

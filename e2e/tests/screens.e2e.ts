@@ -58,7 +58,7 @@ async function storedWithPrefix(page: Page, prefix: string): Promise<Record<stri
 }
 
 async function showTab(page: Page, tab: string): Promise<void> {
-  await page.locator(`ion-tab-button[tab="${tab}"]`).click();
+  await page.locator(`app-tab-bar [data-tab="${tab}"]`).click();
   await page.locator(`app-${tab}`).waitFor({ state: 'visible' });
 }
 
@@ -191,6 +191,49 @@ describe('the word card', () => {
     await openCard(page, cellId);
     await expect.poll(() => card.locator('.like').getAttribute('class')).toContain('liked');
     expect(await card.locator('.dislike').getAttribute('class')).not.toContain('disliked');
+    await context.close();
+  });
+});
+
+describe('the tab bar', () => {
+  const TAB_LABELS = ['Головна', 'Рейтинг', 'Статистика', 'Рівні', 'Налаштування'];
+  const selectedTabs = (page: Page) =>
+    page.locator('app-tab-bar [role="tab"][aria-selected="true"] .tab-label').allTextContents();
+
+  it('marks the tab of the route, from the start, on Enter and Space, and back from a game', async () => {
+    const { page, context } = await openApp(harness.browser, harness.server.url, '/tabnav/menu');
+    // A player past the tutorial, so that "Нова гра" asks for a difficulty and opens a game.
+    const none = { games: 0, perfect_victories: 0 };
+    await writeKeys(page, { '/statistics_211222': [{ games: 1, perfect_victories: 0 }, none, none, none] });
+    await page.goto(harness.server.url + '/tabnav/settings');
+    await page.locator('app-settings').waitFor({ state: 'visible' });
+    expect(await page.getByRole('tablist').getByRole('tab').count()).toBe(TAB_LABELS.length);
+    for (const label of TAB_LABELS) {
+      expect(await page.getByRole('tab', { name: label, exact: true }).count(), label).toBe(1);
+    }
+    await expect.poll(() => selectedTabs(page)).toEqual(['Налаштування']);
+
+    await page.getByRole('tab', { name: 'Рейтинг' }).focus();
+    await page.keyboard.press('Enter');
+    await page.locator('app-leaderboard').waitFor({ state: 'visible' });
+    await expect.poll(() => selectedTabs(page)).toEqual(['Рейтинг']);
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Space');
+    await page.locator('app-statistics').waitFor({ state: 'visible' });
+    await expect.poll(() => selectedTabs(page)).toEqual(['Статистика']);
+    // A second press on the shown tab keeps its screen.
+    await page.getByRole('tab', { name: 'Статистика' }).click();
+    await page.waitForTimeout(300);
+    expect(new URL(page.url()).pathname).toBe('/tabnav/statistics');
+    expect(await selectedTabs(page)).toEqual(['Статистика']);
+
+    await page.getByRole('tab', { name: 'Головна' }).click();
+    await page.locator('app-menu button', { hasText: 'Нова гра' }).click();
+    await page.locator('.action-sheet-button', { hasText: 'Легко' }).click();
+    await page.locator('#submit_button').waitFor({ state: 'visible', timeout: 15_000 });
+    await page.goBack();
+    await page.locator('app-menu').waitFor({ state: 'visible' });
+    await expect.poll(() => selectedTabs(page)).toEqual(['Головна']);
     await context.close();
   });
 });

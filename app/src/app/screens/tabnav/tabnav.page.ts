@@ -1,25 +1,27 @@
 import { ChangeDetectionStrategy, Component, ElementRef, inject } from '@angular/core';
 import { AnimationController } from '@ionic/angular/animation-controller';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonTabBar } from '@ionic/angular/ion-tab-bar';
-import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { home, optionsOutline, progress, statsChart, trophyOutline } from '../home-icons';
-import { SvgIconComponent } from '../svg-icon.component';
 import { shellEntryAnimation } from './shell-animation';
+import { TabBarComponent, type TabItem } from './tab-bar.component';
 import { IonTabs } from './tabs.component';
 
 @Component({
   selector: 'app-tabnav',
-  imports: [IonTabs, IonTabBar, IonTabButton, SvgIconComponent, IonLabel],
+  imports: [IonTabs, TabBarComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './tabnav.page.html',
-  styleUrl: './tabnav.page.scss',
 })
 export class TabnavPage {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly animations = inject(AnimationController);
 
-  protected readonly icons = { home, optionsOutline, progress, statsChart, trophyOutline };
+  protected readonly tabItems: readonly TabItem[] = [
+    { tab: 'menu', label: 'Головна', icon: home },
+    { tab: 'leaderboard', label: 'Рейтинг', icon: trophyOutline },
+    { tab: 'statistics', label: 'Статистика', icon: statsChart },
+    { tab: 'levels', label: 'Рівні', icon: progress },
+    { tab: 'settings', label: 'Налаштування', icon: optionsOutline },
+  ];
 
   /** Each time the shell is about to be shown the home screen's tiles slide in and its content fades in. */
   ionViewWillEnter(): void {

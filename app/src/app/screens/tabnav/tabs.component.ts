@@ -9,12 +9,13 @@ import {
 import { IonTabs as IonTabsBase } from '@ionic/angular/common';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonTab } from '@ionic/angular/ion-tab';
-import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { TabBarComponent } from './tab-bar.component';
 
 /**
  * Ionic's standalone `ion-tabs` with the same template (in built-in control flow), styles and
- * behaviour, except that it imports the tab bar and tab from their own entry points. Ionic's copy
- * imports them from the barrel of every component proxy, and the bundler then loads each Ionic
+ * behaviour, except that it imports the tab from its own entry point and drives the app's own tab
+ * bar, which takes `selectedTab` and has the `el` that Ionic's bar has. Ionic's copy imports its
+ * components from the barrel of every component proxy, and the bundler then loads each Ionic
  * component that any screen uses together with the tab shell, on the home screen's first paint.
  */
 @Component({
@@ -61,7 +62,7 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 })
 export class IonTabs extends IonTabsBase {
   @ViewChild('outlet', { read: IonRouterOutlet, static: false }) outlet!: IonRouterOutlet;
-  @ContentChild(IonTabBar, { static: false }) tabBar!: IonTabBar;
-  @ContentChildren(IonTabBar) tabBars!: QueryList<IonTabBar>;
+  @ContentChild(TabBarComponent, { static: false }) tabBar!: TabBarComponent;
+  @ContentChildren(TabBarComponent) tabBars!: QueryList<TabBarComponent>;
   @ContentChildren(IonTab) tabs!: QueryList<IonTab>;
 }
