@@ -116,7 +116,9 @@ describe('keyboard and screen reader use', () => {
     await page.getByRole('button', { name: 'Нова гра' }).waitFor();
     await page.evaluate(() => ((window as unknown as { loadedOnce: boolean }).loadedOnce = true));
     const focusedTab = () =>
-      page.evaluate(() => document.activeElement?.closest('ion-tab-button')?.getAttribute('tab') ?? null);
+      page.evaluate(
+        () => document.activeElement?.closest('app-tab-bar [data-tab]')?.getAttribute('data-tab') ?? null,
+      );
     const reached: string[] = [];
     for (let press = 0; press < 12 && reached.length < 5; press++) {
       await page.keyboard.press('Tab');
