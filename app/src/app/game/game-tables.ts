@@ -14,6 +14,11 @@ export const gridSizeByDifficulty: readonly [number, number][] = [
   [12, 14],
 ];
 
+/** Whether the game screen can open with this type: -1 (continue the saved game) or a Difficulty 0 to 4. */
+export function isGameType(type: number): boolean {
+  return Number.isInteger(type) && type >= -1 && type < gridSizeByDifficulty.length;
+}
+
 /** [one-letter, three-letter, anagram] hints by Difficulty. */
 export const hintLimitsByDifficulty: readonly [number, number, number][] = [
   [2, 2, 2],

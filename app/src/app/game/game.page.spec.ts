@@ -247,6 +247,15 @@ describe('GamePage', () => {
     expect(s.nav.navigateRoot).toHaveBeenCalledWith('/tabnav/menu');
   });
 
+  it.each(['5', 'abc', '-2', '1.5'])('goes back to the menu for the address /game/%s', async (id) => {
+    const s = await setUp(id);
+    const generate = vi.spyOn(s.generator, 'generate');
+    await enter(s);
+    expect(s.nav.navigateRoot).toHaveBeenCalledWith('/tabnav/menu');
+    expect(generate).not.toHaveBeenCalled();
+    expect(s.page.loadingVisible).toBe(false);
+  });
+
   it('saves nothing when left during loading', async () => {
     const s = await setUp('4');
     s.page.ionViewWillEnter();

@@ -42,6 +42,7 @@ import {
   LOADING_FADE_OUT_MS,
   gridSizeByDifficulty,
   hintLimitsByDifficulty,
+  isGameType,
   loadingBarFillMs,
   timeBudgetByDifficulty,
 } from './game-tables';
@@ -133,6 +134,11 @@ export class GamePage {
   ionViewWillEnter(): void {
     const id = this.route.snapshot.paramMap.get('id');
     if (id !== null) this.gameType = Number(id);
+    if (!isGameType(Number(this.gameType))) {
+      // An address that names no game (an old or mistyped link) would leave a blank screen.
+      void this.nav.navigateRoot('/tabnav/menu');
+      return;
+    }
     this.savedOnLeaving = false;
     this.headerHidden = this.gridHidden = true;
     this.loadingVisible = false;
