@@ -200,6 +200,21 @@ describe('the tab bar', () => {
   const selectedTabs = (page: Page) =>
     page.locator('app-tab-bar [role="tab"][aria-selected="true"] .tab-label').allTextContents();
 
+  it('slides the home tiles in and fades its content in on the first start, after the bar has painted', async () => {
+    const { page, context } = await openApp(harness.browser, harness.server.url, '/tabnav/menu');
+    await page.locator('#wrapper').waitFor({ state: 'attached' });
+    const entry = await page.evaluate(() => ({
+      tiles: document.querySelector('#bbox_top_holder')!.getAnimations().length,
+      opacity: Number(getComputedStyle(document.querySelector('#wrapper')!).opacity),
+    }));
+    expect(entry.tiles).toBeGreaterThan(0);
+    expect(entry.opacity).toBeLessThan(1);
+    await expect
+      .poll(() => page.locator('#wrapper').evaluate((el) => getComputedStyle(el).opacity))
+      .toBe('1');
+    await context.close();
+  });
+
   it('marks the tab of the route, from the start, on Enter and Space, and back from a game', async () => {
     const { page, context } = await openApp(harness.browser, harness.server.url, '/tabnav/menu');
     // A player past the tutorial, so that "Нова гра" asks for a difficulty and opens a game.

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AnswerResult, answerResultOf } from './answer-result';
 import { argMax } from './arg-max';
-import { delay } from './delay';
+import { afterPaint, delay } from './delay';
 import { Difficulty, difficultyLabels } from './difficulty';
 import { Direction } from './direction';
 import { Feedback } from './feedback';
@@ -146,6 +146,39 @@ describe('delay', () => {
       await vi.advanceTimersByTimeAsync(1);
       await waiting;
       expect(done).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('afterPaint', () => {
+  /** A window whose frames run only when `frame()` is called, as a browser paints. */
+  function fakeWindow(visibilityState: 'visible' | 'hidden') {
+    const frames: (() => void)[] = [];
+    const win = {
+      document: { visibilityState },
+      requestAnimationFrame: (callback: () => void) => frames.push(callback),
+    } as unknown as Window;
+    return { win, frame: () => frames.splice(0).forEach((callback) => callback()) };
+  }
+
+  it.each([
+    ['a shown page, after its next frame', 'visible', [false, true]],
+    ['a hidden page, which paints no frame, after one task', 'hidden', [true, true]],
+  ] as const)('resolves on %s', async (_, visibility, [beforeFrame, afterFrame]) => {
+    vi.useFakeTimers();
+    try {
+      const { win, frame } = fakeWindow(visibility);
+      let done = false;
+      void afterPaint(win).then(() => (done = true));
+      await vi.advanceTimersByTimeAsync(50);
+      expect(done).toBe(beforeFrame);
+      frame();
+      // The work waits for a task of its own after the frame, not the frame's own callback.
+      expect(done).toBe(beforeFrame);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(done).toBe(afterFrame);
     } finally {
       vi.useRealTimers();
     }

@@ -23,8 +23,23 @@ export class TabnavPage {
     { tab: 'settings', label: 'Налаштування', icon: optionsOutline },
   ];
 
-  /** Each time the shell is about to be shown the home screen's tiles slide in and its content fades in. */
+  /** Set while the entry animation waits for the home screen to arrive. */
+  private entryWaitsForHome = false;
+
+  /**
+   * Each time the shell is about to be shown the home screen's tiles slide in and its content fades in.
+   * On the shell's first showing the home screen is not on the page yet: the animation then starts as
+   * soon as the tab outlet has put it there.
+   */
   ionViewWillEnter(): void {
+    const animation = shellEntryAnimation(this.animations, this.host.nativeElement);
+    this.entryWaitsForHome = !animation;
+    void animation?.play();
+  }
+
+  protected onOutletReady(): void {
+    if (!this.entryWaitsForHome) return;
+    this.entryWaitsForHome = false;
     void shellEntryAnimation(this.animations, this.host.nativeElement)?.play();
   }
 }

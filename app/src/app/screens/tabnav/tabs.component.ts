@@ -1,14 +1,21 @@
 import {
+  afterNextRender,
   ChangeDetectionStrategy,
   Component,
   ContentChild,
   ContentChildren,
+  DestroyRef,
+  inject,
+  Injector,
+  output,
   QueryList,
+  signal,
   ViewChild,
 } from '@angular/core';
-import { IonTabs as IonTabsBase } from '@ionic/angular/common';
+import { IonTabs as IonTabsBase, NavController } from '@ionic/angular/common';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonTab } from '@ionic/angular/ion-tab';
+import { afterPaint } from '../../core';
 import { TabBarComponent } from './tab-bar.component';
 
 /**
@@ -17,6 +24,10 @@ import { TabBarComponent } from './tab-bar.component';
  * bar, which takes `selectedTab` and has the `el` that Ionic's bar has. Ionic's copy imports its
  * components from the barrel of every component proxy, and the bundler then loads each Ionic
  * component that any screen uses together with the tab shell, on the home screen's first paint.
+ *
+ * The tab outlet, and with it the first tab's screen, is created only after the shell has painted once:
+ * the start-up work is then split in two, and the tab bar shows without waiting for the screen.
+ * `outletReady` tells when the outlet's first screen is on the page.
  */
 @Component({
   // Ionic's own element: its components look up the enclosing `ion-tabs` by name.
@@ -27,7 +38,7 @@ import { TabBarComponent } from './tab-bar.component';
   template: `
     <ng-content select="[slot=top]"></ng-content>
     <div class="tabs-inner" #tabsInner>
-      @if (tabs.length === 0) {
+      @if (tabs.length === 0 && outletCreated()) {
         <ion-router-outlet
           #outlet
           tabs="true"
@@ -65,4 +76,26 @@ export class IonTabs extends IonTabsBase {
   @ContentChild(TabBarComponent, { static: false }) tabBar!: TabBarComponent;
   @ContentChildren(TabBarComponent) tabBars!: QueryList<TabBarComponent>;
   @ContentChildren(IonTab) tabs!: QueryList<IonTab>;
+
+  readonly outletReady = output<void>();
+  protected readonly outletCreated = signal(false);
+
+  constructor() {
+    super(inject(NavController));
+    const injector = inject(Injector);
+    let destroyed = false;
+    inject(DestroyRef).onDestroy(() => (destroyed = true));
+    afterNextRender(() => {
+      void afterPaint().then(() => {
+        if (destroyed) return;
+        this.outletCreated.set(true);
+        afterNextRender(() => this.outletReady.emit(), { injector });
+      });
+    });
+  }
+
+  /** A tab pressed before the outlet exists has nowhere to go yet. */
+  override select(tabOrEvent: string | CustomEvent): Promise<boolean> | undefined {
+    return this.outlet ? super.select(tabOrEvent) : undefined;
+  }
 }
