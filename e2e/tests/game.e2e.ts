@@ -215,3 +215,27 @@ describe('leaving a game by the browser', () => {
     await context.close();
   });
 });
+
+describe('closing the tab in the middle of a game', () => {
+  it('keeps the game to continue in the next visit', async () => {
+    const answers = answersByClue();
+    const { page, context } = await openApp(harness.browser, harness.server.url);
+    const none = { games: 0, perfect_victories: 0 };
+    await page.locator('app-menu button', { hasText: 'Нова гра' }).waitFor();
+    await writeStore(page, { '/statistics_211222': [{ games: 1, perfect_victories: 0 }, none, none, none] });
+    await page.goto(harness.server.url + '/game/1');
+    await page.locator('#submit_button').waitFor({ state: 'visible', timeout: 15_000 });
+    await expect.poll(async () => (await echo(page)).clue, { timeout: 5000 }).not.toBe('');
+    await typePhysically(page, answers.get((await echo(page)).clue)!);
+    await expect.poll(() => page.locator('#progress_counter_correct').textContent()).toBe('1');
+    const total = (await page.locator('.counter').textContent())!.split('/')[1]!.trim();
+    await page.close();
+
+    const next = await context.newPage();
+    await next.goto(harness.server.url + '/tabnav/menu');
+    const continueButton = next.locator('app-menu button', { hasText: 'Продовжити' });
+    await continueButton.waitFor({ timeout: 10_000 });
+    await expect.poll(() => continueButton.textContent()).toContain(`Легко (1/${total})`);
+    await context.close();
+  });
+});

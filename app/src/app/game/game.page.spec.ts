@@ -1,6 +1,7 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, EventEmitter, Input, Output, forwardRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import { Subject } from 'rxjs';
 import { AlertController, NavController, Platform, PopoverController } from '@ionic/angular';
 import { CellState, Direction, Position } from '../core';
 import { Crossword } from '../crossword/crossword';
@@ -72,6 +73,7 @@ async function setUp(id: string, store: Record<string, unknown> = {}) {
   const memory = await useMemoryStore(store);
   const alerts: { buttons: { text: string; handler?: () => void }[] }[] = [];
   const nav = { navigateRoot: vi.fn(async () => true) };
+  const pause = new Subject<void>();
   const popover = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
   const popovers = { create: vi.fn(async (_options: unknown) => popover) };
   TestBed.overrideProvider(DICTIONARY_LOADER, { useValue: async () => ROWS });
@@ -96,7 +98,7 @@ async function setUp(id: string, store: Record<string, unknown> = {}) {
       },
       {
         provide: Platform,
-        useValue: { backButton: { subscribeWithPriority: () => ({ unsubscribe() {} }) } },
+        useValue: { backButton: { subscribeWithPriority: () => ({ unsubscribe() {} }) }, pause },
       },
     ],
   });
@@ -110,6 +112,7 @@ async function setUp(id: string, store: Record<string, unknown> = {}) {
     alerts,
     nav,
     popovers,
+    pause,
     generator: TestBed.inject(CrosswordGeneratorService),
   };
 }
@@ -138,6 +141,17 @@ function solveAll(crossword: Crossword): void {
       crossword.gridCells[pos.x]![pos.y]!.user_input = letter;
     }
     crossword.updateCorrectness(q.position.x, q.position.y);
+  }
+}
+
+/** The app goes into the background: the page is hidden and says so. */
+async function hide(): Promise<void> {
+  Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+  try {
+    document.dispatchEvent(new Event('visibilitychange'));
+    await vi.advanceTimersByTimeAsync(0);
+  } finally {
+    delete (document as { visibilityState?: unknown }).visibilityState;
   }
 }
 
@@ -242,6 +256,8 @@ describe('GamePage', () => {
     expect(s.page.showIntro).toBe(true);
     s.page.boardState = BoardState.Playing;
     s.page.crossword = await s.generator.generate(9, 8, 1);
+    await hide();
+    expect(await s.store.get('/saved_game_representation')).toBeUndefined();
     await s.page.onBackClicked();
     expect(await s.store.get('/saved_game_representation')).toBeUndefined();
     expect(s.nav.navigateRoot).toHaveBeenCalledWith('/tabnav/menu');
@@ -289,5 +305,82 @@ describe('GamePage', () => {
     expect(save).toHaveBeenCalledTimes(1);
     const [data, type] = await s.generator.load_last_saved_game();
     expect([data?.questions.length, type]).toEqual([2, 1]);
+  });
+
+  describe('while the app is hidden', () => {
+    it.each([
+      ['the page is hidden', false],
+      ['the phone app is paused', true],
+    ])('keeps a game in play as leaving would when %s, and play goes on', async (_, byPause) => {
+      const s = await setUp('1');
+      await enter(s);
+      const live = s.page.crossword!;
+      const cell = live.gridCells.flat().find((c) => c.cstate === CellState.Inactive)!;
+      cell.cstate = CellState.Active;
+      s.page.usedHints.add(1);
+      if (byPause) {
+        s.pause.next();
+        await vi.advanceTimersByTimeAsync(0);
+      } else {
+        await hide();
+      }
+      const [data, type, one, three, anagram, hinted] = await s.generator.load_last_saved_game();
+      expect([data?.questions.length, type, one, three, anagram, [...hinted]]).toEqual([2, 1, 1, 0, 2, [1]]);
+      expect(data!.gridCells.flat().every((c) => c.cstate !== CellState.Active)).toBe(true);
+      // The board on screen keeps its highlight and stays in play.
+      expect(cell.cstate).toBe(CellState.Active);
+      expect(s.page.boardState).toBe(BoardState.Playing);
+    });
+
+    it.each([
+      ['puts back the saved game it replaced', true],
+      ['leaves no saved game when there was none', false],
+    ])('when the player gives the game up for a new one, %s', async (_, hadOne) => {
+      const first = await setUp('1');
+      const earlier = await first.generator.generate(9, 8, 1);
+      await first.generator.save_current_game(earlier, 3, 1, 0, 2, new Set([0]));
+      const stored = hadOne
+        ? { '/saved_game_representation': await first.store.get('/saved_game_representation') }
+        : {};
+      TestBed.resetTestingModule();
+
+      const s = await setUp('1', stored);
+      await enter(s);
+      await hide();
+      expect((await s.generator.load_last_saved_game())[1]).toBe(1);
+      const reset = s.page.reset();
+      for (let i = 0; i < 20; i++) {
+        s.fixture.detectChanges();
+        await vi.advanceTimersByTimeAsync(250);
+      }
+      await reset;
+      const [data, type, one, three, anagram, hinted] = await s.generator.load_last_saved_game();
+      if (hadOne)
+        expect([data?.questions.length, type, one, three, anagram, [...hinted]]).toEqual([
+          2,
+          3,
+          1,
+          0,
+          2,
+          [0],
+        ]);
+      else expect(data).toBeNull();
+    });
+
+    it('leaves no saved game once the game kept in the background is submitted and the next one begins', async () => {
+      const first = await setUp('1');
+      await first.generator.save_current_game(await first.generator.generate(9, 8, 1), 3, 1, 0, 2, new Set());
+      const stored = await first.store.get('/saved_game_representation');
+      TestBed.resetTestingModule();
+
+      const s = await setUp('1', { '/saved_game_representation': stored });
+      await enter(s);
+      await hide();
+      solveAll(s.page.crossword!);
+      await s.page.onSubmit();
+      void s.page.reset();
+      await vi.advanceTimersByTimeAsync(0);
+      expect((await s.generator.load_last_saved_game())[0]).toBeNull();
+    });
   });
 });

@@ -3,6 +3,7 @@ import {
   ChangeDetectorRef,
   Component,
   DestroyRef,
+  DOCUMENT,
   ElementRef,
   inject,
   viewChild,
@@ -31,6 +32,7 @@ import { AnalyticsService } from '../online/analytics.service';
 import { lazyController } from '../overlays/lazy-controller';
 import { HIDE_SOFT_KEYBOARD } from '../platform/soft-keyboard';
 import { PLATFORM_INFO } from '../platform/platform-info';
+import { BackgroundSave } from './background-save';
 import { CrosswordComponent } from './crossword/crossword.component';
 import { emptyBar, fade, fillBar } from './fade';
 import {
@@ -98,6 +100,7 @@ export class GamePage {
   private confirmation: Overlay | null = null;
   /** Set once the game in play has been saved on the way out, so that leaving saves it once. */
   private savedOnLeaving = false;
+  private readonly backgroundSave = new BackgroundSave(this.crosswordGeneratorService);
   /** Hidden while a crossword is being prepared; faded in with the grid. */
   headerHidden = true;
   gridHidden = true;
@@ -108,7 +111,17 @@ export class GamePage {
   constructor() {
     addIcons({ 'arrow-back-outline': arrowBackOutline });
     const subscription = this.platform.backButton.subscribeWithPriority(10, () => void this.onBackClicked());
-    inject(DestroyRef).onDestroy(() => subscription.unsubscribe());
+    // The page being hidden (a browser tab, and the phone apps' web view) and the phone apps' own pause.
+    const doc = inject(DOCUMENT);
+    const saveWhileHidden = () => void this.saveWhileHidden().catch(() => undefined);
+    const onVisibilityChange = () => doc.visibilityState === 'hidden' && saveWhileHidden();
+    doc.addEventListener('visibilitychange', onVisibilityChange);
+    const paused = this.platform.pause.subscribe(saveWhileHidden);
+    inject(DestroyRef).onDestroy(() => {
+      subscription.unsubscribe();
+      paused.unsubscribe();
+      doc.removeEventListener('visibilitychange', onVisibilityChange);
+    });
   }
 
   get showIntro(): boolean {
@@ -140,6 +153,7 @@ export class GamePage {
       return;
     }
     this.savedOnLeaving = false;
+    this.backgroundSave.forget();
     this.headerHidden = this.gridHidden = true;
     this.loadingVisible = false;
     this.refresh();
@@ -263,6 +277,7 @@ export class GamePage {
     board?.disable();
     const crossword = this.crossword;
     crossword.unhighlighAll();
+    this.backgroundSave.forget();
     await this.crosswordGeneratorService.clear();
     const assessment = crossword.assess();
     crossword.openAllLetters();
@@ -416,13 +431,29 @@ export class GamePage {
   private async saveOnLeaving(): Promise<void> {
     if (this.boardState !== BoardState.Playing || !this.crossword || this.savedOnLeaving) return;
     this.savedOnLeaving = true;
+    this.backgroundSave.forget();
     this.crossword.unhighlighAll();
-    const type = Number(this.gameType);
-    if (type <= 0) return;
+    if (Number(this.gameType) > 0) await this.saveGame(this.crossword);
+  }
+
+  /**
+   * The app going into the background keeps a game in play as leaving would, without touching the board:
+   * the copy saved has no highlight, and play goes on when the player comes back.
+   */
+  private async saveWhileHidden(): Promise<void> {
+    if (this.boardState !== BoardState.Playing || !this.crossword || this.savedOnLeaving) return;
+    if (Number(this.gameType) <= 0) return;
+    const copy = Crossword.fromPlain(this.crossword.toPlain());
+    if (!copy) return;
+    copy.unhighlighAll();
+    await this.backgroundSave.keep(() => this.saveGame(copy));
+  }
+
+  private async saveGame(crossword: Crossword): Promise<void> {
     const keyboard = this.board?.keyboardComponent();
     await this.crosswordGeneratorService.save_current_game(
-      this.crossword,
-      type,
+      crossword,
+      Number(this.gameType),
       keyboard?.oneLetterHelpLeft ?? 0,
       keyboard?.threeLetterHelpLeft ?? 0,
       keyboard?.anagramHelpLeft ?? 0,
@@ -433,6 +464,8 @@ export class GamePage {
   async reset(): Promise<void> {
     await this.popover?.dismiss().catch(() => false);
     this.popover = null;
+    // The game given up here was kept only in case the app was ended in the background.
+    await this.backgroundSave.undo().catch(() => undefined);
     if (Number(this.gameType) === 0) this.gameType = 1;
     // The address names the game now on screen (not the tutorial or a continued game), so that a reload
     // starts one of the same difficulty.

@@ -1,6 +1,7 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, EventEmitter, Input, Output, forwardRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import { Subject } from 'rxjs';
 import { AlertController, NavController, Platform, PopoverController } from '@ionic/angular';
 import { Direction, Position } from '../core';
 import { CrosswordGeneratorService, LAYOUT_SEARCH, type LayoutSearch } from '../crossword/crossword.service';
@@ -55,7 +56,10 @@ async function startGame(id: string, store: Record<string, unknown>) {
       { provide: AlertController, useValue: {} },
       {
         provide: Platform,
-        useValue: { backButton: { subscribeWithPriority: () => ({ unsubscribe() {} }) } },
+        useValue: {
+          backButton: { subscribeWithPriority: () => ({ unsubscribe() {} }) },
+          pause: new Subject<void>(),
+        },
       },
     ],
   });
