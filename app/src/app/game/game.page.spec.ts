@@ -144,6 +144,16 @@ function solveAll(crossword: Crossword): void {
   }
 }
 
+/** The stored record of a hard game with 1/0/2 hints left and a hint used on word 0, made by a first run. */
+async function storedHardGame(): Promise<Record<string, unknown>> {
+  const first = await setUp('1');
+  const crossword = await first.generator.generate(9, 8, 1);
+  await first.generator.save_current_game(crossword, 3, 1, 0, 2, new Set([0]));
+  const record = await first.store.get('/saved_game_representation');
+  TestBed.resetTestingModule();
+  return { '/saved_game_representation': record };
+}
+
 /** The app goes into the background: the page is hidden and says so. */
 async function hide(): Promise<void> {
   Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
@@ -171,13 +181,7 @@ describe('GamePage', () => {
   });
 
   it('continues a saved game without a loading panel and with the saved hint counters', async () => {
-    const first = await setUp('1');
-    const crossword = await first.generator.generate(9, 8, 1);
-    await first.generator.save_current_game(crossword, 3, 1, 0, 2, new Set([0]));
-    const saved = await first.store.get('/saved_game_representation');
-    TestBed.resetTestingModule();
-
-    const s = await setUp('-1', { '/saved_game_representation': saved });
+    const s = await setUp('-1', await storedHardGame());
     const seen: boolean[] = [];
     s.page.ionViewWillEnter();
     for (let i = 0; i < 20; i++) {
@@ -333,18 +337,10 @@ describe('GamePage', () => {
     });
 
     it.each([
-      ['puts back the saved game it replaced', true],
-      ['leaves no saved game when there was none', false],
-    ])('when the player gives the game up for a new one, %s', async (_, hadOne) => {
-      const first = await setUp('1');
-      const earlier = await first.generator.generate(9, 8, 1);
-      await first.generator.save_current_game(earlier, 3, 1, 0, 2, new Set([0]));
-      const stored = hadOne
-        ? { '/saved_game_representation': await first.store.get('/saved_game_representation') }
-        : {};
-      TestBed.resetTestingModule();
-
-      const s = await setUp('1', stored);
+      ['puts back the saved game it replaced', true, [2, 3, 1, 0, 2, [0]]],
+      ['leaves no saved game when there was none', false, null],
+    ])('when the player gives the game up for a new one, %s', async (_, hadOne, expected) => {
+      const s = await setUp('1', hadOne ? await storedHardGame() : {});
       await enter(s);
       await hide();
       expect((await s.generator.load_last_saved_game())[1]).toBe(1);
@@ -355,25 +351,11 @@ describe('GamePage', () => {
       }
       await reset;
       const [data, type, one, three, anagram, hinted] = await s.generator.load_last_saved_game();
-      if (hadOne)
-        expect([data?.questions.length, type, one, three, anagram, [...hinted]]).toEqual([
-          2,
-          3,
-          1,
-          0,
-          2,
-          [0],
-        ]);
-      else expect(data).toBeNull();
+      expect(data && [data.questions.length, type, one, three, anagram, [...hinted]]).toEqual(expected);
     });
 
     it('leaves no saved game once the game kept in the background is submitted and the next one begins', async () => {
-      const first = await setUp('1');
-      await first.generator.save_current_game(await first.generator.generate(9, 8, 1), 3, 1, 0, 2, new Set());
-      const stored = await first.store.get('/saved_game_representation');
-      TestBed.resetTestingModule();
-
-      const s = await setUp('1', { '/saved_game_representation': stored });
+      const s = await setUp('1', await storedHardGame());
       await enter(s);
       await hide();
       solveAll(s.page.crossword!);
