@@ -105,3 +105,13 @@ export async function writeStore(page: Page, values: Record<string, unknown>): P
     Object.entries(values),
   );
 }
+
+/**
+ * Makes the player one who has played the tutorial (one easy game), so that "Нова гра" asks for a
+ * difficulty. The page must show the home screen; the store is read again at the next start.
+ */
+export async function markTutorialPlayed(page: Page): Promise<void> {
+  await page.locator('app-menu button', { hasText: 'Нова гра' }).waitFor();
+  const none = { games: 0, perfect_victories: 0 };
+  await writeStore(page, { '/statistics_211222': [{ games: 1, perfect_victories: 0 }, none, none, none] });
+}

@@ -2,7 +2,14 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { answersByClue } from '../support/dictionary.js';
 import { useServerAndBrowser } from '../support/harness.js';
-import { echo, openApp, readStore, typePhysically, typeSelectedWord, writeStore } from '../support/app.js';
+import {
+  echo,
+  markTutorialPlayed,
+  openApp,
+  readStore,
+  typePhysically,
+  typeSelectedWord,
+} from '../support/app.js';
 import { TUTORIAL_ANSWERS, closeTour } from '../support/tutorial.js';
 
 const harness = useServerAndBrowser();
@@ -57,10 +64,7 @@ describe('one easy game', () => {
     const answers = answersByClue();
     const { page, context } = await openApp(harness.browser, harness.server.url);
     const newGame = page.locator('app-menu button', { hasText: 'Нова гра' });
-    await newGame.waitFor();
-    const played = { games: 1, perfect_victories: 0 };
-    const none = { games: 0, perfect_victories: 0 };
-    await writeStore(page, { '/statistics_211222': [played, none, none, none] });
+    await markTutorialPlayed(page);
     await page.reload();
 
     await newGame.click();
@@ -191,9 +195,7 @@ describe('leaving a game by the browser', () => {
     const answers = answersByClue();
     const { page, context } = await openApp(harness.browser, harness.server.url);
     const newGame = page.locator('app-menu button', { hasText: 'Нова гра' });
-    await newGame.waitFor();
-    const none = { games: 0, perfect_victories: 0 };
-    await writeStore(page, { '/statistics_211222': [{ games: 1, perfect_victories: 0 }, none, none, none] });
+    await markTutorialPlayed(page);
     await page.reload();
     await newGame.click();
     await page.locator('.action-sheet-button', { hasText: 'Легко' }).click();
@@ -220,9 +222,7 @@ describe('closing the tab in the middle of a game', () => {
   it('keeps the game to continue in the next visit', async () => {
     const answers = answersByClue();
     const { page, context } = await openApp(harness.browser, harness.server.url);
-    const none = { games: 0, perfect_victories: 0 };
-    await page.locator('app-menu button', { hasText: 'Нова гра' }).waitFor();
-    await writeStore(page, { '/statistics_211222': [{ games: 1, perfect_victories: 0 }, none, none, none] });
+    await markTutorialPlayed(page);
     await page.goto(harness.server.url + '/game/1');
     await page.locator('#submit_button').waitFor({ state: 'visible', timeout: 15_000 });
     await expect.poll(async () => (await echo(page)).clue, { timeout: 5000 }).not.toBe('');

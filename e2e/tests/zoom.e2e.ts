@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { PHONE, writeStore } from '../support/app.js';
+import { PHONE, markTutorialPlayed } from '../support/app.js';
 import { useServerAndBrowser } from '../support/harness.js';
 
 const harness = useServerAndBrowser();
@@ -37,10 +37,7 @@ describe('pinching on a phone', () => {
     const page = await context.newPage();
     try {
       await page.goto(harness.server.url + '/');
-      await page.locator('app-menu button', { hasText: 'Нова гра' }).waitFor();
-      const played = { games: 1, perfect_victories: 0 };
-      const none = { games: 0, perfect_victories: 0 };
-      await writeStore(page, { '/statistics_211222': [played, none, none, none] });
+      await markTutorialPlayed(page);
       await page.goto(harness.server.url + '/game/1');
       await page.locator('#submit_button').waitFor({ state: 'visible', timeout: 15_000 });
 
