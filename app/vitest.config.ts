@@ -4,6 +4,8 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     include: ['src/app/{core,crossword,data,online,game}/**/*.test.ts'],
+    // Component tests (*.ng.test.ts) run under Angular's runner.
+    exclude: ['**/*.ng.test.ts'],
     environment: 'node',
   },
 });

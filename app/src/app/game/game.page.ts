@@ -33,7 +33,7 @@ import { lazyController } from '../overlays/lazy-controller';
 import { HIDE_SOFT_KEYBOARD } from '../platform/soft-keyboard';
 import { PLATFORM_INFO } from '../platform/platform-info';
 import { BackgroundSave } from './background-save';
-import { CrosswordComponent } from './crossword/crossword.component';
+import { CrosswordComponent } from './board/crossword.component';
 import { emptyBar, fade, fillBar } from './fade';
 import {
   BoardState,

@@ -1,6 +1,6 @@
 import { DestroyRef, inject, type Provider } from '@angular/core';
 import { delay } from '../../core';
-import { INTRO_STEPS_FACTORY, type IntroTours } from '../crossword/intro-steps';
+import { INTRO_STEPS_FACTORY, type IntroTours } from '../board/intro-steps';
 import { runDriverTour, type TourHandle, type TourRunner } from './driver-tour';
 import { firstTour, secondTour, type Tour } from './tour-steps';
 

@@ -15,7 +15,7 @@ import { close, thumbsDown, thumbsDownOutline, thumbsUp, thumbsUpOutline } from 
 import { Feedback } from '../../core';
 import { injectStore } from '../../data/key-value-store';
 import { AnalyticsService } from '../../online/analytics.service';
-import { PICTURE_STORE_URL, pictureUrl } from '../crossword/picture-store';
+import { PICTURE_STORE_URL, pictureUrl } from '../board/picture-store';
 import {
   FALLBACK_PICTURE_RARE,
   chooseFallbackPicture,

@@ -10,7 +10,7 @@ import { useMemoryStore } from '../data/testing/memory-store';
 import type { DictionaryRow } from '../data/vocabulary';
 import { DICTIONARY_LOADER, VocabularyService } from '../data/vocabulary.service';
 import { StatisticsService } from '../data/statistics.service';
-import { CrosswordComponent } from './crossword/crossword.component';
+import { CrosswordComponent } from './board/crossword.component';
 import { BoardState } from './game-tables';
 import { GamePage } from './game.page';
 

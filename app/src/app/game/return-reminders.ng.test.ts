@@ -8,7 +8,7 @@ import { CrosswordGeneratorService, LAYOUT_SEARCH, type LayoutSearch } from '../
 import { useMemoryStore } from '../data/testing/memory-store';
 import type { DictionaryRow } from '../data/vocabulary';
 import { DICTIONARY_LOADER } from '../data/vocabulary.service';
-import { CrosswordComponent } from './crossword/crossword.component';
+import { CrosswordComponent } from './board/crossword.component';
 import { GamePage } from './game.page';
 import { RETURN_REMINDERS } from './return-reminders';
 

@@ -3,7 +3,7 @@ import { ToastController } from '@ionic/angular';
 import { Feedback } from '../../core';
 import { useMemoryStore } from '../../data/testing/memory-store';
 import { AnalyticsService } from '../../online/analytics.service';
-import { PICTURE_STORE_URL } from '../crossword/picture-store';
+import { PICTURE_STORE_URL } from '../board/picture-store';
 import { FALLBACK_PICTURE_COMMON, FALLBACK_PICTURE_RARE } from './rating';
 import { THANKS_TOAST, WordCardComponent, type WordCardParent } from './word-card.component';
 
