@@ -9,3 +9,4 @@ export * from './shuffle.js';
 export * from './arg-max.js';
 export * from './hyphenate.js';
 export * from './delay.js';
+export * from './plural.js';
