@@ -7,7 +7,7 @@
 // - event timing: the browser's own Event Timing duration of the interaction (input to the next paint,
 //   rounded to 8 ms; an interaction under 16 ms leaves no entry and counts as 16 ms).
 // Prints the median and p95 of each; never fails on them.
-//   npm run bench:input [-- --presses N] [--rates 4,6]
+//   [APP_DIR=build/browser] npm run bench:input [-- --presses N] [--rates 4,6]
 import type { CDPSession, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/support/chromium.ts';
 import { ensureAppBuild, startServer } from '../e2e/support/server.ts';
@@ -84,11 +84,16 @@ async function press(cdp: CDPSession, key: string): Promise<void> {
 
 async function measure(page: Page, cdp: CDPSession, kind: 'tap' | 'key'): Promise<Timing[]> {
   const timings: Timing[] = [];
+  // Found before the presses: finding a key runs a script in the page, which would add to what is timed.
+  const boxes = new Map<string, { x: number; y: number; width: number; height: number }>();
+  for (const letter of kind === 'tap' ? LETTERS : []) {
+    const box = await page.locator(`app-keyboard button[data-key="${letter}"]`).boundingBox();
+    if (!box) throw new Error(`no on-screen key ${letter}`);
+    boxes.set(letter, box);
+  }
   for (let i = 0; i < PRESSES; i++) {
     const letter = LETTERS[i % LETTERS.length]!;
-    const box =
-      kind === 'tap' ? await page.locator(`app-keyboard button[data-key="${letter}"]`).boundingBox() : null;
-    if (kind === 'tap' && !box) throw new Error(`no on-screen key ${letter}`);
+    const box = boxes.get(letter);
     const count = await page.evaluate(() => {
       const w = window as unknown as Recorded;
       w.__durations.clear();
@@ -110,7 +115,8 @@ async function measure(page: Page, cdp: CDPSession, kind: 'tap' | 'key'): Promis
   return timings;
 }
 
-ensureAppBuild();
+// APP_DIR (as the server reads it) measures another build of the app as it stands.
+if (!process.env['APP_DIR']) ensureAppBuild();
 const server = await startServer();
 const browser = await launchChromium();
 const rows: string[] = [];
