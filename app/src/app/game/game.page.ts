@@ -35,6 +35,7 @@ import { PLATFORM_INFO } from '../platform/platform-info';
 import { BackgroundSave } from './background-save';
 import { CrosswordComponent } from './board/crossword.component';
 import { emptyBar, fade, fillBar } from './fade';
+import { preloadPictures } from './picture-preload';
 import {
   BoardState,
   GAME_SEARCH_ATTEMPTS,
@@ -101,6 +102,7 @@ export class GamePage {
   /** Set once the game in play has been saved on the way out, so that leaving saves it once. */
   private savedOnLeaving = false;
   private readonly backgroundSave = new BackgroundSave(this.crosswordGeneratorService);
+  private destroyed = false;
   /** Hidden while a crossword is being prepared; faded in with the grid. */
   headerHidden = true;
   gridHidden = true;
@@ -118,6 +120,7 @@ export class GamePage {
     doc.addEventListener('visibilitychange', onVisibilityChange);
     const paused = this.platform.pause.subscribe(saveWhileHidden);
     inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
       subscription.unsubscribe();
       paused.unsubscribe();
       doc.removeEventListener('visibilitychange', onVisibilityChange);
@@ -171,9 +174,19 @@ export class GamePage {
       fade(this.element('game_header'), 0, 1, 800),
       fade(this.element('board_holder'), 0, 1, 800),
     ]);
+    this.preloadWordPictures();
     await loading;
     await delay(10);
     emptyBar(this.element('pbar_fill'));
+  }
+
+  /** Once the board is shown, the word card's pictures are fetched in the background, a few at a time. */
+  private preloadWordPictures(): void {
+    const crossword = this.crossword;
+    const board = this.board;
+    if (!crossword || !board) return;
+    const sources = crossword.questions.map((question) => board.pictureUrl(question.id));
+    void preloadPictures(sources, () => !this.destroyed && this.crossword === crossword);
   }
 
   private async runLoadingPanel(firstEntry: boolean): Promise<void> {
