@@ -1,4 +1,5 @@
 import { Routes } from '@angular/router';
+import { loadGamePage } from './game/load-game-page';
 import { MenuPage } from './screens/menu/menu.page';
 import { TabnavPage } from './screens/tabnav/tabnav.page';
 
@@ -28,6 +29,6 @@ export const routes: Routes = [
       { path: '', redirectTo: 'menu', pathMatch: 'full' },
     ],
   },
-  { path: 'game/:id', loadComponent: () => import('./game/game.page').then((m) => m.GamePage) },
+  { path: 'game/:id', loadComponent: loadGamePage },
   { path: '**', redirectTo: 'tabnav/menu' },
 ];

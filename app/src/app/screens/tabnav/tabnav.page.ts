@@ -1,9 +1,14 @@
 import { ChangeDetectionStrategy, Component, ElementRef, inject } from '@angular/core';
 import { AnimationController } from '@ionic/angular/animation-controller';
+import { loadGamePage } from '../../game/load-game-page';
+import { whenIdle } from '../../platform/when-idle';
 import { home, optionsOutline, progress, statsChart, trophyOutline } from '../home-icons';
 import { shellEntryAnimation } from './shell-animation';
 import { TabBarComponent, type TabItem } from './tab-bar.component';
 import { IonTabs } from './tabs.component';
+
+/** How long the home screen is left to settle before the game screen's code is fetched ahead. */
+const GAME_PREFETCH_AFTER_MS = 2000;
 
 @Component({
   selector: 'app-tabnav',
@@ -26,13 +31,18 @@ export class TabnavPage {
   /** Set while the entry animation waits for the home screen to arrive. */
   private entryWaitsForHome = false;
 
+  constructor() {
+    // Nearly every visit goes on to a game: its code is on hand by then instead of loading on the tap.
+    whenIdle(() => void loadGamePage().catch(() => undefined), GAME_PREFETCH_AFTER_MS);
+  }
+
   /**
    * Each time the shell is about to be shown the home screen's tiles slide in and its content fades in.
    * On the shell's first showing the home screen is not on the page yet: the animation then starts as
    * soon as the tab outlet has put it there.
    */
   ionViewWillEnter(): void {
-    const animation = shellEntryAnimation(this.animations, this.host.nativeElement);
+    const animation = this.entryAnimation();
     this.entryWaitsForHome = !animation;
     void animation?.play();
   }
@@ -40,6 +50,10 @@ export class TabnavPage {
   protected onOutletReady(): void {
     if (!this.entryWaitsForHome) return;
     this.entryWaitsForHome = false;
-    void shellEntryAnimation(this.animations, this.host.nativeElement)?.play();
+    void this.entryAnimation()?.play();
+  }
+
+  private entryAnimation(): ReturnType<typeof shellEntryAnimation> {
+    return shellEntryAnimation(this.animations, this.host.nativeElement);
   }
 }
