@@ -7,6 +7,9 @@ import { shellEntryAnimation } from './shell-animation';
 import { TabBarComponent, type TabItem } from './tab-bar.component';
 import { IonTabs } from './tabs.component';
 
+/** Whether the shell is yet to be shown for the first time since the app started. */
+let coldStart = true;
+
 /** How long the home screen is left to settle before the game screen's code is fetched ahead. */
 const GAME_PREFETCH_AFTER_MS = 2000;
 
@@ -37,7 +40,8 @@ export class TabnavPage {
   }
 
   /**
-   * Each time the shell is about to be shown the home screen's tiles slide in and its content fades in.
+   * Each time the shell is about to be shown the home screen's tiles slide in and its content fades in
+   * (on the app's cold start the content is there at once, see `shellEntryAnimation`).
    * On the shell's first showing the home screen is not on the page yet: the animation then starts as
    * soon as the tab outlet has put it there.
    */
@@ -54,6 +58,8 @@ export class TabnavPage {
   }
 
   private entryAnimation(): ReturnType<typeof shellEntryAnimation> {
-    return shellEntryAnimation(this.animations, this.host.nativeElement);
+    const animation = shellEntryAnimation(this.animations, this.host.nativeElement, coldStart);
+    if (animation) coldStart = false;
+    return animation;
   }
 }
