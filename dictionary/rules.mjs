@@ -66,19 +66,19 @@ export const NOTE_KINDS = [
   'запозичення',
 ];
 export const MAX_NOTE_LENGTH = 120;
+// «CLUE» — KIND[: EXPLANATION]; правильно: «ANSWER», where another right word may follow as "або «…»".
 const NOTE_FORM = new RegExp(
-  `^«([^«»]+)» — (${NOTE_KINDS.join('|')})(?:: ([^;]+))?; правильно: «([^«»]+)»$`,
+  `^«([^«»]+)» — (${NOTE_KINDS.join('|')})(?:: ([^;]+))?; правильно: ((?:«[^«»]+»)(?: або «[^«»]+»)*)$`,
   'u',
 );
 
-/** The clue as a note quotes it: without its parenthesised context or first-letter mark. */
 export function notedClue(clue) {
   return clue.replace(CONTEXT, ' ').replace(/\s+/g, ' ').trim();
 }
 
 /**
  * What is wrong with a note's form, or undefined when it keeps the one template:
- * «CLUE» — KIND[: EXPLANATION]; правильно: «ANSWER».
+ * «CLUE» — KIND[: EXPLANATION]; правильно: «ANSWER» [або «OTHER»]. The clue is quoted with ’ for its apostrophe.
  */
 export function noteProblem(note, clue, answer) {
   if (note.length > MAX_NOTE_LENGTH) return `is ${note.length} characters, more than ${MAX_NOTE_LENGTH}`;
@@ -88,12 +88,15 @@ export function noteProblem(note, clue, answer) {
   const form = NOTE_FORM.exec(note);
   if (!form)
     return `does not follow «CLUE» — KIND[: EXPLANATION]; правильно: «ANSWER» (KIND: ${NOTE_KINDS.join(', ')})`;
-  const [, quotedClue, , , quotedAnswer] = form;
-  if (quotedClue.replace(STRESS_MARK, '') !== notedClue(clue).replace(STRESS_MARK, ''))
-    return `quotes the clue as «${quotedClue}», not «${notedClue(clue)}»`;
-  const answerWords = quotedAnswer.toLowerCase().split(/[\s,]+/);
-  if (!answerWords.includes(answer.toLowerCase()))
-    return `names «${quotedAnswer}» as right, not the answer «${answer}»`;
+  const [, quotedClue, , , rightPart] = form;
+  const asQuoted = (text) => notedClue(text).replace(STRESS_MARK, '').replace(/'/g, '’');
+  if (quotedClue.replace(STRESS_MARK, '') !== asQuoted(clue))
+    return `quotes the clue as «${quotedClue}», not «${asQuoted(clue)}»`;
+  const rightWords = [...rightPart.matchAll(/«([^«»]+)»/gu)].flatMap((m) =>
+    m[1].toLowerCase().split(/[\s,]+/),
+  );
+  if (!rightWords.includes(answer.toLowerCase()))
+    return `names ${rightPart} as right, not the answer «${answer}»`;
   return undefined;
 }
 
