@@ -168,6 +168,11 @@ test('a note in the one template passes', () => {
     noteProblem('«приймати» — калька з російської; правильно: «брати участь»', 'приймати (участь)', 'брати'),
     undefined,
   );
+  assert.equal(
+    noteProblem('«вєроятно» — русизм; правильно: «ймовірно» або «імовірно»', 'вєроятно', 'ймовірно'),
+    undefined,
+  );
+  assert.equal(noteProblem('«об’єм» — русизм; правильно: «обсяг»', "об'єм (роботи)", 'обсяг'), undefined);
 });
 
 for (const [name, note, expected] of [
