@@ -11,7 +11,7 @@ export interface PlacedQuestion {
   id: number;
   question: string;
   answer: string;
-  /** Other standard spellings of the answer, of its length; see `spellsAcceptedVariant`. */
+  /** Other correct answers of its length (another spelling, rarely a synonym); see `spellsAcceptedVariant`. */
   variants?: string[];
   position: Position;
 }
