@@ -29,6 +29,10 @@ export interface Config {
   trustProxy: boolean | number | string;
   /** Folder of the app's production build, served at "/". */
   appDir: string;
+  /** Time a client has to send a whole request, headers and body; slower ones are cut off. */
+  requestTimeoutMs: number;
+  /** Open connections one process keeps at most; further ones are refused. */
+  maxConnections: number;
 }
 
 class SettingError extends Error {}
@@ -133,6 +137,21 @@ function readTrustProxy(value: string | undefined): boolean | number | string {
   return value;
 }
 
+function readWholeNumber(
+  name: string,
+  value: string | undefined,
+  fallback: number,
+  min: number,
+  max: number,
+) {
+  if (value === undefined) return fallback;
+  const number = Number(value);
+  if (!/^\d+$/.test(value) || number < min || number > max) {
+    throw new SettingError(`${name} must be a whole number from ${min} to ${max}, not "${value}"`);
+  }
+  return number;
+}
+
 function readMailFrom(value: string | undefined): string {
   const from = value ?? 'Мовелі <no-reply@localhost>';
   if (!/^[^\r\n]*@[^\r\n]*$/.test(from)) {
@@ -166,5 +185,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     tokenTtlSeconds: readTtlDays(text(env, 'TOKEN_TTL_DAYS')),
     trustProxy: readTrustProxy(text(env, 'TRUST_PROXY')),
     appDir: path.resolve(text(env, 'APP_DIR') ?? path.join(repoRoot, 'app', 'dist', 'browser')),
+    requestTimeoutMs: readWholeNumber(
+      'REQUEST_TIMEOUT_MS',
+      text(env, 'REQUEST_TIMEOUT_MS'),
+      30_000,
+      1000,
+      600_000,
+    ),
+    maxConnections: readWholeNumber('MAX_CONNECTIONS', text(env, 'MAX_CONNECTIONS'), 5000, 1, 1_000_000),
   };
 }

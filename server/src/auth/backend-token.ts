@@ -3,17 +3,26 @@ import { SignJWT, jwtVerify } from 'jose';
 const ISSUER = 'moveli-backend';
 const AUDIENCE = 'moveli-game-api';
 
+/** Whom a backend token speaks for: the user and the identity session it was issued under. */
+export interface TokenHolder {
+  userId: string;
+  sessionId: string;
+}
+
 export interface BackendTokens {
-  issue(userId: string): Promise<string>;
-  /** The user the token names, or undefined for a missing, forged, expired or foreign token. */
-  verify(token: string | undefined): Promise<string | undefined>;
+  issue(holder: TokenHolder): Promise<string>;
+  /**
+   * The holder the token names, or undefined for a missing, forged, expired or foreign token. Whether
+   * its session still exists (not signed out, no password reset since) is for the caller to check.
+   */
+  verify(token: string | undefined): Promise<TokenHolder | undefined>;
 }
 
 export function backendTokens(key: Uint8Array, ttlSeconds: number, clock: () => number): BackendTokens {
   return {
-    issue(userId) {
+    issue({ userId, sessionId }) {
       const now = Math.floor(clock() / 1000);
-      return new SignJWT({})
+      return new SignJWT({ sid: sessionId })
         .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
         .setSubject(userId)
         .setIssuer(ISSUER)
@@ -30,14 +39,21 @@ export function backendTokens(key: Uint8Array, ttlSeconds: number, clock: () => 
           audience: AUDIENCE,
           algorithms: ['HS256'],
           currentDate: new Date(clock()),
-          requiredClaims: ['sub', 'exp'],
+          requiredClaims: ['sub', 'exp', 'sid'],
         });
-        return typeof payload.sub === 'string' && payload.sub !== '' ? payload.sub : undefined;
+        return holderOf(payload);
       } catch {
         return undefined;
       }
     },
   };
+}
+
+/** The user (`sub`) and session (`sid`) a verified token's claims name, when both are texts. */
+export function holderOf(payload: { sub?: unknown; sid?: unknown }): TokenHolder | undefined {
+  const { sub, sid } = payload;
+  if (typeof sub !== 'string' || sub === '' || typeof sid !== 'string' || sid === '') return undefined;
+  return { userId: sub, sessionId: sid };
 }
 
 /** The token of an "Authorization: Bearer …" header, if there is one. */

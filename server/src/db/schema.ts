@@ -53,6 +53,23 @@ export interface IdentityUserTable {
   email: string;
 }
 
+/** The identity library's sessions, read to check that a token's session still stands. */
+export interface IdentitySessionTable {
+  id: string;
+  userId: string;
+  /** A Date on PostgreSQL; an ISO text or a number of ms on SQLite. */
+  expiresAt: Date | string | number;
+}
+
+/** The identity library's request counts, pruned by the server. */
+export interface IdentityRateLimitTable {
+  id: string;
+  key: string;
+  count: number;
+  /** Unix time in ms of the last counted request. */
+  lastRequest: number;
+}
+
 export interface Database {
   players: PlayersTable;
   week_totals: WeekTotalsTable;
@@ -61,4 +78,6 @@ export interface Database {
   usage_events: UsageEventsTable;
   request_limits: RequestLimitsTable;
   user: IdentityUserTable;
+  session: IdentitySessionTable;
+  rateLimit: IdentityRateLimitTable;
 }

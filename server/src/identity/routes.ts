@@ -1,12 +1,23 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.js';
 import { hit, type Limit } from '../request-limit.js';
+import { noStore } from '../routes/no-store.js';
 import { IDENTITY_BASE_PATH, MIN_PASSWORD_LENGTH, type Identity } from './auth.js';
 import { PAGE_HEADERS, messagePage, resetPasswordForm } from './pages.js';
 
 const CLIENT_IP_HEADER = 'x-moveli-client-ip';
-const SIGN_IN_PER_ADDRESS: Limit = { name: 'sign-in-address', max: 10, windowMs: 15 * 60_000 };
+// Wrong passwords are counted per address and client together, so a stranger's guesses slow the
+// stranger, not the owner; the per-address ceiling still stops a guessing run spread over many clients.
+const SIGN_IN_PER_ADDRESS_AND_CLIENT: Limit = {
+  name: 'sign-in-address-client',
+  max: 10,
+  windowMs: 15 * 60_000,
+};
+const SIGN_IN_PER_ADDRESS: Limit = { name: 'sign-in-address', max: 100, windowMs: 15 * 60_000 };
 const SIGN_IN_PER_CLIENT: Limit = { name: 'sign-in-client', max: 50, windowMs: 15 * 60_000 };
+/** Reset and verification mails to one address, so nobody can fill a stranger's mailbox. */
+const MAILS_PER_ADDRESS: Limit = { name: 'mails-address', max: 3, windowMs: 3600_000 };
+const MAIL_ROUTES = ['/request-password-reset', '/send-verification-email'];
 // Close to what the address field of the app accepts; the library checks the address again.
 const EMAIL_FORM = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 
@@ -65,8 +76,9 @@ export async function identityRoutes(
       const address = email.trim().toLowerCase();
       const now = clock();
       const clientOk = await hit(db, SIGN_IN_PER_CLIENT, req.ip, now);
+      const pairOk = await hit(db, SIGN_IN_PER_ADDRESS_AND_CLIENT, `${address}\n${req.ip}`, now);
       const addressOk = await hit(db, SIGN_IN_PER_ADDRESS, address, now);
-      if (!clientOk || !addressOk) {
+      if (!clientOk || !pairOk || !addressOk) {
         return failure(reply, 429, 'too-many-requests', 'too many sign-in attempts; try again later');
       }
       if (!EMAIL_FORM.test(address))
@@ -130,6 +142,31 @@ export async function identityRoutes(
     });
     return sendResponse(reply, await identity.handler(request));
   }
+
+  for (const route of MAIL_ROUTES) {
+    app.post(
+      `${IDENTITY_BASE_PATH}${route}`,
+      {
+        schema: {
+          body: {
+            type: 'object',
+            required: ['email'],
+            properties: { email: { type: 'string', minLength: 1, maxLength: 254 } },
+          },
+        },
+      },
+      async (req, reply) => {
+        const address = (req.body as { email: string }).email.trim().toLowerCase();
+        if (!(await hit(db, MAILS_PER_ADDRESS, address, clock()))) {
+          return failure(reply, 429, 'too-many-requests', 'too many mails to this address; try again later');
+        }
+        return forward(req, reply);
+      },
+    );
+  }
+
+  // ID tokens are credentials: no cache along the way may keep one.
+  app.get(`${IDENTITY_BASE_PATH}/token`, { onSend: noStore }, forward);
 
   app.route({ method: ['GET', 'POST'], url: `${IDENTITY_BASE_PATH}/*`, handler: forward });
 

@@ -1,10 +1,14 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { bearerToken } from '../auth/backend-token.js';
+import { bearerToken, type TokenHolder } from '../auth/backend-token.js';
 import type { ServerContext } from '../context.js';
 import { BACKUP_MAX_BYTES, checkBackup } from '../game/backup.js';
 import { addWeekPoints, allTimeRanking, weekRanking } from '../game/rankings.js';
+import { MAX_POINTS_PER_REPORT, REPORTS_PER_PLAYER } from '../game/report-limits.js';
 import { verifyIdToken } from '../identity/id-token.js';
 import type { Identity } from '../identity/auth.js';
+import { isLiveSession } from '../identity/sessions.js';
+import { hit } from '../request-limit.js';
+import { noStore } from './no-store.js';
 
 const userIdSchema = { type: 'string', minLength: 1, maxLength: 128 } as const;
 const userQuery = {
@@ -51,9 +55,15 @@ export async function gameRoutes(
       error: status === 401 ? 'a valid backend token is required' : 'the token belongs to another user',
     });
 
+  /** The holder of a valid backend token whose identity session still stands. */
+  async function liveHolder(token: string | undefined): Promise<TokenHolder | undefined> {
+    const holder = await tokens.verify(token);
+    return holder && (await isLiveSession(db, holder, clock())) ? holder : undefined;
+  }
+
   // Runs after validation, so the user id is known to be present and a text.
   async function requirePlayer(req: FastifyRequest, reply: FastifyReply) {
-    const userId = await tokens.verify(bearerToken(req.headers.authorization));
+    const userId = (await liveHolder(bearerToken(req.headers.authorization)))?.userId;
     if (userId === undefined) return denied(reply, 401);
     const named =
       (req.query as { user_id?: string }).user_id ?? (req.body as { user_id?: string } | undefined)?.user_id;
@@ -64,6 +74,7 @@ export async function gameRoutes(
   app.post(
     '/authenticate',
     {
+      onSend: noStore,
       schema: {
         response: {
           200: {
@@ -75,10 +86,10 @@ export async function gameRoutes(
       },
     },
     async (req, reply) => {
-      const userId = await verifyIdToken(identity, bearerToken(req.headers.authorization));
-      if (userId === undefined)
+      const holder = await verifyIdToken(identity, bearerToken(req.headers.authorization));
+      if (holder === undefined || !(await isLiveSession(db, holder, clock())))
         return reply.code(401).send({ error: 'a valid identity ID token is required' });
-      return { body: { auth_token: await tokens.issue(userId) } };
+      return { body: { auth_token: await tokens.issue(holder) } };
     },
   );
 
@@ -92,7 +103,7 @@ export async function gameRoutes(
           required: ['user_id', 'points', 'display_name'],
           properties: {
             user_id: userIdSchema,
-            points: { type: 'integer', minimum: 0, maximum: 100000 },
+            points: { type: 'integer', minimum: 0, maximum: MAX_POINTS_PER_REPORT },
             display_name: {
               type: 'string',
               minLength: 1,
@@ -101,11 +112,18 @@ export async function gameRoutes(
             },
           },
         },
-        response: { 200: { type: 'object', properties: { ok: { type: 'boolean' } } }, 503: errorReply },
+        response: {
+          200: { type: 'object', properties: { ok: { type: 'boolean' } } },
+          429: errorReply,
+          503: errorReply,
+        },
       },
     },
     async (req, reply) => {
       const { points, display_name } = req.body as { points: number; display_name: string };
+      if (!(await hit(db, REPORTS_PER_PLAYER, req.playerId!, clock()))) {
+        return reply.code(429).send({ error: 'more game reports than play allows; try again later' });
+      }
       const name = display_name.trim() || display_name;
       // A week closed between reading the clock and writing is retried in the week that follows.
       // Only a clock behind another process's keeps finding its week closed; that client retries later.
@@ -140,7 +158,7 @@ export async function gameRoutes(
     },
     async (req, reply) => {
       // Anyone may look; only a valid token makes the asking player's own place known.
-      const userId = await tokens.verify(bearerToken(req.headers.authorization));
+      const userId = (await liveHolder(bearerToken(req.headers.authorization)))?.userId;
       const named = (req.query as { user_id?: string }).user_id;
       if (userId !== undefined && named !== undefined && named !== userId) return denied(reply, 403);
       const week = await weeks.ensureClosed();
