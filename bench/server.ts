@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { Kysely } from 'kysely';
 import pg from 'pg';
 import { buildServer } from '../server/src/app.js';
 import { backendTokens } from '../server/src/auth/backend-token.js';
@@ -16,7 +17,8 @@ import { weekStartOf } from '../server/src/game/week.js';
 import { deriveKeys } from '../server/src/secrets.js';
 
 const PLAYERS = 100_000;
-const TOKENS = 2_000;
+// Enough players with a token that none of them reaches the per-player limit on reports in one run.
+const TOKENS = 20_000;
 const DURATION_S = Number(process.env['BENCH_SECONDS'] ?? 10);
 const CONNECTIONS = 50;
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -39,6 +41,9 @@ async function freshPostgres(url: string): Promise<{ url: string; drop: () => Pr
     },
   };
 }
+
+/** The player the i-th token belongs to, spread over the whole ranking. */
+const tokenPlayer = (i: number) => (i * 48271) % PLAYERS;
 
 async function seed(databaseUrl: string | undefined, dataDir: string, week: string): Promise<void> {
   const { db } = openDatabase(databaseUrl, dataDir);
@@ -66,6 +71,40 @@ async function seed(databaseUrl: string | undefined, dataDir: string, week: stri
           reached_at: i,
         })),
       )
+      .execute();
+  }
+  // Tokens are good only while the identity session they were issued under stands.
+  const when = (ms: number) => (databaseUrl === undefined ? new Date(ms).toISOString() : new Date(ms));
+  const identity = db as unknown as Kysely<Record<string, Record<string, unknown>>>;
+  for (let from = 0; from < TOKENS; from += 1000) {
+    const ids = Array.from({ length: Math.min(1000, TOKENS - from) }, (_, i) => tokenPlayer(from + i));
+    await identity
+      .insertInto('user')
+      .values(
+        ids.map((i) => ({
+          id: `bench-${i}`,
+          name: '',
+          email: `bench-${i}@example.org`,
+          emailVerified: databaseUrl === undefined ? 0 : false,
+          createdAt: when(started),
+          updatedAt: when(started),
+        })),
+      )
+      .onConflict((oc) => oc.doNothing())
+      .execute();
+    await identity
+      .insertInto('session')
+      .values(
+        ids.map((i) => ({
+          id: `bench-session-${i}`,
+          token: `bench-session-token-${i}`,
+          userId: `bench-${i}`,
+          expiresAt: when(started + 86400_000),
+          createdAt: when(started),
+          updatedAt: when(started),
+        })),
+      )
+      .onConflict((oc) => oc.doNothing())
       .execute();
   }
   await db.destroy();
@@ -102,8 +141,9 @@ async function run(name: string, databaseUrl: string | undefined): Promise<void>
     const tokens = backendTokens(deriveKeys(secret).backendTokenKey, 3600, Date.now);
     const players = await Promise.all(
       Array.from({ length: TOKENS }, async (_, i) => {
-        const userId = `bench-${(i * 48271) % PLAYERS}`;
-        return { userId, token: await tokens.issue(userId) };
+        const n = tokenPlayer(i);
+        const userId = `bench-${n}`;
+        return { userId, token: await tokens.issue({ userId, sessionId: `bench-session-${n}` }) };
       }),
     );
     for (const endpoint of ['update_stats', 'leaderboard'] as const) {
