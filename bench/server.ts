@@ -13,6 +13,7 @@ import { buildServer } from '../server/src/app.js';
 import { backendTokens } from '../server/src/auth/backend-token.js';
 import { loadConfig } from '../server/src/config.js';
 import { openDatabase } from '../server/src/db/database.js';
+import { rebuildRankTrees } from '../server/src/game/rank-tree.js';
 import { weekStartOf } from '../server/src/game/week.js';
 import { deriveKeys } from '../server/src/secrets.js';
 
@@ -107,6 +108,7 @@ async function seed(databaseUrl: string | undefined, dataDir: string, week: stri
       .onConflict((oc) => oc.doNothing())
       .execute();
   }
+  await rebuildRankTrees(db);
   await db.destroy();
   console.log(`  seeded ${PLAYERS} players in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 }

@@ -5,6 +5,7 @@ import { openDatabase, type Db } from '../src/db/database.js';
 import { migrateToLatest } from '../src/db/migrate.js';
 import type { Database } from '../src/db/schema.js';
 import { allTimeRanking, closeFinishedWeeks, closeWeek } from '../src/game/rankings.js';
+import { rebuildRankTrees } from '../src/game/rank-tree.js';
 import { weekStartOf } from '../src/game/week.js';
 import { appHeaders, dropTestSchemas, newPlayer, tempDir, testDatabases, testServer } from './helpers.js';
 
@@ -57,6 +58,7 @@ describe.each(testDatabases())('rankings on $name', (database) => {
       .insertInto('week_totals')
       .values(rows.map(([id, points, at]) => ({ week_start: week, user_id: id, points, reached_at: at })))
       .execute();
+    await rebuildRankTrees(db);
   }
 
   const allTime = async (db: Kysely<Database>) =>

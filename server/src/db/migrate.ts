@@ -4,6 +4,7 @@ import type { Db } from './database.js';
 import { gameTables } from './migrations/001_game.js';
 import { identityTables } from './migrations/002_identity.js';
 import { wideCounts } from './migrations/004_wide_counts.js';
+import { rankTree } from './migrations/005_rank_tree.js';
 
 /** Brings the schema up to date; Kysely's migration lock keeps concurrent starts from colliding. */
 export async function migrateToLatest({ db, kind }: Db): Promise<void> {
@@ -11,6 +12,7 @@ export async function migrateToLatest({ db, kind }: Db): Promise<void> {
     '001_game': gameTables(kind),
     '002_identity': identityTables(kind),
     '004_wide_counts': wideCounts(kind),
+    '005_rank_tree': rankTree(),
   };
   // Kysely looks for its own tables in every schema unless told which one is ours.
   const schema =

@@ -24,6 +24,14 @@ export interface WeekClosesTable {
   closed_at: number;
 }
 
+/** One node of a ranking's Fenwick tree over point totals (see game/rank-tree.ts). */
+export interface RankTreeTable {
+  /** "all" or "week:YYYY-MM-DD". */
+  scope: string;
+  node: number;
+  n: number;
+}
+
 export interface BackupsTable {
   user_id: string;
   body: string;
@@ -74,6 +82,7 @@ export interface Database {
   players: PlayersTable;
   week_totals: WeekTotalsTable;
   week_closes: WeekClosesTable;
+  rank_tree: RankTreeTable;
   backups: BackupsTable;
   usage_events: UsageEventsTable;
   request_limits: RequestLimitsTable;
