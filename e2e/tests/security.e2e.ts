@@ -14,7 +14,7 @@ describe('the content security policy', () => {
     const response = await fetch(harness.server.url + '/');
     expect(response.headers.get('content-security-policy')).toContain("default-src 'self'");
 
-    const { page, context } = await openApp(harness.browser, harness.server.url, '/');
+    const { page, context } = await openApp(harness.browser, harness.server.url, '/', { enforceCsp: true });
     await context.addInitScript(() => {
       const seen: string[] = [];
       (window as unknown as { cspViolations: string[] }).cspViolations = seen;
