@@ -7,6 +7,7 @@ import { isDatabaseUnavailable, openDatabase } from './db/database.js';
 import { writeProblem } from './db/health.js';
 import { migrateToLatest } from './db/migrate.js';
 import { WeekKeeper } from './game/week-keeper.js';
+import { nestsDeeperThan } from './json-depth.js';
 import { createIdentity, type Identity } from './identity/auth.js';
 import { identityRoutes } from './identity/routes.js';
 import { createMailer } from './mail/mailer.js';
@@ -66,9 +67,16 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
   // The app sends its JSON content type also on bodiless requests such as POST /authenticate.
   const jsonParser = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) =>
-    body === '' ? done(null, undefined) : jsonParser(req, body as string, done),
-  );
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    if (body === '') return done(null, undefined);
+    if (nestsDeeperThan(body as string)) {
+      return done(
+        Object.assign(new Error('the JSON body is nested too deeply'), { statusCode: 400 }),
+        undefined,
+      );
+    }
+    return jsonParser(req, body as string, done);
+  });
   app.server.maxConnections = config.maxConnections;
   app.setErrorHandler((error: FastifyError, req, reply) => {
     if (isDatabaseUnavailable(error)) {

@@ -210,7 +210,7 @@ describe.each(testDatabases())('identity service on $name', (database) => {
         url: '/identity/sign-in/social',
         payload: { provider, idToken: { token: 'a.b.c' } },
       });
-      expect(res.statusCode).toBe(501);
+      expect(res.statusCode).toBe(400);
       expect(res.json().code).toBe('provider-not-configured');
     },
   );

@@ -116,7 +116,7 @@ export async function identityRoutes(
       if (configured === undefined) {
         return failure(
           reply,
-          501,
+          400,
           'provider-not-configured',
           `sign-in with ${body.provider} is not configured on this server`,
         );
