@@ -56,7 +56,7 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
     // Wrong types are errors, not values to coerce: "5" is not a number of points.
     ajv: { customOptions: { coerceTypes: false } },
     logger: {
-      level: options.logLevel ?? process.env['LOG_LEVEL'] ?? 'info',
+      level: options.logLevel ?? config.logLevel,
       ...(options.logStream ? { stream: options.logStream } : {}),
       serializers: {
         // Query strings can carry mail tokens, so only the path is logged.

@@ -6,8 +6,14 @@ const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..'
 /** Origins a Capacitor app uses on Android and iOS. */
 export const CAPACITOR_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
 
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
 export interface Config {
   port: number;
+  /** Address to listen on. */
+  host: string;
+  /** Pino level: fatal, error, warn, info, debug, trace or silent. */
+  logLevel: string;
   /** Address players reach this server at; links in mails and token issuers are built from it. */
   publicUrl: string;
   /** PostgreSQL connection string; absent means the embedded SQLite database under `dataDir`. */
@@ -152,6 +158,13 @@ function readWholeNumber(
   return number;
 }
 
+function readLogLevel(value: string | undefined): string {
+  const level = value ?? 'info';
+  if (!LOG_LEVELS.includes(level))
+    throw new SettingError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${level}"`);
+  return level;
+}
+
 function readMailFrom(value: string | undefined): string {
   const from = value ?? 'Мовелі <no-reply@localhost>';
   if (!/^[^\r\n]*@[^\r\n]*$/.test(from)) {
@@ -170,6 +183,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const publicUrl = readHttpUrl('PUBLIC_URL', text(env, 'PUBLIC_URL') ?? `http://localhost:${port}`);
   return {
     port,
+    host: text(env, 'HOST') ?? '0.0.0.0',
+    logLevel: readLogLevel(text(env, 'LOG_LEVEL')),
     publicUrl,
     databaseUrl: readSecretUrl('DATABASE_URL', text(env, 'DATABASE_URL'), ['postgres:', 'postgresql:']),
     dataDir,

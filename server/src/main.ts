@@ -18,4 +18,4 @@ try {
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => void app.close().then(() => process.exit(0)));
 }
-await app.listen({ port: config.port, host: process.env['HOST'] ?? '0.0.0.0' });
+await app.listen({ port: config.port, host: config.host });

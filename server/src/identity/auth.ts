@@ -4,7 +4,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Config } from '../config.js';
 import type { Db } from '../db/database.js';
 import type { Mailer } from '../mail/mailer.js';
-import { isAllowedOrigin } from '../routes/cors.js';
+import { isAllowedOrigin } from '../origins.js';
 import { passwordResetMail, verificationMail } from './mails.js';
 
 export const IDENTITY_BASE_PATH = '/identity';

@@ -1,3 +1,4 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.js';
 import { hit, type Limit } from '../request-limit.js';
@@ -21,7 +22,39 @@ const MAIL_ROUTES = ['/request-password-reset', '/send-verification-email'];
 // Close to what the address field of the app accepts; the library checks the address again.
 const EMAIL_FORM = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 
-type SignInBody = { email: string; password: string; rememberMe?: boolean };
+const signInBody = {
+  type: 'object',
+  required: ['email', 'password'],
+  properties: {
+    email: { type: 'string', maxLength: 254 },
+    password: { type: 'string', maxLength: 128 },
+    rememberMe: { type: 'boolean' },
+  },
+} as const;
+const socialBody = {
+  type: 'object',
+  required: ['provider'],
+  properties: {
+    provider: { type: 'string', maxLength: 32 },
+    // Checked by the route, so that a missing token gets its own message.
+    idToken: { type: 'object', properties: { token: {} } },
+  },
+} as const;
+const mailBody = {
+  type: 'object',
+  required: ['email'],
+  properties: { email: { type: 'string', minLength: 1, maxLength: 254 } },
+} as const;
+const tokenQuery = { type: 'object', properties: { token: { type: 'string', maxLength: 512 } } } as const;
+const resetBody = {
+  type: 'object',
+  required: ['token', 'password', 'password2'],
+  properties: {
+    token: { type: 'string', minLength: 1, maxLength: 512 },
+    password: { type: 'string', maxLength: 128 },
+    password2: { type: 'string', maxLength: 128 },
+  },
+} as const;
 
 function libraryHeaders(req: FastifyRequest): Headers {
   const headers = new Headers();
@@ -55,24 +88,15 @@ export async function identityRoutes(
   { ctx, identity }: { ctx: ServerContext; identity: Identity },
 ): Promise<void> {
   const { db, clock, config } = ctx;
+  const route = app.withTypeProvider<JsonSchemaToTsProvider>();
 
-  app.post(
+  route.post(
     `${IDENTITY_BASE_PATH}/sign-in/email`,
     {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['email', 'password'],
-          properties: {
-            email: { type: 'string', maxLength: 254 },
-            password: { type: 'string', maxLength: 128 },
-            rememberMe: { type: 'boolean' },
-          },
-        },
-      },
+      schema: { body: signInBody },
     },
     async (req, reply) => {
-      const { email, password, rememberMe } = req.body as SignInBody;
+      const { email, password, rememberMe } = req.body;
       const address = email.trim().toLowerCase();
       const now = clock();
       const clientOk = await hit(db, SIGN_IN_PER_CLIENT, req.ip, now);
@@ -96,19 +120,13 @@ export async function identityRoutes(
     },
   );
 
-  app.post(
+  route.post(
     `${IDENTITY_BASE_PATH}/sign-in/social`,
     {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['provider'],
-          properties: { provider: { type: 'string', maxLength: 32 } },
-        },
-      },
+      schema: { body: socialBody },
     },
     async (req, reply) => {
-      const body = req.body as { provider: string; idToken?: { token?: unknown } };
+      const body = req.body;
       const configured = { google: config.googleClientId, apple: config.appleClientId }[body.provider];
       if (body.provider !== 'google' && body.provider !== 'apple') {
         return failure(reply, 400, 'unknown-provider', 'the provider must be "google" or "apple"');
@@ -143,20 +161,14 @@ export async function identityRoutes(
     return sendResponse(reply, await identity.handler(request));
   }
 
-  for (const route of MAIL_ROUTES) {
-    app.post(
-      `${IDENTITY_BASE_PATH}${route}`,
+  for (const path of MAIL_ROUTES) {
+    route.post(
+      `${IDENTITY_BASE_PATH}${path}`,
       {
-        schema: {
-          body: {
-            type: 'object',
-            required: ['email'],
-            properties: { email: { type: 'string', minLength: 1, maxLength: 254 } },
-          },
-        },
+        schema: { body: mailBody },
       },
       async (req, reply) => {
-        const address = (req.body as { email: string }).email.trim().toLowerCase();
+        const address = req.body.email.trim().toLowerCase();
         if (!(await hit(db, MAILS_PER_ADDRESS, address, clock()))) {
           return failure(reply, 429, 'too-many-requests', 'too many mails to this address; try again later');
         }
@@ -174,42 +186,48 @@ export async function identityRoutes(
 }
 
 function registerMailPages(app: FastifyInstance, identity: Identity): void {
-  const tokenQuery = {
-    querystring: { type: 'object', properties: { token: { type: 'string', maxLength: 512 } } },
-  };
+  const route = app.withTypeProvider<JsonSchemaToTsProvider>();
   const html = (reply: FastifyReply, status: number, body: string) =>
     reply.code(status).headers(PAGE_HEADERS).send(body);
 
-  app.get(`${IDENTITY_BASE_PATH}/verify-email-page`, { schema: tokenQuery }, async (req, reply) => {
-    const { token } = req.query as { token?: string };
-    try {
-      if (!token) throw new Error('no token');
-      await identity.api.verifyEmail({ query: { token } });
-      return html(
-        reply,
-        200,
-        messagePage('Пошту підтверджено', 'Дякуємо! Вашу електронну пошту підтверджено.'),
-      );
-    } catch {
-      return html(
-        reply,
-        400,
-        messagePage(
-          'Посилання недійсне',
-          'Це посилання недійсне або застаріло. Зареєструйтеся або увійдіть ще раз.',
-        ),
-      );
-    }
-  });
+  route.get(
+    `${IDENTITY_BASE_PATH}/verify-email-page`,
+    { schema: { querystring: tokenQuery } },
+    async (req, reply) => {
+      const { token } = req.query;
+      try {
+        if (!token) throw new Error('no token');
+        await identity.api.verifyEmail({ query: { token } });
+        return html(
+          reply,
+          200,
+          messagePage('Пошту підтверджено', 'Дякуємо! Вашу електронну пошту підтверджено.'),
+        );
+      } catch {
+        return html(
+          reply,
+          400,
+          messagePage(
+            'Посилання недійсне',
+            'Це посилання недійсне або застаріло. Зареєструйтеся або увійдіть ще раз.',
+          ),
+        );
+      }
+    },
+  );
 
   // Relative, so the form posts back to whatever address the page was opened at.
   const resetAction = 'reset-password-page';
-  app.get(`${IDENTITY_BASE_PATH}/reset-password-page`, { schema: tokenQuery }, async (req, reply) => {
-    const { token } = req.query as { token?: string };
-    if (!token)
-      return html(reply, 400, messagePage('Посилання недійсне', 'У посиланні немає коду відновлення.'));
-    return html(reply, 200, resetPasswordForm(resetAction, token));
-  });
+  route.get(
+    `${IDENTITY_BASE_PATH}/reset-password-page`,
+    { schema: { querystring: tokenQuery } },
+    async (req, reply) => {
+      const { token } = req.query;
+      if (!token)
+        return html(reply, 400, messagePage('Посилання недійсне', 'У посиланні немає коду відновлення.'));
+      return html(reply, 200, resetPasswordForm(resetAction, token));
+    },
+  );
 
   app.register(async (scope) => {
     scope.addContentTypeParser(
@@ -217,23 +235,13 @@ function registerMailPages(app: FastifyInstance, identity: Identity): void {
       { parseAs: 'string', bodyLimit: 4096 },
       (_req, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
     );
-    scope.post(
+    scope.withTypeProvider<JsonSchemaToTsProvider>().post(
       `${IDENTITY_BASE_PATH}/reset-password-page`,
       {
-        schema: {
-          body: {
-            type: 'object',
-            required: ['token', 'password', 'password2'],
-            properties: {
-              token: { type: 'string', minLength: 1, maxLength: 512 },
-              password: { type: 'string', maxLength: 128 },
-              password2: { type: 'string', maxLength: 128 },
-            },
-          },
-        },
+        schema: { body: resetBody },
       },
       async (req, reply) => {
-        const { token, password, password2 } = req.body as Record<'token' | 'password' | 'password2', string>;
+        const { token, password, password2 } = req.body;
         if (password.length < MIN_PASSWORD_LENGTH) {
           return html(
             reply,

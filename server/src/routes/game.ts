@@ -1,7 +1,9 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { bearerToken, type TokenHolder } from '../auth/backend-token.js';
 import type { ServerContext } from '../context.js';
 import { BACKUP_MAX_BYTES, checkBackup } from '../game/backup.js';
+import { backupPoints, backupText, storeBackup } from '../game/backup-store.js';
 import { addWeekPoints, allTimeRanking, weekRanking } from '../game/rankings.js';
 import { MAX_POINTS_PER_REPORT, REPORTS_PER_PLAYER } from '../game/report-limits.js';
 import { verifyIdToken } from '../identity/id-token.js';
@@ -16,6 +18,21 @@ const userQuery = {
   required: ['user_id'],
   properties: { user_id: userIdSchema },
 } as const;
+const reportBody = {
+  type: 'object',
+  required: ['user_id', 'points', 'display_name'],
+  properties: {
+    user_id: userIdSchema,
+    points: { type: 'integer', minimum: 0, maximum: MAX_POINTS_PER_REPORT },
+    display_name: {
+      type: 'string',
+      minLength: 1,
+      maxLength: 40,
+      pattern: '^[^\\u0000-\\u001f\\u007f]*$',
+    },
+  },
+} as const;
+const optionalUserQuery = { type: 'object', properties: { user_id: userIdSchema } } as const;
 const errorReply = { type: 'object', properties: { error: { type: 'string' } } } as const;
 const rankingSchema = {
   type: 'object',
@@ -49,6 +66,7 @@ export async function gameRoutes(
   { ctx, identity }: { ctx: ServerContext; identity: Identity },
 ) {
   const { db, tokens, weeks, clock } = ctx;
+  const route = app.withTypeProvider<JsonSchemaToTsProvider>();
 
   const denied = (reply: FastifyReply, status: 401 | 403) =>
     reply.code(status).send({
@@ -61,17 +79,21 @@ export async function gameRoutes(
     return holder && (await isLiveSession(db, holder, clock())) ? holder : undefined;
   }
 
-  // Runs after validation, so the user id is known to be present and a text.
-  async function requirePlayer(req: FastifyRequest, reply: FastifyReply) {
+  // Runs after validation, so a user id named in the query or the body is known to be a text.
+  async function requirePlayer(
+    req: FastifyRequest<{ Querystring: { user_id?: string }; Body: unknown }>,
+    reply: FastifyReply,
+  ) {
     const userId = (await liveHolder(bearerToken(req.headers.authorization)))?.userId;
     if (userId === undefined) return denied(reply, 401);
-    const named =
-      (req.query as { user_id?: string }).user_id ?? (req.body as { user_id?: string } | undefined)?.user_id;
+    const body =
+      typeof req.body === 'object' && req.body !== null ? (req.body as { user_id?: string }) : undefined;
+    const named = req.query.user_id ?? body?.user_id;
     if (named !== userId) return denied(reply, 403);
     req.playerId = userId;
   }
 
-  app.post(
+  route.post(
     '/authenticate',
     {
       onSend: noStore,
@@ -93,25 +115,12 @@ export async function gameRoutes(
     },
   );
 
-  app.post(
+  route.post(
     '/update_stats',
     {
       preHandler: requirePlayer,
       schema: {
-        body: {
-          type: 'object',
-          required: ['user_id', 'points', 'display_name'],
-          properties: {
-            user_id: userIdSchema,
-            points: { type: 'integer', minimum: 0, maximum: MAX_POINTS_PER_REPORT },
-            display_name: {
-              type: 'string',
-              minLength: 1,
-              maxLength: 40,
-              pattern: '^[^\\u0000-\\u001f\\u007f]*$',
-            },
-          },
-        },
+        body: reportBody,
         response: {
           200: { type: 'object', properties: { ok: { type: 'boolean' } } },
           429: errorReply,
@@ -120,7 +129,7 @@ export async function gameRoutes(
       },
     },
     async (req, reply) => {
-      const { points, display_name } = req.body as { points: number; display_name: string };
+      const { points, display_name } = req.body;
       if (!(await hit(db, REPORTS_PER_PLAYER, req.playerId!, clock()))) {
         return reply.code(429).send({ error: 'more game reports than play allows; try again later' });
       }
@@ -135,11 +144,11 @@ export async function gameRoutes(
     },
   );
 
-  app.get(
+  route.get(
     '/leaderboard',
     {
       schema: {
-        querystring: { type: 'object', properties: { user_id: userIdSchema } },
+        querystring: optionalUserQuery,
         response: {
           200: {
             type: 'object',
@@ -159,7 +168,7 @@ export async function gameRoutes(
     async (req, reply) => {
       // Anyone may look; only a valid token makes the asking player's own place known.
       const userId = (await liveHolder(bearerToken(req.headers.authorization)))?.userId;
-      const named = (req.query as { user_id?: string }).user_id;
+      const named = req.query.user_id;
       if (userId !== undefined && named !== undefined && named !== userId) return denied(reply, 403);
       const week = await weeks.ensureClosed();
       const [weekly, allTime] = await Promise.all([
@@ -178,7 +187,7 @@ export async function gameRoutes(
       { parseAs: 'string', bodyLimit: BACKUP_MAX_BYTES },
       (_req, body, done) => done(null, body),
     );
-    scope.post(
+    scope.withTypeProvider<JsonSchemaToTsProvider>().post(
       '/post_backup',
       {
         bodyLimit: BACKUP_MAX_BYTES,
@@ -192,33 +201,24 @@ export async function gameRoutes(
         const text = typeof req.body === 'string' ? req.body : '';
         const check = checkBackup(text);
         if (!check.ok) return reply.code(400).send({ error: check.message });
-        const row = { body: text, num_points: check.numPoints, updated_at: clock() };
-        await db
-          .insertInto('backups')
-          .values({ user_id: req.playerId!, ...row })
-          .onConflict((oc) => oc.column('user_id').doUpdateSet(row))
-          .execute();
+        await storeBackup(db, req.playerId!, { body: text, numPoints: check.numPoints }, clock());
         return { ok: true };
       },
     );
   });
 
-  app.get(
+  route.get(
     '/get_backup',
     { preHandler: requirePlayer, schema: { querystring: userQuery } },
     async (req, reply) => {
-      const row = await db
-        .selectFrom('backups')
-        .select('body')
-        .where('user_id', '=', req.playerId!)
-        .executeTakeFirst();
-      if (!row) return reply.code(404).send({ error: 'no backup is stored for this user' });
+      const body = await backupText(db, req.playerId!);
+      if (body === undefined) return reply.code(404).send({ error: 'no backup is stored for this user' });
       // The stored text was checked to be a JSON object, so it can be embedded as it stands.
-      return reply.type('application/json; charset=utf-8').send(`{"backup":${row.body}}`);
+      return reply.type('application/json; charset=utf-8').send(`{"backup":${body}}`);
     },
   );
 
-  app.get(
+  route.get(
     '/get_user_points',
     {
       preHandler: requirePlayer,
@@ -227,13 +227,6 @@ export async function gameRoutes(
         response: { 200: { type: 'object', properties: { num_points: { type: 'integer' } } } },
       },
     },
-    async (req) => {
-      const row = await db
-        .selectFrom('backups')
-        .select('num_points')
-        .where('user_id', '=', req.playerId!)
-        .executeTakeFirst();
-      return { num_points: row?.num_points ?? 0 };
-    },
+    async (req) => ({ num_points: await backupPoints(db, req.playerId!) }),
   );
 }
