@@ -18,7 +18,15 @@ export interface BackendTokens {
   verify(token: string | undefined): Promise<TokenHolder | undefined>;
 }
 
+/** Verified tokens a process remembers, so a player's requests skip the signature check after the first. */
+const VERIFIED_CACHE_SIZE = 20_000;
+
 export function backendTokens(key: Uint8Array, ttlSeconds: number, clock: () => number): BackendTokens {
+  const verified = new Map<string, { holder: TokenHolder; expiresAt: number }>();
+  const remember = (token: string, holder: TokenHolder, expiresAt: number) => {
+    if (verified.size >= VERIFIED_CACHE_SIZE) verified.delete(verified.keys().next().value!);
+    verified.set(token, { holder, expiresAt });
+  };
   return {
     issue({ userId, sessionId }) {
       const now = Math.floor(clock() / 1000);
@@ -33,6 +41,11 @@ export function backendTokens(key: Uint8Array, ttlSeconds: number, clock: () => 
     },
     async verify(token) {
       if (!token) return undefined;
+      const known = verified.get(token);
+      if (known) {
+        if (known.expiresAt > clock()) return known.holder;
+        verified.delete(token);
+      }
       try {
         const { payload } = await jwtVerify(token, key, {
           issuer: ISSUER,
@@ -41,7 +54,9 @@ export function backendTokens(key: Uint8Array, ttlSeconds: number, clock: () => 
           currentDate: new Date(clock()),
           requiredClaims: ['sub', 'exp', 'sid'],
         });
-        return holderOf(payload);
+        const holder = holderOf(payload);
+        if (holder) remember(token, holder, payload.exp! * 1000);
+        return holder;
       } catch {
         return undefined;
       }

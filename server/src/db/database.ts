@@ -4,6 +4,7 @@ import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import type { Database, DatabaseKind } from './schema.js';
+import { withStatementCache } from './statement-cache.js';
 
 export interface Db {
   db: Kysely<Database>;
@@ -58,7 +59,7 @@ export function openDatabase(databaseUrl: string | undefined, dataDir: string, l
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('foreign_keys = ON');
   return {
-    db: new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) }),
+    db: new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) }),
     kind: 'sqlite',
     created,
   };
