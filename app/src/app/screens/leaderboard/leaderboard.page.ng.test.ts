@@ -4,7 +4,7 @@ import type { LeaderboardAnswer, Ranking } from '../../online/requests.service';
 import { UserinfoService } from '../../online/userinfo.service';
 import { LeaderboardPage } from './leaderboard.page';
 
-const ERROR = 'Щось пішло не так. Переконайтесь, що у вас є підключення до інтернету або спробуйте пізніше.';
+const ERROR = 'Щось пішло не так. Переконайтеся, що у вас є підключення до інтернету, або спробуйте пізніше.';
 
 function ranking(size: number, position?: number, points = 0): Ranking {
   return {
@@ -102,7 +102,7 @@ describe('LeaderboardPage', () => {
     ]);
     page.onAllTimeButton();
     await render(page.restoreLeaderboard());
-    expect(el.querySelector('.info-text')?.textContent?.trim()).toBe('На жаль тут поки що нічого немає');
+    expect(el.querySelector('.info-text')?.textContent?.trim()).toBe('На жаль, тут поки що нічого немає.');
     expect(rows()).toEqual([]);
   });
 
