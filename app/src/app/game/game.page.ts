@@ -170,17 +170,17 @@ export class GamePage {
     if (continuing) await delay(500);
     this.headerHidden = this.gridHidden = false;
     this.refresh();
+    this.preloadWordPictures();
     await Promise.all([
       fade(this.element('game_header'), 0, 1, 800),
       fade(this.element('board_holder'), 0, 1, 800),
     ]);
-    this.preloadWordPictures();
     await loading;
     await delay(10);
     emptyBar(this.element('pbar_fill'));
   }
 
-  /** Once the board is shown, the word card's pictures are fetched in the background, a few at a time. */
+  /** As the board is shown, the word card's pictures start to be fetched in the background, a few at a time. */
   private preloadWordPictures(): void {
     const crossword = this.crossword;
     const board = this.board;
