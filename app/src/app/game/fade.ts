@@ -1,19 +1,12 @@
 import { delay } from '../core';
 
 /**
- * Where a fade-in from transparent starts: a frame drawn at opacity 0 is not a paint that the browser
- * counts (first contentful paint, largest contentful paint), and 1 % looks the same.
- */
-export const FADE_IN_START_OPACITY = 0.01;
-
-/**
  * Fades an element's opacity over `ms` and resolves when the time is up. The visual runs on the browser's
  * animation engine where there is one; the timing always comes from `delay`, so the sequence is the same
  * with or without it (and under a test's fake timers).
  */
 export async function fade(el: HTMLElement | undefined, from: number, to: number, ms: number): Promise<void> {
-  const start = from === 0 && to > 0 ? FADE_IN_START_OPACITY : from;
-  el?.animate?.([{ opacity: start }, { opacity: to }], {
+  el?.animate?.([{ opacity: from }, { opacity: to }], {
     duration: ms,
     fill: 'forwards',
     easing: 'ease-in-out',
