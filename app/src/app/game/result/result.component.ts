@@ -121,6 +121,9 @@ export class ResultComponent implements AfterViewInit {
 
   private async countProgress(from: number, to: number, level: LevelInfo): Promise<void> {
     const high = level.number_of_points_next_level;
+    // The figure and its range change together: the old level's top over the new level's range read
+    // as a jump back (20/200) when two levels were gained at once.
+    this.numberPoints.set(from);
     this.numberPointsNextLevel.set(high);
     this.progressBar.set(levelFraction(from, level));
     await delay(500);
