@@ -16,7 +16,7 @@ const runs = option('--runs', 10);
 const continuing = process.argv.includes('--continue');
 
 /** Whether the board shows a selected word within a few seconds of its header, and a key press types. */
-async function playable(page: Page): Promise<{ selected: boolean; typed: boolean }> {
+async function playable(page: Page, letter: string): Promise<{ selected: boolean; typed: boolean }> {
   await page.locator('#submit_button').waitFor({ state: 'visible', timeout: 60_000 });
   const selected = await page
     .waitForFunction(() => document.querySelector('#tmp_helper .clue-question')?.textContent?.trim(), null, {
@@ -27,7 +27,7 @@ async function playable(page: Page): Promise<{ selected: boolean; typed: boolean
       () => false,
     );
   const before = (await echo(page)).answer;
-  await page.locator('app-keyboard button[data-key="А"]').click();
+  await page.locator(`app-keyboard button[data-key="${letter}"]`).click();
   const typed = await page
     .waitForFunction((b) => document.querySelector('#tmp_helper .clue-answer')?.textContent !== b, before, {
       timeout: 3000,
@@ -50,7 +50,7 @@ try {
     await markTutorialPlayed(page);
     if (continuing) {
       await page.goto(server.url + '/game/1');
-      await playable(page);
+      await playable(page, 'А');
       await page.getByLabel('Назад до меню').click();
       await page.locator('app-menu button', { hasText: 'Продовжити' }).waitFor();
       await page.reload();
@@ -59,7 +59,8 @@ try {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     if (continuing) await page.locator('app-menu button', { hasText: 'Продовжити' }).click();
     else await page.goto(server.url + '/game/1');
-    const result = await playable(page);
+    // Another letter than the one the continued game may hold already in the cell.
+    const result = await playable(page, 'Б');
     if (result.selected) selected++;
     if (result.typed) typed++;
     console.log(`run ${run + 1}: selected ${result.selected}, typed ${result.typed}`);

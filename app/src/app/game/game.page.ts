@@ -53,8 +53,6 @@ import { provideIntroSteps } from './tutorial/intro-steps';
 
 /** The history entry's note that its game screen shows a game in play. */
 const IN_PLAY_STATE = 'moveliGameInPlay';
-/** A burst of letters is written to the store once, this long after the last of them. */
-const KEEP_AFTER_MS = 400;
 
 interface Overlay {
   dismiss(): Promise<boolean>;
@@ -101,8 +99,6 @@ export class GamePage {
   /** Set once the game in play has been saved on the way out, so that leaving saves it once. */
   private savedOnLeaving = false;
   private readonly backgroundSave = new BackgroundSave();
-  /** A change of the board waiting to be written to the store. */
-  private pendingKeep?: ReturnType<typeof setTimeout>;
   /** Hidden while a crossword is being prepared; faded in with the grid. */
   headerHidden = true;
   gridHidden = true;
@@ -122,7 +118,6 @@ export class GamePage {
     inject(DestroyRef).onDestroy(() => {
       subscription.unsubscribe();
       paused.unsubscribe();
-      clearTimeout(this.pendingKeep);
       doc.removeEventListener('visibilitychange', onVisibilityChange);
     });
   }
@@ -346,7 +341,6 @@ export class GamePage {
     board?.disable();
     const crossword = session.crossword;
     crossword.unhighlighAll();
-    clearTimeout(this.pendingKeep);
     this.markInPlay(false);
     // A write of the game still under way would otherwise land after the clearing.
     await this.backgroundSave.settled();
@@ -424,7 +418,7 @@ export class GamePage {
       }
     }
     this.refresh();
-    this.keepSoon();
+    this.keepGame();
   }
 
   async onShowAnswerClicked(): Promise<void> {
@@ -495,15 +489,13 @@ export class GamePage {
     if (this.boardState !== BoardState.Playing || !this.crossword || this.savedOnLeaving) return;
     this.savedOnLeaving = true;
     this.crossword.unhighlighAll();
-    clearTimeout(this.pendingKeep);
     const crossword = this.crossword;
     if (this.gameType > 0) await this.backgroundSave.keep(() => this.saveGame(crossword));
   }
 
-  /** The board changed: the store gets the game shortly, once a burst of key presses is over. */
-  keepSoon(): void {
-    clearTimeout(this.pendingKeep);
-    this.pendingKeep = setTimeout(() => void this.keepGameInStore().catch(() => undefined), KEEP_AFTER_MS);
+  /** The board changed: the store gets the game at once, so that a reload right after keeps the change. */
+  keepGame(): void {
+    void this.keepGameInStore();
   }
 
   /**
@@ -512,11 +504,14 @@ export class GamePage {
    */
   private async keepGameInStore(): Promise<void> {
     if (!this.inPlayToKeep()) return;
-    const copy = Crossword.fromPlain(this.crossword!.toPlain());
-    if (!copy) return;
-    copy.unhighlighAll();
-    // Checked again when its turn comes: the game may have been submitted or left since.
-    await this.backgroundSave.keep(() => (this.inPlayToKeep() ? this.saveGame(copy) : Promise.resolve()));
+    // The copy is taken when the write's turn comes, so that it holds every change made until then; the
+    // game may also have been submitted or left by then.
+    await this.backgroundSave.keep(async () => {
+      const copy = this.inPlayToKeep() ? Crossword.fromPlain(this.crossword!.toPlain()) : null;
+      if (!copy) return;
+      copy.unhighlighAll();
+      await this.saveGame(copy);
+    });
   }
 
   private inPlayToKeep(): boolean {
@@ -538,7 +533,6 @@ export class GamePage {
   }
 
   async reset(): Promise<void> {
-    clearTimeout(this.pendingKeep);
     await this.popover?.dismiss().catch(() => false);
     this.popover = null;
     if (this.gameType === Difficulty.Tutorial) this.gameType = Difficulty.Easy;

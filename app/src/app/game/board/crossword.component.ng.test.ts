@@ -151,6 +151,18 @@ describe('CrosswordComponent', () => {
     expect(cursorOf(board)).toEqual([1, 2]);
   });
 
+  it('tells the game of every letter, erasure and hint, so that it can keep the game', async () => {
+    const { board, tap, type } = await setUp();
+    const changes = vi.fn();
+    board.onPlayChange.subscribe(changes);
+    tap(...H);
+    changes.mockClear();
+    type('Л');
+    board.onBackspace();
+    board.openCurrentOneLetter();
+    expect(changes).toHaveBeenCalledTimes(3);
+  });
+
   it('does not move on after the animation when the player selected another word meanwhile', async () => {
     const { board, tap, type } = await setUp();
     tap(...V2);

@@ -395,6 +395,7 @@ export class CrosswordComponent {
     if (cursor.currentQuestionCell !== selection && cursor.hasSelection()) this.showSelection(cursor);
     this.refreshAnswer();
     this.updateWrongWords();
+    this.onPlayChange.emit();
     if (
       key(cursor.currentPos.x, cursor.currentPos.y) !== before ||
       cursor.currentQuestionCell !== selection
