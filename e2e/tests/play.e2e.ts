@@ -138,6 +138,24 @@ describe('the tutorial board', () => {
   });
 });
 
+describe('a double tap on the selected clue', () => {
+  it('zooms the board, and that is all: no word card opens', async () => {
+    const { page, context } = await openApp(harness.browser, harness.server.url, '/game/0');
+    await page.locator('#submit_button').waitFor({ state: 'visible', timeout: 30_000 });
+    await expect.poll(async () => (await echo(page)).clue, { timeout: 10_000 }).not.toBe('');
+    await closeTour(page);
+    const scale = () =>
+      page.locator('.zoom-content').evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a);
+    const before = await scale();
+    const box = (await page.locator('#col_0_1').boundingBox())!;
+    await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
+    await expect.poll(scale, { timeout: 3000 }).toBeGreaterThan(before);
+    await page.waitForTimeout(600);
+    expect(await page.locator('app-word-card').count()).toBe(0);
+    await context.close();
+  });
+});
+
 describe('the last word of a game', () => {
   it('solved, leads to the result without "Готово"', async () => {
     const { page, context } = await openApp(harness.browser, harness.server.url, '/game/0');
