@@ -2,14 +2,44 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
-/** Word pictures: /pictures/<word id>.jpg, where the id is digits only, so no path can be smuggled in. */
+const PICTURE_FILE = /^(\d{1,12})\.jpg$/;
+
+/**
+ * Word pictures: /pictures/<word id>.jpg, where the id is digits only, so no path can be smuggled in; and
+ * /pictures/index.json, the ids that have one, so that the app asks only for pictures that exist.
+ */
 export async function pictureRoutes(
   app: FastifyInstance,
   { picturesDir }: { picturesDir: string },
 ): Promise<void> {
+  app.get(
+    '/pictures/index.json',
+    {
+      schema: {
+        response: {
+          200: {
+            type: 'object',
+            properties: { ids: { type: 'array', items: { type: 'integer' } } },
+            required: ['ids'],
+          },
+        },
+      },
+    },
+    async (_req, reply) => {
+      const entries = await fs.promises.readdir(picturesDir, { withFileTypes: true }).catch(() => []);
+      const ids = entries
+        .filter((e) => e.isFile())
+        .map((e) => PICTURE_FILE.exec(e.name)?.[1])
+        .filter((id): id is string => id !== undefined)
+        .map(Number)
+        .sort((a, b) => a - b);
+      return reply.header('cache-control', 'no-cache').send({ ids });
+    },
+  );
+
   app.get('/pictures/:file', async (req, reply) => {
     const { file } = req.params as { file: string };
-    if (!/^\d{1,12}\.jpg$/.test(file)) return reply.code(404).send({ error: 'no such picture' });
+    if (!PICTURE_FILE.test(file)) return reply.code(404).send({ error: 'no such picture' });
     const full = path.join(picturesDir, file);
     const stat = await fs.promises.stat(full).catch(() => undefined);
     if (!stat?.isFile()) return reply.code(404).send({ error: 'no such picture' });
