@@ -26,7 +26,7 @@ import { AudioService } from '../audio.service';
 import type { HintKey } from '../keyboard/hint-key';
 import { KeyboardComponent } from '../keyboard/keyboard.component';
 import { INTRO_STEPS_FACTORY, type IntroTours } from './intro-steps';
-import { PICTURE_STORE_URL, pictureUrl } from './picture-store';
+import { WordPicturesService } from './word-pictures.service';
 import { CELL_PITCH, fitGrid, type ZoomBounds } from './zoom-math';
 import { ZoomView } from './zoom-view';
 
@@ -81,7 +81,7 @@ function pulse(element: Element | null, scale: number, duration: number): void {
 export class CrosswordComponent {
   private readonly settingsService = inject(SettingsService);
   private readonly introStepsFactory = inject(INTRO_STEPS_FACTORY, { optional: true });
-  private readonly pictureStoreUrl = inject(PICTURE_STORE_URL);
+  private readonly pictures = inject(WordPicturesService);
   private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
@@ -131,6 +131,7 @@ export class CrosswordComponent {
   private destroyed = false;
 
   constructor() {
+    void this.pictures.load();
     const onResize = () => this.columns > 0 && this.adaptGridWidth(this.columns, this.rows);
     window.addEventListener('resize', onResize);
     inject(DestroyRef).onDestroy(() => {
@@ -570,8 +571,9 @@ export class CrosswordComponent {
 
   // ---- view ---------------------------------------------------------------------------------------------
 
-  pictureUrl(wordId: number): string {
-    return pictureUrl(this.pictureStoreUrl, wordId);
+  /** The word's picture, preloaded for the card; a word without one asks for nothing. */
+  pictureUrl(wordId: number): string | undefined {
+    return this.pictures.pictureFor(wordId);
   }
 
   /** The clue of the word whose clue cell is at (row, column), as written, without the grid's hyphens. */
