@@ -1,4 +1,4 @@
-import { AnswerResult } from '../../core';
+import { AnswerResult, formatCount, pluralForm, type PluralForms } from '../../core';
 
 /** One word of the submitted crossword, as the result screen lists it. */
 export interface ResultWord {
@@ -14,8 +14,17 @@ export type GameOutcome = 'all' | 'most' | 'few';
 export const HEADLINES: Record<GameOutcome, string> = {
   all: 'Усі слова розгадано!',
   most: 'Майже все розгадано!',
-  few: 'Розгадано небагато слів',
+  few: 'Є що повторити',
 };
+
+/** "з 1 слова", "з 12 слів": the genitive after "з" follows the last digits as a count does. */
+const ofWordsForms: PluralForms = { one: 'слова', few: 'слів', many: 'слів' };
+
+/** "4 з 12 слів розгадано". */
+export function solvedLine(words: readonly ResultWord[]): string {
+  const total = words.length;
+  return `${formatCount(solvedCount(words))} з ${formatCount(total)} ${pluralForm(total, ofWordsForms)} розгадано`;
+}
 
 /** All words solved (hinted ones too), at least half of them, or fewer. */
 export function outcomeOf(words: readonly ResultWord[]): GameOutcome {

@@ -30,7 +30,7 @@ import { createWordCard } from '../word-card/open-word-card';
 import type { WordCardParent } from '../word-card/word-card.component';
 import { CONFETTI } from './confetti';
 import { gamePoints, levelFraction, shouldRequestReview } from './level-progress';
-import { HEADLINES, MARK_LABELS, outcomeOf, solvedCount, type ResultWord } from './result-words';
+import { HEADLINES, MARK_LABELS, outcomeOf, solvedLine, type ResultWord } from './result-words';
 
 /** Where the score goes to make room for the level block: up to the top of the stage, at half size. */
 const SCORE_MOVED = 'translateY(-28px) scale(0.5)';
@@ -97,7 +97,7 @@ export class ResultComponent implements AfterViewInit {
   }
 
   get solvedLine(): string {
-    return `Розгадано ${solvedCount(this.words)} з ${this.words.length}`;
+    return solvedLine(this.words);
   }
 
   /** A tap anywhere before the controls are on shows the end of the sequence at once. */
