@@ -22,7 +22,7 @@ describe('the tutorial crossword', () => {
     await expect
       .poll(() => gained.textContent(), { timeout: 15_000 })
       .toBe(String(TUTORIAL_LETTER_CELLS + 1));
-    await page.getByText('Перейти в меню').waitFor({ state: 'visible' });
+    await page.getByText('До меню').waitFor({ state: 'visible' });
     await expect
       .poll(() => readStore(page, '/number_of_points'), { timeout: 15_000 })
       .toBe(TUTORIAL_LETTER_CELLS + 1);
@@ -34,7 +34,7 @@ describe('the tutorial crossword', () => {
     ]);
 
     // "Грати далі" starts an easy game, and a reload then starts another easy game, not the tutorial.
-    await page.locator('app-result ion-button[aria-disabled="false"]', { hasText: 'Грати далі' }).click();
+    await page.locator('app-result ion-button:not([disabled])', { hasText: 'Грати далі' }).click();
     await page.getByLabel('Назад до меню').waitFor({ state: 'visible', timeout: 15_000 });
     expect(new URL(page.url()).pathname).toBe('/game/1');
     await page.reload();

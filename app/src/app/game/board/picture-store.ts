@@ -24,8 +24,6 @@ export interface PictureIndex {
   shipped: ReadonlyMap<number, string>;
 }
 
-export const NO_PICTURES: PictureIndex = { photos: new Set(), shipped: new Map() };
-
 /** The store's list of photos, `{ ids: [...] }`; anything else is read as no photos. */
 export function parsePhotoIds(value: unknown): Set<number> {
   const ids = (value as { ids?: unknown } | null)?.ids;
