@@ -47,6 +47,8 @@ export interface ResultParent {
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './result.component.html',
   styleUrl: './result.component.scss',
+  // A tap or a key anywhere while the counters run shows their end at once.
+  host: { '(click)': 'onSkip()', '(keydown)': 'onSkip()' },
 })
 export class ResultComponent implements AfterViewInit {
   private readonly levelService = inject(LevelService);
