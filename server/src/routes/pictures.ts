@@ -1,8 +1,15 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 
 const PICTURE_FILE = /^(\d{1,12})\.jpg$/;
+
+const pictureParams = {
+  type: 'object',
+  required: ['file'],
+  properties: { file: { type: 'string', maxLength: 64 } },
+} as const;
 
 /**
  * Word pictures: /pictures/<word id>.jpg, where the id is digits only, so no path can be smuggled in; and
@@ -37,8 +44,9 @@ export async function pictureRoutes(
     },
   );
 
-  app.get('/pictures/:file', async (req, reply) => {
-    const { file } = req.params as { file: string };
+  const route = app.withTypeProvider<JsonSchemaToTsProvider>();
+  route.get('/pictures/:file', { schema: { params: pictureParams } }, async (req, reply) => {
+    const { file } = req.params;
     if (!PICTURE_FILE.test(file)) return reply.code(404).send({ error: 'no such picture' });
     const full = path.join(picturesDir, file);
     const stat = await fs.promises.stat(full).catch(() => undefined);

@@ -11,7 +11,7 @@ export interface VocabularyEntry {
   level: number;
   /** Why the clue is wrong and what is right, when the word list says. */
   note?: string;
-  /** Other standard spellings of the answer, of its length, that also solve the word. */
+  /** Other correct answers of its length (another spelling, rarely a synonym) that also solve the word. */
   variants?: string[];
   num_answered_correctly: number;
   num_not_answered: number;

@@ -2,9 +2,9 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
+  computed,
   type AfterViewInit,
   Input,
-  computed,
   inject,
   signal,
 } from '@angular/core';
@@ -17,7 +17,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { addIcons } from 'ionicons';
 import { bulb, checkmarkCircle, close, closeCircle } from 'ionicons/icons';
-import { AnswerResult, delay, pluralForm, pointForms } from '../../core';
+import { AnswerResult, delay, formatCount, pluralForm, pointForms } from '../../core';
 import { LevelService } from '../../data/level.service';
 import { avatarForLevel, starsForLevel, type LevelInfo } from '../../data/levels';
 import { SettingsService } from '../../data/settings.service';
@@ -80,7 +80,7 @@ export class ResultComponent implements AfterViewInit {
   readonly enableControlButtons = signal(false);
   /** The player tapped during the sequence: every wait and animation still to come is cut short. */
   readonly skipped = signal(false);
-  readonly pointsNoun = computed(() => pluralForm(this.numberPointsGained(), pointForms));
+  readonly pointUnit = computed(() => pluralForm(this.numberPointsGained(), pointForms));
   readonly markLabels = MARK_LABELS;
   readonly Result = AnswerResult;
   private skipNow!: () => void;
@@ -138,6 +138,11 @@ export class ResultComponent implements AfterViewInit {
     } catch {
       // A card that cannot be opened (its code not fetched while offline) leaves the result as it is.
     }
+  }
+
+  /** A points figure with grouped thousands; nothing before the figure is known. */
+  count(points: number | undefined): string {
+    return points === undefined ? '' : formatCount(points);
   }
 
   ngAfterViewInit(): void {
