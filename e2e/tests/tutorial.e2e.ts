@@ -24,7 +24,7 @@ describe('the tutorial crossword', () => {
       .toBe(String(TUTORIAL_LETTER_CELLS + 1));
     // 41 бал: the unit takes the number's own form.
     expect(await page.locator('app-result .score-unit').textContent()).toBe('бал');
-    await page.getByText('Перейти в меню').waitFor({ state: 'visible' });
+    await page.getByText('До меню').waitFor({ state: 'visible' });
     await expect
       .poll(() => readStore(page, '/number_of_points'), { timeout: 15_000 })
       .toBe(TUTORIAL_LETTER_CELLS + 1);
@@ -36,7 +36,7 @@ describe('the tutorial crossword', () => {
     ]);
 
     // "Грати далі" starts an easy game, and a reload brings that easy game back, not the tutorial.
-    await page.locator('app-result ion-button[aria-disabled="false"]', { hasText: 'Грати далі' }).click();
+    await page.locator('app-result ion-button:not([disabled])', { hasText: 'Грати далі' }).click();
     await page.getByLabel('Назад до меню').waitFor({ state: 'visible', timeout: 15_000 });
     expect(new URL(page.url()).pathname).toBe('/game/1');
     await page.reload();

@@ -4,7 +4,8 @@ import { Location } from '@angular/common';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { Subject } from 'rxjs';
 import { AlertController, NavController, Platform, PopoverController } from '@ionic/angular';
-import { CellState, Direction, Position } from '../core';
+import { AnswerResult, CellState, Direction, Position } from '../core';
+import type { ResultWord } from './result/result-words';
 import { Crossword } from '../crossword/crossword';
 import { CrosswordGeneratorService, LAYOUT_SEARCH, type LayoutSearch } from '../crossword/crossword.service';
 import { useMemoryStore } from '../data/testing/memory-store';
@@ -277,9 +278,14 @@ describe('GamePage', () => {
     expect(s.alerts).toHaveLength(0);
     expect(TestBed.inject(StatisticsService).getStatistics()[0]).toEqual({ games: 1, perfect_victories: 1 });
     expect(s.popovers.create).toHaveBeenCalledTimes(1);
-    expect(s.popovers.create.mock.calls[0]).toEqual([
-      expect.objectContaining({ componentProps: { numCorrectLetters: 6, parent: s.page } }),
-    ]);
+    const props = (s.popovers.create.mock.calls[0]![0] as { componentProps: Record<string, unknown> })
+      .componentProps;
+    expect(props['numCorrectLetters']).toBe(6);
+    expect(props['parent']).toBe(s.page);
+    // The result lists every word of the crossword, in its order, with its outcome.
+    expect((props['words'] as ResultWord[]).map((w) => [w.id, w.answer, w.result])).toEqual(
+      s.page.crossword!.questions.map((q) => [q.id, q.answer, AnswerResult.Correct]),
+    );
   });
 
   it('records a word solved after a three-letter hint as hinted', async () => {

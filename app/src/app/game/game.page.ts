@@ -22,7 +22,11 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowBackOutline } from 'ionicons/icons';
+<<<<<<< HEAD
 import { CellState, delay, Difficulty, highestOpenDifficulty } from '../core';
+=======
+import { AnswerResult, CellState, delay } from '../core';
+>>>>>>> issue-16
 import { Crossword } from '../crossword/crossword';
 import { CrosswordGeneratorService } from '../crossword/crossword.service';
 import { LevelService } from '../data/level.service';
@@ -48,6 +52,8 @@ import {
 import type { HintKey } from './keyboard/hint-key';
 import { RETURN_REMINDERS } from './return-reminders';
 import { ResultComponent } from './result/result.component';
+import type { ResultWord } from './result/result-words';
+import { createWordCard } from './word-card/open-word-card';
 import { countCorrectLetters, isPerfect, wordResults } from './submission';
 import { provideIntroSteps } from './tutorial/intro-steps';
 
@@ -348,23 +354,40 @@ export class GamePage {
     const assessment = crossword.assess();
     crossword.openAllLetters();
     const perfect = isPerfect(crossword.gridCells);
+<<<<<<< HEAD
     await this.vocabularyService.updateVocabulary(wordResults(assessment, session.usedHints));
     const type = this.gameType;
     await this.statisticsService.increaseGame(perfect, type === Difficulty.Tutorial ? 0 : type - 1);
+=======
+    const results = wordResults(assessment, this.usedHints);
+    await this.vocabularyService.updateVocabulary(results);
+    const type = Number(this.gameType);
+    await this.statisticsService.increaseGame(perfect, type === 0 ? 0 : type - 1);
+>>>>>>> issue-16
     this.analytics.logEvent('Game', { action: 'Submit' });
     this.refresh();
-    await this.showResult();
+    await this.showResult(results);
   }
 
-  async showResult(): Promise<void> {
+  async showResult(results: [number, AnswerResult][]): Promise<void> {
     const numCorrectLetters = countCorrectLetters(this.crossword!.gridCells);
+    const outcome = new Map(results);
+    const words: ResultWord[] = await Promise.all(
+      this.crossword!.questions.map(async ({ id, question, answer }) => ({
+        id,
+        question,
+        answer,
+        note: await this.vocabularyService.getNote(id).catch(() => ''),
+        result: outcome.get(id) ?? AnswerResult.Incorrect,
+      })),
+    );
     this.hideSoftKeyboard();
     const popover = await (
       await this.popovers()
     ).create({
       component: ResultComponent,
       htmlAttributes: { role: 'dialog', 'aria-label': 'Результат гри' },
-      componentProps: { numCorrectLetters, parent: this },
+      componentProps: { numCorrectLetters, words, parent: this },
       cssClass: 'result-popover',
       backdropDismiss: false,
       keyboardClose: true,
@@ -439,26 +462,13 @@ export class GamePage {
     if (!cell || !word) return;
     const board = this.board;
     const solved = cell.cstate === CellState.Correct || cell.cstate === CellState.HintCorrect;
-    const { WordCardComponent } = await import('./word-card/word-card.component');
-    const popover = await (
-      await this.popovers()
-    ).create({
-      component: WordCardComponent,
-      componentProps: {
-        question: cell.question,
-        answer: word.answer,
-        shouldShowAnswer: !!board?.disabled || solved,
-        wordID: word.id,
-        parent: this,
-      },
-      cssClass: 'word-card-popover',
-      htmlAttributes: { role: 'dialog', 'aria-label': 'Картка слова' },
-      reference: 'event',
-      event: { clientX: 0, clientY: 100 } as unknown as Event,
-      alignment: 'end',
-      backdropDismiss: true,
-      showBackdrop: true,
-    });
+    const shouldShowAnswer = !!board?.disabled || solved;
+    const note = await this.vocabularyService.getNote(word.id).catch(() => '');
+    const popover = await createWordCard(
+      await this.popovers(),
+      { question: cell.question, answer: word.answer, shouldShowAnswer, wordID: word.id, note },
+      this,
+    );
     this.popover = popover;
     void popover.onDidDismiss().then(() => {
       if (this.popover === popover) this.popover = null;

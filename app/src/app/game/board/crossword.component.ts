@@ -27,7 +27,7 @@ import { NO_HINTS_LEFT, type HintsLeft } from '../game-session';
 import type { HintKey } from '../keyboard/hint-key';
 import { KeyboardComponent } from '../keyboard/keyboard.component';
 import { INTRO_STEPS_FACTORY, type IntroTours } from './intro-steps';
-import { PICTURE_STORE_URL, pictureUrl } from './picture-store';
+import { WordPicturesService } from './word-pictures.service';
 import { CELL_PITCH, fitGrid, type ZoomBounds } from './zoom-math';
 import { DOUBLE_TAP_MS, ZoomView } from './zoom-view';
 
@@ -94,7 +94,7 @@ const SHAKE: Keyframe[] = [
 export class CrosswordComponent {
   private readonly settingsService = inject(SettingsService);
   private readonly introStepsFactory = inject(INTRO_STEPS_FACTORY, { optional: true });
-  private readonly pictureStoreUrl = inject(PICTURE_STORE_URL);
+  private readonly pictures = inject(WordPicturesService);
   private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
@@ -151,6 +151,7 @@ export class CrosswordComponent {
   private destroyed = false;
 
   constructor() {
+    void this.pictures.load();
     const onResize = () => this.columns > 0 && this.adaptGridWidth(this.columns, this.rows);
     window.addEventListener('resize', onResize);
     inject(DestroyRef).onDestroy(() => {
@@ -519,8 +520,9 @@ export class CrosswordComponent {
 
   // ---- view ---------------------------------------------------------------------------------------------
 
-  pictureUrl(wordId: number): string {
-    return pictureUrl(this.pictureStoreUrl, wordId);
+  /** The word's picture, preloaded for the card; a word without one asks for nothing. */
+  pictureUrl(wordId: number): string | undefined {
+    return this.pictures.pictureFor(wordId);
   }
 
   /** The clue of the word whose clue cell is at (row, column), as written, without the grid's hyphens. */
