@@ -70,7 +70,6 @@ class FakeBoard {
   openAnagramLetters = this.record('openAnagramLetters');
   openWholeWord = async () => void this.calls.push(['openWholeWord']);
   resetZoom = this.record('resetZoom');
-  pictureUrl = (id: number) => `/pictures/${id}.jpg`;
   openCurrentThreeLetter = () => {
     this.calls.push(['openCurrentThreeLetter']);
   };

@@ -34,6 +34,7 @@ import { HIDE_SOFT_KEYBOARD } from '../platform/soft-keyboard';
 import { PLATFORM_INFO } from '../platform/platform-info';
 import { BackgroundSave } from './background-save';
 import { CrosswordComponent } from './board/crossword.component';
+import { WordPicturesService } from './board/word-pictures.service';
 import { emptyBar, fade, fillBar } from './fade';
 import { GameSession, NO_HINTS_LEFT, type HintsLeft } from './game-session';
 import { preloadPictures } from './picture-preload';
@@ -90,6 +91,7 @@ export class GamePage {
   private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly location = inject(Location);
+  private readonly wordPictures = inject(WordPicturesService);
 
   gameType: Difficulty = Difficulty.Easy;
   /** The game in play: crossword, hints left and hinted words; null while a crossword is prepared. */
@@ -203,7 +205,7 @@ export class GamePage {
     if (continuing) await delay(500);
     this.headerHidden = this.gridHidden = false;
     this.refresh();
-    this.preloadWordPictures();
+    void this.preloadWordPictures().catch(() => undefined);
     await Promise.all([
       fade(this.element('game_header'), 0, 1, 800),
       fade(this.element('board_holder'), 0, 1, 800),
@@ -213,13 +215,16 @@ export class GamePage {
     emptyBar(this.element('pbar_fill'));
   }
 
-  /** As the board is shown, the word card's pictures start to be fetched in the background, a few at a time. */
-  private preloadWordPictures(): void {
+  /**
+   * As the board is shown, the word card's pictures start to be fetched in the background, a few at a
+   * time, once it is known which words have one.
+   */
+  private async preloadWordPictures(): Promise<void> {
     const crossword = this.crossword;
-    const board = this.board;
-    if (!crossword || !board) return;
-    const sources = crossword.questions.map((question) => board.pictureUrl(question.id));
-    void preloadPictures(sources, () => !this.destroyed && this.crossword === crossword);
+    if (!crossword) return;
+    await this.wordPictures.load();
+    const sources = crossword.questions.map((question) => this.wordPictures.pictureFor(question.id));
+    await preloadPictures(sources, () => !this.destroyed && this.crossword === crossword);
   }
 
   private async runLoadingPanel(): Promise<void> {

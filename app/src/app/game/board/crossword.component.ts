@@ -151,6 +151,7 @@ export class CrosswordComponent {
   private destroyed = false;
 
   constructor() {
+    // Which words have a picture, read early: the game screen preloads them once the board is shown.
     void this.pictures.load();
     const onResize = () => this.columns > 0 && this.adaptGridWidth(this.columns, this.rows);
     window.addEventListener('resize', onResize);
@@ -519,11 +520,6 @@ export class CrosswordComponent {
   }
 
   // ---- view ---------------------------------------------------------------------------------------------
-
-  /** The word's picture, preloaded for the card; a word without one asks for nothing. */
-  pictureUrl(wordId: number): string | undefined {
-    return this.pictures.pictureFor(wordId);
-  }
 
   /** The clue of the word whose clue cell is at (row, column), as written, without the grid's hyphens. */
   private clueAt(row: number, column: number): string {
