@@ -34,10 +34,8 @@ import { HIDE_SOFT_KEYBOARD } from '../platform/soft-keyboard';
 import { PLATFORM_INFO } from '../platform/platform-info';
 import { BackgroundSave } from './background-save';
 import { CrosswordComponent } from './board/crossword.component';
-import { WordPicturesService } from './board/word-pictures.service';
 import { emptyBar, fade, fillBar } from './fade';
 import { GameSession, NO_HINTS_LEFT, type HintsLeft } from './game-session';
-import { preloadPictures } from './picture-preload';
 import {
   BoardState,
   GAME_SEARCH_ATTEMPTS,
@@ -91,7 +89,6 @@ export class GamePage {
   private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly location = inject(Location);
-  private readonly wordPictures = inject(WordPicturesService);
 
   gameType: Difficulty = Difficulty.Easy;
   /** The game in play: crossword, hints left and hinted words; null while a crossword is prepared. */
@@ -104,7 +101,6 @@ export class GamePage {
   /** Set once the game in play has been saved on the way out, so that leaving saves it once. */
   private savedOnLeaving = false;
   private readonly backgroundSave = new BackgroundSave();
-  private destroyed = false;
   /** Hidden while a crossword is being prepared; faded in with the grid. */
   headerHidden = true;
   gridHidden = true;
@@ -122,7 +118,6 @@ export class GamePage {
     doc.addEventListener('visibilitychange', onVisibilityChange);
     const paused = this.platform.pause.subscribe(keepNow);
     inject(DestroyRef).onDestroy(() => {
-      this.destroyed = true;
       subscription.unsubscribe();
       paused.unsubscribe();
       doc.removeEventListener('visibilitychange', onVisibilityChange);
@@ -205,7 +200,6 @@ export class GamePage {
     if (continuing) await delay(500);
     this.headerHidden = this.gridHidden = false;
     this.refresh();
-    void this.preloadWordPictures().catch(() => undefined);
     await Promise.all([
       fade(this.element('game_header'), 0, 1, 800),
       fade(this.element('board_holder'), 0, 1, 800),
@@ -213,18 +207,6 @@ export class GamePage {
     await loading;
     await delay(10);
     emptyBar(this.element('pbar_fill'));
-  }
-
-  /**
-   * As the board is shown, the word card's pictures start to be fetched in the background, a few at a
-   * time, once it is known which words have one.
-   */
-  private async preloadWordPictures(): Promise<void> {
-    const crossword = this.crossword;
-    if (!crossword) return;
-    await this.wordPictures.load();
-    const sources = crossword.questions.map((question) => this.wordPictures.pictureFor(question.id));
-    await preloadPictures(sources, () => !this.destroyed && this.crossword === crossword);
   }
 
   private async runLoadingPanel(): Promise<void> {
