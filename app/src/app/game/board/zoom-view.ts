@@ -1,8 +1,12 @@
 import {
   doubleTapZoom,
+  hiddenEdges,
   pinchZoom,
+  revealBox,
   settleZoom,
   ZOOM_TRANSITION_MS,
+  type GridBox,
+  type HiddenEdges,
   type Point,
   type ZoomBounds,
   type ZoomState,
@@ -45,6 +49,24 @@ export class ZoomView {
     this.state = settled.state;
     this.transitionMs = settled.snapped ? ZOOM_TRANSITION_MS : transitionMs;
     this.changed();
+  }
+
+  /** Pans, at the same scale and with the transition, just enough to bring `box` of the grid into view. */
+  reveal(box: GridBox): void {
+    const bounds = this.bounds();
+    if (!bounds || this.pointers.size > 0) return;
+    const next = revealBox(this.state, bounds, box);
+    if (Math.abs(next.x - this.state.x) > 0.5 || Math.abs(next.y - this.state.y) > 0.5) {
+      this.show(next, ZOOM_TRANSITION_MS);
+    }
+  }
+
+  /** The edges of the view with more grid beyond them. */
+  get hiddenEdges(): HiddenEdges {
+    const bounds = this.bounds();
+    return bounds
+      ? hiddenEdges(this.state, bounds)
+      : { top: false, bottom: false, left: false, right: false };
   }
 
   get transform(): string {
@@ -111,7 +133,7 @@ export class ZoomView {
     if (isDouble) {
       this.lastTap = undefined;
       const bounds = this.bounds();
-      if (bounds) this.show(doubleTapZoom(this.state, point, bounds.fittedScale), ZOOM_TRANSITION_MS);
+      if (bounds) this.show(doubleTapZoom(this.state, point, bounds), ZOOM_TRANSITION_MS);
     } else {
       this.lastTap = { at, point };
     }
