@@ -12,7 +12,6 @@ import {
 import {
   CellState,
   CellType,
-  cluePieces,
   delay,
   Direction,
   Position,
@@ -27,7 +26,10 @@ import type { HintKey } from '../keyboard/hint-key';
 import { KeyboardComponent } from '../keyboard/keyboard.component';
 import { INTRO_STEPS_FACTORY, type IntroTours } from './intro-steps';
 import { PICTURE_STORE_URL, pictureUrl } from './picture-store';
-import { CELL_PITCH, fitGrid, type ZoomBounds } from './zoom-math';
+import { boardRoomHeight } from './board-room';
+import { clueBoxAt, fitClue, type ClueLayout, type MeasureText } from './clue-fit';
+import { CELL_PITCH, cellsBox, fitGrid, type ZoomBounds } from './zoom-math';
+import { canvasTextMeasure } from './text-measure';
 import { ZoomView } from './zoom-view';
 
 export interface QuestionFocus {
@@ -105,14 +107,15 @@ export class CrosswordComponent {
   introSteps?: IntroTours;
   audioService?: AudioService = inject(AudioService);
 
-  /** The fitted scale and the pan allowances of the zoom view. */
+  /** The fitted scale of the zoom view: the scale the grid opens at, and the smallest it is drawn at. */
   resetScaleFactor = 0.5;
-  imageWidthExtra = 0;
-  imageHeightExtra = 0;
   /** Height of the zoom view's container in px; undefined leaves it at its natural height. */
   containerHeight?: number;
   private columns = 0;
   private rows = 0;
+  /** Clue layouts by clue text, for the current fitted scale. */
+  private readonly clueLayouts = new Map<string, ClueLayout>();
+  private measureText?: MeasureText;
 
   protected get cellTypes(): typeof CellType {
     return CellType;
@@ -204,16 +207,23 @@ export class CrosswordComponent {
     this.refresh();
   }
 
-  /** Fits the grid to the board's width: it exactly fills it, and nothing is drawn smaller. */
+  /** Fits the grid to the room between the header and the keyboard (see fitGrid). */
   adaptGridWidth(columns: number, rows: number): void {
     this.columns = columns;
     this.rows = rows;
-    const fit = fitGrid(this.screenWidth(), window.innerHeight, columns, rows);
-    this.containerHeight = fit.containerHeight;
-    this.imageWidthExtra = fit.widthExtra;
-    this.imageHeightExtra = fit.heightExtra;
+    this.containerHeight = boardRoomHeight(this.zoomContainer()?.nativeElement, this.host.nativeElement);
+    const fit = fitGrid(this.screenWidth(), this.containerHeight, columns, rows);
+    if (fit.fittedScale !== this.resetScaleFactor) this.clueLayouts.clear();
     this.resetScaleFactor = fit.fittedScale;
     this.zoom.show({ scale: fit.fittedScale, x: 0, y: 0 }, 0);
+  }
+
+  /** Pans the view, when needed, so that the selected word and its clue are wholly in view. */
+  private revealSelectedWord(): void {
+    const [row, column] = this.currentQuestionCell;
+    const cells = this.cellAt(row, column)?.child_pos ?? [];
+    const [lastRow, lastColumn] = cells[cells.length - 1] ?? [row, column];
+    this.zoom.reveal(cellsBox(row, column, lastRow, lastColumn));
   }
 
   /** Gives the zoom view's container back its natural size (the game screen does this between crosswords). */
@@ -228,17 +238,11 @@ export class CrosswordComponent {
 
   private zoomBounds(): ZoomBounds | undefined {
     if (this.columns === 0) return undefined;
-    const width = this.screenWidth();
     const height = CELL_PITCH * this.rows;
     return {
       fittedScale: this.resetScaleFactor,
-      horizontal: { content: width, element: width, container: width, extra: this.imageWidthExtra },
-      vertical: {
-        content: height,
-        element: height,
-        container: this.containerHeight ?? height,
-        extra: this.imageHeightExtra,
-      },
+      horizontal: { view: this.screenWidth(), grid: CELL_PITCH * this.columns },
+      vertical: { view: this.containerHeight ?? height, grid: height },
     };
   }
 
@@ -296,6 +300,7 @@ export class CrosswordComponent {
       }
     }
     this.setFocusOnCurrentPosition();
+    this.revealSelectedWord();
   }
 
   /** Moves the cursor to the next (or previous) editable cell of the word; returns the steps taken, 0 if none. */
@@ -581,9 +586,16 @@ export class CrosswordComponent {
     return this.model?.questions[clue.answer_id]?.question ?? clue.text;
   }
 
-  /** The clue of a clue cell in the pieces it is drawn in, split where it breaks across lines. */
-  cluePieces(row: number, column: number): string[] {
-    return cluePieces(this.clueAt(row, column), this.cellAt(row, column)?.text ?? '');
+  /** How a clue cell's clue is drawn: lines and font size fitted to the cell at the opening view. */
+  clueLayout(row: number, column: number): ClueLayout {
+    const clue = this.clueAt(row, column);
+    let layout = this.clueLayouts.get(clue);
+    if (!layout) {
+      this.measureText ??= canvasTextMeasure(getComputedStyle(this.host.nativeElement).fontFamily);
+      layout = fitClue(clue, clueBoxAt(this.resetScaleFactor), this.measureText);
+      this.clueLayouts.set(clue, layout);
+    }
+    return layout;
   }
 
   /** The name assistive technology gives a cell: where it is, what it holds and which clue it answers. */
