@@ -12,6 +12,7 @@ import {
   allCells,
   cellsInView,
   doubleTap,
+  lowestAnswerCell,
   missingRows,
   openGameOnPhone,
   reachableCells,
@@ -81,11 +82,8 @@ try {
           });
         }
         if (probeReach) {
-          // Double-tap the middle of the bottom row, then pan everywhere.
-          const bottom = await page.$$eval('.grid .grid-row:last-child .cell', (cells) => {
-            const r = cells[Math.floor(cells.length / 2)]!.getBoundingClientRect();
-            return { x: r.left + r.width / 2, y: Math.min(r.top + r.height / 2, window.innerHeight * 0.6) };
-          });
+          // Double-tap an answer cell of the bottom row, then pan everywhere.
+          const bottom = await lowestAnswerCell(page);
           await doubleTap(page, bottom.x, bottom.y);
           await settle(page);
           row['zoomed scale'] = (await clueFigures(page)).scale.toFixed(3);

@@ -94,7 +94,7 @@ export async function cellsInView(page: Page): Promise<string[]> {
   const area = await visibleArea(page);
   return page.evaluate((view) => {
     const seen: string[] = [];
-    for (const cell of document.querySelectorAll<HTMLElement>('.grid .cell:not(.free)')) {
+    for (const cell of Array.from(document.querySelectorAll<HTMLElement>('.grid .cell:not(.free)'))) {
       const r = cell.getBoundingClientRect();
       const slack = 0.5;
       if (
@@ -136,6 +136,26 @@ export async function dragBoard(page: Page, dx: number, dy: number): Promise<voi
   await page.mouse.up();
 }
 
+/**
+ * The screen point of an answer cell in the lowest row that has one, clamped into the visible area. An
+ * answer cell, because a second tap on a clue opens its word card.
+ */
+export async function lowestAnswerCell(page: Page): Promise<{ x: number; y: number }> {
+  const area = await visibleArea(page);
+  return page.evaluate((view) => {
+    const cells = Array.from(document.querySelectorAll<HTMLElement>('.grid .cell.answer'));
+    const row = (cell: HTMLElement) => Number(cell.id.split('_')[1]);
+    const lowest = Math.max(...cells.map(row));
+    const inRow = cells.filter((cell) => row(cell) === lowest);
+    const r = inRow[Math.floor(inRow.length / 2)]!.getBoundingClientRect();
+    const clamp = (v: number, lo: number, hi: number) => Math.max(lo + 4, Math.min(hi - 4, v));
+    return {
+      x: clamp(r.left + r.width / 2, view.left, view.right),
+      y: clamp(r.top + r.height / 2, view.top, view.bottom),
+    };
+  }, area);
+}
+
 /** Two quick taps at one point of the screen. */
 export async function doubleTap(page: Page, x: number, y: number): Promise<void> {
   await page.touchscreen.tap(x, y);
@@ -148,7 +168,6 @@ async function dragToEnd(page: Page, dx: number, dy: number): Promise<void> {
     const before = await boardTransform(page);
     await dragBoard(page, dx, dy);
     const after = await boardTransform(page);
-    if (process.env.DEBUG_REACH) console.log('end', dx, dy, before, after);
     if (Math.abs(after.x - before.x) < 0.5 && Math.abs(after.y - before.y) < 0.5) return;
   }
 }
@@ -168,7 +187,6 @@ export async function reachableCells(page: Page): Promise<Set<string>> {
       for (const cell of await cellsInView(page)) seen.add(cell);
       const before = await boardTransform(page);
       await dragBoard(page, -stepX, 0);
-      if (process.env.DEBUG_REACH) console.log('step x', before, await boardTransform(page), seen.size);
       if (Math.abs((await boardTransform(page)).x - before.x) < 0.5) break;
     }
     await dragToEnd(page, 4000, 0);

@@ -218,12 +218,17 @@ export class CrosswordComponent {
     this.zoom.show({ scale: fit.fittedScale, x: 0, y: 0 }, 0);
   }
 
-  /** Pans the view, when needed, so that the selected word and its clue are wholly in view. */
+  /**
+   * Pans the view, when needed, so that the selected word and its clue are wholly in view, or, for a word
+   * longer than the view, its cursor cell.
+   */
   private revealSelectedWord(): void {
     const [row, column] = this.currentQuestionCell;
+    if (row < 0) return;
     const cells = this.cellAt(row, column)?.child_pos ?? [];
     const [lastRow, lastColumn] = cells[cells.length - 1] ?? [row, column];
-    this.zoom.reveal(cellsBox(row, column, lastRow, lastColumn));
+    const { x, y } = this.currentPos;
+    this.zoom.reveal(cellsBox(row, column, lastRow, lastColumn), cellsBox(x, y, x, y));
   }
 
   /** Gives the zoom view's container back its natural size (the game screen does this between crosswords). */
@@ -300,7 +305,6 @@ export class CrosswordComponent {
       }
     }
     this.setFocusOnCurrentPosition();
-    this.revealSelectedWord();
   }
 
   /** Moves the cursor to the next (or previous) editable cell of the word; returns the steps taken, 0 if none. */
@@ -329,6 +333,7 @@ export class CrosswordComponent {
       cell.user_input = isEmptyInput(cell.user_input) ? ' ' : cell.user_input.charAt(0);
     }
     if (cell.cstate === CellState.Active) pulse(this.cellElement(this.currentPos), 1.1, FOCUS_PULSE_MS);
+    this.revealSelectedWord();
     this.refresh();
   }
 

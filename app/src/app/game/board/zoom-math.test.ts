@@ -166,6 +166,15 @@ describe('revealBox', () => {
     expect(shown.x).toBeCloseTo(-32 * 3, 6);
     expect(inView(shown, bounds, 2, 1)).toBe(true);
   });
+
+  it('follows the cursor along a word longer than the view, a cell at a time', () => {
+    // The extreme grid's full-height word: clue in row 0, letters in rows 1 to 13, cursor in row 13.
+    const word = cellsBox(0, 1, 13, 1);
+    const shown = revealBox(fitted, bounds, word, cellsBox(13, 1, 13, 1));
+    expect(inView(shown, bounds, 13, 1)).toBe(true);
+    expect(shown.y + 14 * 32 * shown.scale).toBeCloseTo(370, 6);
+    expect(revealBox(shown, bounds, word, cellsBox(12, 1, 12, 1))).toEqual(shown);
+  });
 });
 
 describe('hiddenEdges', () => {

@@ -125,23 +125,46 @@ export function cellsBox(fromRow: number, fromColumn: number, toRow: number, toC
   };
 }
 
-function revealOnAxis(view: number, scale: number, offset: number, from: number, to: number): number {
-  const start = from * scale + offset;
-  const end = to * scale + offset;
-  // Longer than the view: show its beginning, where the word and its clue start.
-  if ((to - from) * scale > view || start < 0) return -from * scale;
-  if (end > view) return view - to * scale;
+function revealOnAxis(
+  view: number,
+  scale: number,
+  offset: number,
+  box: [number, number],
+  focus: [number, number],
+): number {
+  // A box longer than the view: the least pan that shows the focus inside it.
+  const [from, to] = (box[1] - box[0]) * scale > view ? focus : box;
+  if (from * scale + offset < 0) return -from * scale;
+  if (to * scale + offset > view) return view - to * scale;
   return offset;
 }
 
 /**
- * The least pan, at the same scale, that brings `box` wholly into view (its start, when it is longer than
- * the view); a box already in view leaves the state as it is.
+ * The least pan, at the same scale, that brings `box` wholly into view; where it is longer than the view,
+ * the least pan that brings `focus` (a part of it, by default its start) into view. A box already in
+ * view leaves the state as it is.
  */
-export function revealBox(state: ZoomState, bounds: ZoomBounds, box: GridBox): ZoomState {
+export function revealBox(state: ZoomState, bounds: ZoomBounds, box: GridBox, focus?: GridBox): ZoomState {
   const { scale } = state;
-  const x = revealOnAxis(bounds.horizontal.view, scale, state.x, box.left, box.right);
-  const y = revealOnAxis(bounds.vertical.view, scale, state.y, box.top, box.bottom);
+  const part = focus ?? {
+    ...box,
+    right: Math.min(box.right, box.left + CELL_PITCH),
+    bottom: Math.min(box.bottom, box.top + CELL_PITCH),
+  };
+  const x = revealOnAxis(
+    bounds.horizontal.view,
+    scale,
+    state.x,
+    [box.left, box.right],
+    [part.left, part.right],
+  );
+  const y = revealOnAxis(
+    bounds.vertical.view,
+    scale,
+    state.y,
+    [box.top, box.bottom],
+    [part.top, part.bottom],
+  );
   return settleZoom({ scale, x, y }, bounds).state;
 }
 

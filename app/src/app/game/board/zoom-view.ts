@@ -32,6 +32,8 @@ export class ZoomView {
   private gesture?: Gesture;
   private dragged = false;
   private lastTap?: { at: number; point: Point };
+  private pendingReveal?: GridBox;
+  private doubleTapAt = -Infinity;
   state: ZoomState = { scale: 1, x: 0, y: 0 };
   transitionMs = 0;
 
@@ -51,11 +53,28 @@ export class ZoomView {
     this.changed();
   }
 
-  /** Pans, at the same scale and with the transition, just enough to bring `box` of the grid into view. */
-  reveal(box: GridBox): void {
+  /**
+   * Pans, at the same scale and with the transition, just enough to bring `box` of the grid into view
+   * (or, when it is longer than the view, `focus` inside it).
+   * Right after a tap it waits out the double-tap window, so that the second tap lands where the first
+   * did; a double tap then cancels it (the zoom shows the tapped cell itself).
+   */
+  reveal(box: GridBox, focus?: GridBox): void {
+    // The click of a double tap's second tap selects too: the zoom about the tapped cell wins.
+    if (performance.now() - this.doubleTapAt < DOUBLE_TAP_MS) return;
+    const since = this.lastTap ? performance.now() - this.lastTap.at : Infinity;
+    if (since < DOUBLE_TAP_MS) {
+      this.pendingReveal = box;
+      setTimeout(() => {
+        if (this.pendingReveal !== box) return;
+        this.pendingReveal = undefined;
+        this.reveal(box, focus);
+      }, DOUBLE_TAP_MS - since);
+      return;
+    }
     const bounds = this.bounds();
     if (!bounds || this.pointers.size > 0) return;
-    const next = revealBox(this.state, bounds, box);
+    const next = revealBox(this.state, bounds, box, focus);
     if (Math.abs(next.x - this.state.x) > 0.5 || Math.abs(next.y - this.state.y) > 0.5) {
       this.show(next, ZOOM_TRANSITION_MS);
     }
@@ -132,6 +151,8 @@ export class ZoomView {
       Math.hypot(point.x - last.point.x, point.y - last.point.y) < DOUBLE_TAP_DISTANCE_PX;
     if (isDouble) {
       this.lastTap = undefined;
+      this.pendingReveal = undefined;
+      this.doubleTapAt = at;
       const bounds = this.bounds();
       if (bounds) this.show(doubleTapZoom(this.state, point, bounds), ZOOM_TRANSITION_MS);
     } else {
