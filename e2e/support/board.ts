@@ -144,14 +144,13 @@ export async function lowestAnswerCell(page: Page): Promise<{ x: number; y: numb
   const area = await visibleArea(page);
   return page.evaluate((view) => {
     const cells = Array.from(document.querySelectorAll<HTMLElement>('.grid .cell.answer'));
-    const row = (cell: HTMLElement) => Number(cell.id.split('_')[1]);
-    const lowest = Math.max(...cells.map(row));
-    const inRow = cells.filter((cell) => row(cell) === lowest);
+    // No named helpers in here: the page runs this function's text, without a bundler's helpers.
+    const lowest = Math.max(...cells.map((cell) => Number(cell.id.split('_')[1])));
+    const inRow = cells.filter((cell) => Number(cell.id.split('_')[1]) === lowest);
     const r = inRow[Math.floor(inRow.length / 2)]!.getBoundingClientRect();
-    const clamp = (v: number, lo: number, hi: number) => Math.max(lo + 4, Math.min(hi - 4, v));
     return {
-      x: clamp(r.left + r.width / 2, view.left, view.right),
-      y: clamp(r.top + r.height / 2, view.top, view.bottom),
+      x: Math.max(view.left + 4, Math.min(view.right - 4, r.left + r.width / 2)),
+      y: Math.max(view.top + 4, Math.min(view.bottom - 4, r.top + r.height / 2)),
     };
   }, area);
 }
