@@ -6,6 +6,7 @@ import {
   hiddenEdges,
   limitOffset,
   MAX_SCALE,
+  pinchFloor,
   pinchZoom,
   revealBox,
   settleZoom,
@@ -203,6 +204,15 @@ describe('pinchZoom', () => {
     expect(pinchZoom({ scale: from, x: 0, y: 0 }, { x: 0, y: 0 }, { x: 0, y: 0 }, ratio).scale).toBe(
       expected,
     );
+  });
+
+  it('pinching out of a grid fitted below 1 leaves it at its fitted scale instead of zooming it in', () => {
+    const bounds = boundsFor(360, 370, 12, 14);
+    const fitted = settleZoom({ scale: bounds.fittedScale, x: 0, y: 0 }, bounds).state;
+    const centre = { x: 180, y: 180 };
+    const pinched = pinchZoom(fitted, centre, centre, 0.8, pinchFloor(bounds));
+    expect(settleZoom(pinched, bounds).state.scale).toBeCloseTo(0.9, 6);
+    expect(pinchFloor(boundsFor(390, 532, 8, 9))).toBe(1);
   });
 
   it('keeps the grid point under the pinch centre in place', () => {

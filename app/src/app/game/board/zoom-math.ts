@@ -84,13 +84,26 @@ export interface Point {
 
 /**
  * A pinch in progress: the grid point that was under the fingers' centre at the start stays under their
- * current centre, and the scale follows the change of their distance, clamped to MIN_PINCH_SCALE…MAX_SCALE.
+ * current centre, and the scale follows the change of their distance, clamped to `minScale`…MAX_SCALE.
+ * `minScale` is MIN_PINCH_SCALE, or the fitted scale where that is smaller: otherwise pinching out of a
+ * grid fitted below 1 would zoom it in.
  */
-export function pinchZoom(start: ZoomState, startCentre: Point, centre: Point, ratio: number): ZoomState {
-  const scale = Math.min(MAX_SCALE, Math.max(MIN_PINCH_SCALE, start.scale * ratio));
+export function pinchZoom(
+  start: ZoomState,
+  startCentre: Point,
+  centre: Point,
+  ratio: number,
+  minScale = MIN_PINCH_SCALE,
+): ZoomState {
+  const scale = Math.min(MAX_SCALE, Math.max(minScale, start.scale * ratio));
   const gridX = (startCentre.x - start.x) / start.scale;
   const gridY = (startCentre.y - start.y) / start.scale;
   return { scale, x: centre.x - gridX * scale, y: centre.y - gridY * scale };
+}
+
+/** The smallest scale a pinch reaches with these bounds. */
+export function pinchFloor(bounds: ZoomBounds | undefined): number {
+  return Math.min(MIN_PINCH_SCALE, bounds?.fittedScale ?? MIN_PINCH_SCALE);
 }
 
 /**

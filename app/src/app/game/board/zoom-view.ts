@@ -1,6 +1,7 @@
 import {
   doubleTapZoom,
   hiddenEdges,
+  pinchFloor,
   pinchZoom,
   revealBox,
   settleZoom,
@@ -117,7 +118,8 @@ export class ZoomView {
       this.dragged = true;
     }
     if (this.pointers.size >= 2 && this.gesture.distance > 0) {
-      this.show(pinchZoom(start, this.gesture.centre, centre, distance / this.gesture.distance), 0);
+      const ratio = distance / this.gesture.distance;
+      this.show(pinchZoom(start, this.gesture.centre, centre, ratio, pinchFloor(this.bounds())), 0);
     } else {
       const dx = centre.x - this.gesture.centre.x;
       const dy = centre.y - this.gesture.centre.y;
@@ -140,7 +142,7 @@ export class ZoomView {
     if (!event.ctrlKey) return;
     event.preventDefault();
     const at = this.local(event);
-    this.show(pinchZoom(this.state, at, at, Math.exp(-event.deltaY * 0.01)), 0);
+    this.show(pinchZoom(this.state, at, at, Math.exp(-event.deltaY * 0.01), pinchFloor(this.bounds())), 0);
   }
 
   private tap(point: Point, at: number): void {
