@@ -44,7 +44,7 @@ async function clueFigures(page: Page): Promise<ClueFigures> {
       clues: clues.length,
       minFont: fonts[0] ?? 0,
       medianFont: fonts[Math.floor(fonts.length / 2)] ?? 0,
-      shortened: clues.filter((el) => el.textContent?.includes('…')).length,
+      shortened: clues.filter((el) => el.querySelector('.clue-line.ellipsis')).length,
     };
   });
 }

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { wordBreaks } from '../../core/hyphenate';
-import { fitClue, type ClueBox, type MeasureText } from './clue-fit';
+import { clueLines, fitClue, type ClueBox, type MeasureText } from './clue-fit';
 
 /** Every character half as wide as the font is high, the ellipsis as wide as a letter. */
 const mono: MeasureText = (text) => [...text].length * 0.5;
@@ -96,6 +96,36 @@ describe('fitClue', () => {
     const tall: ClueBox = { ...BOX, minFont: 10, maxFont: 12 };
     const layout = fitClue('раз два три чотири', tall, mono);
     expect(layout.lines.length).toBeLessThanOrEqual(2);
+  });
+
+  it.each([
+    [
+      'до цих пір',
+      ['до цих', 'пір'],
+      [
+        ['до цих ', ''],
+        ['пір', ''],
+      ],
+    ],
+    [
+      'картошка',
+      ['кар-', 'тошка'],
+      [
+        ['кар', 'hyphen'],
+        ['тошка', ''],
+      ],
+    ],
+    [
+      'по-моєму так',
+      ['по-', 'моєму так'],
+      [
+        ['по-', ''],
+        ['моєму так', ''],
+      ],
+    ],
+    ['гвоздь цвяшок', ['гво…'], [['гво', 'ellipsis']]],
+  ])('draws %j as the clue’s own text with hyphens and ellipses apart', (clue, lines, drawn) => {
+    expect(clueLines(clue, lines).map((line) => [line.text, line.end])).toEqual(drawn);
   });
 
   it('gives an empty clue no lines', () => {

@@ -14,8 +14,17 @@ export interface ClueBox {
   maxFont: number;
 }
 
+/**
+ * A line as the page draws it: `text` is the clue's own text (with the space that ends the line, if any),
+ * so that the cell's text reads as its accessible name; an added hyphen or the ellipsis is drawn apart.
+ */
+export interface ClueLine {
+  text: string;
+  end: '' | 'hyphen' | 'ellipsis';
+}
+
 export interface ClueLayout {
-  /** The lines as drawn, with a hyphen at the end of a line that breaks a word. */
+  /** The lines as they look, with a hyphen at the end of a line that breaks a word. */
   lines: string[];
   fontSize: number;
   /** Horizontal squeeze of the lines, from MIN_CONDENSE to 1 (none), applied before shortening. */
@@ -113,6 +122,22 @@ function withEllipsis(line: string, room: number, measure: MeasureText): string 
   let head = line.replace(/-$/, '').trimEnd();
   while (head && measure(head + ELLIPSIS) > room) head = head.slice(0, -1).trimEnd();
   return head + ELLIPSIS;
+}
+
+/** The drawn lines of a layout of `clue` (see ClueLine). */
+export function clueLines(clue: string, lines: string[]): ClueLine[] {
+  const text = clue.split(/\s+/).filter(Boolean).join(' ');
+  let pos = 0;
+  return lines.map((line) => {
+    const shortened = line.endsWith(ELLIPSIS);
+    const shown = shortened ? line.slice(0, -1) : line;
+    const own = text.startsWith(shown, pos);
+    const body = own ? shown : shown.slice(0, -1);
+    pos += body.length;
+    const space = text[pos] === ' ' ? ' ' : '';
+    pos += space.length;
+    return { text: body + space, end: shortened ? 'ellipsis' : own ? '' : 'hyphen' };
+  });
 }
 
 /** The squeeze that makes the widest line fit the box's width. */

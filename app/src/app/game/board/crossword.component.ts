@@ -27,7 +27,7 @@ import { KeyboardComponent } from '../keyboard/keyboard.component';
 import { INTRO_STEPS_FACTORY, type IntroTours } from './intro-steps';
 import { PICTURE_STORE_URL, pictureUrl } from './picture-store';
 import { boardRoomHeight } from './board-room';
-import { clueBoxAt, fitClue, type ClueLayout, type MeasureText } from './clue-fit';
+import { clueBoxAt, clueLines, fitClue, type ClueLine, type MeasureText } from './clue-fit';
 import { CELL_PITCH, cellsBox, fitGrid, type ZoomBounds } from './zoom-math';
 import { canvasTextMeasure } from './text-measure';
 import { ZoomView } from './zoom-view';
@@ -46,6 +46,13 @@ const ANIMATION_GROUP_MS = 2000;
 const FOCUS_PULSE_MS = 300;
 
 const NO_CELL: CellPos = [-1, -1];
+
+/** A clue as the grid draws it. */
+interface DrawnClue {
+  lines: ClueLine[];
+  fontSize: number;
+  squeeze: string | null;
+}
 
 function isSolved(cell: GridCell): boolean {
   return cell.cstate === CellState.Correct || cell.cstate === CellState.HintCorrect;
@@ -114,7 +121,7 @@ export class CrosswordComponent {
   private columns = 0;
   private rows = 0;
   /** Clue layouts by clue text, for the current fitted scale. */
-  private readonly clueLayouts = new Map<string, ClueLayout>();
+  private readonly clueLayouts = new Map<string, DrawnClue>();
   private measureText?: MeasureText;
 
   protected get cellTypes(): typeof CellType {
@@ -592,15 +599,17 @@ export class CrosswordComponent {
   }
 
   /** How a clue cell's clue is drawn: lines and font size fitted to the cell at the opening view. */
-  clueLayout(row: number, column: number): ClueLayout {
+  clueLayout(row: number, column: number): DrawnClue {
     const clue = this.clueAt(row, column);
-    let layout = this.clueLayouts.get(clue);
-    if (!layout) {
+    let drawn = this.clueLayouts.get(clue);
+    if (!drawn) {
       this.measureText ??= canvasTextMeasure(getComputedStyle(this.host.nativeElement).fontFamily);
-      layout = fitClue(clue, clueBoxAt(this.resetScaleFactor), this.measureText);
-      this.clueLayouts.set(clue, layout);
+      const layout = fitClue(clue, clueBoxAt(this.resetScaleFactor), this.measureText);
+      const squeeze = layout.condense < 1 ? `scaleX(${layout.condense})` : null;
+      drawn = { lines: clueLines(clue, layout.lines), fontSize: layout.fontSize, squeeze };
+      this.clueLayouts.set(clue, drawn);
     }
-    return layout;
+    return drawn;
   }
 
   /** The name assistive technology gives a cell: where it is, what it holds and which clue it answers. */
