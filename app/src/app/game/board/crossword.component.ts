@@ -54,6 +54,8 @@ interface DrawnClue {
   squeeze: string | null;
 }
 
+const UNFITTED_CLUE: DrawnClue = { lines: [], fontSize: 0, squeeze: null };
+
 function isSolved(cell: GridCell): boolean {
   return cell.cstate === CellState.Correct || cell.cstate === CellState.HintCorrect;
 }
@@ -601,6 +603,8 @@ export class CrosswordComponent {
   /** How a clue cell's clue is drawn: lines and font size fitted to the cell at the opening view. */
   clueLayout(row: number, column: number): DrawnClue {
     const clue = this.clueAt(row, column);
+    // Until the grid is fitted its scale is unknown, and so is the font its clues need.
+    if (this.columns === 0) return UNFITTED_CLUE;
     let drawn = this.clueLayouts.get(clue);
     if (!drawn) {
       this.measureText ??= canvasTextMeasure(getComputedStyle(this.host.nativeElement).fontFamily);
