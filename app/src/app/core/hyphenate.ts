@@ -27,13 +27,14 @@ export function hyphenateClue(text: string, pieceLength: number, minLength: numb
   }
 }
 
-const VOWELS = new Set('аеєиіїоуюяыэёaeiouy');
+/** Ukrainian vowels, the Russian ones that clues may spell, and Latin ones. */
+const VOWEL = /^[аеєиіїоуюяыэёaeiouy]$/iu;
 /** Marks that belong to the letter before them and never begin a line: soft and hard signs, apostrophes. */
 const NEVER_FIRST = new Set(['ь', 'ъ', '\u2019', "'", '\u02bc']);
 const STRESS_MARK = '\u0301';
 
 const isLetter = (char: string | undefined): boolean => !!char && /\p{L}/u.test(char);
-const isVowel = (char: string | undefined): boolean => !!char && VOWELS.has(char.toLowerCase());
+const isVowel = (char: string | undefined): boolean => !!char && VOWEL.test(char);
 
 /** The letters of a piece of a word, without punctuation, apostrophes and stress marks. */
 function letters(piece: string): string[] {
