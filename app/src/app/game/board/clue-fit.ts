@@ -101,20 +101,40 @@ function linesAllowed(box: ClueBox, font: number): number {
   return Math.min(box.maxLines, Math.floor(box.height / (font * box.lineHeight) + 1e-9));
 }
 
-/** The largest font, from maxFont down to minFont, at which the words fit the box; undefined if none. */
+/**
+ * The largest font, from maxFont down to minFont in FONT_STEP steps, at which the words fit the box;
+ * undefined if none. A smaller font never fits worse, so the steps are searched by halving.
+ */
 function largestFit(
   words: string[],
   box: ClueBox,
   breakWords: boolean,
   measure: MeasureText,
 ): ClueLayout | undefined {
-  for (let font = box.maxFont; font >= box.minFont - 1e-9; font -= FONT_STEP) {
-    const size = Math.max(font, box.minFont);
+  const steps = Math.max(0, Math.ceil((box.maxFont - box.minFont) / FONT_STEP - 1e-9));
+  const fontAt = (step: number) => Math.max(box.maxFont - step * FONT_STEP, box.minFont);
+  const layoutAt = (step: number): ClueLayout | undefined => {
+    const size = fontAt(step);
     const { lines, fits } = fillLines(words, box.width / size, breakWords, measure);
-    if (fits && lines.length <= linesAllowed(box, size))
-      return { lines, fontSize: size, condense: 1, shortened: false };
+    return fits && lines.length <= linesAllowed(box, size)
+      ? { lines, fontSize: size, condense: 1, shortened: false }
+      : undefined;
+  };
+  let best = layoutAt(steps);
+  if (!best) return undefined;
+  let low = 0;
+  let high = steps;
+  while (low < high) {
+    const middle = Math.floor((low + high) / 2);
+    const layout = layoutAt(middle);
+    if (layout) {
+      best = layout;
+      high = middle;
+    } else {
+      low = middle + 1;
+    }
   }
-  return undefined;
+  return best;
 }
 
 /** The longest head of `line` that fits `room` with an ellipsis after it (a trailing hyphen dropped). */
