@@ -15,7 +15,8 @@ import {
 
 /** Movement beyond this many px turns a touch into a pan, and the tap that would follow is dropped. */
 const DRAG_THRESHOLD_PX = 8;
-const DOUBLE_TAP_MS = 300;
+/** Two taps this close in time (and place) are a double tap, which zooms. */
+export const DOUBLE_TAP_MS = 300;
 const DOUBLE_TAP_DISTANCE_PX = 30;
 
 interface Gesture {
@@ -35,6 +36,7 @@ export class ZoomView {
   private lastTap?: { at: number; point: Point };
   private pendingReveal?: GridBox;
   private doubleTapAt = -Infinity;
+  private doubleTapped = false;
   state: ZoomState = { scale: 1, x: 0, y: 0 };
   transitionMs = 0;
 
@@ -101,6 +103,13 @@ export class ZoomView {
     return dragged;
   }
 
+  /** True once after the second tap of a double tap, so that the tap zooms and does nothing else. */
+  consumeDoubleTap(): boolean {
+    const doubleTapped = this.doubleTapped;
+    this.doubleTapped = false;
+    return doubleTapped;
+  }
+
   down(event: PointerEvent): void {
     if (this.pointers.size === 0) this.dragged = false;
     this.pointers.set(event.pointerId, this.local(event));
@@ -151,6 +160,7 @@ export class ZoomView {
       last &&
       at - last.at < DOUBLE_TAP_MS &&
       Math.hypot(point.x - last.point.x, point.y - last.point.y) < DOUBLE_TAP_DISTANCE_PX;
+    this.doubleTapped = !!isDouble;
     if (isDouble) {
       this.lastTap = undefined;
       this.pendingReveal = undefined;
