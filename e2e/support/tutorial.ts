@@ -21,8 +21,11 @@ export const TUTORIAL_ANSWERS: Record<string, string> = {
 /** Letter cells of the tutorial grid, each counted once. */
 export const TUTORIAL_LETTER_CELLS = 40;
 
-/** Closes the tutorial's guided tour (Escape) once it shows; a tour that never shows is fine. */
-export async function closeTour(page: Page, timeout = 5000): Promise<void> {
+/**
+ * Closes the tutorial's guided tour (Escape) once it shows, waiting as long as a busy machine may take to
+ * show it; a tour that never shows is fine.
+ */
+export async function closeTour(page: Page, timeout = 20_000): Promise<void> {
   const tour = page.locator('.driver-popover');
   try {
     await tour.waitFor({ state: 'visible', timeout });
