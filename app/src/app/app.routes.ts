@@ -1,5 +1,4 @@
 import { Routes } from '@angular/router';
-import { loadGamePage } from './game/load-game-page';
 import { MenuPage } from './screens/menu/menu.page';
 import { TabnavPage } from './screens/tabnav/tabnav.page';
 
@@ -29,6 +28,6 @@ export const routes: Routes = [
       { path: '', redirectTo: 'menu', pathMatch: 'full' },
     ],
   },
-  { path: 'game/:id', loadComponent: loadGamePage },
+  { path: 'game/:id', loadComponent: () => import('./game/game.page').then((m) => m.GamePage) },
   { path: '**', redirectTo: 'tabnav/menu' },
 ];

@@ -1,7 +1,5 @@
 import { ChangeDetectionStrategy, Component, ElementRef, inject } from '@angular/core';
 import { AnimationController } from '@ionic/angular/animation-controller';
-import { loadGamePage } from '../../game/load-game-page';
-import { whenIdle } from '../../platform/when-idle';
 import { home, optionsOutline, progress, statsChart, trophyOutline } from '../home-icons';
 import { shellEntryAnimation } from './shell-animation';
 import { TabBarComponent, type TabItem } from './tab-bar.component';
@@ -9,9 +7,6 @@ import { IonTabs } from './tabs.component';
 
 /** Whether the shell is yet to be shown for the first time since the app started. */
 let coldStart = true;
-
-/** How long the home screen is left to settle before the game screen's code is fetched ahead. */
-const GAME_PREFETCH_AFTER_MS = 2000;
 
 @Component({
   selector: 'app-tabnav',
@@ -34,11 +29,6 @@ export class TabnavPage {
   /** Set while the entry animation waits for the home screen to arrive. */
   private entryWaitsForHome = false;
 
-  constructor() {
-    // Nearly every visit goes on to a game: its code is on hand by then instead of loading on the tap.
-    whenIdle(() => void loadGamePage().catch(() => undefined), GAME_PREFETCH_AFTER_MS);
-  }
-
   /**
    * Each time the shell is about to be shown the home screen's tiles slide in and its content fades in
    * (on the app's cold start the content is there at once, see `shellEntryAnimation`).
@@ -46,7 +36,7 @@ export class TabnavPage {
    * soon as the tab outlet has put it there.
    */
   ionViewWillEnter(): void {
-    const animation = this.entryAnimation();
+    const animation = shellEntryAnimation(this.animations, this.host.nativeElement);
     this.entryWaitsForHome = !animation;
     void animation?.play();
   }
