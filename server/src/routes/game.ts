@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { bearerToken } from '../auth/backend-token.js';
 import type { ServerContext } from '../context.js';
 import { BACKUP_MAX_BYTES, checkBackup } from '../game/backup.js';
-import { addWeekPoints, allTimeRanking, weekRanking } from '../game/rankings.js';
+import { allTimeRanking, weekRanking } from '../game/rankings.js';
+import { recordReport, standingName } from '../game/reports.js';
 import { verifyIdToken } from '../identity/id-token.js';
 import type { Identity } from '../identity/auth.js';
 
@@ -68,7 +69,12 @@ export async function gameRoutes(
         response: {
           200: {
             type: 'object',
-            properties: { body: { type: 'object', properties: { auth_token: { type: 'string' } } } },
+            properties: {
+              body: {
+                type: 'object',
+                properties: { auth_token: { type: 'string' }, expires_in: { type: 'integer' } },
+              },
+            },
           },
           401: errorReply,
         },
@@ -78,7 +84,10 @@ export async function gameRoutes(
       const userId = await verifyIdToken(identity, bearerToken(req.headers.authorization));
       if (userId === undefined)
         return reply.code(401).send({ error: 'a valid identity ID token is required' });
-      return { body: { auth_token: await tokens.issue(userId) } };
+      // The lifetime lets the app renew the token before it runs out.
+      return {
+        body: { auth_token: await tokens.issue(userId), expires_in: ctx.config.tokenTtlSeconds },
+      };
     },
   );
 
@@ -99,19 +108,32 @@ export async function gameRoutes(
               maxLength: 40,
               pattern: '^[^\\u0000-\\u001f\\u007f]*$',
             },
+            report_id: { type: 'string', minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$' },
+            name_changed_at: { type: 'integer', minimum: 0, maximum: 8640000000000000 },
           },
         },
         response: { 200: { type: 'object', properties: { ok: { type: 'boolean' } } }, 503: errorReply },
       },
     },
     async (req, reply) => {
-      const { points, display_name } = req.body as { points: number; display_name: string };
-      const name = display_name.trim() || display_name;
+      const { points, display_name, report_id, name_changed_at } = req.body as {
+        points: number;
+        display_name: string;
+        report_id?: string;
+        name_changed_at?: number;
+      };
+      const report = {
+        userId: req.playerId!,
+        reportId: report_id,
+        displayName: display_name.trim() || display_name,
+        nameChangedAt: name_changed_at,
+        points,
+      };
       // A week closed between reading the clock and writing is retried in the week that follows.
       // Only a clock behind another process's keeps finding its week closed; that client retries later.
       for (let attempt = 0; attempt < 3; attempt++) {
         const week = await weeks.ensureClosed();
-        if (await addWeekPoints(db, req.playerId!, name, points, week, clock())) return { ok: true };
+        if ((await recordReport(db, report, week, clock())) !== 'week-closed') return { ok: true };
       }
       return reply.code(503).send({ error: 'the week has just closed; try again' });
     },
@@ -206,16 +228,25 @@ export async function gameRoutes(
       preHandler: requirePlayer,
       schema: {
         querystring: userQuery,
-        response: { 200: { type: 'object', properties: { num_points: { type: 'integer' } } } },
+        response: {
+          200: {
+            type: 'object',
+            properties: {
+              num_points: { type: 'integer' },
+              display_name: { type: 'string' },
+              name_changed_at: { type: 'integer' },
+            },
+          },
+        },
       },
     },
     async (req) => {
-      const row = await db
-        .selectFrom('backups')
-        .select('num_points')
-        .where('user_id', '=', req.playerId!)
-        .executeTakeFirst();
-      return { num_points: row?.num_points ?? 0 };
+      const [row, name] = await Promise.all([
+        db.selectFrom('backups').select('num_points').where('user_id', '=', req.playerId!).executeTakeFirst(),
+        standingName(db, req.playerId!),
+      ]);
+      // The account's name comes along, so that a device signing in takes it instead of its default.
+      return { num_points: row?.num_points ?? 0, ...name };
     },
   );
 }
