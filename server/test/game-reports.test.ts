@@ -87,7 +87,9 @@ describe.each(testDatabases())('game reports on $name', (database) => {
     await report(p, { points: 0, display_name: 'Оля', name_changed_at: 1000 });
     await report(p, { points: 2, display_name: 'Гравець', name_changed_at: 0, report_id: 'n1' });
     expect(await account(p)).toMatchObject({ display_name: 'Оля', name_changed_at: 1000 });
-    await report(p, { points: 0, display_name: 'Стара', name_changed_at: 500 });
+    const stale = await report(p, { points: 0, display_name: 'Стара', name_changed_at: 500 });
+    // The answer tells the device with the older name which one stands.
+    expect(stale.json()).toEqual({ ok: true, display_name: 'Оля', name_changed_at: 1000 });
     await report(p, { points: 0, display_name: 'Оленка', name_changed_at: 2000 });
     expect(await account(p)).toMatchObject({ display_name: 'Оленка', name_changed_at: 2000 });
     expect((await board(p)).leaderboard).toContainEqual({ display_name: 'Оленка', points: 2 });

@@ -112,7 +112,17 @@ export async function gameRoutes(
             name_changed_at: { type: 'integer', minimum: 0, maximum: 8640000000000000 },
           },
         },
-        response: { 200: { type: 'object', properties: { ok: { type: 'boolean' } } }, 503: errorReply },
+        response: {
+          200: {
+            type: 'object',
+            properties: {
+              ok: { type: 'boolean' },
+              display_name: { type: 'string' },
+              name_changed_at: { type: 'integer' },
+            },
+          },
+          503: errorReply,
+        },
       },
     },
     async (req, reply) => {
@@ -133,7 +143,10 @@ export async function gameRoutes(
       // Only a clock behind another process's keeps finding its week closed; that client retries later.
       for (let attempt = 0; attempt < 3; attempt++) {
         const week = await weeks.ensureClosed();
-        if ((await recordReport(db, report, week, clock())) !== 'week-closed') return { ok: true };
+        if ((await recordReport(db, report, week, clock())) !== 'week-closed') {
+          // The name that stands goes back, so that a device learns a rename made on another.
+          return { ok: true, ...(await standingName(db, report.userId)) };
+        }
       }
       return reply.code(503).send({ error: 'the week has just closed; try again' });
     },

@@ -1,4 +1,5 @@
 import { InjectionToken, inject } from '@angular/core';
+import type { Observable } from 'rxjs';
 import { HttpIdentityClient } from './identity-client';
 
 export { IdentityError, identityErrorCode } from './identity-error';
@@ -15,6 +16,8 @@ export interface AccountIdentity {
   /** The signed-in user, kept across runs; undefined when nobody is signed in. */
   getCurrentUser(): Promise<IdentityUser | undefined>;
   signOut(): Promise<void>;
+  /** Sent when the server has ended a kept sign-in (expired, or ended by a password reset). */
+  readonly sessionEnded: Observable<void>;
 }
 
 /** The whole identity service: the account's needs plus the sign-in screen's operations. */

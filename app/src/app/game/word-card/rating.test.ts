@@ -4,13 +4,12 @@ import {
   FALLBACK_PICTURE_COMMON,
   FALLBACK_PICTURE_RARE,
   chooseFallbackPicture,
-  feedbackKey,
-  readFeedback,
   ratingOf,
   tapRating,
   type Rating,
   type RatingTap,
 } from './rating';
+import { feedbackKey, readFeedback } from '../../data/word-ratings';
 
 const neither: Rating = { liked: false, disliked: false };
 const liked: Rating = { liked: true, disliked: false };

@@ -14,17 +14,10 @@ import { addIcons } from 'ionicons';
 import { close, thumbsDown, thumbsDownOutline, thumbsUp, thumbsUpOutline } from 'ionicons/icons';
 import { Feedback } from '../../core';
 import { injectStore } from '../../data/key-value-store';
+import { feedbackKey, readFeedback, writeRating } from '../../data/word-ratings';
 import { AnalyticsService } from '../../online/analytics.service';
 import { PICTURE_STORE_URL, pictureUrl } from '../board/picture-store';
-import {
-  FALLBACK_PICTURE_RARE,
-  chooseFallbackPicture,
-  feedbackKey,
-  ratingOf,
-  readFeedback,
-  tapRating,
-  type RatingTap,
-} from './rating';
+import { FALLBACK_PICTURE_RARE, chooseFallbackPicture, ratingOf, tapRating, type RatingTap } from './rating';
 
 /** What the word card uses of the game screen that opened it. */
 export interface WordCardParent {
@@ -143,7 +136,7 @@ export class WordCardComponent implements OnInit {
   }
 
   updateQuestionFeedback(wordId: number, feedback: Feedback): void {
-    void this.store.set(feedbackKey(wordId), feedback).catch(() => undefined);
+    void writeRating(this.store, wordId, feedback, Date.now()).catch(() => undefined);
   }
 
   private async showThanks(): Promise<void> {
