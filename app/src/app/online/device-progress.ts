@@ -55,6 +55,16 @@ export class DeviceProgress {
     return { points, statistics: this.statisticsService.getStatistics().map((s) => ({ ...s })) };
   }
 
+  /** Whether the device has earned points since its last merge for the account (or ever, before one). */
+  async earnedSinceLastMerge(userId: string): Promise<boolean> {
+    const [{ points }, record] = await Promise.all([
+      this.totals(),
+      this.store.get<{ user_id?: unknown; tallies?: unknown }>(TALLIES_KEY),
+    ]);
+    const known = record?.user_id === userId ? readTallies(record.tallies) : undefined;
+    return points > (known ? tallyTotal(known).points : 0);
+  }
+
   async snapshot(userId: string): Promise<DeviceSnapshot> {
     const [deviceId, totals, record, lastBackup] = await Promise.all([
       this.deviceId(),

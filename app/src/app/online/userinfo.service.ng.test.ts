@@ -14,6 +14,7 @@ import {
   type UserPoints,
 } from './requests.service';
 import { UserinfoService } from './userinfo.service';
+import { SignInDraft } from './login/sign-in-draft';
 
 const rows: DictionaryRow[] = [
   [0, 'вік', 'возраст', 0],
@@ -38,7 +39,7 @@ async function setUp(opts: {
   requests: ReturnType<typeof fakeRequests>;
 }) {
   const store = await useMemoryStore(opts.store);
-  const sessionEnded = new Subject<void>();
+  const sessionEnded = new Subject<string | undefined>();
   const identity: AccountIdentity = {
     getIdToken: async () => (opts.signedIn === false ? undefined : 'id-token'),
     getCurrentUser: async () => (opts.signedIn === false ? undefined : { uid: 'user-1' }),
@@ -157,11 +158,16 @@ describe('UserinfoService', () => {
   });
 
   it.each([
-    [86_399_999, false],
-    [86_400_000, true],
-  ])('an unforced sync %i ms after the last backup runs: %s', async (age, runs) => {
+    [86_399_999, 0, false],
+    [86_400_000, 0, true],
+    // Points earned since the last merge are saved at once.
+    [1_000, 7, true],
+  ])('an unforced sync %i ms after the last backup, %i points since, runs: %s', async (age, points, runs) => {
     const requests = fakeRequests(10);
-    const { service } = await setUp({ requests, store: { '/last_backup_date': 1_000_000_000 - age } });
+    const { service } = await setUp({
+      requests,
+      store: { '/last_backup_date': 1_000_000_000 - age, '/number_of_points': points },
+    });
     await service.syncDataWithCloud(false);
     expect(requests.getUserPoints).toHaveBeenCalledTimes(runs ? 1 : 0);
   });
@@ -241,8 +247,9 @@ describe('UserinfoService', () => {
     await service.authenticate();
     let told = 0;
     service.signedOut.subscribe(() => told++);
-    sessionEnded.next();
+    sessionEnded.next('ola@example.org');
     expect(told).toBe(1);
+    expect(TestBed.inject(SignInDraft).email()).toBe('ola@example.org');
     expect(service.user_id).toBeUndefined();
     expect(service.auth_token).toBeUndefined();
   });
@@ -294,7 +301,7 @@ describe('UserinfoService', () => {
       useValue: {
         getIdToken: async () => 'id-token',
         getCurrentUser: async () => ({ uid: 'user-1' }),
-        sessionEnded: new Subject<void>(),
+        sessionEnded: new Subject<string | undefined>(),
       },
     });
     TestBed.overrideProvider(RequestsService, { useValue: requests });

@@ -4,6 +4,7 @@ import { injectStore } from '../data/key-value-store';
 import type { GameAccount } from './game-account';
 import { IDENTITY_CLIENT } from './identity';
 import { DeviceProgress, LAST_BACKUP_KEY } from './device-progress';
+import { SignInDraft } from './login/sign-in-draft';
 import { mergeProgress, mergedBackupText, readCloudProgress } from './progress-merge';
 import { ReportQueue, type QueuedReport, type SendOutcome } from './report-queue';
 import {
@@ -51,6 +52,7 @@ export class UserinfoService implements GameAccount {
   private readonly identity = inject(IDENTITY_CLIENT);
   private readonly requests = inject(RequestsService);
   private readonly deviceProgress = inject(DeviceProgress);
+  private readonly draft = inject(SignInDraft);
   /** The clock, replaceable in tests. */
   now: () => number = Date.now;
   /** The timer of report retries, replaceable in tests. */
@@ -76,7 +78,7 @@ export class UserinfoService implements GameAccount {
   });
 
   constructor() {
-    const subscription = this.identity.sessionEnded.subscribe(() => this.endSession());
+    const subscription = this.identity.sessionEnded.subscribe((email) => this.endSession(email));
     const online = () => void this.reports.flush();
     globalThis.addEventListener?.('online', online);
     inject(DestroyRef).onDestroy(() => {
@@ -85,7 +87,9 @@ export class UserinfoService implements GameAccount {
     });
   }
 
-  private endSession(): void {
+  private endSession(email: string | undefined): void {
+    // The sign-in form offers the address again, so the player need not type it.
+    if (email && this.draft.email() === '') this.draft.email.set(email);
     const wasSignedIn = this.user_id !== undefined || this.auth_token !== undefined;
     this.user_id = undefined;
     this.auth_token = undefined;
@@ -280,8 +284,10 @@ export class UserinfoService implements GameAccount {
     const session = await this.session();
     if (!session) return;
     try {
+      // Within a day of the last backup, an unforced sync runs only to save points the backup lacks.
       const last = await this.store.get(LAST_BACKUP_KEY);
-      if (!force && typeof last === 'number' && this.now() - last < SYNC_INTERVAL_MS) return;
+      const recent = typeof last === 'number' && this.now() - last < SYNC_INTERVAL_MS;
+      if (!force && recent && !(await this.deviceProgress.earnedSinceLastMerge(session.userId))) return;
       const account = await this.authorized(({ token, userId }) =>
         this.requests.getUserPoints(token, userId),
       );
