@@ -81,9 +81,10 @@ describe('two phones on one account', () => {
     const play = async (page: Page) => (total += await playEasy(page));
 
     // The name chosen on A reaches B with B's next exchange.
-    await a.page.getByRole('button', { name: 'Змінити імʼя' }).click();
+    await a.page.locator('app-menu button.rename').click();
     await a.page.locator('ion-alert input').fill('Оля');
     await a.page.locator('ion-alert').getByRole('button', { name: 'Готово' }).click();
+    await a.page.locator('ion-alert').waitFor({ state: 'detached' });
     await expect.poll(() => weeklyRanking(server.url)).toEqual([]);
 
     await play(a.page);
@@ -116,6 +117,9 @@ describe('two phones on one account', () => {
     await expect.poll(() => queued(a.page), { timeout: 30_000 }).toBe(0);
     await expect.poll(() => queued(b.page), { timeout: 30_000 }).toBe(0);
     const wordsBeforeSync = new Set([...(await learned(a.page)), ...(await learned(b.page))]);
+    console.log(
+      `sync: 8 games, ${total} points, ${wordsBeforeSync.size} words learned on A ∪ B (A ${(await learned(a.page)).length}, B ${(await learned(b.page)).length})`,
+    );
 
     await signInAgain(a.page);
     await signInAgain(b.page);
