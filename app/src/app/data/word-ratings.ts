@@ -2,7 +2,7 @@ import { Feedback } from '../core';
 import type { KeyValueStore } from './key-value-store';
 
 /** Word id → device time of the word's last rating change, so that two devices' ratings can be merged. */
-export const RATING_CHANGES_KEY = '/question_feedback_changes';
+export const RATING_CHANGES_KEY = '/rating_changes';
 
 /** Word id → [rating, device time it was given]. */
 export type Ratings = Record<string, [Feedback, number]>;
