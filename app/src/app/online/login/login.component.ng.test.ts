@@ -158,7 +158,8 @@ describe('LoginComponent', () => {
     try {
       const { login, log } = setUp({
         signInWithEmail: vi.fn(async () => Promise.reject(new IdentityError('user-not-found'))),
-        createUser: vi.fn(async () => Promise.reject(new IdentityError('network'))),
+        // Offline, the service worker answers 504 itself.
+        createUser: vi.fn(async () => Promise.reject(new IdentityError('http-504', 'x', 504))),
       });
       login.email.set('new@b.ua');
       login.password.set('secret1');

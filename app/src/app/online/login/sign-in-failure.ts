@@ -12,9 +12,12 @@ export const FAILURE_TEXTS = {
  */
 export function failureText(error: unknown, online: boolean): string | undefined {
   if (!(error instanceof IdentityError)) return undefined;
-  if (error.code === 'network') return online ? FAILURE_TEXTS.unavailable : FAILURE_TEXTS.offline;
   if (error.status === 429 || error.code === 'too-many-requests') return FAILURE_TEXTS.tooMany;
-  if ((error.status !== undefined && error.status >= 500) || error.code === 'bad-reply')
-    return FAILURE_TEXTS.unavailable;
-  return undefined;
+  // Offline, the app's service worker answers a request itself with 504.
+  const unreachable =
+    error.code === 'network' ||
+    error.code === 'bad-reply' ||
+    (error.status !== undefined && error.status >= 500);
+  if (!unreachable) return undefined;
+  return online ? FAILURE_TEXTS.unavailable : FAILURE_TEXTS.offline;
 }
