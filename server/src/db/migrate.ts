@@ -3,14 +3,18 @@ import { Migrator, type Migration } from 'kysely/migration';
 import type { Db } from './database.js';
 import { gameTables } from './migrations/001_game.js';
 import { identityTables } from './migrations/002_identity.js';
-import { reportsAndNames } from './migrations/003_reports_and_names.js';
+import { wideCounts } from './migrations/004_wide_counts.js';
+import { rankTree } from './migrations/005_rank_tree.js';
+import { reportsAndNames } from './migrations/006_reports_and_names.js';
 
 /** Brings the schema up to date; Kysely's migration lock keeps concurrent starts from colliding. */
 export async function migrateToLatest({ db, kind }: Db): Promise<void> {
   const migrations: Record<string, Migration> = {
     '001_game': gameTables(kind),
     '002_identity': identityTables(kind),
-    '003_reports_and_names': reportsAndNames(),
+    '004_wide_counts': wideCounts(kind),
+    '005_rank_tree': rankTree(),
+    '006_reports_and_names': reportsAndNames(),
   };
   // Kysely looks for its own tables in every schema unless told which one is ours.
   const schema =
