@@ -14,6 +14,7 @@ import {
   tallyGain,
   tallyTotal,
   type Progress,
+  type Tallies,
   type Tally,
 } from './progress-merge';
 
@@ -26,6 +27,8 @@ export const LAST_BACKUP_KEY = '/last_backup_date';
 export interface DeviceSnapshot {
   progress: Progress;
   totals: Tally;
+  /** The tallies kept at the last merge for this account, when there was one. */
+  lastMerge?: Tallies;
 }
 
 /**
@@ -76,6 +79,7 @@ export class DeviceProgress {
     const known = record?.user_id === userId ? readTallies(record.tallies) : undefined;
     return {
       totals,
+      lastMerge: known,
       progress: {
         vocabulary: await this.vocabularyService.getDataForBackup(),
         tallies: deviceTallies(totals, deviceId, known, typeof lastBackup === 'number'),

@@ -55,6 +55,7 @@ function sync(device: Device, cloud: { text?: string }): void {
   const merged = mergeProgress(
     progressOf(device),
     cloud.text ? readCloudProgress(JSON.parse(cloud.text)) : undefined,
+    device.known,
   );
   cloud.text = mergedBackupText(merged);
   device.totals = tallyTotal(merged.tallies);
@@ -100,6 +101,24 @@ describe('merging two devices’ progress', () => {
     sync(a, { text: stale });
     expect(a.totals.points).toBe(25);
     expect(learned(a)).toEqual([0, 1]);
+  });
+
+  it('counts the games of an older app on the same account once', () => {
+    const cloud: { text?: string } = {};
+    const a = newDevice('A');
+    play(a, 50, 0);
+    sync(a, cloud);
+    // The older app restores the backup (its three members), plays 10 more and uploads them alone.
+    const restored = JSON.parse(cloud.text!);
+    cloud.text = JSON.stringify({
+      vocabulary: restored.vocabulary.map((r: BackupRow, i: number) => (i === 5 ? [5, 1, 0, 0] : r)),
+      statistics: restored.statistics,
+      num_points: restored.num_points + 10,
+    });
+    play(a, 4, 1);
+    sync(a, cloud);
+    expect(a.totals.points).toBe(64);
+    expect(learned(a)).toEqual([0, 1, 5]);
   });
 
   it.each([

@@ -32,6 +32,8 @@ export interface Progress {
   tallies: Tallies;
   settings?: Stamped<Settings>;
   ratings: Ratings;
+  /** The backup came from an older app, which keeps no tallies: all of it reads as base. */
+  legacy?: boolean;
 }
 
 const isCount = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
@@ -111,14 +113,13 @@ export function readCloudProgress(value: unknown): Progress | undefined {
     return undefined;
   const statistics = readStatistics(value['statistics']);
   if (!statistics) return undefined;
+  const tallies = readTallies(value['tallies']);
   return {
     vocabulary: value['vocabulary'],
-    tallies: readTallies(value['tallies']) ?? {
-      base: { points: value['num_points'], statistics },
-      devices: {},
-    },
+    tallies: tallies ?? { base: { points: value['num_points'], statistics }, devices: {} },
     settings: readSettings(value['settings']),
     ratings: readCloudRatings(value['ratings']),
+    ...(tallies ? {} : { legacy: true }),
   };
 }
 
@@ -222,12 +223,25 @@ export function mergeRatings(local: Ratings, cloud: Ratings): Ratings {
   return merged;
 }
 
-/** The device's progress merged with the cloud's: nothing either side learned or earned is lost. */
-export function mergeProgress(local: Progress, cloud: Progress | undefined): Progress {
+/**
+ * An older app's backup made after this device's last merge: that app took the merged backup in, with
+ * every device's tally, and added its own games. Only what it holds beyond those tallies is its own.
+ */
+function legacyBase(cloud: Progress, lastMerge: Tallies | undefined): Tallies {
+  if (!cloud.legacy || !lastMerge) return cloud.tallies;
+  const known = tallyTotal({ base: zeroTally(), devices: lastMerge.devices });
+  return { base: clampTally(addTally(cloud.tallies.base, known, -1)), devices: {} };
+}
+
+/**
+ * The device's progress merged with the cloud's: nothing either side learned or earned is lost, and no
+ * device's games count twice. `lastMerge` is the tallies the device kept at its last merge.
+ */
+export function mergeProgress(local: Progress, cloud: Progress | undefined, lastMerge?: Tallies): Progress {
   if (!cloud) return local;
   return {
     vocabulary: mergeVocabulary(local.vocabulary, cloud.vocabulary),
-    tallies: mergeTallies(local.tallies, cloud.tallies),
+    tallies: mergeTallies(local.tallies, legacyBase(cloud, lastMerge)),
     settings: newer(local.settings, cloud.settings),
     ratings: mergeRatings(local.ratings, cloud.ratings),
   };

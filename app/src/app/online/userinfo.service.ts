@@ -300,7 +300,7 @@ export class UserinfoService implements GameAccount {
       // A backup this app cannot read is left alone: replacing it could lose what it holds.
       if (stored !== undefined && !cloud) return;
       const before = await this.deviceProgress.snapshot(session.userId);
-      const merged = mergeProgress(before.progress, cloud);
+      const merged = mergeProgress(before.progress, cloud, before.lastMerge);
       await this.deviceProgress.apply(merged, before, session.userId);
       const text = mergedBackupText(merged);
       const status = await this.authorized(
