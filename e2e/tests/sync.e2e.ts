@@ -67,7 +67,7 @@ const queued = async (page: Page) => ((await readStore<unknown[]>(page, '/report
 
 /** Signs out and in again: the forced sync of a sign-in brings the device up to date. */
 async function signInAgain(page: Page): Promise<void> {
-  await page.getByText('Вийти з акаунту').click();
+  await page.getByText('Вийти з акаунта').click();
   await page.getByText('Увійти в акаунт').waitFor({ state: 'visible' });
   await signInWithEmail(page, EMAIL, PASSWORD);
   await page.getByText('Вітаємо!', { exact: true }).first().waitFor({ state: 'visible', timeout: 20_000 });

@@ -265,7 +265,7 @@ function registerMailPages(app: FastifyInstance, identity: Identity): void {
           return html(
             reply,
             400,
-            resetPasswordForm(resetAction, token, 'Пароль має складатися з якнайменше 6 символів.'),
+            resetPasswordForm(resetAction, token, 'Пароль має містити щонайменше 6 символів.'),
           );
         }
         if (password !== password2) {

@@ -44,6 +44,7 @@ const EASY_WORDS = [
 function dictionary(): DictionaryRow[] {
   const rows: DictionaryRow[] = Array.from({ length: 1400 }, (_, id) => [id, '', '', 9] as DictionaryRow);
   EASY_WORDS.forEach((word, i) => (rows[i] = [i, word, `клю${i}`, 1]));
+  rows[2] = [2, 'взагалі', 'вообще', 1, '', ['узагалі']];
   for (const row of TUTORIAL) rows[row[0]] = row;
   return rows;
 }
@@ -101,6 +102,18 @@ describe('CrosswordGeneratorService', () => {
     expect(answers).toEqual([...EASY_WORDS, ...TUTORIAL.map((r) => r[1])].sort());
     expect(crossword.questions.length).toBeGreaterThan(0);
     expect(crossword.questions.every((q) => answers.includes(q.answer))).toBe(true);
+  });
+
+  it('brings a word’s accepted spellings into the crossword, and none for the other words', async () => {
+    const { service } = await setUp();
+    // Which words a layout takes depends on the draw, so a few games are dealt until word 2 is in one.
+    const seen = new Map<number, string[] | undefined>();
+    for (let game = 0; game < 20 && !seen.has(2); game++) {
+      const crossword = await service.generate(9, 8, 1, 3, 50);
+      for (const q of crossword.questions) seen.set(q.id, q.variants);
+    }
+    expect(seen.get(2)).toEqual(['узагалі']);
+    for (const [id, variants] of seen) if (id !== 2) expect(variants, `word ${id}`).toBeUndefined();
   });
 
   it('drops words known better than the mean plus a half', () => {
