@@ -29,6 +29,10 @@ afterAll(async () => {
 async function phone(welcome: string | RegExp): Promise<{ page: Page; context: BrowserContext }> {
   const { page, context } = await openApp(browser, server.url);
   contexts.push(context);
+  // One layout worker per game instead of one per core: this test plays many games beside other tests.
+  await context.addInitScript(() =>
+    Object.defineProperty(navigator, 'hardwareConcurrency', { get: () => 2 }),
+  );
   await markTutorialPlayed(page);
   await page.reload();
   await signInWithEmail(page, EMAIL, PASSWORD);
