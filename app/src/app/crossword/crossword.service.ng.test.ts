@@ -70,8 +70,8 @@ function render(crossword: Crossword): string[] {
 
 async function setUp(store: Record<string, unknown> = {}) {
   const memory = await useMemoryStore(store);
-  const search = vi.fn<LayoutSearch>((candidates, rows, columns, draws, batch, attempts, budget) =>
-    searchLayout(candidates, rows, columns, draws, batch, attempts, budget, seededRandom(5)),
+  const search = vi.fn<LayoutSearch>((candidates, options) =>
+    searchLayout(candidates, options, seededRandom(5)),
   );
   TestBed.overrideProvider(DICTIONARY_LOADER, { useValue: async () => dictionary() });
   TestBed.overrideProvider(LAYOUT_SEARCH, { useValue: search });

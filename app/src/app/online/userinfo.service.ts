@@ -1,7 +1,6 @@
 import { DestroyRef, Injectable, inject } from '@angular/core';
 import { Subject } from 'rxjs';
 import { injectStore } from '../data/key-value-store';
-import type { GameAccount } from './game-account';
 import { IDENTITY_CLIENT } from './identity';
 import { DeviceProgress, LAST_BACKUP_KEY } from './device-progress';
 import { SignInDraft } from './login/sign-in-draft';
@@ -47,7 +46,7 @@ export function reportOutcome(status: number | undefined): SendOutcome {
  * Without a signed-in user every operation ends quietly.
  */
 @Injectable({ providedIn: 'root' })
-export class UserinfoService implements GameAccount {
+export class UserinfoService {
   private readonly store = injectStore();
   private readonly identity = inject(IDENTITY_CLIENT);
   private readonly requests = inject(RequestsService);
