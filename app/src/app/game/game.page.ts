@@ -22,11 +22,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowBackOutline } from 'ionicons/icons';
-<<<<<<< HEAD
-import { CellState, delay, Difficulty, highestOpenDifficulty } from '../core';
-=======
-import { AnswerResult, CellState, delay } from '../core';
->>>>>>> issue-16
+import { AnswerResult, CellState, delay, Difficulty, highestOpenDifficulty } from '../core';
 import { Crossword } from '../crossword/crossword';
 import { CrosswordGeneratorService } from '../crossword/crossword.service';
 import { LevelService } from '../data/level.service';
@@ -354,16 +350,10 @@ export class GamePage {
     const assessment = crossword.assess();
     crossword.openAllLetters();
     const perfect = isPerfect(crossword.gridCells);
-<<<<<<< HEAD
-    await this.vocabularyService.updateVocabulary(wordResults(assessment, session.usedHints));
+    const results = wordResults(assessment, session.usedHints);
+    await this.vocabularyService.updateVocabulary(results);
     const type = this.gameType;
     await this.statisticsService.increaseGame(perfect, type === Difficulty.Tutorial ? 0 : type - 1);
-=======
-    const results = wordResults(assessment, this.usedHints);
-    await this.vocabularyService.updateVocabulary(results);
-    const type = Number(this.gameType);
-    await this.statisticsService.increaseGame(perfect, type === 0 ? 0 : type - 1);
->>>>>>> issue-16
     this.analytics.logEvent('Game', { action: 'Submit' });
     this.refresh();
     await this.showResult(results);
