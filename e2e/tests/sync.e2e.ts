@@ -53,7 +53,7 @@ async function playEasy(page: Page): Promise<number> {
   await expect.poll(() => page.locator('#progress_counter_correct').textContent()).toBe('1');
   await page.locator('#submit_button').click();
   await page.locator('ion-alert button', { hasText: 'Так' }).click();
-  const toMenu = page.locator('app-result ion-button[aria-disabled="false"]', { hasText: 'Перейти в меню' });
+  const toMenu = page.locator('app-result ion-button:not([disabled])', { hasText: 'До меню' });
   await toMenu.waitFor({ state: 'visible', timeout: 20_000 });
   const points = Number((await page.locator('app-result .score-value').textContent())?.trim());
   await toMenu.click();
