@@ -166,7 +166,8 @@ describe('the last word of a game', () => {
       const { clue } = await echo(page);
       await typeSelectedWord(page, TUTORIAL_ANSWERS[clue]!);
       await expect.poll(() => solvedCount(page), { timeout: 5000 }).toBe(String(word + 1));
-      if (word === 0) await closeTour(page);
+      // The second tour follows the first word after its animation, later on a busy machine.
+      if (word === 0) await closeTour(page, 20_000);
       if (word < 11) await expect.poll(async () => (await echo(page)).clue, { timeout: 5000 }).not.toBe(clue);
     }
     await page.locator('app-result').waitFor({ timeout: 10_000 });

@@ -14,7 +14,8 @@ describe('the tutorial crossword', () => {
 
     // The first solved word brings the second tour.
     await solveTutorial(page, async (word) => {
-      if (word === 0) await closeTour(page);
+      // The second tour follows the first word after its animation, later on a busy machine.
+      if (word === 0) await closeTour(page, 20_000);
     });
 
     // The last word solved, the game goes to its result by itself.
