@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cluePieces, hyphenateClue } from './hyphenate';
+import { hyphenateClue, wordBreaks } from './hyphenate';
 
 describe('hyphenateClue with pieces of 6 and a minimum of 9', () => {
   it.each([
@@ -36,19 +36,49 @@ describe('hyphenateClue with pieces of 6 and a minimum of 9', () => {
   });
 });
 
-describe('cluePieces', () => {
+/** The word with a · at every place it may break. */
+function marked(word: string): string {
+  const breaks = new Set(wordBreaks(word));
+  return [...word].map((char, i) => (breaks.has(i) ? '·' : '') + char).join('');
+}
+
+describe('wordBreaks', () => {
   it.each([
-    ['', ['']],
-    ['кіт', ['кіт']],
-    ['абвгдеєжзиійклм', ['абвгде', 'єжзиій', 'клм']],
-    ['північно-західний', ['північно-західний']],
-    ['по-моєму, дуже довгесенький', ['по-моєму, дуже довгес', 'енький']],
-    ['  совєт (директорів) ', ['совєт (дирек', 'торів)']],
-  ])('%j', (clue, pieces) => {
-    expect(cluePieces(clue, hyphenateClue(clue, 6, 9).trim())).toEqual(pieces);
+    // between syllables, any split of a run of consonants
+    ['картошка', 'ка·р·то·ш·ка'],
+    ['сестра', 'се·с·т·ра'],
+    ['мама', 'ма·ма'],
+    // never one letter alone on either line
+    ['озеро', 'озе·ро'],
+    ['моя', 'моя'],
+    ['кіт', 'кіт'],
+    // й stays with its vowel unless a vowel follows it
+    ['чайник', 'чай·ник'],
+    ['район', 'ра·йон'],
+    // soft sign and apostrophe never begin a line
+    ['учителька', 'учи·те·ль·ка'],
+    ["об'єм", "об'·єм"],
+    ['пам\u2019ять', 'па·м\u2019·ять'],
+    // дж and дз stay together
+    ['ходжу', 'хо·джу'],
+    ['дзвоник', 'дзво·ник'],
+    // the word's own hyphen is a place to break, punctuation stays with its letters
+    ['по-моєму', 'по-·мо·є·му'],
+    ['(директорів)', '(ди·ре·к·то·рів)'],
+    // a stress mark stays on its vowel
+    ['жа\u0301лоба', 'жа\u0301·ло·ба'],
+    ['АБВГ', 'АБВГ'],
+    ['', ''],
+  ])('%s → %s', (word, expected) => {
+    expect(marked(word)).toBe(expected);
   });
 
-  it('shows text that is not the hyphenation of the clue whole', () => {
-    expect(cluePieces('собака', 'кішка')).toEqual(['кішка']);
+  it('leaves a vowel on both sides of every break', () => {
+    for (const word of ['невнімательний', 'останавліваться', 'дєлопроізводство', 'парікмахерська']) {
+      for (const at of wordBreaks(word)) {
+        expect(word.slice(0, at)).toMatch(/[аеєиіїоуюя]/);
+        expect(word.slice(at)).toMatch(/[аеєиіїоуюя]/);
+      }
+    }
   });
 });

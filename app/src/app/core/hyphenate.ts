@@ -27,27 +27,50 @@ export function hyphenateClue(text: string, pieceLength: number, minLength: numb
   }
 }
 
+/** Ukrainian vowels, the Russian ones that clues may spell, and Latin ones. */
+const VOWEL = /^[аеєиіїоуюяыэёaeiouy]$/iu;
+/** Marks that belong to the letter before them and never begin a line: soft and hard signs, apostrophes. */
+const NEVER_FIRST = new Set(['ь', 'ъ', '\u2019', "'", '\u02bc']);
+const STRESS_MARK = '\u0301';
+
+const isLetter = (char: string | undefined): boolean => !!char && /\p{L}/u.test(char);
+const isVowel = (char: string | undefined): boolean => !!char && VOWEL.test(char);
+
+/** The letters of a piece of a word, without punctuation, apostrophes and stress marks. */
+function letters(piece: string): string[] {
+  return [...piece].filter((char) => isLetter(char) && !NEVER_FIRST.has(char.toLowerCase()));
+}
+
+function isSyllableBreak(word: string, at: number): boolean {
+  const before = word[at - 1]!;
+  const next = word[at]!.toLowerCase();
+  const joined = isLetter(before) || before === STRESS_MARK || NEVER_FIRST.has(before);
+  if (!joined || !isLetter(next) || NEVER_FIRST.has(next)) return false;
+  const left = letters(word.slice(0, at));
+  const right = letters(word.slice(at));
+  // One letter is never left at a line's end nor carried to the next, and each side keeps a vowel.
+  if (left.length < 2 || right.length < 2 || !left.some(isVowel) || !right.some(isVowel)) return false;
+  // A consonant before a vowel opens that vowel's syllable (ко-ро-ва, not кор-ова).
+  const vowelBefore = isVowel(before) || before === STRESS_MARK;
+  if (isVowel(next) && !vowelBefore && !NEVER_FIRST.has(before.toLowerCase())) return false;
+  // Й stays with the vowel before it, unless a vowel follows it (ра-йон, but чай-ник).
+  if (next === 'й' && !isVowel(word[at + 1])) return false;
+  // Дж and дз often spell one sound: they are never split.
+  if (before.toLowerCase() === 'д' && (next === 'ж' || next === 'з')) return false;
+  return true;
+}
+
 /**
- * Splits a hyphenated clue at the hyphens hyphenateClue inserted, keeping the clue's own hyphens
- * inside the pieces: "по-моєму, дуже довгесенький" gives ["по-моєму, дуже довгес", "енький"].
- * `hyphenated` is hyphenateClue's result for `clue`, possibly trimmed.
+ * Where a word (a clue's piece between spaces) may be broken across lines by the Ukrainian rules: between
+ * syllables, with two letters or more on each side, never before a soft sign or an apostrophe, never
+ * between a vowel and the й that closes its syllable, never inside дж or дз; and after the word's own
+ * hyphen. Each index is the position of the first character carried to the next line.
  */
-export function cluePieces(clue: string, hyphenated: string): string[] {
-  const pieces: string[] = [];
-  let piece = '';
-  let j = clue.indexOf(hyphenated[0] ?? '');
-  for (const char of hyphenated) {
-    if (char === clue[j]) {
-      piece += char;
-      j++;
-    } else if (char === '-') {
-      pieces.push(piece);
-      piece = '';
-    } else {
-      // Not the hyphenation of this clue: show it as it stands.
-      return [hyphenated];
-    }
+export function wordBreaks(word: string): number[] {
+  const breaks: number[] = [];
+  for (let at = 1; at < word.length; at++) {
+    const ownHyphen = word[at - 1] === '-' && isLetter(word[at - 2]) && isLetter(word[at]);
+    if (ownHyphen || isSyllableBreak(word, at)) breaks.push(at);
   }
-  pieces.push(piece);
-  return pieces;
+  return breaks;
 }

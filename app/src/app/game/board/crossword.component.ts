@@ -9,16 +9,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import {
-  CellState,
-  CellType,
-  cluePieces,
-  delay,
-  Direction,
-  Position,
-  type CellPos,
-  type GridCell,
-} from '../../core';
+import { CellState, CellType, delay, Direction, Position, type CellPos, type GridCell } from '../../core';
 import { isEmptyInput, isSolved, type Crossword } from '../../crossword/crossword';
 import { CrosswordCursor, NO_CELL, type HintResult } from '../../crossword/crossword-cursor';
 import { SettingsService } from '../../data/settings.service';
@@ -28,8 +19,20 @@ import type { HintKey } from '../keyboard/hint-key';
 import { KeyboardComponent } from '../keyboard/keyboard.component';
 import { INTRO_STEPS_FACTORY, type IntroTours } from './intro-steps';
 import { WordPicturesService } from './word-pictures.service';
-import { CELL_PITCH, fitGrid, type ZoomBounds } from './zoom-math';
+import { boardRoomHeight } from './board-room';
+import { clueBoxAt, clueLines, fitClue, type ClueLine, type MeasureText } from './clue-fit';
+import { canvasTextMeasure } from './text-measure';
+import { CELL_PITCH, cellsBox, fitGrid, type ZoomBounds } from './zoom-math';
 import { DOUBLE_TAP_MS, ZoomView } from './zoom-view';
+
+/** A clue as the grid draws it. */
+interface DrawnClue {
+  lines: ClueLine[];
+  fontSize: number;
+  squeeze: string | null;
+}
+
+const UNFITTED_CLUE: DrawnClue = { lines: [], fontSize: 0, squeeze: null };
 
 export interface QuestionFocus {
   question: string;
@@ -122,14 +125,15 @@ export class CrosswordComponent {
   private tours?: IntroTours;
   audioService?: AudioService = inject(AudioService);
 
-  /** The fitted scale and the pan allowances of the zoom view. */
+  /** The fitted scale of the zoom view: the scale the grid opens at, and the smallest it is drawn at. */
   resetScaleFactor = 0.5;
-  imageWidthExtra = 0;
-  imageHeightExtra = 0;
   /** Height of the zoom view's container in px; undefined leaves it at its natural height. */
   containerHeight?: number;
   private columns = 0;
   private rows = 0;
+  /** Clue layouts by clue text, for the current fitted scale. */
+  private readonly clueLayouts = new Map<string, DrawnClue>();
+  private measureText?: MeasureText;
 
   protected get cellTypes(): typeof CellType {
     return CellType;
@@ -231,16 +235,28 @@ export class CrosswordComponent {
     this.refresh();
   }
 
-  /** Fits the grid to the board's width: it exactly fills it, and nothing is drawn smaller. */
+  /** Fits the grid to the room between the header and the keyboard (see fitGrid). */
   adaptGridWidth(columns: number, rows: number): void {
     this.columns = columns;
     this.rows = rows;
-    const fit = fitGrid(this.screenWidth(), window.innerHeight, columns, rows);
-    this.containerHeight = fit.containerHeight;
-    this.imageWidthExtra = fit.widthExtra;
-    this.imageHeightExtra = fit.heightExtra;
+    this.containerHeight = boardRoomHeight(this.zoomContainer()?.nativeElement, this.host.nativeElement);
+    const fit = fitGrid(this.screenWidth(), this.containerHeight, columns, rows);
+    if (fit.fittedScale !== this.resetScaleFactor) this.clueLayouts.clear();
     this.resetScaleFactor = fit.fittedScale;
     this.zoom.show({ scale: fit.fittedScale, x: 0, y: 0 }, 0);
+  }
+
+  /**
+   * Pans the view, when needed, so that the selected word and its clue are wholly in view, or, for a word
+   * longer than the view, its cursor cell.
+   */
+  private revealSelectedWord(): void {
+    const [row, column] = this.currentQuestionCell;
+    if (row < 0) return;
+    const cells = this.cellAt(row, column)?.child_pos ?? [];
+    const [lastRow, lastColumn] = cells[cells.length - 1] ?? [row, column];
+    const { x, y } = this.currentPos;
+    this.zoom.reveal(cellsBox(row, column, lastRow, lastColumn), cellsBox(x, y, x, y));
   }
 
   /** Gives the zoom view's container back its natural size (the game screen does this between crosswords). */
@@ -255,17 +271,11 @@ export class CrosswordComponent {
 
   private zoomBounds(): ZoomBounds | undefined {
     if (this.columns === 0) return undefined;
-    const width = this.screenWidth();
     const height = CELL_PITCH * this.rows;
     return {
       fittedScale: this.resetScaleFactor,
-      horizontal: { content: width, element: width, container: width, extra: this.imageWidthExtra },
-      vertical: {
-        content: height,
-        element: height,
-        container: this.containerHeight ?? height,
-        extra: this.imageHeightExtra,
-      },
+      horizontal: { view: this.screenWidth(), grid: CELL_PITCH * this.columns },
+      vertical: { view: this.containerHeight ?? height, grid: height },
     };
   }
 
@@ -403,6 +413,7 @@ export class CrosswordComponent {
     ) {
       const cell = this.cellAt(cursor.currentPos.x, cursor.currentPos.y);
       if (cell?.cstate === CellState.Active) pulse(this.cellElement(cursor.currentPos), 1.1, FOCUS_PULSE_MS);
+      this.revealSelectedWord();
     }
     this.refresh();
     return result;
@@ -532,9 +543,20 @@ export class CrosswordComponent {
     return this.model?.questions[clue.answer_id]?.question ?? clue.text;
   }
 
-  /** The clue of a clue cell in the pieces it is drawn in, split where it breaks across lines. */
-  cluePieces(row: number, column: number): string[] {
-    return cluePieces(this.clueAt(row, column), this.cellAt(row, column)?.text ?? '');
+  /** How a clue cell's clue is drawn: lines and font size fitted to the cell at the opening view. */
+  clueLayout(row: number, column: number): DrawnClue {
+    const clue = this.clueAt(row, column);
+    // Until the grid is fitted its scale is unknown, and so is the font its clues need.
+    if (this.columns === 0) return UNFITTED_CLUE;
+    let drawn = this.clueLayouts.get(clue);
+    if (!drawn) {
+      this.measureText ??= canvasTextMeasure(getComputedStyle(this.host.nativeElement).fontFamily);
+      const layout = fitClue(clue, clueBoxAt(this.resetScaleFactor), this.measureText);
+      const squeeze = layout.condense < 1 ? `scaleX(${layout.condense})` : null;
+      drawn = { lines: clueLines(clue, layout.lines), fontSize: layout.fontSize, squeeze };
+      this.clueLayouts.set(clue, drawn);
+    }
+    return drawn;
   }
 
   /** The name assistive technology gives a cell: where it is, what it holds and which clue it answers. */

@@ -1,86 +1,197 @@
 import { describe, expect, it } from 'vitest';
-import { doubleTapZoom, fitGrid, limitAxis, pinchZoom, settleZoom, type ZoomBounds } from './zoom-math';
+import {
+  cellsBox,
+  doubleTapZoom,
+  fitGrid,
+  hiddenEdges,
+  limitOffset,
+  MAX_SCALE,
+  pinchFloor,
+  pinchZoom,
+  revealBox,
+  settleZoom,
+  type ZoomBounds,
+  type ZoomState,
+} from './zoom-math';
 
-/** The bounds the board builds: the full-width element horizontally, the grid's own height vertically. */
+/** The board's room (width × height between header and keyboard) on two phones, and the grids by difficulty. */
+const ROOMS = [
+  ['390 × 844', 390, 532],
+  ['360 × 640', 360, 370],
+] as const;
+const GRIDS = [
+  ['easy', 8, 9],
+  ['medium', 9, 10],
+  ['hard', 11, 12],
+  ['extreme', 12, 14],
+] as const;
+const CASES = ROOMS.flatMap(([screen, width, height]) =>
+  GRIDS.map(([name, columns, rows]) => [screen, name, width, height, columns, rows] as const),
+);
+
 function boundsFor(width: number, height: number, columns: number, rows: number): ZoomBounds {
-  const fit = fitGrid(width, height, columns, rows);
   return {
-    fittedScale: fit.fittedScale,
-    horizontal: { content: width, element: width, container: width, extra: fit.widthExtra },
-    vertical: {
-      content: 32 * rows,
-      element: 32 * rows,
-      container: fit.containerHeight,
-      extra: fit.heightExtra,
-    },
+    fittedScale: fitGrid(width, height, columns, rows).fittedScale,
+    horizontal: { view: width, grid: 32 * columns },
+    vertical: { view: height, grid: 32 * rows },
   };
+}
+
+/** Whether cell (row, column) lies wholly within the view in state `s`. */
+function inView(s: ZoomState, bounds: ZoomBounds, row: number, column: number): boolean {
+  const box = cellsBox(row, column, row, column);
+  const eps = 1e-6;
+  return (
+    box.left * s.scale + s.x >= -eps &&
+    box.right * s.scale + s.x <= bounds.horizontal.view + eps &&
+    box.top * s.scale + s.y >= -eps &&
+    box.bottom * s.scale + s.y <= bounds.vertical.view + eps
+  );
 }
 
 describe('fitGrid', () => {
   it.each([
-    [12, 14, 0.9375],
-    [8, 9, 1.40625],
-  ])('fits %i columns on a 360 px screen at scale %f', (columns, rows, scale) => {
-    expect(fitGrid(360, 740, columns, rows).fittedScale).toBeCloseTo(scale, 6);
+    // Every grid fills the width of a tall phone.
+    [390, 532, 8, 9, 390 / 256, false],
+    [390, 532, 12, 14, 390 / 384, false],
+    // On a small phone the grid shrinks to the room's height…
+    [360, 370, 8, 9, 370 / 288, false],
+    [360, 370, 11, 12, 370 / 384, false],
+    // …but not below the smallest fitted scale: the extreme grid then pans.
+    [360, 370, 12, 14, 0.9, true],
+  ])(
+    'fits a %i × %i room with %i columns and %i rows at %f',
+    (width, height, columns, rows, scale, overflows) => {
+      const fit = fitGrid(width, height, columns, rows);
+      expect(fit.fittedScale).toBeCloseTo(scale, 6);
+      expect(fit.overflows).toBe(overflows);
+    },
+  );
+});
+
+describe('every cell can be reached', () => {
+  it.each(CASES)(
+    'on %s, %s, at every scale from the fitted one to the largest',
+    (...[, , w, h, columns, rows]) => {
+      const bounds = boundsFor(w, h, columns, rows);
+      for (const scale of [bounds.fittedScale, bounds.fittedScale * 2, 2.5, MAX_SCALE]) {
+        const start = settleZoom({ scale, x: 0, y: 0 }, bounds).state;
+        for (let row = 0; row < rows; row++) {
+          for (let column = 0; column < columns; column++) {
+            const shown = revealBox(start, bounds, cellsBox(row, column, row, column));
+            expect(shown.scale).toBe(start.scale);
+            expect(inView(shown, bounds, row, column), `cell ${row},${column} at ${scale}`).toBe(true);
+          }
+        }
+      }
+    },
+  );
+
+  it.each(CASES)('on %s, %s, a double tap zooms in about the tapped cell', (...[, , w, h, columns, rows]) => {
+    const bounds = boundsFor(w, h, columns, rows);
+    const fitted = settleZoom({ scale: bounds.fittedScale, x: 0, y: 0 }, bounds).state;
+    for (let row = 0; row < rows; row++) {
+      for (let column = 0; column < columns; column++) {
+        // A cell that is in view at the opening view is tapped where it is drawn.
+        const tapped = revealBox(fitted, bounds, cellsBox(row, column, row, column));
+        const at = {
+          x: (column * 32 + 16) * tapped.scale + tapped.x,
+          y: (row * 32 + 16) * tapped.scale + tapped.y,
+        };
+        const zoomed = doubleTapZoom(tapped, at, bounds);
+        expect(zoomed.scale).toBeGreaterThan(tapped.scale * 1.5);
+        expect(inView(zoomed, bounds, row, column), `cell ${row},${column}`).toBe(true);
+      }
+    }
   });
 
-  it('sizes the container and the allowances from the screen', () => {
-    expect(fitGrid(360, 800, 12, 14)).toEqual({
-      containerHeight: 0.79 * 800 - 150,
-      widthExtra: 360 - 384,
-      heightExtra: 0.79 * 800 - 250 - 448,
-      fittedScale: 0.9375,
-    });
+  it('pans the view no further than the grid: its far edge stops at the view edge', () => {
+    const bounds = boundsFor(390, 532, 8, 9);
+    const lowest = settleZoom({ scale: 3, x: -5000, y: -5000 }, bounds).state;
+    expect(lowest.x + 256 * 3).toBeCloseTo(390, 6);
+    expect(lowest.y + 288 * 3).toBeCloseTo(532, 6);
+    const highest = settleZoom({ scale: 3, x: 5000, y: 5000 }, bounds).state;
+    expect(highest).toEqual({ scale: 3, x: 0, y: 0 });
+  });
+});
+
+describe('limitOffset', () => {
+  it.each([
+    // grid shorter than the view: centred, whatever was asked
+    [{ view: 400, grid: 300 }, 1, -80, 50],
+    [{ view: 400, grid: 300 }, 1, 80, 50],
+    // exactly as long: flush
+    [{ view: 360, grid: 384 }, 360 / 384, -30, 0],
+    // longer: between view − drawn and 0
+    [{ view: 532, grid: 288 }, 3, -1000, 532 - 864],
+    [{ view: 532, grid: 288 }, 3, 20, 0],
+    [{ view: 532, grid: 288 }, 3, -100, -100],
+  ])('%j at scale %f asked %f gives %f', (axis, scale, offset, expected) => {
+    expect(limitOffset(axis, scale, offset)).toBeCloseTo(expected, 6);
   });
 });
 
 describe('settleZoom', () => {
-  it('snaps anything below the fitted scale back to it with both offsets at 0', () => {
-    const bounds = boundsFor(360, 740, 8, 9);
+  it('snaps anything below the fitted scale back to it, centred', () => {
+    const bounds = boundsFor(360, 640, 8, 9);
     const { state, snapped } = settleZoom({ scale: 1.2, x: -40, y: -30 }, bounds);
     expect(snapped).toBe(true);
-    expect(state.scale).toBeCloseTo(1.40625, 6);
+    expect(state.scale).toBeCloseTo(bounds.fittedScale, 6);
     expect(state.x).toBe(0);
   });
 
-  it('keeps a grid taller than its container but short of reach at the top', () => {
-    // 10 rows on a 480 × 800 window: the grid overflows the container, its reach does not.
-    const bounds = boundsFor(480, 800, 9, 10);
-    expect(settleZoom({ scale: bounds.fittedScale, x: 0, y: 40 }, bounds).state.y).toBe(0);
-  });
-
-  it('keeps a fitted 12-column grid flush with both screen edges', () => {
-    const bounds = boundsFor(360, 740, 12, 14);
-    const { state } = settleZoom({ scale: bounds.fittedScale, x: 0, y: 0 }, bounds);
-    expect(state.x).toBe(0);
-    expect(384 * state.scale).toBeCloseTo(360, 6);
-  });
-
-  it('lets a zoomed grid pan until its last column touches the right edge, and no further', () => {
-    const bounds = boundsFor(360, 740, 8, 9);
-    expect(settleZoom({ scale: 2, x: -1000, y: 0 }, bounds).state.x).toBe(360 - 256 * 2);
-    expect(settleZoom({ scale: 2, x: 50, y: 0 }, bounds).state.x).toBe(0);
-  });
-
-  it('centres a grid that is shorter than its container and lets a tall one pan past its bottom row', () => {
-    const short = boundsFor(360, 740, 8, 8);
-    const fit = fitGrid(360, 740, 8, 8);
-    const { state } = settleZoom({ scale: fit.fittedScale, x: 0, y: -80 }, short);
-    expect(state.y).toBeCloseTo((fit.containerHeight - 256 * fit.fittedScale) / 2, 6);
-
-    const tall = boundsFor(360, 740, 12, 14);
-    const tallFit = fitGrid(360, 740, 12, 14);
-    const lowest = settleZoom({ scale: 2, x: 0, y: -5000 }, tall).state.y;
-    // The grid's bottom edge may rise above the container's bottom by the (negative) allowance's share.
-    expect(lowest + 448 * 2).toBeCloseTo(tallFit.containerHeight + tallFit.heightExtra * 2, 6);
+  it('never draws larger than the largest scale', () => {
+    expect(settleZoom({ scale: 7, x: 0, y: 0 }, boundsFor(390, 532, 8, 9)).state.scale).toBe(MAX_SCALE);
   });
 });
 
-describe('limitAxis', () => {
-  it('never lets the offset exceed half the surplus of content over element', () => {
-    const axis = { content: 400, element: 300, container: 300, extra: 0 };
-    expect(limitAxis(axis, 2, 500)).toBe(100);
-    expect(limitAxis(axis, 2, -5000)).toBe(300 - 800 - 100);
+describe('revealBox', () => {
+  const bounds = boundsFor(360, 370, 12, 14);
+  const fitted = settleZoom({ scale: bounds.fittedScale, x: 0, y: 0 }, bounds).state;
+
+  it('leaves a box already in view alone', () => {
+    expect(revealBox(fitted, bounds, cellsBox(0, 0, 0, 5))).toEqual(fitted);
+  });
+
+  it('pans the least needed to show a word below the view, and back up for one above', () => {
+    // A vertical word from row 9 to row 13 on the extreme grid, which overflows the room.
+    const down = revealBox(fitted, bounds, cellsBox(9, 3, 13, 3));
+    expect(down.y + 14 * 32 * down.scale).toBeCloseTo(370, 6);
+    const up = revealBox(down, bounds, cellsBox(0, 0, 0, 4));
+    expect(up.y).toBeCloseTo(0, 6);
+  });
+
+  it('shows the start of a word longer than the view', () => {
+    const zoomed = settleZoom({ scale: 3, x: -600, y: -600 }, bounds).state;
+    const shown = revealBox(zoomed, bounds, cellsBox(2, 1, 2, 11));
+    expect(shown.x).toBeCloseTo(-32 * 3, 6);
+    expect(inView(shown, bounds, 2, 1)).toBe(true);
+  });
+
+  it('follows the cursor along a word longer than the view, a cell at a time', () => {
+    // The extreme grid's full-height word: clue in row 0, letters in rows 1 to 13, cursor in row 13.
+    const word = cellsBox(0, 1, 13, 1);
+    const shown = revealBox(fitted, bounds, word, cellsBox(13, 1, 13, 1));
+    expect(inView(shown, bounds, 13, 1)).toBe(true);
+    expect(shown.y + 14 * 32 * shown.scale).toBeCloseTo(370, 6);
+    expect(revealBox(shown, bounds, word, cellsBox(12, 1, 12, 1))).toEqual(shown);
+  });
+});
+
+describe('hiddenEdges', () => {
+  it('tells which sides have more grid beyond the view', () => {
+    const bounds = boundsFor(360, 370, 12, 14);
+    const fitted = settleZoom({ scale: bounds.fittedScale, x: 0, y: 0 }, bounds).state;
+    expect(hiddenEdges(fitted, bounds)).toEqual({ top: false, bottom: true, left: false, right: false });
+    const zoomed = settleZoom({ scale: 2, x: -200, y: -200 }, bounds).state;
+    expect(hiddenEdges(zoomed, bounds)).toEqual({ top: true, bottom: true, left: true, right: true });
+    const easy = boundsFor(390, 532, 8, 9);
+    expect(hiddenEdges(settleZoom({ scale: easy.fittedScale, x: 0, y: 0 }, easy).state, easy)).toEqual({
+      top: false,
+      bottom: false,
+      left: false,
+      right: false,
+    });
   });
 });
 
@@ -93,6 +204,15 @@ describe('pinchZoom', () => {
     expect(pinchZoom({ scale: from, x: 0, y: 0 }, { x: 0, y: 0 }, { x: 0, y: 0 }, ratio).scale).toBe(
       expected,
     );
+  });
+
+  it('pinching out of a grid fitted below 1 leaves it at its fitted scale instead of zooming it in', () => {
+    const bounds = boundsFor(360, 370, 12, 14);
+    const fitted = settleZoom({ scale: bounds.fittedScale, x: 0, y: 0 }, bounds).state;
+    const centre = { x: 180, y: 180 };
+    const pinched = pinchZoom(fitted, centre, centre, 0.8, pinchFloor(bounds));
+    expect(settleZoom(pinched, bounds).state.scale).toBeCloseTo(0.9, 6);
+    expect(pinchFloor(boundsFor(390, 532, 8, 9))).toBe(1);
   });
 
   it('keeps the grid point under the pinch centre in place', () => {
@@ -108,9 +228,19 @@ describe('pinchZoom', () => {
 
 describe('doubleTapZoom', () => {
   it('zooms in from the fitted scale and back out to it', () => {
-    const fitted = 0.9375;
-    const closer = doubleTapZoom({ scale: fitted, x: 0, y: 0 }, { x: 100, y: 100 }, fitted);
-    expect(closer.scale).toBeCloseTo(1.875, 6);
-    expect(doubleTapZoom(closer, { x: 100, y: 100 }, fitted)).toEqual({ scale: fitted, x: 0, y: 0 });
+    const bounds = boundsFor(360, 640, 12, 14);
+    const fitted = settleZoom({ scale: bounds.fittedScale, x: 0, y: 0 }, bounds).state;
+    const closer = doubleTapZoom(fitted, { x: 100, y: 100 }, bounds);
+    expect(closer.scale).toBeCloseTo(2 * bounds.fittedScale, 6);
+    expect(doubleTapZoom(closer, { x: 100, y: 100 }, bounds)).toEqual(fitted);
+  });
+
+  it('keeps the tapped point under the finger away from the edges', () => {
+    const bounds = boundsFor(390, 532, 8, 9);
+    const fitted = settleZoom({ scale: bounds.fittedScale, x: 0, y: 0 }, bounds).state;
+    const at = { x: 200, y: 260 };
+    const zoomed = doubleTapZoom(fitted, at, bounds);
+    expect((at.x - zoomed.x) / zoomed.scale).toBeCloseTo((at.x - fitted.x) / fitted.scale, 6);
+    expect((at.y - zoomed.y) / zoomed.scale).toBeCloseTo((at.y - fitted.y) / fitted.scale, 6);
   });
 });

@@ -5,50 +5,45 @@ export const MAX_SCALE = 3;
 export const ZOOM_TRANSITION_MS = 400;
 /** How much closer a double tap brings the grid, relative to the fitted scale. */
 export const DOUBLE_TAP_FACTOR = 2;
+/**
+ * The grid is never fitted smaller than this, even when that leaves rows below the board's room: at this
+ * scale a three-line clue in its cell is still drawn at 8 px, and a cell is 27 px, enough for a finger.
+ */
+export const MIN_FITTED_SCALE = 0.9;
 
-/** How the grid sits on a screen of the given size. */
+/** How the grid sits in the board's room at the view the game opens with. */
 export interface GridFit {
-  /** Height of the zoom view's container, px. */
-  containerHeight: number;
-  /** Pan allowances, px: how much wider/taller the screen area is than the grid (negative when smaller). */
-  widthExtra: number;
-  heightExtra: number;
-  /** The scale at which the grid exactly fills the screen's width; nothing is drawn smaller. */
+  /** The fitted scale: the grid fills the room's width or height, whichever is tighter. */
   fittedScale: number;
-}
-
-export function fitGrid(screenWidth: number, screenHeight: number, columns: number, rows: number): GridFit {
-  return {
-    containerHeight: 0.79 * screenHeight - 150,
-    widthExtra: screenWidth - CELL_PITCH * columns,
-    heightExtra: 0.79 * screenHeight - 250 - CELL_PITCH * rows,
-    fittedScale: screenWidth / CELL_PITCH / Math.max(columns, 1),
-  };
+  /** Whether the grid is taller than the room at the fitted scale, so that it must be panned. */
+  overflows: boolean;
 }
 
 /**
- * One axis of the pan limits. `content` is the size of what is panned and `element` the size of the
- * transformed element (px, unscaled); `extra` is the allowance that tells how much of the content is the
- * grid itself, so that the last column or row can be brought fully into view above the keyboard.
+ * The grid fills the room's width, and shrinks to fit its height as well, down to MIN_FITTED_SCALE;
+ * a grid that still does not fit is panned (and the board shows that it can be).
  */
-export interface PanAxis {
-  content: number;
-  element: number;
-  container: number;
-  extra: number;
+export function fitGrid(roomWidth: number, roomHeight: number, columns: number, rows: number): GridFit {
+  const byWidth = roomWidth / CELL_PITCH / Math.max(columns, 1);
+  const byHeight = roomHeight / CELL_PITCH / Math.max(rows, 1);
+  const fittedScale = Math.min(byWidth, Math.max(byHeight, MIN_FITTED_SCALE));
+  return { fittedScale, overflows: CELL_PITCH * rows * fittedScale > roomHeight + 0.5 };
 }
 
-export function limitAxis(axis: PanAxis, scale: number, offset: number): number {
-  const { content, element, container, extra } = axis;
-  const reach = (content - extra) * scale;
-  // Centre only when neither the content nor the reach needs panning: a fitted 12-column grid (scale below 1)
-  // has a full-width element smaller than the screen but a grid exactly as wide, and centring the element
-  // would push its last column off the screen.
-  if (Math.max(content * scale, reach) < container) return (container - element * scale) / 2;
-  const maxOffset = ((content - element) * scale) / 2;
-  const minOffset = container - reach - Math.abs(maxOffset);
-  // When the reach is shorter than the container the lower limit passes the upper one: the upper one wins.
-  return Math.min(maxOffset, Math.max(minOffset, offset));
+/** One axis of the view: the length of the room the grid is seen in, and the grid's own length (px). */
+export interface ViewAxis {
+  view: number;
+  grid: number;
+}
+
+/**
+ * Keeps one axis in bounds: a grid shorter than the view is centred; a longer one may move until its far
+ * edge meets the view's far edge and no further, so every cell can be brought into view at every scale.
+ */
+export function limitOffset(axis: ViewAxis, scale: number, offset: number): number {
+  const drawn = axis.grid * scale;
+  if (drawn <= axis.view) return (axis.view - drawn) / 2;
+  return Math.min(0, Math.max(axis.view - drawn, offset));
 }
 
 export interface ZoomState {
@@ -58,8 +53,8 @@ export interface ZoomState {
 }
 
 export interface ZoomBounds {
-  horizontal: PanAxis;
-  vertical: PanAxis;
+  horizontal: ViewAxis;
+  vertical: ViewAxis;
   fittedScale: number;
 }
 
@@ -68,15 +63,15 @@ export interface ZoomBounds {
  * offsets at 0 (and `snapped` set, so the caller animates it); otherwise the offsets are kept in bounds.
  */
 export function settleZoom(state: ZoomState, bounds: ZoomBounds): { state: ZoomState; snapped: boolean } {
-  const snapped = state.scale < bounds.fittedScale;
+  const snapped = state.scale < bounds.fittedScale - 1e-9;
   const scale = snapped ? bounds.fittedScale : Math.min(state.scale, MAX_SCALE);
   const x = snapped ? 0 : state.x;
   const y = snapped ? 0 : state.y;
   return {
     state: {
       scale,
-      x: limitAxis(bounds.horizontal, scale, x),
-      y: limitAxis(bounds.vertical, scale, y),
+      x: limitOffset(bounds.horizontal, scale, x),
+      y: limitOffset(bounds.vertical, scale, y),
     },
     snapped,
   };
@@ -89,18 +84,118 @@ export interface Point {
 
 /**
  * A pinch in progress: the grid point that was under the fingers' centre at the start stays under their
- * current centre, and the scale follows the change of their distance, clamped to MIN_PINCH_SCALE…MAX_SCALE.
+ * current centre, and the scale follows the change of their distance, clamped to `minScale`…MAX_SCALE.
+ * `minScale` is MIN_PINCH_SCALE, or the fitted scale where that is smaller: otherwise pinching out of a
+ * grid fitted below 1 would zoom it in.
  */
-export function pinchZoom(start: ZoomState, startCentre: Point, centre: Point, ratio: number): ZoomState {
-  const scale = Math.min(MAX_SCALE, Math.max(MIN_PINCH_SCALE, start.scale * ratio));
+export function pinchZoom(
+  start: ZoomState,
+  startCentre: Point,
+  centre: Point,
+  ratio: number,
+  minScale = MIN_PINCH_SCALE,
+): ZoomState {
+  const scale = Math.min(MAX_SCALE, Math.max(minScale, start.scale * ratio));
   const gridX = (startCentre.x - start.x) / start.scale;
   const gridY = (startCentre.y - start.y) / start.scale;
   return { scale, x: centre.x - gridX * scale, y: centre.y - gridY * scale };
 }
 
-/** A double tap toggles between the fitted scale and a closer view about the tapped point. */
-export function doubleTapZoom(state: ZoomState, at: Point, fittedScale: number): ZoomState {
-  if (state.scale > fittedScale * 1.01) return { scale: fittedScale, x: 0, y: 0 };
+/** The smallest scale a pinch reaches with these bounds. */
+export function pinchFloor(bounds: ZoomBounds | undefined): number {
+  return Math.min(MIN_PINCH_SCALE, bounds?.fittedScale ?? MIN_PINCH_SCALE);
+}
+
+/**
+ * A double tap toggles between the fitted scale and a closer view about the tapped point, panned where
+ * needed so that the whole tapped cell is in view.
+ */
+export function doubleTapZoom(state: ZoomState, at: Point, bounds: ZoomBounds): ZoomState {
+  const { fittedScale } = bounds;
+  if (state.scale > fittedScale * 1.01) return settleZoom({ scale: fittedScale, x: 0, y: 0 }, bounds).state;
   const scale = Math.min(MAX_SCALE, Math.max(MIN_PINCH_SCALE, fittedScale * DOUBLE_TAP_FACTOR));
-  return pinchZoom(state, at, at, scale / state.scale);
+  const zoomed = settleZoom(pinchZoom(state, at, at, scale / state.scale), bounds).state;
+  const row = Math.floor((at.y - state.y) / state.scale / CELL_PITCH);
+  const column = Math.floor((at.x - state.x) / state.scale / CELL_PITCH);
+  return revealBox(zoomed, bounds, cellsBox(row, column, row, column));
+}
+
+/** A box of the grid in its own (unscaled) px. */
+export interface GridBox {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/** The grid box of cells from (top row, left column) to (bottom row, right column), inclusive. */
+export function cellsBox(fromRow: number, fromColumn: number, toRow: number, toColumn: number): GridBox {
+  return {
+    left: CELL_PITCH * Math.min(fromColumn, toColumn),
+    top: CELL_PITCH * Math.min(fromRow, toRow),
+    right: CELL_PITCH * (Math.max(fromColumn, toColumn) + 1),
+    bottom: CELL_PITCH * (Math.max(fromRow, toRow) + 1),
+  };
+}
+
+function revealOnAxis(
+  view: number,
+  scale: number,
+  offset: number,
+  box: [number, number],
+  focus: [number, number],
+): number {
+  // A box longer than the view: the least pan that shows the focus inside it.
+  const [from, to] = (box[1] - box[0]) * scale > view ? focus : box;
+  if (from * scale + offset < 0) return -from * scale;
+  if (to * scale + offset > view) return view - to * scale;
+  return offset;
+}
+
+/**
+ * The least pan, at the same scale, that brings `box` wholly into view; where it is longer than the view,
+ * the least pan that brings `focus` (a part of it, by default its start) into view. A box already in
+ * view leaves the state as it is.
+ */
+export function revealBox(state: ZoomState, bounds: ZoomBounds, box: GridBox, focus?: GridBox): ZoomState {
+  const { scale } = state;
+  const part = focus ?? {
+    ...box,
+    right: Math.min(box.right, box.left + CELL_PITCH),
+    bottom: Math.min(box.bottom, box.top + CELL_PITCH),
+  };
+  const x = revealOnAxis(
+    bounds.horizontal.view,
+    scale,
+    state.x,
+    [box.left, box.right],
+    [part.left, part.right],
+  );
+  const y = revealOnAxis(
+    bounds.vertical.view,
+    scale,
+    state.y,
+    [box.top, box.bottom],
+    [part.top, part.bottom],
+  );
+  return settleZoom({ scale, x, y }, bounds).state;
+}
+
+/** Which edges of the view have more grid beyond them, so the board can show that it pans. */
+export interface HiddenEdges {
+  top: boolean;
+  bottom: boolean;
+  left: boolean;
+  right: boolean;
+}
+
+export function hiddenEdges(state: ZoomState, bounds: ZoomBounds): HiddenEdges {
+  const slack = 0.5;
+  const { horizontal, vertical } = bounds;
+  return {
+    top: state.y < -slack,
+    bottom: state.y + vertical.grid * state.scale > vertical.view + slack,
+    left: state.x < -slack,
+    right: state.x + horizontal.grid * state.scale > horizontal.view + slack,
+  };
 }

@@ -1,8 +1,13 @@
 import {
   doubleTapZoom,
+  hiddenEdges,
+  pinchFloor,
   pinchZoom,
+  revealBox,
   settleZoom,
   ZOOM_TRANSITION_MS,
+  type GridBox,
+  type HiddenEdges,
   type Point,
   type ZoomBounds,
   type ZoomState,
@@ -29,6 +34,8 @@ export class ZoomView {
   private gesture?: Gesture;
   private dragged = false;
   private lastTap?: { at: number; point: Point };
+  private pendingReveal?: GridBox;
+  private doubleTapAt = -Infinity;
   private doubleTapped = false;
   state: ZoomState = { scale: 1, x: 0, y: 0 };
   transitionMs = 0;
@@ -47,6 +54,41 @@ export class ZoomView {
     this.state = settled.state;
     this.transitionMs = settled.snapped ? ZOOM_TRANSITION_MS : transitionMs;
     this.changed();
+  }
+
+  /**
+   * Pans, at the same scale and with the transition, just enough to bring `box` of the grid into view
+   * (or, when it is longer than the view, `focus` inside it).
+   * Right after a tap it waits out the double-tap window, so that the second tap lands where the first
+   * did; a double tap then cancels it (the zoom shows the tapped cell itself).
+   */
+  reveal(box: GridBox, focus?: GridBox): void {
+    // The click of a double tap's second tap selects too: the zoom about the tapped cell wins.
+    if (performance.now() - this.doubleTapAt < DOUBLE_TAP_MS) return;
+    const since = this.lastTap ? performance.now() - this.lastTap.at : Infinity;
+    if (since < DOUBLE_TAP_MS) {
+      this.pendingReveal = box;
+      setTimeout(() => {
+        if (this.pendingReveal !== box) return;
+        this.pendingReveal = undefined;
+        this.reveal(box, focus);
+      }, DOUBLE_TAP_MS - since);
+      return;
+    }
+    const bounds = this.bounds();
+    if (!bounds || this.pointers.size > 0) return;
+    const next = revealBox(this.state, bounds, box, focus);
+    if (Math.abs(next.x - this.state.x) > 0.5 || Math.abs(next.y - this.state.y) > 0.5) {
+      this.show(next, ZOOM_TRANSITION_MS);
+    }
+  }
+
+  /** The edges of the view with more grid beyond them. */
+  get hiddenEdges(): HiddenEdges {
+    const bounds = this.bounds();
+    return bounds
+      ? hiddenEdges(this.state, bounds)
+      : { top: false, bottom: false, left: false, right: false };
   }
 
   get transform(): string {
@@ -85,7 +127,8 @@ export class ZoomView {
       this.dragged = true;
     }
     if (this.pointers.size >= 2 && this.gesture.distance > 0) {
-      this.show(pinchZoom(start, this.gesture.centre, centre, distance / this.gesture.distance), 0);
+      const ratio = distance / this.gesture.distance;
+      this.show(pinchZoom(start, this.gesture.centre, centre, ratio, pinchFloor(this.bounds())), 0);
     } else {
       const dx = centre.x - this.gesture.centre.x;
       const dy = centre.y - this.gesture.centre.y;
@@ -108,7 +151,7 @@ export class ZoomView {
     if (!event.ctrlKey) return;
     event.preventDefault();
     const at = this.local(event);
-    this.show(pinchZoom(this.state, at, at, Math.exp(-event.deltaY * 0.01)), 0);
+    this.show(pinchZoom(this.state, at, at, Math.exp(-event.deltaY * 0.01), pinchFloor(this.bounds())), 0);
   }
 
   private tap(point: Point, at: number): void {
@@ -120,8 +163,10 @@ export class ZoomView {
     this.doubleTapped = !!isDouble;
     if (isDouble) {
       this.lastTap = undefined;
+      this.pendingReveal = undefined;
+      this.doubleTapAt = at;
       const bounds = this.bounds();
-      if (bounds) this.show(doubleTapZoom(this.state, point, bounds.fittedScale), ZOOM_TRANSITION_MS);
+      if (bounds) this.show(doubleTapZoom(this.state, point, bounds), ZOOM_TRANSITION_MS);
     } else {
       this.lastTap = { at, point };
     }
