@@ -9,6 +9,8 @@ export interface Settings {
 }
 
 const SETTINGS_KEY = '/settings';
+/** Device time of the last change of the record, for merging with another device's; absent: never. */
+const SETTINGS_CHANGED_KEY = '/settings_changed_at';
 
 function defaultSettings(): Settings {
   return { automaticScaling: false, soundEffects: true, automaticMove: false };
@@ -53,5 +55,26 @@ export class SettingsService {
     const settings = await this.getSettings();
     settings.soundEffects = flag;
     void this.store.set(SETTINGS_KEY, { ...settings }).catch(() => undefined);
+    void this.store.set(SETTINGS_CHANGED_KEY, Date.now()).catch(() => undefined);
+  }
+
+  /** The record with the time of its last change (0 when never changed on this device). */
+  async getStampedSettings(): Promise<{ value: Settings; changed_at: number }> {
+    const value = { ...(await this.getSettings()) };
+    let changed: unknown;
+    try {
+      changed = await this.store.get(SETTINGS_CHANGED_KEY);
+    } catch {
+      changed = undefined;
+    }
+    const at = typeof changed === 'number' && Number.isSafeInteger(changed) && changed >= 0 ? changed : 0;
+    return { value, changed_at: at };
+  }
+
+  /** Takes another device's later record into the cached one, so every holder sees it, and stores it. */
+  async setStampedSettings(value: Settings, changedAt: number): Promise<void> {
+    Object.assign(await this.getSettings(), readSettings(value));
+    await this.store.set(SETTINGS_KEY, { ...this.settings });
+    await this.store.set(SETTINGS_CHANGED_KEY, changedAt);
   }
 }

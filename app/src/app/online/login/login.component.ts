@@ -6,8 +6,12 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { addIcons } from 'ionicons';
 import { logoApple, logoGoogle } from 'ionicons/icons';
 import { PLATFORM_INFO } from '../../platform/platform-info';
-import { IDENTITY_CLIENT, identityErrorCode, type IdentityUser } from '../identity';
+import { IDENTITY_CLIENT, IdentityError, identityErrorCode, type IdentityUser } from '../identity';
 import { UserinfoService } from '../userinfo.service';
+import { SignInDraft } from './sign-in-draft';
+import { failureText } from './sign-in-failure';
+
+const isOnline = () => globalThis.navigator?.onLine !== false;
 
 /** What the sign-in screen calls on the screen that opened it. */
 export interface LoginParent {
@@ -52,7 +56,7 @@ export class LoginComponent {
   // A plain input: the popover controller assigns its component properties directly.
   @Input({ required: true }) parent!: LoginParent;
 
-  readonly email = signal('');
+  readonly email = inject(SignInDraft).email;
   readonly password = signal('');
   readonly apple_available = inject(PLATFORM_INFO).isIos;
 
@@ -71,16 +75,19 @@ export class LoginComponent {
     await loading.present();
     let user: IdentityUser | undefined;
     let registered = false;
+    let failure: string | undefined;
     try {
       if (method === 'google') user = await this.identity.signInWithGoogle();
       else if (method === 'apple') user = await this.identity.signInWithApple();
       else [user, registered] = await this.signInWithEmail(email, password);
-    } catch {
-      // A cancelled or failed provider sign-in, or a failed sign-up: nothing to tell the player.
+    } catch (error) {
+      // No connection, a server that is down or busy is told; a cancelled sign-in is not.
       user = undefined;
+      failure = failureText(error, isOnline());
     }
     if (!user) {
       await loading.dismiss();
+      if (failure) await this.showToast(failure);
       return;
     }
     await this.userinfoService.authenticate();
@@ -112,7 +119,7 @@ export class LoginComponent {
           return [user, true];
         }
         default:
-          return [undefined, false];
+          throw error;
       }
     }
   }
@@ -123,7 +130,16 @@ export class LoginComponent {
       void this.showToast(LOGIN_TEXTS.emailNeeded);
       return;
     }
-    void this.identity.sendPasswordReset(email).catch(() => undefined);
+    const online = isOnline();
+    if (!online) {
+      void this.showToast(failureText(new IdentityError('network'), online)!);
+      return;
+    }
+    void this.identity.sendPasswordReset(email).catch((error: unknown) => {
+      // The mail did not go: saying it was sent would leave the player waiting for nothing.
+      const text = failureText(error, isOnline());
+      if (text) void this.showToast(text);
+    });
     void this.showToast(`${LOGIN_TEXTS.resetSent}${email}.`);
   }
 

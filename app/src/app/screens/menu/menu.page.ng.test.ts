@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { Subject } from 'rxjs';
 import {
   ActionSheetController,
   AlertController,
@@ -90,6 +91,8 @@ async function setUp(
     isLoggedIn: vi.fn(async () => options.signedIn ?? false),
     setUserDisplayName: vi.fn(async (_name: string) => undefined),
     logout: vi.fn(async () => undefined),
+    signedOut: new Subject<void>(),
+    displayNameChanged: new Subject<string>(),
   };
   const sheets: Sheet[] = [];
   const alerts: {
@@ -352,6 +355,20 @@ describe('MenuPage', () => {
       await settle(s.fixture);
       expect(text(s.el, '.account-label')).toBe(label);
       expect(s.account.isLoggedIn).toHaveBeenCalledTimes(checks);
+    });
+
+    it('tells a sign-in the server ended, and shows a name chosen on another device', async () => {
+      const s = await setUp({ signedIn: true });
+      await vi.waitFor(() => expect(s.account.isLoggedIn).toHaveBeenCalled());
+      await settle(s.fixture);
+      s.account.displayNameChanged.next('Оленка');
+      s.account.signedOut.next();
+      await settle(s.fixture);
+      expect(text(s.el, '.display-name')).toBe('Оленка');
+      expect(text(s.el, '.account-label')).toBe('Увійти в акаунт');
+      expect(s.toasts.map((t) => t.message)).toEqual([
+        'Сеанс завершився, і ви вийшли з акаунта. Увійдіть знову.',
+      ]);
     });
 
     it('signs out with a toast and switches to the sign-in control', async () => {

@@ -35,6 +35,7 @@ export const MENU_TEXTS = {
   signIn: 'Увійти в акаунт',
   signOut: 'Вийти з акаунта',
   signedOut: 'Ви вийшли з акаунта',
+  sessionEnded: 'Сеанс завершився, і ви вийшли з акаунта. Увійдіть знову.',
   renameHeader: 'Введіть нове ім’я',
   renamePlaceholder: 'Ім’я',
   renameDone: 'Готово',
@@ -108,6 +109,8 @@ export class MenuPage implements LoginParent {
   readonly savedGameNumCorrect = signal(0);
   readonly savedGameNumTotal = signal(0);
   loginPopover?: Dismissible;
+  private followingAccount = false;
+  private readonly destroyRef = inject(DestroyRef);
   /** Set while a sheet, form or dialog of this screen opens or shows: a second tap then opens none. */
   private overlayShown = false;
 
@@ -118,7 +121,9 @@ export class MenuPage implements LoginParent {
         .then((m) => injector.get(m.AnalyticsService).switchOn())
         .catch(() => undefined);
     }
+    const destroyRef = this.destroyRef;
     if (sessionKept(inject(IDENTITY_STORAGE))) {
+      this.followAccount(destroyRef);
       void this.account()
         .then((account) => account.isLoggedIn())
         .then((signedIn) => this.isLoggedIn.set(signedIn))
@@ -126,7 +131,6 @@ export class MenuPage implements LoginParent {
     }
     void readDisplayName(this.store).then((name) => this.displayName.set(name));
 
-    const destroyRef = inject(DestroyRef);
     this.levelService.pointsChanged
       .pipe(takeUntilDestroyed(destroyRef))
       .subscribe(() => void this.updateLevelInfo());
@@ -137,6 +141,26 @@ export class MenuPage implements LoginParent {
     void this.crosswordGeneratorService
       .load_last_saved_game()
       .then(([crossword, type]) => this.updateContinueButton(crossword, type))
+      .catch(() => undefined);
+  }
+
+  /**
+   * Follows the account once its code is loaded: a sign-in the server ended is told to the player, and
+   * a name chosen on another device replaces the one shown.
+   */
+  private followAccount(destroyRef: DestroyRef): void {
+    if (this.followingAccount) return;
+    this.followingAccount = true;
+    void this.account()
+      .then((account) => {
+        account.signedOut.pipe(takeUntilDestroyed(destroyRef)).subscribe(() => {
+          this.isLoggedIn.set(false);
+          void this.showToast(MENU_TEXTS.sessionEnded);
+        });
+        account.displayNameChanged
+          .pipe(takeUntilDestroyed(destroyRef))
+          .subscribe((name) => this.displayName.set(name));
+      })
       .catch(() => undefined);
   }
 
@@ -267,6 +291,7 @@ export class MenuPage implements LoginParent {
     void this.loginPopover?.dismiss().catch(() => undefined);
     this.loginPopover = undefined;
     this.isLoggedIn.set(true);
+    this.followAccount(this.destroyRef);
   }
 
   async onRenameClick(): Promise<void> {
