@@ -68,7 +68,8 @@ describe('the home screen', () => {
   it('refuses a two-letter name and keeps a three-letter one', async () => {
     const { page, context } = await openApp(harness.browser, harness.server.url, '/');
     const name = page.locator('app-menu .display-name');
-    await expect.poll(() => name.textContent()).toBe('Гравець');
+    // A new player has a name of their own: "Гравець" and four digits.
+    await expect.poll(() => name.textContent()).toMatch(/^Гравець \d{4}$/);
     await page.getByRole('button', { name: 'Змінити імʼя' }).click();
 
     const dialog = page.locator('ion-alert');

@@ -48,13 +48,18 @@ async function setUp(opts: {
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('UserinfoService', () => {
-  it('signs on in two steps and reports the default name with 0 points', async () => {
+  it('signs on in two steps and reports the drawn default name with 0 points', async () => {
     const requests = fakeRequests(0);
     const { service } = await setUp({ requests });
     await service.authenticate();
     expect(service.auth_token).toBe('backend-token');
     expect(requests.authenticate).toHaveBeenCalledWith('id-token');
-    expect(requests.updateGameSubmit).toHaveBeenCalledWith('user-1', 'backend-token', 0, 'Гравець');
+    expect(requests.updateGameSubmit).toHaveBeenCalledWith(
+      'user-1',
+      'backend-token',
+      0,
+      expect.stringMatching(/^Гравець \d{4}$/),
+    );
   });
 
   it('sends nothing for a signed-out player and keeps a new name on the device', async () => {
