@@ -185,6 +185,8 @@ async function runConfig(
     isMobile: phone,
     locale: 'uk-UA',
     colorScheme: config.theme,
+    // The ranking is answered by page.route, which does not see what the service worker fetches.
+    serviceWorkers: 'block',
   });
   const folder = `${config.size}-${config.theme}-${config.text}${config.notch ? '-notch' : ''}`;
   fs.mkdirSync(path.join(outDir, folder), { recursive: true });
