@@ -149,7 +149,12 @@ export async function checkLayout(page: Page): Promise<LayoutProblem[]> {
         const clip = clipOf(box.el).reach;
         const r = box.rect;
         const tol = 1;
-        if (r.left < clip.left - tol || r.right > clip.right + tol || r.top < clip.top - tol || r.bottom > clip.bottom + tol) {
+        if (
+          r.left < clip.left - tol ||
+          r.right > clip.right + tol ||
+          r.top < clip.top - tol ||
+          r.bottom > clip.bottom + tol
+        ) {
           reported.add(box.el);
           problems.push({ kind: 'clipped', what: describe(box.el) });
         }
@@ -178,7 +183,7 @@ export async function checkLayout(page: Page): Promise<LayoutProblem[]> {
         for (let j = i + 1; j < boxes.length; j++) {
           const a = boxes[i]!;
           const b = boxes[j]!;
-          if (a.el === b.el || a.kind === 'decoration' && b.kind === 'decoration') continue;
+          if (a.el === b.el || (a.kind === 'decoration' && b.kind === 'decoration')) continue;
           if (contains(a.el, b.el) || contains(b.el, a.el)) continue;
           // The board draws its letters, numbers and pictures over its own cells.
           if (a.el.closest('app-crossword') && b.el.closest('app-crossword')) continue;

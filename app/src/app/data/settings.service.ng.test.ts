@@ -26,7 +26,11 @@ describe('SettingsService', () => {
   });
 
   it.each([
-    ['a record stored before the theme choice', { automaticScaling: true, soundEffects: false, automaticMove: false }, 'system'],
+    [
+      'a record stored before the theme choice',
+      { automaticScaling: true, soundEffects: false, automaticMove: false },
+      'system',
+    ],
     ['an unknown theme', { soundEffects: false, theme: 'sepia' }, 'system'],
     ['a stored dark theme', { soundEffects: false, theme: 'dark' }, 'dark'],
   ])('reads %s with its flags and the right theme', async (_, stored, theme) => {

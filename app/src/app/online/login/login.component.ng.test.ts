@@ -7,10 +7,7 @@ import { LOGIN_TEXTS, LoginComponent } from './login.component';
 
 const user = { uid: 'u1', email: 'a@b.ua' };
 
-function setUp(
-  identityOverrides: Partial<IdentityClient> = {},
-  available = { google: true, apple: false },
-) {
+function setUp(identityOverrides: Partial<IdentityClient> = {}, available = { google: true, apple: false }) {
   const log: string[] = [];
   const identity = {
     getIdToken: vi.fn(),

@@ -106,7 +106,8 @@ describe('LeaderboardPage', () => {
   ])('tells an unranked player (signed in %s, weekly %s) how to get ranked', async (signedIn, week, hint) => {
     const { page, render, el } = setUp([{ week: ranking(3), all_time: ranking(3) }]);
     page.isLoggedIn.set(signedIn);
-    if (!week) page.alltime_view.set(true), page.week_view.set(false);
+    page.week_view.set(week);
+    page.alltime_view.set(!week);
     await render(page.restoreLeaderboard());
     expect(el.querySelector('.rank-hint')?.textContent?.trim()).toBe(hint);
   });

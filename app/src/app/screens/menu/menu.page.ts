@@ -163,7 +163,12 @@ export class MenuPage implements LoginParent {
         const tiles = [...holder.querySelectorAll<HTMLElement>('.tile')];
         const boxes = tiles.map((tile) => {
           const r = tile.getBoundingClientRect();
-          return { left: r.left - shift.m41, right: r.right - shift.m41, top: r.top - shift.m42, bottom: r.bottom - shift.m42 };
+          return {
+            left: r.left - shift.m41,
+            right: r.right - shift.m41,
+            top: r.top - shift.m42,
+            bottom: r.bottom - shift.m42,
+          };
         });
         const hidden = tilesInTheWay(boxes, content);
         tiles.forEach((tile, i) => tile.classList.toggle('tile-hidden', hidden[i]!));

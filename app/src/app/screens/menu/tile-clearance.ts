@@ -13,7 +13,11 @@ export const TILE_CLEARANCE = 6;
  * Which of the decorative tiles would touch a control or text of the home screen: those give way
  * (are hidden), so that nothing is drawn over what the player reads or taps, at any screen size.
  */
-export function tilesInTheWay(tiles: readonly Box[], content: readonly Box[], gap = TILE_CLEARANCE): boolean[] {
+export function tilesInTheWay(
+  tiles: readonly Box[],
+  content: readonly Box[],
+  gap = TILE_CLEARANCE,
+): boolean[] {
   return tiles.map((tile) =>
     content.some(
       (box) =>
