@@ -4,7 +4,8 @@ import autocannon from 'autocannon';
 
 interface Job {
   url: string;
-  path: 'update_stats' | 'leaderboard';
+  /** A report, the leaderboard without a token, or with one (a player's own place). */
+  mix: 'update' | 'anonymous' | 'own';
   players: { userId: string; token: string }[];
   connections: number;
   duration: number;
@@ -18,7 +19,7 @@ const headers = (token: string) => ({
   'content-type': 'application/json; charset=UTF-8',
   accept: 'application/json',
   'access-control-allow-origin': '*',
-  authorization: `Bearer ${token}`,
+  ...(token ? { authorization: `Bearer ${token}` } : {}),
 });
 
 const result = await autocannon({
@@ -29,7 +30,9 @@ const result = await autocannon({
     {
       setupRequest(req) {
         const p = job.players[next++ % job.players.length]!;
-        if (job.path === 'update_stats') {
+        if (job.mix === 'anonymous')
+          return { ...req, method: 'GET', path: '/leaderboard', headers: headers('') };
+        if (job.mix === 'update') {
           return {
             ...req,
             method: 'POST',

@@ -15,9 +15,12 @@ if (problems.length === 0 && built !== renderDictJson(rows)) {
   problems.push('app/src/assets/dict.json is not what the source gives: run `npm run dict:build`');
 }
 
-const noted = rows.filter((r) => r.level !== 9 && r.note.trim() !== '').length;
+const live = rows.filter((r) => r.level !== 9);
+const noted = live.filter((r) => r.note.trim() !== '').length;
+const withVariants = live.filter((r) => r.variants.length > 0).length;
 console.log(
-  `${rows.length} rows; ${noted} with a note; ${result.standardClues.length} level-1/2 clues are standard Ukrainian (each noted)`,
+  `${rows.length} rows; ${noted} with a note; ${withVariants} with accepted variants; ` +
+    `${result.standardClues.length} clues are standard Ukrainian (each noted)`,
 );
 if (problems.length) {
   console.error(`\n${problems.length} problem(s):\n` + problems.join('\n'));

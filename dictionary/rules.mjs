@@ -32,22 +32,90 @@ export function baseClue(clue) {
   return clue.replace(TILDE_MARK, '').toLowerCase();
 }
 
-/** The words of a clue to spell-check: parenthesised notes and stress marks removed. */
+const STRESS_MARK = /\u0301/g;
+const CONTEXT = /\([^)]*\)/g;
+
+/** The words of a clue to spell-check: parenthesised notes and stress marks removed, other letters kept as they are. */
 export function clueWords(clue) {
   return clue
-    .replace(/\([^)]*\)/g, ' ')
-    .normalize('NFD')
-    .replace(/\p{M}/gu, '')
+    .replace(CONTEXT, ' ')
     .normalize('NFC')
+    .replace(STRESS_MARK, '')
     .replace(/[’ʼ]/g, "'")
     .split(/[^\p{L}'-]+/u)
     .map((w) => w.replace(/^['-]+|['-]+$/g, ''))
     .filter(Boolean);
 }
 
+/** A clue with the differences of a near-spelling folded away: е/є, и/і/ї, ь, stress marks and case. */
+export function foldedClue(clue) {
+  return clue
+    .normalize('NFC')
+    .replace(STRESS_MARK, '')
+    .toLowerCase()
+    .replace(/є/g, 'е')
+    .replace(/[іїы]/g, 'и')
+    .replace(/ь/g, '');
+}
+
+export const NOTE_KINDS = [
+  'русизм',
+  'калька з російської',
+  'помилкове написання',
+  'слово з іншим значенням',
+  'запозичення',
+];
+export const MAX_NOTE_LENGTH = 120;
+// «CLUE» — KIND[: EXPLANATION]; правильно: «ANSWER», where another right word may follow as "або «…»".
+const NOTE_FORM = new RegExp(
+  `^«([^«»]+)» — (${NOTE_KINDS.join('|')})(?:: ([^;]+))?; правильно: ((?:«[^«»]+»)(?: або «[^«»]+»)*)$`,
+  'u',
+);
+
+export function notedClue(clue) {
+  return clue.replace(CONTEXT, ' ').replace(/\s+/g, ' ').trim();
+}
+
+/**
+ * What is wrong with a note's form, or undefined when it keeps the one template:
+ * «CLUE» — KIND[: EXPLANATION]; правильно: «ANSWER» [або «OTHER»]. The clue is quoted with ’ for its apostrophe.
+ */
+export function noteProblem(note, clue, answer) {
+  if (note.length > MAX_NOTE_LENGTH) return `is ${note.length} characters, more than ${MAX_NOTE_LENGTH}`;
+  if (/["'„“”‘‚ʼ`]/u.test(note)) return 'quotes with «» only and writes the apostrophe as ’';
+  if (/\s[-–]\s/u.test(note)) return 'writes a dash as — (U+2014)';
+  if (/\.$/u.test(note)) return 'ends with a period';
+  const form = NOTE_FORM.exec(note);
+  if (!form)
+    return `does not follow «CLUE» — KIND[: EXPLANATION]; правильно: «ANSWER» (KIND: ${NOTE_KINDS.join(', ')})`;
+  const [, quotedClue, , , rightPart] = form;
+  const asQuoted = (text) => notedClue(text).replace(STRESS_MARK, '').replace(/'/g, '’');
+  if (quotedClue.replace(STRESS_MARK, '') !== asQuoted(clue))
+    return `quotes the clue as «${quotedClue}», not «${asQuoted(clue)}»`;
+  const rightWords = [...rightPart.matchAll(/«([^«»]+)»/gu)].flatMap((m) =>
+    m[1].toLowerCase().split(/[\s,]+/),
+  );
+  if (!rightWords.includes(answer.toLowerCase()))
+    return `names ${rightPart} as right, not the answer «${answer}»`;
+  return undefined;
+}
+
+/** Accepted spellings: answers of the same form and length, known to the spell checker, each different. */
+function checkVariants(row, isWord, fail) {
+  const seen = new Set([row.answer.toLowerCase()]);
+  for (const variant of row.variants) {
+    if (!ANSWER_FORMS.some((form) => form.test(variant)) || variant.length !== row.answer.length)
+      fail(row, `variant "${variant}" is not ${row.answer.length} Ukrainian letters like its answer`);
+    else if (seen.has(variant.toLowerCase()))
+      fail(row, `variant "${variant}" repeats the answer or a variant`);
+    else if (!isWord(variant)) fail(row, `variant "${variant}" is unknown to the spell checker`);
+    seen.add(variant.toLowerCase());
+  }
+}
+
 /**
  * Checks all rows. `isWord(word)` says whether the Ukrainian spell checker accepts a word.
- * Returns the problems (one line each, naming the row) and the live level-1/2 rows whose clue is standard.
+ * Returns the problems (one line each, naming the row) and the live rows whose clue is standard Ukrainian.
  */
 export function checkRows(rows, isWord) {
   const problems = [];
@@ -81,6 +149,7 @@ export function checkRows(rows, isWord) {
 
   const standardClues = [];
   const pairs = new Map();
+  const foldedPairs = new Map();
   const answersByClue = new Map();
   for (const row of live) {
     const { answer, clue, note } = row;
@@ -102,14 +171,26 @@ export function checkRows(rows, isWord) {
     const key = baseClue(clue);
     answersByClue.set(key, [...(answersByClue.get(key) ?? []), row]);
 
-    if (
-      (row.level === 1 || row.level === 2) &&
-      clueWords(clue).every((w) => isWord(w) || isWord(w.toLowerCase()))
-    ) {
+    if (clueWords(clue).every((w) => isWord(w) || isWord(w.toLowerCase()))) {
       standardClues.push(row);
       if (note.trim() === '')
         fail(row, `clue "${clue}" is standard Ukrainian; a note must say why it is wrong here`);
     }
+    if (note !== '') {
+      const problem = noteProblem(note, clue, answer);
+      if (problem) fail(row, `the note ${problem}`);
+    }
+    checkVariants(row, isWord, fail);
+
+    // Exact repeats are reported above; this catches the same clue spelled a little differently.
+    const folded = `${foldedClue(clue)}\t${answer.toLowerCase()}`;
+    const twin = foldedPairs.get(folded);
+    if (!twin) foldedPairs.set(folded, row);
+    else if (twin.clue !== clue)
+      fail(
+        row,
+        `clue "${clue}" with answer "${answer}" repeats "${twin.clue}" of ${twin.where} in another spelling`,
+      );
   }
 
   for (const group of answersByClue.values()) {

@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { checkRows, clueWords, EXPECTED_COUNTS, TOTAL_ROWS, TUTORIAL_ROWS } from '../rules.mjs';
+import { checkRows, clueWords, EXPECTED_COUNTS, noteProblem, TOTAL_ROWS, TUTORIAL_ROWS } from '../rules.mjs';
 
 const LETTERS = 'абвгдежзиклмнопрстуфхцчшщюя';
 
@@ -14,7 +14,7 @@ function validRows() {
   for (let id = 0, k = 0; id < TOTAL_ROWS; id++) {
     const where = `fixture:${id}`;
     if (tutorial.has(id)) {
-      rows.push({ id, level: 0, note: '', where, ...tutorial.get(id) });
+      rows.push({ id, level: 0, note: '', variants: [], where, ...tutorial.get(id) });
       continue;
     }
     const level = levels[k++];
@@ -22,8 +22,8 @@ function validRows() {
       LETTERS[k % 27] + LETTERS[Math.floor(k / 27) % 27] + LETTERS[Math.floor(k / 729) % 27] + 'ок';
     rows.push(
       level === 9
-        ? { id, level, answer: '', clue: '', note: '', where }
-        : { id, level, answer: word, clue: `${word}ъ`, note: '', where },
+        ? { id, level, answer: '', clue: '', note: '', variants: [], where }
+        : { id, level, answer: word, clue: `${word}ъ`, note: '', variants: [], where },
     );
   }
   return rows;
@@ -86,6 +86,27 @@ const corruptions = [
     (rows) => (rows.find((r) => r.level === 1).clue = 'дорога'),
     /standard Ukrainian/,
   ],
+  [
+    'a standard clue at level 4 without a note',
+    (rows) => (rows.find((r) => r.level === 4).clue = 'дорога'),
+    /standard Ukrainian/,
+  ],
+  [
+    'the same answer under a clue spelled only slightly differently',
+    (rows) => {
+      const [a, b] = rows.filter((r) => r.level === 2);
+      Object.assign(a, { clue: 'разрешеніє' });
+      Object.assign(b, { answer: a.answer, clue: 'разрєшенїе' });
+    },
+    /in another spelling/,
+  ],
+  [
+    'a variant of another length',
+    (rows) => (rows[0].variants = [rows[0].answer + 'а']),
+    /not \d Ukrainian letters/,
+  ],
+  ['a variant equal to the answer', (rows) => (rows[0].variants = [rows[0].answer.toUpperCase()]), /repeats/],
+  ['a variant the checker lacks', (rows) => (rows[0].variants = ['жжжок']), /unknown to the spell checker/],
   ['a shared clue without the marks', (rows) => (rows[1].clue = rows[0].clue), /must end with "\(/],
   ['a mark on a clue nobody shares', (rows) => (rows[0].clue += ' (а~)'), /no other answer shares/],
 ];
@@ -108,11 +129,17 @@ test('a shared clue with the right marks passes, and notes excuse standard clues
   a.clue = `покаъ (${a.answer[0]}~)`;
   b.clue = `покаъ (${b.answer[0]}~)`;
   const level1 = rows.find((r) => r.level === 1 && r.id > 1);
-  Object.assign(level1, { clue: 'дорога', note: 'калька значення' });
-  Object.assign(
-    rows.find((r) => r.level === 2),
-    { answer: 'жжжок', note: 'норма' },
-  );
+  Object.assign(level1, {
+    clue: 'дорога (на роботу)',
+    note: `«дорога» — слово з іншим значенням: тут ідеться про шлях; правильно: «${level1.answer}»`,
+  });
+  const level2 = rows.find((r) => r.level === 2);
+  Object.assign(level2, {
+    answer: 'жжжок',
+    clue: 'жужокъ',
+    note: '«жужокъ» — помилкове написання; правильно: «жжжок»',
+    variants: ['бжжок'],
+  });
   const { problems, standardClues } = checkRows(rows, isWord);
   assert.deepEqual(problems, []);
   assert.deepEqual(
@@ -121,9 +148,51 @@ test('a shared clue with the right marks passes, and notes excuse standard clues
   );
 });
 
-test('clue words drop notes, stress marks and punctuation', () => {
+test('clue words drop notes, stress marks and punctuation and keep й and ї', () => {
   assert.deepEqual(clueWords('жа\u0301лоба'), ['жалоба']);
+  assert.deepEqual(clueWords('йо\u0301жик їжак'), ['йожик', 'їжак']);
   assert.deepEqual(clueWords('совєт (директорів)'), ['совєт']);
   assert.deepEqual(clueWords('на протязі, вообще'), ['на', 'протязі', 'вообще']);
   assert.deepEqual(clueWords('п’ять'), ["п'ять"]);
+});
+
+const NOTE = '«почті» — русизм: «почті» тут означає «майже»; правильно: «майже»';
+
+test('a note in the one template passes', () => {
+  assert.equal(noteProblem(NOTE, 'почті', 'майже'), undefined);
+  assert.equal(
+    noteProblem('«лук» — слово з іншим значенням; правильно: «цибуля»', 'лук (овоч)', 'цибуля'),
+    undefined,
+  );
+  assert.equal(
+    noteProblem('«приймати» — калька з російської; правильно: «брати участь»', 'приймати (участь)', 'брати'),
+    undefined,
+  );
+  assert.equal(
+    noteProblem('«вєроятно» — русизм; правильно: «ймовірно» або «імовірно»', 'вєроятно', 'ймовірно'),
+    undefined,
+  );
+  assert.equal(noteProblem('«об’єм» — русизм; правильно: «обсяг»', "об'єм (роботи)", 'обсяг'), undefined);
+});
+
+for (const [name, note, expected] of [
+  ['an unknown kind', '«почті» — неправильно; правильно: «майже»', /does not follow/],
+  ['a hyphen for a dash', '«почті» - русизм; правильно: «майже»', /dash/],
+  ['straight quotes', '"почті" — русизм; правильно: «майже»', /quotes/],
+  ['an ASCII apostrophe', "«почті» — русизм: м'який; правильно: «майже»", /apostrophe/],
+  ['a final period', '«почті» — русизм; правильно: «майже».', /period/],
+  ['a semicolon in the explanation', '«почті» — русизм: так; ні; правильно: «майже»', /does not follow/],
+  ['another clue', '«почти» — русизм; правильно: «майже»', /quotes the clue/],
+  ['another answer', '«почті» — русизм; правильно: «мало»', /not the answer/],
+  ['too long a note', `«почті» — русизм: ${'дуже '.repeat(25)}; правильно: «майже»`, /more than 120/],
+]) {
+  test(`the note check names ${name}`, () => {
+    assert.match(noteProblem(note, 'почті', 'майже') ?? 'no problem', expected);
+  });
+}
+
+test('a note out of the template fails the row', () => {
+  const rows = validRows();
+  rows[0].note = 'русизм';
+  assert.ok(checkRows(rows, isWord).problems.some((p) => /id 0\): the note/.test(p)));
 });

@@ -2,17 +2,22 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 export const PHONE = { width: 390, height: 844 };
 
-/** A fresh browser profile on a phone-sized screen, opened at the app's address. */
+/**
+ * A fresh browser profile on a phone-sized screen, opened at the app's address. The tests inject
+ * helpers (axe) as inline scripts, so the page's script policy is set aside unless `enforceCsp`.
+ */
 export async function openApp(
   browser: Browser,
   url: string,
   path = '/',
+  { enforceCsp = false }: { enforceCsp?: boolean } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: PHONE,
     deviceScaleFactor: 1,
     hasTouch: false,
     locale: 'uk-UA',
+    bypassCSP: !enforceCsp,
   });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(`page error: ${error.message}`));

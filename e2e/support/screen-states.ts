@@ -45,7 +45,7 @@ export const STATES: Record<string, (page: Page, url: string, shot: Shot) => Pro
     await shot('home-difficulty');
     await page.keyboard.press('Escape');
     await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
-    await page.getByRole('button', { name: 'Змінити імʼя' }).click();
+    await page.getByRole('button', { name: 'Змінити ім’я' }).click();
     await page.locator('ion-alert').waitFor({ state: 'visible' });
     await settle(page);
     await shot('home-rename');

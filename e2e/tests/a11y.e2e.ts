@@ -93,7 +93,7 @@ describe.each(SCHEMES)('no serious or critical accessibility violation in the %s
     await expectAccessible(page, 'the sign-in form');
     await page.getByRole('button', { name: 'Закрити' }).click();
     await page.locator('app-login').waitFor({ state: 'detached' });
-    await page.getByRole('button', { name: 'Змінити імʼя' }).click();
+    await page.getByRole('button', { name: 'Змінити ім’я' }).click();
     await page.locator('ion-alert').waitFor({ state: 'visible' });
     await expectAccessible(page, 'the rename dialog');
   });

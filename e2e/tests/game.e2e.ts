@@ -123,7 +123,7 @@ describe('one easy game', () => {
     expect(await page.locator('.cell.hinted').count()).toBeGreaterThan(0);
 
     await page.locator('#submit_button').click();
-    await page.getByText('Ти впевнений, що хочеш завершити кросворд?').waitFor();
+    await page.getByText('Точно хочеш завершити кросворд?').waitFor();
     await page.locator('ion-alert button', { hasText: 'Так' }).click();
     const gained = page.locator('app-result .score-value');
     await expect.poll(async () => Number(await gained.textContent()), { timeout: 15_000 }).toBeGreaterThan(1);
@@ -208,7 +208,7 @@ describe('leaving a game by the browser', () => {
     // Left with the question before submitting still open: the question goes with the game screen, so
     // its "Так" cannot submit the game from the menu.
     await page.locator('#submit_button').click();
-    await page.getByText('Ти впевнений, що хочеш завершити кросворд?').waitFor();
+    await page.getByText('Точно хочеш завершити кросворд?').waitFor();
     await page.goBack();
     const continueButton = page.locator('app-menu button', { hasText: 'Продовжити' });
     await continueButton.waitFor({ timeout: 10_000 });

@@ -26,7 +26,7 @@ describe('the home screen', () => {
 
     await expect.poll(() => tourTitle(page).textContent(), { timeout: 10_000 }).toBe('Навчальний кросворд');
     const popover = page.locator('.driver-popover');
-    expect(await popover.locator('.driver-popover-prev-btn').textContent()).toBe('Back');
+    expect(await popover.locator('.driver-popover-prev-btn').textContent()).toBe('Назад');
     expect(await popover.locator('.driver-popover-next-btn').textContent()).toBe('Далі →');
     expect(await popover.locator('.driver-popover-close-btn').textContent()).toBe('×');
     expect(await popover.getByRole('button', { name: 'Закрити' }).count()).toBe(1);
@@ -45,7 +45,7 @@ describe('the home screen', () => {
         await page.locator('ion-popover.word-card-popover').waitFor({ state: 'visible' });
       }
     }
-    expect(titles).toEqual(['Навчальний кросворд', 'Питання', 'Питання', 'Видалити слово', 'Підказки']);
+    expect(titles).toEqual(['Навчальний кросворд', 'Питання', 'Питання', 'Стерти слово', 'Підказки']);
     await expect.poll(async () => (await echo(page)).clue).toBe('лєнта');
     const done = popover.locator('.driver-popover-next-btn');
     expect(await done.textContent()).toBe('Зрозуміло');
@@ -72,7 +72,7 @@ describe('the home screen', () => {
     await expect.poll(() => name.textContent()).toMatch(/^Гравець \d{4}$/);
     const drawn = await name.textContent();
     await expect.poll(() => readStore(page, '/user_display_name')).toBe(drawn);
-    await page.getByRole('button', { name: 'Змінити імʼя' }).click();
+    await page.getByRole('button', { name: 'Змінити ім’я' }).click();
 
     const dialog = page.locator('ion-alert');
     const field = dialog.locator('input');
@@ -85,7 +85,7 @@ describe('the home screen', () => {
           .first()
           .evaluate((t) => (t as HTMLElement & { message: string }).message),
       )
-      .toBe('Імʼя має складатися якнайменше з трьох і якнайбільше з пʼятнадцяти літер');
+      .toBe('Ім’я має містити від 3 до 15 символів');
     expect(await dialog.isVisible()).toBe(true);
     expect(await readStore(page, '/user_display_name')).toBe(drawn);
 

@@ -15,9 +15,9 @@ import {
 
 const EMAIL = 'olena@example.com';
 const PASSWORD = 'secret-42';
-const REGISTERED = 'Вітаємо! Для завершення реєстрації перевірте свою пошту, та перейдіть за посиланням.';
+const REGISTERED = 'Вітаємо! Для завершення реєстрації перевірте свою пошту та перейдіть за посиланням.';
 const LEADERBOARD_ERROR =
-  'Щось пішло не так. Переконайтесь, що у вас є підключення до інтернету або спробуйте пізніше.';
+  'Щось пішло не так. Переконайтеся, що у вас є підключення до інтернету, або спробуйте пізніше.';
 
 const SIGN_UP = 'Для участі необхідно зареєструватися або увійти у свій акаунт.';
 
@@ -52,7 +52,7 @@ describe('the account and the leaderboard', () => {
     await signInWithEmail(first, EMAIL, PASSWORD);
     await first.getByText(REGISTERED).waitFor({ state: 'visible', timeout: 15_000 });
     await first.locator('app-login').waitFor({ state: 'detached' });
-    await first.getByText('Вийти з акаунту').waitFor({ state: 'visible' });
+    await first.getByText('Вийти з акаунта').waitFor({ state: 'visible' });
     await expect
       .poll(() => outboxMails(server.dataDir).filter((m) => m.includes(`To: ${EMAIL}`)).length)
       .toBe(1);
@@ -94,10 +94,16 @@ describe('the account and the leaderboard', () => {
       .toEqual(expect.any(Number));
   });
 
-  it('tells a wrong password and keeps the form open', async () => {
+  it('tells a malformed address and a wrong password in Ukrainian and keeps the form open', async () => {
     const page = await open('/');
-    await signInWithEmail(page, EMAIL, 'not-the-password');
-    await page.getByText('Введений неправильний пароль.').waitFor({ state: 'visible', timeout: 10_000 });
+    // The browser's own check of the address would stop the form without a word of Ukrainian.
+    await signInWithEmail(page, 'olena.example.com', 'not-the-password');
+    await page
+      .getByText('Неправильна адреса електронної пошти.')
+      .waitFor({ state: 'visible', timeout: 10_000 });
+    await page.locator('app-login ion-input.login-email input').fill(EMAIL);
+    await page.locator('app-login ion-button.login-email-button').click();
+    await page.getByText('Неправильний пароль.').waitFor({ state: 'visible', timeout: 10_000 });
     expect(await page.locator('app-login').isVisible()).toBe(true);
     expect(await page.locator('app-login ion-input.login-email input').inputValue()).toBe(EMAIL);
     expect(await readStore(page, '/number_of_points')).toBeUndefined();

@@ -22,6 +22,8 @@ describe('the tutorial crossword', () => {
     await expect
       .poll(() => gained.textContent(), { timeout: 15_000 })
       .toBe(String(TUTORIAL_LETTER_CELLS + 1));
+    // 41 бал: the unit takes the number's own form.
+    expect(await page.locator('app-result .score-unit').textContent()).toBe('бал');
     await page.getByText('Перейти в меню').waitFor({ state: 'visible' });
     await expect
       .poll(() => readStore(page, '/number_of_points'), { timeout: 15_000 })

@@ -6,8 +6,14 @@ const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..'
 /** Origins a Capacitor app uses on Android and iOS. */
 export const CAPACITOR_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
 
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
 export interface Config {
   port: number;
+  /** Address to listen on. */
+  host: string;
+  /** Pino level: fatal, error, warn, info, debug, trace or silent. */
+  logLevel: string;
   /** Address players reach this server at; links in mails and token issuers are built from it. */
   publicUrl: string;
   /** PostgreSQL connection string; absent means the embedded SQLite database under `dataDir`. */
@@ -29,6 +35,10 @@ export interface Config {
   trustProxy: boolean | number | string;
   /** Folder of the app's production build, served at "/". */
   appDir: string;
+  /** Time a client has to send a whole request, headers and body; slower ones are cut off. */
+  requestTimeoutMs: number;
+  /** Open connections one process keeps at most; further ones are refused. */
+  maxConnections: number;
 }
 
 class SettingError extends Error {}
@@ -133,6 +143,28 @@ function readTrustProxy(value: string | undefined): boolean | number | string {
   return value;
 }
 
+function readWholeNumber(
+  name: string,
+  value: string | undefined,
+  fallback: number,
+  min: number,
+  max: number,
+) {
+  if (value === undefined) return fallback;
+  const number = Number(value);
+  if (!/^\d+$/.test(value) || number < min || number > max) {
+    throw new SettingError(`${name} must be a whole number from ${min} to ${max}, not "${value}"`);
+  }
+  return number;
+}
+
+function readLogLevel(value: string | undefined): string {
+  const level = value ?? 'info';
+  if (!LOG_LEVELS.includes(level))
+    throw new SettingError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${level}"`);
+  return level;
+}
+
 function readMailFrom(value: string | undefined): string {
   const from = value ?? 'Мовелі <no-reply@localhost>';
   if (!/^[^\r\n]*@[^\r\n]*$/.test(from)) {
@@ -151,6 +183,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const publicUrl = readHttpUrl('PUBLIC_URL', text(env, 'PUBLIC_URL') ?? `http://localhost:${port}`);
   return {
     port,
+    host: text(env, 'HOST') ?? '0.0.0.0',
+    logLevel: readLogLevel(text(env, 'LOG_LEVEL')),
     publicUrl,
     databaseUrl: readSecretUrl('DATABASE_URL', text(env, 'DATABASE_URL'), ['postgres:', 'postgresql:']),
     dataDir,
@@ -166,5 +200,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     tokenTtlSeconds: readTtlDays(text(env, 'TOKEN_TTL_DAYS')),
     trustProxy: readTrustProxy(text(env, 'TRUST_PROXY')),
     appDir: path.resolve(text(env, 'APP_DIR') ?? path.join(repoRoot, 'app', 'dist', 'browser')),
+    requestTimeoutMs: readWholeNumber(
+      'REQUEST_TIMEOUT_MS',
+      text(env, 'REQUEST_TIMEOUT_MS'),
+      30_000,
+      1000,
+      600_000,
+    ),
+    maxConnections: readWholeNumber('MAX_CONNECTIONS', text(env, 'MAX_CONNECTIONS'), 5000, 1, 1_000_000),
   };
 }

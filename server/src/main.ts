@@ -8,8 +8,14 @@ try {
   console.error(`Invalid setting: ${(error as Error).message}`);
   process.exit(2);
 }
-const app = await buildServer(config);
+let app;
+try {
+  app = await buildServer(config);
+} catch (error) {
+  console.error(`The server cannot start: ${(error as Error).message}`);
+  process.exit(1);
+}
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => void app.close().then(() => process.exit(0)));
 }
-await app.listen({ port: config.port, host: process.env['HOST'] ?? '0.0.0.0' });
+await app.listen({ port: config.port, host: config.host });

@@ -34,10 +34,9 @@ export async function hit(
   return row.hits <= limit.max;
 }
 
-/** Drops counts of windows that ended long ago. */
+/** Drops counts of windows that ended long ago, ours and the identity library's (its longest is an hour). */
 export async function pruneLimits(db: Kysely<Database>, now: number): Promise<void> {
-  await db
-    .deleteFrom('request_limits')
-    .where('window_start', '<', now - 86400000)
-    .execute();
+  const dayAgo = now - 86400000;
+  await db.deleteFrom('request_limits').where('window_start', '<', dayAgo).execute();
+  await db.deleteFrom('rateLimit').where('lastRequest', '<', dayAgo).execute();
 }

@@ -41,6 +41,9 @@ describe('settings', () => {
     [{ TOKEN_TTL_DAYS: '0' }, /TOKEN_TTL_DAYS/],
     [{ DATABASE_URL: 'mysql://u:pw@h/db' }, /DATABASE_URL must start with postgres/],
     [{ MAIL_FROM: 'nobody' }, /MAIL_FROM/],
+    [{ LOG_LEVEL: 'loud' }, /LOG_LEVEL must be one of/],
+    [{ REQUEST_TIMEOUT_MS: '10' }, /REQUEST_TIMEOUT_MS must be a whole number/],
+    [{ MAX_CONNECTIONS: '-1' }, /MAX_CONNECTIONS must be a whole number/],
   ])('refuses %o with a clear message', (env, message) => {
     expect(() => loadConfig(env)).toThrow(message);
   });

@@ -1,6 +1,7 @@
-import { SignJWT } from 'jose';
+import { SignJWT, decodeJwt } from 'jose';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MAX_POINTS_PER_REPORT, REPORTS_PER_PLAYER } from '../src/game/report-limits.js';
 import { idTokenAudience, idTokenIssuer } from '../src/identity/auth.js';
 import type { Config } from '../src/config.js';
 import { appHeaders, dropTestSchemas, newPlayer, testDatabases, testServer, type Player } from './helpers.js';
@@ -107,20 +108,41 @@ describe.each(testDatabases())('game API on $name', (database) => {
     expect(week.this_user.points).toBe(5);
   });
 
-  it('loses no points when one player reports concurrently', async () => {
+  it('loses no points when one player reports concurrently, up to what play allows', async () => {
     const p = await newPlayer(app);
-    const replies = await Promise.all(
-      Array.from({ length: 40 }, (_, i) =>
-        app.inject({
-          method: 'POST',
-          url: '/update_stats',
-          headers: appHeaders(p.authToken),
-          payload: { user_id: p.userId, points: i + 1, display_name: 'Гравець' },
-        }),
-      ),
-    );
+    const n = REPORTS_PER_PLAYER.max;
+    const report = (points: number) =>
+      app.inject({
+        method: 'POST',
+        url: '/update_stats',
+        headers: appHeaders(p.authToken),
+        payload: { user_id: p.userId, points, display_name: 'Гравець' },
+      });
+    const replies = await Promise.all(Array.from({ length: n }, (_, i) => report(i + 1)));
     expect(replies.every((r) => r.statusCode === 200)).toBe(true);
-    expect((await weekly(p)).this_user.points).toBe((40 * 41) / 2);
+    expect((await weekly(p)).this_user.points).toBe((n * (n + 1)) / 2);
+    // One more within the window is refused and counts nothing; the app retries it later.
+    expect((await report(5)).statusCode).toBe(429);
+    expect((await weekly(p)).this_user.points).toBe((n * (n + 1)) / 2);
+    clock += REPORTS_PER_PLAYER.windowMs;
+    expect((await report(5)).statusCode).toBe(200);
+  });
+
+  it.each([
+    [MAX_POINTS_PER_REPORT, 200],
+    [MAX_POINTS_PER_REPORT + 1, 400],
+    [100000, 400],
+    [2 ** 31, 400],
+  ])('takes a report of %i points with %i', async (points, status) => {
+    const p = await newPlayer(app);
+    const res = await app.inject({
+      method: 'POST',
+      url: '/update_stats',
+      headers: appHeaders(p.authToken),
+      payload: { user_id: p.userId, points, display_name: 'Гравець' },
+    });
+    expect(res.statusCode).toBe(status);
+    expect((await weekly(p)).this_user.points).toBe(status === 200 ? points : 0);
   });
 
   describe('tokens', () => {
@@ -197,7 +219,13 @@ describe.each(testDatabases())('game API on $name', (database) => {
         const res = await app.inject({ method: 'POST', url: '/authenticate', headers: appHeaders(token) });
         expect(res.statusCode, name).toBe(401);
       }
-      const good = await sign({ iss: idTokenIssuer(config), aud: idTokenAudience(config) });
+      const claims = { iss: idTokenIssuer(config), aud: idTokenAudience(config) };
+      const noSession = await sign(claims);
+      expect(
+        (await app.inject({ method: 'POST', url: '/authenticate', headers: appHeaders(noSession) }))
+          .statusCode,
+      ).toBe(401);
+      const good = await sign({ ...claims, sid: decodeJwt(ola.idToken)['sid'] });
       const res = await app.inject({ method: 'POST', url: '/authenticate', headers: appHeaders(good) });
       expect(res.statusCode).toBe(200);
       expect(typeof res.json().body.auth_token).toBe('string');

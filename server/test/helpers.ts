@@ -58,7 +58,14 @@ export const PUBLIC_URL = 'http://moveli.test';
 export async function testConfig(db: TestDatabase, env: NodeJS.ProcessEnv = {}): Promise<Config> {
   const databaseUrl = await db.fresh();
   return {
-    ...loadConfig({ DATA_DIR: tempDir(), PUBLIC_URL, APP_DIR: tempDir(), PICTURES_DIR: tempDir(), ...env }),
+    ...loadConfig({
+      LOG_LEVEL: process.env['LOG_LEVEL'],
+      DATA_DIR: tempDir(),
+      PUBLIC_URL,
+      APP_DIR: tempDir(),
+      PICTURES_DIR: tempDir(),
+      ...env,
+    }),
     databaseUrl,
   };
 }

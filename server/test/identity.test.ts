@@ -155,16 +155,27 @@ describe.each(testDatabases())('identity service on $name', (database) => {
     expect(mailsTo('stranger@example.org')).toEqual([]);
   });
 
-  it('limits sign-in attempts per address, from any client', async () => {
+  it('slows a guesser without locking the owner out', async () => {
     const email = 'target@example.org';
     await signUp(app, email, 'right-one');
+    const guesser = clientAddress();
     const codes: number[] = [];
-    for (let i = 0; i < 11; i++) codes.push((await signIn(email, `guess-${i}`)).statusCode);
+    for (let i = 0; i < 11; i++) codes.push((await signIn(email, `guess-${i}`, guesser)).statusCode);
     expect(codes.slice(0, 10).every((c) => c === 401)).toBe(true);
     expect(codes[10]).toBe(429);
-    // Even the right password waits for the window to pass.
-    expect((await signIn(email, 'right-one')).statusCode).toBe(429);
-    expect((await signIn('known-other@example.org', 'x-x-x-x')).statusCode).toBe(404);
+    // The guesser waits for the window to pass, even with the right password; the owner does not.
+    expect((await signIn(email, 'right-one', guesser)).statusCode).toBe(429);
+    expect((await signIn(email, 'right-one')).statusCode).toBe(200);
+    expect((await signIn('known-other@example.org', 'x-x-x-x', guesser)).statusCode).toBe(404);
+  });
+
+  it('stops a guessing run spread over many clients at the per-address ceiling', async () => {
+    // An address without an account answers without hashing a password, and counts the same.
+    const email = 'spread@example.org';
+    const codes: number[] = [];
+    for (let i = 0; i < 101; i++) codes.push((await signIn(email, `guess-${i}`)).statusCode);
+    expect(codes.slice(0, 100).every((c) => c === 404)).toBe(true);
+    expect(codes[100]).toBe(429);
   });
 
   it('limits sign-in attempts per client, across addresses', async () => {
@@ -199,7 +210,7 @@ describe.each(testDatabases())('identity service on $name', (database) => {
         url: '/identity/sign-in/social',
         payload: { provider, idToken: { token: 'a.b.c' } },
       });
-      expect(res.statusCode).toBe(501);
+      expect(res.statusCode).toBe(400);
       expect(res.json().code).toBe('provider-not-configured');
     },
   );

@@ -5,6 +5,9 @@ import { openDatabase, type Db } from '../src/db/database.js';
 import { migrateToLatest } from '../src/db/migrate.js';
 import type { Database } from '../src/db/schema.js';
 import { allTimeRanking, closeFinishedWeeks, closeWeek } from '../src/game/rankings.js';
+import { buildServer } from '../src/app.js';
+import { rebuildRankTrees } from '../src/game/rank-tree.js';
+import { REPORTS_PER_PLAYER } from '../src/game/report-limits.js';
 import { weekStartOf } from '../src/game/week.js';
 import { appHeaders, dropTestSchemas, newPlayer, tempDir, testDatabases, testServer } from './helpers.js';
 
@@ -57,6 +60,7 @@ describe.each(testDatabases())('rankings on $name', (database) => {
       .insertInto('week_totals')
       .values(rows.map(([id, points, at]) => ({ week_start: week, user_id: id, points, reached_at: at })))
       .execute();
+    await rebuildRankTrees(db);
   }
 
   const allTime = async (db: Kysely<Database>) =>
@@ -139,6 +143,37 @@ describe.each(testDatabases())('rankings on $name', (database) => {
       expect(await allTime(db)).toEqual({ c: 50, b: 49, a: 48 });
     },
   );
+
+  it('keeps every point when two server processes on one database take one player’s reports', async () => {
+    const secret = 'a shared token secret of at least thirty-two characters';
+    const { app: first, config } = await testServer(database, { TOKEN_SECRET: secret });
+    // SQLite: the same file; PostgreSQL: the same schema, each process with its own pool.
+    const second = await buildServer({ ...config }, { weekTimerMs: 0 });
+    try {
+      const p = await newPlayer(first);
+      const n = REPORTS_PER_PLAYER.max;
+      const replies = await Promise.all(
+        Array.from({ length: n }, (_, i) =>
+          (i % 2 === 0 ? first : second).inject({
+            method: 'POST',
+            url: '/update_stats',
+            headers: appHeaders(p.authToken),
+            payload: { user_id: p.userId, points: i + 1, display_name: 'Оля' },
+          }),
+        ),
+      );
+      expect(replies.map((r) => r.statusCode)).toEqual(Array(n).fill(200));
+      const board = await second.inject({
+        method: 'GET',
+        url: `/leaderboard?user_id=${p.userId}`,
+        headers: appHeaders(p.authToken),
+      });
+      expect(board.json().body.week.this_user).toEqual({ position: 1, points: (n * (n + 1)) / 2 });
+    } finally {
+      await second.close();
+      await first.close();
+    }
+  });
 
   it('refuses points for a week that a process with a later clock has already closed', async () => {
     const now = Date.parse('2025-01-08T12:00:00Z');

@@ -3,17 +3,34 @@ import { SignJWT, jwtVerify } from 'jose';
 const ISSUER = 'moveli-backend';
 const AUDIENCE = 'moveli-game-api';
 
-export interface BackendTokens {
-  issue(userId: string): Promise<string>;
-  /** The user the token names, or undefined for a missing, forged, expired or foreign token. */
-  verify(token: string | undefined): Promise<string | undefined>;
+/** Whom a backend token speaks for: the user and the identity session it was issued under. */
+export interface TokenHolder {
+  userId: string;
+  sessionId: string;
 }
 
+export interface BackendTokens {
+  issue(holder: TokenHolder): Promise<string>;
+  /**
+   * The holder the token names, or undefined for a missing, forged, expired or foreign token. Whether
+   * its session still exists (not signed out, no password reset since) is for the caller to check.
+   */
+  verify(token: string | undefined): Promise<TokenHolder | undefined>;
+}
+
+/** Verified tokens a process remembers, so a player's requests skip the signature check after the first. */
+const VERIFIED_CACHE_SIZE = 20_000;
+
 export function backendTokens(key: Uint8Array, ttlSeconds: number, clock: () => number): BackendTokens {
+  const verified = new Map<string, { holder: TokenHolder; expiresAt: number }>();
+  const remember = (token: string, holder: TokenHolder, expiresAt: number) => {
+    if (verified.size >= VERIFIED_CACHE_SIZE) verified.delete(verified.keys().next().value!);
+    verified.set(token, { holder, expiresAt });
+  };
   return {
-    issue(userId) {
+    issue({ userId, sessionId }) {
       const now = Math.floor(clock() / 1000);
-      return new SignJWT({})
+      return new SignJWT({ sid: sessionId })
         .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
         .setSubject(userId)
         .setIssuer(ISSUER)
@@ -24,20 +41,34 @@ export function backendTokens(key: Uint8Array, ttlSeconds: number, clock: () => 
     },
     async verify(token) {
       if (!token) return undefined;
+      const known = verified.get(token);
+      if (known) {
+        if (known.expiresAt > clock()) return known.holder;
+        verified.delete(token);
+      }
       try {
         const { payload } = await jwtVerify(token, key, {
           issuer: ISSUER,
           audience: AUDIENCE,
           algorithms: ['HS256'],
           currentDate: new Date(clock()),
-          requiredClaims: ['sub', 'exp'],
+          requiredClaims: ['sub', 'exp', 'sid'],
         });
-        return typeof payload.sub === 'string' && payload.sub !== '' ? payload.sub : undefined;
+        const holder = holderOf(payload);
+        if (holder) remember(token, holder, payload.exp! * 1000);
+        return holder;
       } catch {
         return undefined;
       }
     },
   };
+}
+
+/** The user (`sub`) and session (`sid`) a verified token's claims name, when both are texts. */
+export function holderOf(payload: { sub?: unknown; sid?: unknown }): TokenHolder | undefined {
+  const { sub, sid } = payload;
+  if (typeof sub !== 'string' || sub === '' || typeof sid !== 'string' || sid === '') return undefined;
+  return { userId: sub, sessionId: sid };
 }
 
 /** The token of an "Authorization: Bearer …" header, if there is one. */

@@ -4,10 +4,18 @@ import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import type { Database, DatabaseKind } from './schema.js';
+import { withStatementCache } from './statement-cache.js';
 
 export interface Db {
   db: Kysely<Database>;
   kind: DatabaseKind;
+  /** True when the SQLite file did not exist and an empty one was made. */
+  created: boolean;
+}
+
+/** Where the database layer reports what happens outside any request (a dropped connection). */
+export interface DbLog {
+  warn(obj: object, message: string): void;
 }
 
 const INT8_OID = 20;
@@ -19,20 +27,63 @@ function typeParser(oid: number, format?: 'text' | 'binary') {
 }
 
 /** PostgreSQL when a connection string is given, else the embedded SQLite file in the data folder. */
-export function openDatabase(databaseUrl: string | undefined, dataDir: string): Db {
+export function openDatabase(databaseUrl: string | undefined, dataDir: string, log?: DbLog): Db {
   if (databaseUrl !== undefined) {
     const pool = new pg.Pool({
       connectionString: databaseUrl,
       max: 10,
+      connectionTimeoutMillis: 5000,
       types: { getTypeParser: typeParser } as pg.CustomTypesConfig,
     });
-    return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), kind: 'postgres' };
+    // A restart, a failover or pg_terminate_backend ends connections with an 'error' event; without a
+    // listener Node ends the process. The pool drops the broken client and connects anew when asked.
+    const dropped = (error: Error) =>
+      log?.warn(
+        { err: { message: error.message, code: (error as { code?: string }).code } },
+        'database connection lost',
+      );
+    pool.on('error', dropped);
+    pool.on('connect', (client) => client.on('error', dropped));
+    return {
+      db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
+      kind: 'postgres',
+      created: false,
+    };
   }
   fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  const sqlite = new SQLite(path.join(dataDir, 'moveli.sqlite'));
+  const file = path.join(dataDir, 'moveli.sqlite');
+  const created = !fs.existsSync(file);
+  const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('foreign_keys = ON');
-  return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) }), kind: 'sqlite' };
+  return {
+    db: new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) }),
+    kind: 'sqlite',
+    created,
+  };
+}
+
+// Class 08 is a connection failure, 57P01–57P03 an administrator's or a crash's shutdown, 53300 no free slots.
+const UNAVAILABLE_SQLSTATE = /^(08...|57P0[1-3]|53300)$/;
+const UNAVAILABLE_NODE_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EPIPE',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+]);
+const UNAVAILABLE_MESSAGES =
+  /Connection terminated|connection timeout|timeout exceeded when trying to connect|Client has encountered a connection error|database is locked/i;
+
+/** Whether an error means the database cannot be reached right now (as opposed to a bad query). */
+export function isDatabaseUnavailable(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  if (typeof code === 'string' && (UNAVAILABLE_SQLSTATE.test(code) || UNAVAILABLE_NODE_CODES.has(code)))
+    return true;
+  if (typeof code === 'string' && /^SQLITE_(BUSY|READONLY|IOERR|CANTOPEN|FULL)/.test(code)) return true;
+  return typeof message === 'string' && UNAVAILABLE_MESSAGES.test(message);
 }

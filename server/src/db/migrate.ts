@@ -3,12 +3,16 @@ import { Migrator, type Migration } from 'kysely/migration';
 import type { Db } from './database.js';
 import { gameTables } from './migrations/001_game.js';
 import { identityTables } from './migrations/002_identity.js';
+import { wideCounts } from './migrations/004_wide_counts.js';
+import { rankTree } from './migrations/005_rank_tree.js';
 
 /** Brings the schema up to date; Kysely's migration lock keeps concurrent starts from colliding. */
 export async function migrateToLatest({ db, kind }: Db): Promise<void> {
   const migrations: Record<string, Migration> = {
     '001_game': gameTables(kind),
     '002_identity': identityTables(kind),
+    '004_wide_counts': wideCounts(kind),
+    '005_rank_tree': rankTree(),
   };
   // Kysely looks for its own tables in every schema unless told which one is ours.
   const schema =

@@ -24,6 +24,14 @@ export interface WeekClosesTable {
   closed_at: number;
 }
 
+/** One node of a ranking's Fenwick tree over point totals (see game/rank-tree.ts). */
+export interface RankTreeTable {
+  /** "all" or "week:YYYY-MM-DD". */
+  scope: string;
+  node: number;
+  n: number;
+}
+
 export interface BackupsTable {
   user_id: string;
   body: string;
@@ -53,12 +61,32 @@ export interface IdentityUserTable {
   email: string;
 }
 
+/** The identity library's sessions, read to check that a token's session still stands. */
+export interface IdentitySessionTable {
+  id: string;
+  userId: string;
+  /** A Date on PostgreSQL; an ISO text or a number of ms on SQLite. */
+  expiresAt: Date | string | number;
+}
+
+/** The identity library's request counts, pruned by the server. */
+export interface IdentityRateLimitTable {
+  id: string;
+  key: string;
+  count: number;
+  /** Unix time in ms of the last counted request. */
+  lastRequest: number;
+}
+
 export interface Database {
   players: PlayersTable;
   week_totals: WeekTotalsTable;
   week_closes: WeekClosesTable;
+  rank_tree: RankTreeTable;
   backups: BackupsTable;
   usage_events: UsageEventsTable;
   request_limits: RequestLimitsTable;
   user: IdentityUserTable;
+  session: IdentitySessionTable;
+  rateLimit: IdentityRateLimitTable;
 }

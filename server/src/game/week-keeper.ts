@@ -20,8 +20,17 @@ export class WeekKeeper {
     private readonly log: FastifyBaseLogger,
   ) {}
 
+  private minute = NaN;
+  private minuteWeek = '';
+
+  /** The current week; weeks start on a whole minute in every zone, so it is worked out once a minute. */
   current(): string {
-    return weekStartOf(this.clock(), this.timeZone);
+    const minute = Math.floor(this.clock() / 60_000);
+    if (minute !== this.minute) {
+      this.minuteWeek = weekStartOf(minute * 60_000, this.timeZone);
+      this.minute = minute;
+    }
+    return this.minuteWeek;
   }
 
   /** Resolves once every week before the current one is closed. */

@@ -4,7 +4,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Config } from '../config.js';
 import type { Db } from '../db/database.js';
 import type { Mailer } from '../mail/mailer.js';
-import { isAllowedOrigin } from '../routes/cors.js';
+import { isAllowedOrigin } from '../origins.js';
 import { passwordResetMail, verificationMail } from './mails.js';
 
 export const IDENTITY_BASE_PATH = '/identity';
@@ -17,6 +17,14 @@ export function idTokenIssuer(config: Config): string {
 
 export function idTokenAudience(config: Config): string {
   return `${config.publicUrl}/api`;
+}
+
+/** A library log message without query strings or long tokens, and short. */
+export function libraryMessage(message: string): string {
+  return String(message)
+    .replace(/\?\S*/g, '?…')
+    .replace(/[A-Za-z0-9_-]{24,}/g, '…')
+    .slice(0, 200);
 }
 
 const clientIds = (value: string | undefined) =>
@@ -66,7 +74,9 @@ export function createIdentity(
       return origin && isAllowedOrigin(config, origin) ? [...config.corsOrigins, origin] : config.corsOrigins;
     },
     telemetry: { enabled: false },
-    logger: { level: 'error', log: (level, message) => log[level](message) },
+    // What the library reports is mostly a client's bad input (a foreign callback address, a wrong
+    // origin): a warning, not a server error. Failures of its own reach the route and are logged there.
+    logger: { level: 'error', log: (_level, message) => log.warn(libraryMessage(message)) },
     emailAndPassword: {
       enabled: true,
       minPasswordLength: MIN_PASSWORD_LENGTH,
@@ -110,6 +120,8 @@ export function createIdentity(
           issuer: idTokenIssuer(config),
           audience: idTokenAudience(config),
           expirationTime: ID_TOKEN_LIFETIME,
+          // The session id lets the game API refuse tokens of a session that was signed out or reset.
+          definePayload: ({ user, session }) => ({ ...user, sid: session.id }),
         },
       }),
     ],

@@ -1,16 +1,60 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.js';
 import { hit, type Limit } from '../request-limit.js';
+import { noStore } from '../routes/no-store.js';
 import { IDENTITY_BASE_PATH, MIN_PASSWORD_LENGTH, type Identity } from './auth.js';
 import { PAGE_HEADERS, messagePage, resetPasswordForm } from './pages.js';
 
 const CLIENT_IP_HEADER = 'x-moveli-client-ip';
-const SIGN_IN_PER_ADDRESS: Limit = { name: 'sign-in-address', max: 10, windowMs: 15 * 60_000 };
+// Wrong passwords are counted per address and client together, so a stranger's guesses slow the
+// stranger, not the owner; the per-address ceiling still stops a guessing run spread over many clients.
+const SIGN_IN_PER_ADDRESS_AND_CLIENT: Limit = {
+  name: 'sign-in-address-client',
+  max: 10,
+  windowMs: 15 * 60_000,
+};
+const SIGN_IN_PER_ADDRESS: Limit = { name: 'sign-in-address', max: 100, windowMs: 15 * 60_000 };
 const SIGN_IN_PER_CLIENT: Limit = { name: 'sign-in-client', max: 50, windowMs: 15 * 60_000 };
+/** Reset and verification mails to one address, so nobody can fill a stranger's mailbox. */
+const MAILS_PER_ADDRESS: Limit = { name: 'mails-address', max: 3, windowMs: 3600_000 };
+const MAIL_ROUTES = ['/request-password-reset', '/send-verification-email'];
 // Close to what the address field of the app accepts; the library checks the address again.
 const EMAIL_FORM = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 
-type SignInBody = { email: string; password: string; rememberMe?: boolean };
+const signInBody = {
+  type: 'object',
+  required: ['email', 'password'],
+  properties: {
+    email: { type: 'string', maxLength: 254 },
+    password: { type: 'string', maxLength: 128 },
+    rememberMe: { type: 'boolean' },
+  },
+} as const;
+const socialBody = {
+  type: 'object',
+  required: ['provider'],
+  properties: {
+    provider: { type: 'string', maxLength: 32 },
+    // Checked by the route, so that a missing token gets its own message.
+    idToken: { type: 'object', properties: { token: {} } },
+  },
+} as const;
+const mailBody = {
+  type: 'object',
+  required: ['email'],
+  properties: { email: { type: 'string', minLength: 1, maxLength: 254 } },
+} as const;
+const tokenQuery = { type: 'object', properties: { token: { type: 'string', maxLength: 512 } } } as const;
+const resetBody = {
+  type: 'object',
+  required: ['token', 'password', 'password2'],
+  properties: {
+    token: { type: 'string', minLength: 1, maxLength: 512 },
+    password: { type: 'string', maxLength: 128 },
+    password2: { type: 'string', maxLength: 128 },
+  },
+} as const;
 
 function libraryHeaders(req: FastifyRequest): Headers {
   const headers = new Headers();
@@ -44,29 +88,21 @@ export async function identityRoutes(
   { ctx, identity }: { ctx: ServerContext; identity: Identity },
 ): Promise<void> {
   const { db, clock, config } = ctx;
+  const route = app.withTypeProvider<JsonSchemaToTsProvider>();
 
-  app.post(
+  route.post(
     `${IDENTITY_BASE_PATH}/sign-in/email`,
     {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['email', 'password'],
-          properties: {
-            email: { type: 'string', maxLength: 254 },
-            password: { type: 'string', maxLength: 128 },
-            rememberMe: { type: 'boolean' },
-          },
-        },
-      },
+      schema: { body: signInBody },
     },
     async (req, reply) => {
-      const { email, password, rememberMe } = req.body as SignInBody;
+      const { email, password, rememberMe } = req.body;
       const address = email.trim().toLowerCase();
       const now = clock();
       const clientOk = await hit(db, SIGN_IN_PER_CLIENT, req.ip, now);
+      const pairOk = await hit(db, SIGN_IN_PER_ADDRESS_AND_CLIENT, `${address}\n${req.ip}`, now);
       const addressOk = await hit(db, SIGN_IN_PER_ADDRESS, address, now);
-      if (!clientOk || !addressOk) {
+      if (!clientOk || !pairOk || !addressOk) {
         return failure(reply, 429, 'too-many-requests', 'too many sign-in attempts; try again later');
       }
       if (!EMAIL_FORM.test(address))
@@ -84,19 +120,13 @@ export async function identityRoutes(
     },
   );
 
-  app.post(
+  route.post(
     `${IDENTITY_BASE_PATH}/sign-in/social`,
     {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['provider'],
-          properties: { provider: { type: 'string', maxLength: 32 } },
-        },
-      },
+      schema: { body: socialBody },
     },
     async (req, reply) => {
-      const body = req.body as { provider: string; idToken?: { token?: unknown } };
+      const body = req.body;
       const configured = { google: config.googleClientId, apple: config.appleClientId }[body.provider];
       if (body.provider !== 'google' && body.provider !== 'apple') {
         return failure(reply, 400, 'unknown-provider', 'the provider must be "google" or "apple"');
@@ -104,7 +134,7 @@ export async function identityRoutes(
       if (configured === undefined) {
         return failure(
           reply,
-          501,
+          400,
           'provider-not-configured',
           `sign-in with ${body.provider} is not configured on this server`,
         );
@@ -131,48 +161,73 @@ export async function identityRoutes(
     return sendResponse(reply, await identity.handler(request));
   }
 
+  for (const path of MAIL_ROUTES) {
+    route.post(
+      `${IDENTITY_BASE_PATH}${path}`,
+      {
+        schema: { body: mailBody },
+      },
+      async (req, reply) => {
+        const address = req.body.email.trim().toLowerCase();
+        if (!(await hit(db, MAILS_PER_ADDRESS, address, clock()))) {
+          return failure(reply, 429, 'too-many-requests', 'too many mails to this address; try again later');
+        }
+        return forward(req, reply);
+      },
+    );
+  }
+
+  // ID tokens are credentials: no cache along the way may keep one.
+  app.get(`${IDENTITY_BASE_PATH}/token`, { onSend: noStore }, forward);
+
   app.route({ method: ['GET', 'POST'], url: `${IDENTITY_BASE_PATH}/*`, handler: forward });
 
   registerMailPages(app, identity);
 }
 
 function registerMailPages(app: FastifyInstance, identity: Identity): void {
-  const tokenQuery = {
-    querystring: { type: 'object', properties: { token: { type: 'string', maxLength: 512 } } },
-  };
+  const route = app.withTypeProvider<JsonSchemaToTsProvider>();
   const html = (reply: FastifyReply, status: number, body: string) =>
     reply.code(status).headers(PAGE_HEADERS).send(body);
 
-  app.get(`${IDENTITY_BASE_PATH}/verify-email-page`, { schema: tokenQuery }, async (req, reply) => {
-    const { token } = req.query as { token?: string };
-    try {
-      if (!token) throw new Error('no token');
-      await identity.api.verifyEmail({ query: { token } });
-      return html(
-        reply,
-        200,
-        messagePage('Пошту підтверджено', 'Дякуємо! Вашу електронну пошту підтверджено.'),
-      );
-    } catch {
-      return html(
-        reply,
-        400,
-        messagePage(
-          'Посилання недійсне',
-          'Це посилання недійсне або застаріло. Зареєструйтеся або увійдіть ще раз.',
-        ),
-      );
-    }
-  });
+  route.get(
+    `${IDENTITY_BASE_PATH}/verify-email-page`,
+    { schema: { querystring: tokenQuery } },
+    async (req, reply) => {
+      const { token } = req.query;
+      try {
+        if (!token) throw new Error('no token');
+        await identity.api.verifyEmail({ query: { token } });
+        return html(
+          reply,
+          200,
+          messagePage('Пошту підтверджено', 'Дякуємо! Вашу електронну пошту підтверджено.'),
+        );
+      } catch {
+        return html(
+          reply,
+          400,
+          messagePage(
+            'Посилання недійсне',
+            'Це посилання недійсне або застаріло. Зареєструйтеся або увійдіть ще раз.',
+          ),
+        );
+      }
+    },
+  );
 
   // Relative, so the form posts back to whatever address the page was opened at.
   const resetAction = 'reset-password-page';
-  app.get(`${IDENTITY_BASE_PATH}/reset-password-page`, { schema: tokenQuery }, async (req, reply) => {
-    const { token } = req.query as { token?: string };
-    if (!token)
-      return html(reply, 400, messagePage('Посилання недійсне', 'У посиланні немає коду відновлення.'));
-    return html(reply, 200, resetPasswordForm(resetAction, token));
-  });
+  route.get(
+    `${IDENTITY_BASE_PATH}/reset-password-page`,
+    { schema: { querystring: tokenQuery } },
+    async (req, reply) => {
+      const { token } = req.query;
+      if (!token)
+        return html(reply, 400, messagePage('Посилання недійсне', 'У посиланні немає коду відновлення.'));
+      return html(reply, 200, resetPasswordForm(resetAction, token));
+    },
+  );
 
   app.register(async (scope) => {
     scope.addContentTypeParser(
@@ -180,28 +235,18 @@ function registerMailPages(app: FastifyInstance, identity: Identity): void {
       { parseAs: 'string', bodyLimit: 4096 },
       (_req, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
     );
-    scope.post(
+    scope.withTypeProvider<JsonSchemaToTsProvider>().post(
       `${IDENTITY_BASE_PATH}/reset-password-page`,
       {
-        schema: {
-          body: {
-            type: 'object',
-            required: ['token', 'password', 'password2'],
-            properties: {
-              token: { type: 'string', minLength: 1, maxLength: 512 },
-              password: { type: 'string', maxLength: 128 },
-              password2: { type: 'string', maxLength: 128 },
-            },
-          },
-        },
+        schema: { body: resetBody },
       },
       async (req, reply) => {
-        const { token, password, password2 } = req.body as Record<'token' | 'password' | 'password2', string>;
+        const { token, password, password2 } = req.body;
         if (password.length < MIN_PASSWORD_LENGTH) {
           return html(
             reply,
             400,
-            resetPasswordForm(resetAction, token, 'Пароль має складатися з якнайменше 6 символів.'),
+            resetPasswordForm(resetAction, token, 'Пароль має містити щонайменше 6 символів.'),
           );
         }
         if (password !== password2) {

@@ -1,3 +1,4 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.js';
 import { hit, type Limit } from '../request-limit.js';
@@ -27,25 +28,21 @@ const eventSchema = {
   },
 } as const;
 
-interface UsageEvent {
-  name: string;
-  params?: Record<string, string | number>;
-  client_time: number;
-}
+const batchSchema = {
+  type: 'object',
+  required: ['events'],
+  additionalProperties: false,
+  properties: { events: { type: 'array', minItems: 1, maxItems: 100, items: eventSchema } },
+} as const;
 
 /** Usage events in batches, kept with the time they arrived. Anonymous, so limited per client. */
 export async function eventRoutes(app: FastifyInstance, { ctx }: { ctx: ServerContext }): Promise<void> {
-  app.post(
+  app.withTypeProvider<JsonSchemaToTsProvider>().post(
     '/events',
     {
       bodyLimit: EVENTS_MAX_BYTES,
       schema: {
-        body: {
-          type: 'object',
-          required: ['events'],
-          additionalProperties: false,
-          properties: { events: { type: 'array', minItems: 1, maxItems: 100, items: eventSchema } },
-        },
+        body: batchSchema,
         response: {
           200: { type: 'object', properties: { accepted: { type: 'integer' } } },
           429: { type: 'object', properties: { error: { type: 'string' } } },
@@ -57,7 +54,7 @@ export async function eventRoutes(app: FastifyInstance, { ctx }: { ctx: ServerCo
       if (!(await hit(ctx.db, EVENTS_PER_CLIENT, req.ip, now))) {
         return reply.code(429).send({ error: 'too many event batches; try again later' });
       }
-      const { events } = req.body as { events: UsageEvent[] };
+      const { events } = req.body;
       await ctx.db
         .insertInto('usage_events')
         .values(

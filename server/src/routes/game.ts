@@ -1,10 +1,16 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { bearerToken } from '../auth/backend-token.js';
+import { bearerToken, type TokenHolder } from '../auth/backend-token.js';
 import type { ServerContext } from '../context.js';
 import { BACKUP_MAX_BYTES, checkBackup } from '../game/backup.js';
+import { backupPoints, backupText, storeBackup } from '../game/backup-store.js';
 import { addWeekPoints, allTimeRanking, weekRanking } from '../game/rankings.js';
+import { MAX_POINTS_PER_REPORT, REPORTS_PER_PLAYER } from '../game/report-limits.js';
 import { verifyIdToken } from '../identity/id-token.js';
 import type { Identity } from '../identity/auth.js';
+import { isLiveSession } from '../identity/sessions.js';
+import { hit } from '../request-limit.js';
+import { noStore } from './no-store.js';
 
 const userIdSchema = { type: 'string', minLength: 1, maxLength: 128 } as const;
 const userQuery = {
@@ -12,6 +18,21 @@ const userQuery = {
   required: ['user_id'],
   properties: { user_id: userIdSchema },
 } as const;
+const reportBody = {
+  type: 'object',
+  required: ['user_id', 'points', 'display_name'],
+  properties: {
+    user_id: userIdSchema,
+    points: { type: 'integer', minimum: 0, maximum: MAX_POINTS_PER_REPORT },
+    display_name: {
+      type: 'string',
+      minLength: 1,
+      maxLength: 40,
+      pattern: '^[^\\u0000-\\u001f\\u007f]*$',
+    },
+  },
+} as const;
+const optionalUserQuery = { type: 'object', properties: { user_id: userIdSchema } } as const;
 const errorReply = { type: 'object', properties: { error: { type: 'string' } } } as const;
 const rankingSchema = {
   type: 'object',
@@ -45,25 +66,37 @@ export async function gameRoutes(
   { ctx, identity }: { ctx: ServerContext; identity: Identity },
 ) {
   const { db, tokens, weeks, clock } = ctx;
+  const route = app.withTypeProvider<JsonSchemaToTsProvider>();
 
   const denied = (reply: FastifyReply, status: 401 | 403) =>
     reply.code(status).send({
       error: status === 401 ? 'a valid backend token is required' : 'the token belongs to another user',
     });
 
-  // Runs after validation, so the user id is known to be present and a text.
-  async function requirePlayer(req: FastifyRequest, reply: FastifyReply) {
-    const userId = await tokens.verify(bearerToken(req.headers.authorization));
+  /** The holder of a valid backend token whose identity session still stands. */
+  async function liveHolder(token: string | undefined): Promise<TokenHolder | undefined> {
+    const holder = await tokens.verify(token);
+    return holder && (await isLiveSession(db, holder, clock())) ? holder : undefined;
+  }
+
+  // Runs after validation, so a user id named in the query or the body is known to be a text.
+  async function requirePlayer(
+    req: FastifyRequest<{ Querystring: { user_id?: string }; Body: unknown }>,
+    reply: FastifyReply,
+  ) {
+    const userId = (await liveHolder(bearerToken(req.headers.authorization)))?.userId;
     if (userId === undefined) return denied(reply, 401);
-    const named =
-      (req.query as { user_id?: string }).user_id ?? (req.body as { user_id?: string } | undefined)?.user_id;
+    const body =
+      typeof req.body === 'object' && req.body !== null ? (req.body as { user_id?: string }) : undefined;
+    const named = req.query.user_id ?? body?.user_id;
     if (named !== userId) return denied(reply, 403);
     req.playerId = userId;
   }
 
-  app.post(
+  route.post(
     '/authenticate',
     {
+      onSend: noStore,
       schema: {
         response: {
           200: {
@@ -75,37 +108,31 @@ export async function gameRoutes(
       },
     },
     async (req, reply) => {
-      const userId = await verifyIdToken(identity, bearerToken(req.headers.authorization));
-      if (userId === undefined)
+      const holder = await verifyIdToken(identity, bearerToken(req.headers.authorization));
+      if (holder === undefined || !(await isLiveSession(db, holder, clock())))
         return reply.code(401).send({ error: 'a valid identity ID token is required' });
-      return { body: { auth_token: await tokens.issue(userId) } };
+      return { body: { auth_token: await tokens.issue(holder) } };
     },
   );
 
-  app.post(
+  route.post(
     '/update_stats',
     {
       preHandler: requirePlayer,
       schema: {
-        body: {
-          type: 'object',
-          required: ['user_id', 'points', 'display_name'],
-          properties: {
-            user_id: userIdSchema,
-            points: { type: 'integer', minimum: 0, maximum: 100000 },
-            display_name: {
-              type: 'string',
-              minLength: 1,
-              maxLength: 40,
-              pattern: '^[^\\u0000-\\u001f\\u007f]*$',
-            },
-          },
+        body: reportBody,
+        response: {
+          200: { type: 'object', properties: { ok: { type: 'boolean' } } },
+          429: errorReply,
+          503: errorReply,
         },
-        response: { 200: { type: 'object', properties: { ok: { type: 'boolean' } } }, 503: errorReply },
       },
     },
     async (req, reply) => {
-      const { points, display_name } = req.body as { points: number; display_name: string };
+      const { points, display_name } = req.body;
+      if (!(await hit(db, REPORTS_PER_PLAYER, req.playerId!, clock()))) {
+        return reply.code(429).send({ error: 'more game reports than play allows; try again later' });
+      }
       const name = display_name.trim() || display_name;
       // A week closed between reading the clock and writing is retried in the week that follows.
       // Only a clock behind another process's keeps finding its week closed; that client retries later.
@@ -117,11 +144,11 @@ export async function gameRoutes(
     },
   );
 
-  app.get(
+  route.get(
     '/leaderboard',
     {
       schema: {
-        querystring: { type: 'object', properties: { user_id: userIdSchema } },
+        querystring: optionalUserQuery,
         response: {
           200: {
             type: 'object',
@@ -140,8 +167,8 @@ export async function gameRoutes(
     },
     async (req, reply) => {
       // Anyone may look; only a valid token makes the asking player's own place known.
-      const userId = await tokens.verify(bearerToken(req.headers.authorization));
-      const named = (req.query as { user_id?: string }).user_id;
+      const userId = (await liveHolder(bearerToken(req.headers.authorization)))?.userId;
+      const named = req.query.user_id;
       if (userId !== undefined && named !== undefined && named !== userId) return denied(reply, 403);
       const week = await weeks.ensureClosed();
       const [weekly, allTime] = await Promise.all([
@@ -160,7 +187,7 @@ export async function gameRoutes(
       { parseAs: 'string', bodyLimit: BACKUP_MAX_BYTES },
       (_req, body, done) => done(null, body),
     );
-    scope.post(
+    scope.withTypeProvider<JsonSchemaToTsProvider>().post(
       '/post_backup',
       {
         bodyLimit: BACKUP_MAX_BYTES,
@@ -174,33 +201,24 @@ export async function gameRoutes(
         const text = typeof req.body === 'string' ? req.body : '';
         const check = checkBackup(text);
         if (!check.ok) return reply.code(400).send({ error: check.message });
-        const row = { body: text, num_points: check.numPoints, updated_at: clock() };
-        await db
-          .insertInto('backups')
-          .values({ user_id: req.playerId!, ...row })
-          .onConflict((oc) => oc.column('user_id').doUpdateSet(row))
-          .execute();
+        await storeBackup(db, req.playerId!, { body: text, numPoints: check.numPoints }, clock());
         return { ok: true };
       },
     );
   });
 
-  app.get(
+  route.get(
     '/get_backup',
     { preHandler: requirePlayer, schema: { querystring: userQuery } },
     async (req, reply) => {
-      const row = await db
-        .selectFrom('backups')
-        .select('body')
-        .where('user_id', '=', req.playerId!)
-        .executeTakeFirst();
-      if (!row) return reply.code(404).send({ error: 'no backup is stored for this user' });
+      const body = await backupText(db, req.playerId!);
+      if (body === undefined) return reply.code(404).send({ error: 'no backup is stored for this user' });
       // The stored text was checked to be a JSON object, so it can be embedded as it stands.
-      return reply.type('application/json; charset=utf-8').send(`{"backup":${row.body}}`);
+      return reply.type('application/json; charset=utf-8').send(`{"backup":${body}}`);
     },
   );
 
-  app.get(
+  route.get(
     '/get_user_points',
     {
       preHandler: requirePlayer,
@@ -209,13 +227,6 @@ export async function gameRoutes(
         response: { 200: { type: 'object', properties: { num_points: { type: 'integer' } } } },
       },
     },
-    async (req) => {
-      const row = await db
-        .selectFrom('backups')
-        .select('num_points')
-        .where('user_id', '=', req.playerId!)
-        .executeTakeFirst();
-      return { num_points: row?.num_points ?? 0 };
-    },
+    async (req) => ({ num_points: await backupPoints(db, req.playerId!) }),
   );
 }

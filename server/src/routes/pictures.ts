@@ -1,14 +1,22 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
+
+const pictureParams = {
+  type: 'object',
+  required: ['file'],
+  properties: { file: { type: 'string', maxLength: 64 } },
+} as const;
 
 /** Word pictures: /pictures/<word id>.jpg, where the id is digits only, so no path can be smuggled in. */
 export async function pictureRoutes(
   app: FastifyInstance,
   { picturesDir }: { picturesDir: string },
 ): Promise<void> {
-  app.get('/pictures/:file', async (req, reply) => {
-    const { file } = req.params as { file: string };
+  const route = app.withTypeProvider<JsonSchemaToTsProvider>();
+  route.get('/pictures/:file', { schema: { params: pictureParams } }, async (req, reply) => {
+    const { file } = req.params;
     if (!/^\d{1,12}\.jpg$/.test(file)) return reply.code(404).send({ error: 'no such picture' });
     const full = path.join(picturesDir, file);
     const stat = await fs.promises.stat(full).catch(() => undefined);

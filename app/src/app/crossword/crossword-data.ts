@@ -9,6 +9,7 @@ export interface PlacedQuestionData {
   id: number;
   question: string;
   answer: string;
+  variants?: string[];
   position: PositionData;
 }
 

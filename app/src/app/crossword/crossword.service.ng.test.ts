@@ -44,6 +44,7 @@ const EASY_WORDS = [
 function dictionary(): DictionaryRow[] {
   const rows: DictionaryRow[] = Array.from({ length: 1400 }, (_, id) => [id, '', '', 9] as DictionaryRow);
   EASY_WORDS.forEach((word, i) => (rows[i] = [i, word, `клю${i}`, 1]));
+  rows[2] = [2, 'взагалі', 'вообще', 1, '', ['узагалі']];
   for (const row of TUTORIAL) rows[row[0]] = row;
   return rows;
 }
@@ -101,6 +102,9 @@ describe('CrosswordGeneratorService', () => {
     expect(answers).toEqual([...EASY_WORDS, ...TUTORIAL.map((r) => r[1])].sort());
     expect(crossword.questions.length).toBeGreaterThan(0);
     expect(crossword.questions.every((q) => answers.includes(q.answer))).toBe(true);
+    // A word's accepted spellings come along with it; the others carry none.
+    expect(crossword.questions.find((q) => q.id === 2)?.variants).toEqual(['узагалі']);
+    expect(crossword.questions.filter((q) => q.variants).map((q) => q.id)).toEqual([2]);
   });
 
   it('drops words known better than the mean plus a half', () => {

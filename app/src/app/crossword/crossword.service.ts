@@ -73,8 +73,8 @@ export class CrosswordGeneratorService {
       [, placements] = await this.searchLayout(candidates, rows, columns, 100000, 50, attempts, budgetMs);
     }
     const questions: PlacedQuestion[] = placements.map(([index, position]) => {
-      const word = words[index]!;
-      return { id: word.id, question: word.question, answer: word.answer, position };
+      const { id, question, answer, variants } = words[index]!;
+      return { id, question, answer, ...(variants ? { variants } : {}), position };
     });
     // The model's code is fetched with the first game; the home screen only reads the saved game.
     const { Crossword } = await import('./crossword');

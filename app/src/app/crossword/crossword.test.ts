@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Direction } from '../core/direction';
 import { CellState, CellType } from '../core/grid-cell';
 import { Position } from '../core/position';
-import { Crossword, type PlacedQuestion } from './crossword';
+import { Crossword, spellsAcceptedVariant, type PlacedQuestion } from './crossword';
 
 const V = Direction.Vertical;
 const H = Direction.Horizontal;
@@ -269,6 +269,65 @@ describe('Crossword play', () => {
     crossword.openAllLetters();
     expect(crossword.getAnswer(1, 0)).toEqual(['КІТ', true]);
     expect(crossword.gridCells[0][1].user_input).toBe('');
+  });
+});
+
+/**
+ * "вчора" across, which also accepts "учора", crossed by "око" at its "о" (the "в" is its own) or,
+ * with `sharedFirst`, by "вода" at its "в".
+ */
+function withVariant(sharedFirst: boolean): Crossword {
+  const crossing: PlacedQuestion = sharedFirst
+    ? { id: 2, question: 'вода́', answer: 'вода', position: new Position(0, 1, V) }
+    : { id: 2, question: 'око́', answer: 'око', position: new Position(0, 3, V) };
+  return new Crossword(5, 6, [
+    { id: 1, question: 'вчєра', answer: 'вчора', variants: ['учора'], position: new Position(1, 0, H) },
+    crossing,
+  ]);
+}
+
+describe('Crossword accepted variants', () => {
+  it('solves a variant that differs in a cell of its own word, then shows the answer', () => {
+    const crossword = withVariant(false);
+    typeWord(crossword, 1, 0, 'УЧОРА');
+    expect(crossword.updateCorrectness(1, 0)).toBe(true);
+    expect(crossword.getAnswer(1, 0)).toEqual(['ВЧОРА', true]);
+    expect(crossword.gridCells[1][1].cstate).toBe(CellState.Correct);
+    expect(crossword.numCorrect).toBe(1);
+  });
+
+  it('refuses a variant that differs in a shared cell, where only the answer counts', () => {
+    const crossword = withVariant(true);
+    typeWord(crossword, 1, 0, 'учора');
+    expect(crossword.updateCorrectness(1, 0)).toBe(false);
+    expect(crossword.gridCells[1][1].user_input).toBe('у');
+    typeWord(crossword, 1, 0, 'вчора');
+    expect(crossword.updateCorrectness(1, 0)).toBe(true);
+  });
+
+  it.each([
+    ['a variant in other letter case', 'УчОрА', [], true],
+    ['a word that is no listed variant', 'вчера', [], false],
+    ['a variant differing only where the cells are unshared', 'учора', [2], true],
+    ['a variant differing in a shared cell', 'учора', [0], false],
+  ])('spellsAcceptedVariant: %s', (_case, typed, shared, expected) => {
+    const isShared = (i: number) => (shared as number[]).includes(i);
+    expect(spellsAcceptedVariant(typed as string, 'вчора', ['учора'], isShared)).toBe(expected);
+  });
+
+  it('keeps the variants in a saved game; a malformed list counts as none', () => {
+    const stored = JSON.parse(JSON.stringify(withVariant(false).toPlain()));
+    const across = stored.questions.find((q: PlacedQuestion) => q.id === 1);
+    expect(across.variants).toEqual(['учора']);
+    const back = Crossword.fromPlain(stored)!;
+    typeWord(back, 1, 0, 'учора');
+    expect(back.updateCorrectness(1, 0)).toBe(true);
+
+    across.variants = 'учора';
+    const older = Crossword.fromPlain(stored)!;
+    expect(older.questions.every((q) => !('variants' in q))).toBe(true);
+    typeWord(older, 1, 0, 'учора');
+    expect(older.updateCorrectness(1, 0)).toBe(false);
   });
 });
 

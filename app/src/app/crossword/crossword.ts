@@ -11,6 +11,8 @@ export interface PlacedQuestion {
   id: number;
   question: string;
   answer: string;
+  /** Other correct answers of its length (another spelling, rarely a synonym); see `spellsAcceptedVariant`. */
+  variants?: string[];
   position: Position;
 }
 
@@ -23,6 +25,31 @@ function isSolved(state: CellState): boolean {
 
 function isEmptyInput(input: string): boolean {
   return input === '' || input === ' ';
+}
+
+/**
+ * Whether the letters typed into a word spell one of its accepted variants, ignoring case, with every
+ * letter that differs from the answer in a cell no crossing word shares: a shared cell must keep the
+ * answer's letter, or the crossing word would be refused a letter the grid had already accepted.
+ */
+export function spellsAcceptedVariant(
+  typed: string,
+  answer: string,
+  variants: readonly string[],
+  isShared: (letterIndex: number) => boolean,
+): boolean {
+  const letters = typed.toLowerCase();
+  const right = answer.toLowerCase();
+  return variants.some((variant) => {
+    if (variant.toLowerCase() !== letters || letters.length !== right.length) return false;
+    return [...right].every((letter, i) => letter === letters[i] || !isShared(i));
+  });
+}
+
+/** Accepted variants from a stored question: a list of texts, anything else counts as none. */
+function storedVariants(value: unknown): { variants?: string[] } {
+  const ok = Array.isArray(value) && value.length > 0 && value.every((v) => typeof v === 'string');
+  return ok ? { variants: [...(value as string[])] } : {};
 }
 
 /**
@@ -66,6 +93,7 @@ export class Crossword implements CrosswordData {
         id: q.id,
         question: q.question,
         answer: q.answer,
+        ...storedVariants(q.variants),
         position: Position.from(q.position),
       })),
     );
@@ -81,6 +109,7 @@ export class Crossword implements CrosswordData {
         id: q.id,
         question: q.question,
         answer: q.answer,
+        ...(q.variants ? { variants: [...q.variants] } : {}),
         position: { x: q.position.x, y: q.position.y, direction: q.position.direction },
       })),
       numCorrect: this.numCorrect,
@@ -154,7 +183,10 @@ export class Crossword implements CrosswordData {
     return [result, complete];
   }
 
-  /** Marks the word solved when what was typed matches its answer, ignoring case; true when it did. */
+  /**
+   * Marks the word solved when what was typed matches its answer, ignoring case, or spells an accepted
+   * variant (`spellsAcceptedVariant`); a solved word shows the answer's letters. True when it did.
+   */
   updateCorrectness(row: number, column: number): boolean {
     const clue = this.cellAt(row, column);
     if (!clue || clue.ctype !== CellType.Question) return false;
@@ -162,12 +194,20 @@ export class Crossword implements CrosswordData {
     const question = this.questions[clue.answer_id];
     if (!question) return false;
     const [typed] = this.getAnswer(row, column);
-    if (typed.toLowerCase() !== question.answer.toLowerCase()) return false;
+    const isShared = (i: number) => (this.cellAt(...clue.child_pos[i]!)?.parent_pos.length ?? 0) > 1;
+    if (
+      typed.toLowerCase() !== question.answer.toLowerCase() &&
+      !spellsAcceptedVariant(typed, question.answer, question.variants ?? [], isShared)
+    ) {
+      return false;
+    }
     clue.cstate = CellState.Correct;
     for (const [r, c] of clue.child_pos) {
       const cell = this.cellAt(r, c);
       if (!cell) continue;
-      cell.user_input = cell.user_input.slice(0, 1);
+      const typedLetter = cell.user_input.slice(0, 1);
+      cell.user_input =
+        typedLetter.toLowerCase() === cell.text.toLowerCase() ? typedLetter : cell.text.toUpperCase();
       if (!isSolved(cell.cstate)) cell.cstate = CellState.Correct;
     }
     this.numCorrect += 1;

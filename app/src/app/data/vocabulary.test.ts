@@ -58,6 +58,22 @@ describe('joining the word list with stored progress', () => {
     expect(data[0]!.answer).toBe('слово0');
   });
 
+  it('reads the note and accepted spellings of a row and tolerates rows without them', () => {
+    const rows = [
+      [0, 'вчора', 'вчєра', 1, '«вчєра» — помилкове написання; правильно: «вчора»', ['учора']],
+      [1, 'сіль', 'соль', 1, ''],
+      [2, 'вік', 'возраст', 0],
+      [3, 'уже', 'ужє', 1, 7, 'учора'],
+    ] as unknown as DictionaryRow[];
+    const [withBoth, emptyNote, oldRow, malformed] = joinVocabulary(rows, undefined);
+    expect(withBoth).toMatchObject({ note: rows[0]![4], variants: ['учора'] });
+    for (const entry of [emptyNote, oldRow, malformed]) {
+      expect(entry).not.toHaveProperty('note');
+      expect(entry).not.toHaveProperty('variants');
+    }
+    expect(oldRow).toMatchObject({ answer: 'вік', question: 'возраст', level: 0 });
+  });
+
   it.each([
     ['a record instead of a list', { 0: { num_answered_correctly: 1 } }],
     ['a text', 'corrupted'],

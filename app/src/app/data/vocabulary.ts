@@ -1,7 +1,7 @@
 import { AnswerResult, shuffle, type WordStatistics } from '../core';
 
-/** One dictionary row: [id, answer, clue, level]. */
-export type DictionaryRow = [number, string, string, number];
+/** One dictionary row: [id, answer, clue, level, note, accepted spellings]; the last two may be absent. */
+export type DictionaryRow = [number, string, string, number, string?, string[]?];
 
 /** One dictionary word with the player's progress counters. */
 export interface VocabularyEntry {
@@ -9,6 +9,10 @@ export interface VocabularyEntry {
   answer: string;
   question: string;
   level: number;
+  /** Why the clue is wrong and what is right, when the word list says. */
+  note?: string;
+  /** Other correct answers of its length (another spelling, rarely a synonym) that also solve the word. */
+  variants?: string[];
   num_answered_correctly: number;
   num_not_answered: number;
   num_help_used: number;
@@ -39,13 +43,19 @@ function storedCounters(entry: unknown): Counters | undefined {
  */
 export function joinVocabulary(rows: readonly DictionaryRow[], stored: unknown): VocabularyEntry[] {
   const progress = Array.isArray(stored) ? stored : [];
-  return rows.map(([, answer, question, level], id) => ({
+  return rows.map(([, answer, question, level, note, variants], id) => ({
     id,
     answer,
     question,
     level: Number(level),
+    ...(typeof note === 'string' && note !== '' ? { note } : {}),
+    ...(isTextList(variants) && variants.length > 0 ? { variants: [...variants] } : {}),
     ...(storedCounters(progress[id]) ?? { num_answered_correctly: 0, num_not_answered: 0, num_help_used: 0 }),
   }));
+}
+
+function isTextList(value: unknown): value is string[] {
+  return Array.isArray(value) && value.every((v) => typeof v === 'string');
 }
 
 /** Up to `count` entries at or below `maxLevel`: unlearned words first, each group shuffled. */

@@ -253,7 +253,7 @@ export class GamePage {
     const alert = await (
       await this.alerts()
     ).create({
-      header: 'Ти впевнений, що хочеш завершити кросворд?',
+      header: 'Точно хочеш завершити кросворд?',
       buttons: [
         { text: 'Ні', role: 'cancel' },
         { text: 'Так', handler: () => void this.onSubmit() },

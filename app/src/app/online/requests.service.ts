@@ -18,7 +18,7 @@ export interface Leaderboard {
 }
 
 export const LEADERBOARD_ERROR =
-  'Щось пішло не так. Переконайтесь, що у вас є підключення до інтернету або спробуйте пізніше.';
+  'Щось пішло не так. Переконайтеся, що у вас є підключення до інтернету, або спробуйте пізніше.';
 
 export type LeaderboardAnswer = Leaderboard | { error: string };
 

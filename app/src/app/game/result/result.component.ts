@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
+  computed,
   type AfterViewInit,
   Input,
   inject,
@@ -15,7 +16,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
-import { delay } from '../../core';
+import { delay, formatCount, pluralForm, pointForms } from '../../core';
 import { LevelService } from '../../data/level.service';
 import { avatarForLevel, starsForLevel, type LevelInfo } from '../../data/levels';
 import { SettingsService } from '../../data/settings.service';
@@ -64,6 +65,7 @@ export class ResultComponent implements AfterViewInit {
   readonly numberPoints = signal<number | undefined>(undefined);
   readonly numberPointsNextLevel = signal<number | undefined>(undefined);
   readonly enableControlButtons = signal(false);
+  readonly pointUnit = computed(() => pluralForm(this.numberPointsGained(), pointForms));
   /** Settles when the whole sequence has run; tests wait for it. */
   sequence?: Promise<void>;
   private soundOn = true;
@@ -71,6 +73,11 @@ export class ResultComponent implements AfterViewInit {
   constructor() {
     this.analytics.logEvent('result_page');
     addIcons({ close });
+  }
+
+  /** A points figure with grouped thousands; nothing before the figure is known. */
+  count(points: number | undefined): string {
+    return points === undefined ? '' : formatCount(points);
   }
 
   ngAfterViewInit(): void {

@@ -71,7 +71,7 @@ describe('the tour settings', () => {
     const config = driverConfig(tour);
     expect(config).toMatchObject({
       nextBtnText: 'Далі →',
-      prevBtnText: 'Back',
+      prevBtnText: 'Назад',
       doneBtnText: done,
       showProgress: false,
       overlayClickBehavior: 'none',
@@ -89,7 +89,7 @@ describe('the tour settings', () => {
 
   it('passes texts with quotation marks and markup characters as plain text', () => {
     const last = driverConfig(secondTour).steps![1]!;
-    expect(last.popover?.description).toBe('Коли закінчиш, просто натисни "Готово", щоб завершити гру');
+    expect(last.popover?.description).toBe('Коли закінчиш, просто натисни «Готово», щоб завершити гру.');
     const html = driverConfig({ steps: [{ ...firstTour.steps[0]!, text: 'a < b & c' }], doneLabel: 'x' });
     expect(html.steps![0]!.popover?.description).toBe('a &lt; b &amp; c');
   });

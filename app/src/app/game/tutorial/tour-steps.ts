@@ -19,15 +19,14 @@ export interface Tour {
 }
 
 export const NEXT_LABEL = 'Далі →';
-/** The previous-step button keeps the tour component's own label. */
-export const PREVIOUS_LABEL = 'Back';
+export const PREVIOUS_LABEL = 'Назад';
 
 /** Explains the board when the tutorial crossword starts. */
 export const firstTourSteps: readonly TourStep[] = [
   {
     placement: 'center',
     title: 'Навчальний кросворд',
-    text: 'Зараз я покажу, як тут все працює!',
+    text: 'Зараз я покажу, як тут усе працює!',
     interactive: true,
   },
   {
@@ -35,28 +34,28 @@ export const firstTourSteps: readonly TourStep[] = [
     target: '#col_0_1',
     placement: 'auto',
     title: 'Питання',
-    text: 'Для того, щоб ввести правильне слово українською необхідно натиснути на клітинку з суржиковим словом (слово з помилкою)',
+    text: 'Щоб увести правильне українське слово, натисни клітинку із суржиковим словом (словом з помилкою).',
     interactive: true,
   },
   {
     target: '#tmp_helper',
     placement: 'top',
     title: 'Питання',
-    text: 'Для зручності, суржик та введене правильне слово дублюється поруч з клавіатурою',
+    text: 'Для зручності суржикове слово й уведене правильне дублюються над клавіатурою.',
     interactive: false,
   },
   {
     target: '#cut_button',
     placement: 'top',
-    title: 'Видалити слово',
-    text: 'Натиснувши на цей значок ножиць ти зможеш видалити введене слово повністю, а не по одній літері',
+    title: 'Стерти слово',
+    text: 'Натиснувши значок ножиць, ти зітреш усе введене слово, а не одну літеру.',
     interactive: false,
   },
   {
     target: '#help_buttons',
     placement: 'top',
     title: 'Підказки',
-    text: 'Якщо ти не знаєш український відповідник до суржику - можеш скористатися підказкою.',
+    text: 'Якщо не знаєш українського відповідника суржикового слова, скористайся підказкою.',
     interactive: false,
   },
 ];
@@ -68,14 +67,14 @@ export const secondTourSteps: readonly TourStep[] = [
     target: '#progress_counter_correct',
     placement: 'auto',
     title: 'Прогрес',
-    text: 'Вітаємо з правильною відповіддю! Тут буде зображатися кількість правильно введених слів',
+    text: 'Вітаємо з правильною відповіддю! Тут буде показано кількість правильно введених слів.',
     interactive: false,
   },
   {
     target: '#submit_button',
     placement: 'auto',
     title: 'Завершити кросворд',
-    text: 'Коли закінчиш, просто натисни "Готово", щоб завершити гру',
+    text: 'Коли закінчиш, просто натисни «Готово», щоб завершити гру.',
     interactive: false,
   },
 ];

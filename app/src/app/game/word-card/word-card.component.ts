@@ -32,7 +32,7 @@ export interface WordCardParent {
   onShowAnswerClicked(): void | Promise<void>;
 }
 
-export const THANKS_TOAST = 'Дякуємо за ваш відгук';
+export const THANKS_TOAST = 'Дякуємо за відгук!';
 const THANKS_TOAST_MS = 500;
 
 @Component({

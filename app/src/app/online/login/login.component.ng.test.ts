@@ -63,7 +63,7 @@ describe('LoginComponent', () => {
     login.password.set('12345');
     await login.signin('email');
     expect(log).toEqual([`toast 4000: ${LOGIN_TEXTS.shortPassword}`]);
-    expect(loadings.create).toHaveBeenCalledWith({ message: 'Зачекайте будь ласка...' });
+    expect(loadings.create).toHaveBeenCalledWith({ message: 'Зачекайте, будь ласка…' });
     expect(identity.signInWithEmail).not.toHaveBeenCalled();
   });
 
@@ -93,14 +93,14 @@ describe('LoginComponent', () => {
     expect(identity.createUser).toHaveBeenCalledWith('new@b.ua', 'secret1');
     expect(identity.sendEmailVerification).toHaveBeenCalled();
     expect(log.at(-1)).toBe(
-      'toast 5000: Вітаємо! Для завершення реєстрації перевірте свою пошту, та перейдіть за посиланням.',
+      'toast 5000: Вітаємо! Для завершення реєстрації перевірте свою пошту та перейдіть за посиланням.',
     );
     expect(log).toContain('signed in');
   });
 
   it.each([
-    ['invalid-email', 'Введена електронна пошта не є дійсною.'],
-    ['wrong-password', 'Введений неправильний пароль.'],
+    ['invalid-email', 'Неправильна адреса електронної пошти.'],
+    ['wrong-password', 'Неправильний пароль.'],
     ['too-many-requests', undefined],
     ['network', undefined],
   ])('an e-mail sign-in failing with %s shows %s and signs nobody in', async (code, message) => {
@@ -157,7 +157,7 @@ describe('LoginComponent', () => {
   });
 
   it.each([
-    ['', 'Введіть, будь ласка, вашу електронну адресу.', false],
+    ['', 'Введіть, будь ласка, адресу електронної пошти.', false],
     ['a@b.ua', 'Ми надіслали інструкцію з відновлення пароля на вашу пошту: a@b.ua.', true],
     ['  ', 'Ми надіслали інструкцію з відновлення пароля на вашу пошту:   .', true],
   ])('"Забули пароль?" with %j says %s', async (email, message, sends) => {

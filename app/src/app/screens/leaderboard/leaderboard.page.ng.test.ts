@@ -4,7 +4,7 @@ import type { LeaderboardAnswer, Ranking } from '../../online/requests.service';
 import { UserinfoService } from '../../online/userinfo.service';
 import { LeaderboardPage } from './leaderboard.page';
 
-const ERROR = 'Щось пішло не так. Переконайтесь, що у вас є підключення до інтернету або спробуйте пізніше.';
+const ERROR = 'Щось пішло не так. Переконайтеся, що у вас є підключення до інтернету, або спробуйте пізніше.';
 
 function ranking(size: number, position?: number, points = 0): Ranking {
   return {
@@ -87,6 +87,19 @@ describe('LeaderboardPage', () => {
     expect(rows()[0]!.medal).toContain('medal-gold');
   });
 
+  it('groups the thousands of the points with a no-break space', async () => {
+    const week: Ranking = {
+      leaderboard: [
+        { display_name: 'Оля', points: 12345 },
+        { display_name: 'Тарас', points: 999 },
+      ],
+      this_user: { position: 1, points: 12345 },
+    };
+    const { page, render, rows } = setUp([{ week, all_time: ranking(0) }]);
+    await render(page.restoreLeaderboard());
+    expect(rows().map((r) => r.points)).toEqual(['12\u00a0345', '999']);
+  });
+
   it('shows an empty weekly ranking as the dotted row and the unranked own row with a dash', async () => {
     const { page, render, rows, el } = setUp([{ week: ranking(0), all_time: ranking(0) }]);
     await render(page.restoreLeaderboard());
@@ -125,7 +138,7 @@ describe('LeaderboardPage', () => {
     ]);
     page.onAllTimeButton();
     await render(page.restoreLeaderboard());
-    expect(el.querySelector('.info-text')?.textContent?.trim()).toBe('На жаль тут поки що нічого немає');
+    expect(el.querySelector('.info-text')?.textContent?.trim()).toBe('На жаль, тут поки що нічого немає.');
     expect(rows()).toEqual([]);
   });
 

@@ -9,6 +9,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { informationCircleOutline, medal } from 'ionicons/icons';
+import { formatCount } from '../../core';
 import { AnalyticsService } from '../../online/analytics.service';
 import type { Ranking } from '../../online/requests.service';
 import { UserinfoService } from '../../online/userinfo.service';
@@ -24,8 +25,8 @@ export const NO_RANK = 999;
 const LISTED_PLACES = 50;
 
 export const LEADERBOARD_TEXTS = {
-  empty: 'На жаль тут поки що нічого немає',
-  info: 'Рейтинг лідерів за весь час формується так: наприкінці кожного тижня топ-50 учасників отримують бали (перше місце - 50 балів, друге - 49, і так далі). ',
+  empty: 'На жаль, тут поки що нічого немає.',
+  info: 'Рейтинг лідерів за весь час формується так: наприкінці кожного тижня топ-50 учасників отримують бали (перше місце — 50 балів, друге — 49 і так далі).',
   signUp: 'Для участі необхідно зареєструватися або увійти у свій акаунт.',
   dots: Array.from({ length: 21 }, () => '.').join(' '),
   /** Shown in place of the position of a player without a rank. */
@@ -59,6 +60,7 @@ export class LeaderboardPage {
   private readonly analytics = inject(AnalyticsService);
 
   readonly texts = LEADERBOARD_TEXTS;
+  protected readonly formatCount = formatCount;
   readonly listedPlaces = LISTED_PLACES;
   readonly noRank = NO_RANK;
   readonly week_view = signal(true);

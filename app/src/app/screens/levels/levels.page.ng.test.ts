@@ -51,20 +51,24 @@ describe('LevelsPage', () => {
     const s = await setUp();
     await s.enter();
     const text = (row: Element, selector: string) =>
-      row.querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim();
+      // Collapses the layout's spaces and line breaks, keeping the no-break spaces of the figures.
+      row
+        .querySelector(selector)
+        ?.textContent?.replace(/[ \t\n]+/g, ' ')
+        .trim();
     const rows = s.rows();
     expect(rows).toHaveLength(25);
     const tiers = [0, 5, 10].map((i) => [text(rows[i]!, '.tier-title'), text(rows[i]!, '.tier-motto')]);
     expect(tiers).toEqual([
-      ['Рівень 1: Бурмач', 'Ти почав, і це вже пірімога'],
+      ['Рівень 1: Бурмач', 'Початок є, і це вже пірімога'],
       ['Рівень 6: Стрімчак', 'Цілеспрямовано та стрімко, як на рингу. Так тримати!'],
       ['Рівень 11: Ясномовка', 'Розкішна мова.'],
     ]);
     expect([6, 15, 20, 24].map((i) => text(rows[i]!, '.level-label'))).toEqual([
-      'Рівень 7 (750 балів)',
-      'Рівень 16 (6000 балів)',
-      'Рівень 21 (15000 балів)',
-      'Рівень 25 (40000 балів)',
+      'Рівень 7 (750\u00a0балів)',
+      'Рівень 16 (6\u00a0000\u00a0балів)',
+      'Рівень 21 (15\u00a0000\u00a0балів)',
+      'Рівень 25 (40\u00a0000\u00a0балів)',
     ]);
     expect(s.rows().filter((r) => r.querySelector('.bar')).length).toBe(22);
   });

@@ -3,6 +3,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { countWithNoun, pointForms } from '../../core';
 import { LevelService } from '../../data/level.service';
 import { avatarForLevel, levelTable, type LevelInfo } from '../../data/levels';
 import { AnalyticsService } from '../../online/analytics.service';
@@ -16,7 +17,7 @@ export interface MajorLevel {
 }
 
 const TIERS: readonly Omit<MajorLevel, 'icon'>[] = [
-  { level: 1, name: 'Бурмач', description: 'Ти почав, і це вже пірімога' },
+  { level: 1, name: 'Бурмач', description: 'Початок є, і це вже пірімога' },
   { level: 6, name: 'Стрімчак', description: 'Цілеспрямовано та стрімко, як на рингу. Так тримати!' },
   { level: 11, name: 'Ясномовка', description: 'Розкішна мова.' },
 ];
@@ -52,6 +53,10 @@ export class LevelsPage {
       .getCurrentLevel()
       .then(([info]) => this.currentLevel.set(info.level))
       .catch(() => undefined);
+  }
+
+  points(count: number): string {
+    return countWithNoun(count, pointForms);
   }
 
   tierOf(level: number): MajorLevel | undefined {

@@ -281,7 +281,7 @@ describe('MenuPage', () => {
 
   it('shows a player past the last threshold at level 25 with the bar full', async () => {
     const s = await setUp({ store: { '/number_of_points': 61234 } });
-    expect(text(s.el, '.level-label')).toBe('Рівень 25 (61234/50000)');
+    expect(text(s.el, '.level-label')).toBe('Рівень 25 (61\u00a0234/50\u00a0000)');
     expect(s.page.percentageLearned()).toBe(1);
     expect(s.page.numStars()).toBe(5);
   });
@@ -314,7 +314,7 @@ describe('MenuPage', () => {
         expect(s.account.setUserDisplayName).not.toHaveBeenCalled();
         expect(s.toasts).toEqual([
           {
-            message: 'Імʼя має складатися якнайменше з трьох і якнайбільше з пʼятнадцяти літер',
+            message: 'Ім’я має містити від 3 до 15 символів',
             duration: 2000,
             position: 'bottom',
           },
@@ -339,7 +339,7 @@ describe('MenuPage', () => {
         'Увійти в акаунт',
         1,
       ],
-      ['the kept session holds', { signedIn: true }, 'Вийти з акаунту', 1],
+      ['the kept session holds', { signedIn: true }, 'Вийти з акаунта', 1],
     ])('when %s (%j) the control reads %s', async (_, options, label, checks) => {
       const s = await setUp(options);
       await vi.waitFor(() => expect(s.account.isLoggedIn).toHaveBeenCalledTimes(checks));
@@ -352,12 +352,12 @@ describe('MenuPage', () => {
       const s = await setUp({ signedIn: true });
       await vi.waitFor(() => expect(s.account.isLoggedIn).toHaveBeenCalled());
       await settle(s.fixture);
-      expect(text(s.el, '.account-label')).toBe('Вийти з акаунту');
+      expect(text(s.el, '.account-label')).toBe('Вийти з акаунта');
       expect(drawnSvg(s.el, '.account-control')).toBe(svgOf(logOutOutline));
       (s.el.querySelector('.account-control') as HTMLElement).click();
       await settle(s.fixture);
       expect(s.account.logout).toHaveBeenCalledTimes(1);
-      expect(s.toasts.map((t) => [t.message, t.duration])).toEqual([['Ви успішно вийшли з акаунту', 2000]]);
+      expect(s.toasts.map((t) => [t.message, t.duration])).toEqual([['Ви вийшли з акаунта', 2000]]);
       expect(text(s.el, '.account-label')).toBe('Увійти в акаунт');
       expect(drawnSvg(s.el, '.account-control')).toBe(svgOf(logInOutline));
     });
@@ -373,7 +373,7 @@ describe('MenuPage', () => {
       s.page.onSignedIn();
       await settle(s.fixture);
       expect(s.popover().dismiss).toHaveBeenCalledTimes(1);
-      expect(text(s.el, '.account-label')).toBe('Вийти з акаунту');
+      expect(text(s.el, '.account-label')).toBe('Вийти з акаунта');
     });
   });
 

@@ -13,7 +13,7 @@ import { AnimationController } from '@ionic/angular/animation-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
-import { difficultyLabels } from '../../core';
+import { difficultyLabels, formatCount } from '../../core';
 import type { CrosswordData } from '../../crossword/crossword';
 import { CrosswordGeneratorService } from '../../crossword/crossword.service';
 import { LevelService } from '../../data/level.service';
@@ -37,12 +37,12 @@ const STARS = [1, 2, 3, 4, 5];
 
 export const MENU_TEXTS = {
   signIn: 'Увійти в акаунт',
-  signOut: 'Вийти з акаунту',
-  signedOut: 'Ви успішно вийшли з акаунту',
-  renameHeader: 'Введіть нове імʼя',
-  renamePlaceholder: 'Імʼя',
+  signOut: 'Вийти з акаунта',
+  signedOut: 'Ви вийшли з акаунта',
+  renameHeader: 'Введіть нове ім’я',
+  renamePlaceholder: 'Ім’я',
   renameDone: 'Готово',
-  badName: 'Імʼя має складатися якнайменше з трьох і якнайбільше з пʼятнадцяти літер',
+  badName: 'Ім’я має містити від 3 до 15 символів',
   difficultyHeader: 'Оберіть рівень складності',
 } as const;
 
@@ -99,6 +99,7 @@ export class MenuPage implements LoginParent {
   readonly isLoggedIn = signal(false);
   readonly displayName = signal('');
   readonly currentLevel = signal<number | undefined>(undefined);
+  protected readonly formatCount = formatCount;
   readonly numPoints = signal(0);
   readonly numPointsPrevLevel = signal(0);
   readonly numPointsNextLevel = signal(20);

@@ -56,7 +56,7 @@ describe('StatisticsPage', () => {
   it('shows per difficulty the stored games and the word progress, the tutorial words with the easy ones', async () => {
     const s = await setUp({
       '/statistics_211222': [
-        { games: 5, perfect_victories: 2 },
+        { games: 1205, perfect_victories: 2 },
         { games: 3, perfect_victories: 0 },
         { games: 1, perfect_victories: 1 },
         { games: 0, perfect_victories: 0 },
@@ -74,7 +74,7 @@ describe('StatisticsPage', () => {
     await s.page.ionViewWillEnter();
     s.fixture.detectChanges();
     expect([1, 2, 3, 4].map(s.section)).toEqual([
-      { title: 'Легко', games: '5', perfect: '2', learned: '2/3', hints: '4' },
+      { title: 'Легко', games: '1\u00a0205', perfect: '2', learned: '2/3', hints: '4' },
       { title: 'Нормально', games: '3', perfect: '0', learned: '1/1', hints: '0' },
       { title: 'Складно', games: '1', perfect: '1', learned: '0/1', hints: '0' },
       { title: 'Найскладніше', games: '0', perfect: '0', learned: '0/1', hints: '0' },

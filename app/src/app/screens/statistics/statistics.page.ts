@@ -3,7 +3,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { difficultyLabels, type GameStatistics, type WordStatistics } from '../../core';
+import { difficultyLabels, formatCount, type GameStatistics, type WordStatistics } from '../../core';
 import { StatisticsService } from '../../data/statistics.service';
 import { VocabularyService } from '../../data/vocabulary.service';
 import { AnalyticsService } from '../../online/analytics.service';
@@ -24,6 +24,7 @@ export class StatisticsPage {
   get LEVEL_NAMES(): readonly string[] {
     return difficultyLabels;
   }
+  protected readonly formatCount = formatCount;
   readonly gameStatistics = signal<GameStatistics[] | undefined>(undefined);
   readonly wordStatistics = signal<WordStatistics[] | undefined>(undefined);
 

@@ -1,0 +1,119 @@
+import type { Kysely } from 'kysely';
+import { afterAll, describe, expect, it } from 'vitest';
+import { openDatabase, type Db } from '../src/db/database.js';
+import { migrateToLatest } from '../src/db/migrate.js';
+import type { Database } from '../src/db/schema.js';
+import { TREE_SIZE, moveChanges, rebuildRankTrees } from '../src/game/rank-tree.js';
+import { addWeekPoints, allTimeRanking, closeWeek, weekRanking } from '../src/game/rankings.js';
+import { dropTestSchemas, tempDir, testDatabases } from './helpers.js';
+
+afterAll(dropTestSchemas);
+
+/** A small seeded generator, so a failing sequence can be replayed. */
+function random(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
+    return s / 2 ** 32;
+  };
+}
+
+/** The plain definition of a place: one more than the rows with more points, or as many reached earlier. */
+function plainPositions(rows: { id: string; points: number; reached: number }[]): Map<string, number> {
+  const ranked = rows
+    .filter((r) => r.points > 0)
+    .sort((a, b) => b.points - a.points || a.reached - b.reached || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+  return new Map(ranked.map((r, i) => [r.id, i + 1]));
+}
+
+describe('moveChanges', () => {
+  it.each([
+    [5, 5, 0],
+    [0, 1, 25],
+    [1, 0, 25],
+  ])('moving a total from %i to %i changes %i nodes', (from, to, count) => {
+    expect(moveChanges(from, to).size).toBe(count);
+  });
+
+  it('changes only the nodes where the two paths differ', () => {
+    const changes = moveChanges(100, 269);
+    expect(changes.size).toBeLessThan(2 * 25);
+    expect(changes.has(TREE_SIZE)).toBe(false);
+  });
+});
+
+describe.each(testDatabases())('rank tree against the plain count on $name', (database) => {
+  const opened: Db[] = [];
+  afterAll(async () => {
+    for (const d of opened) await d.db.destroy();
+  });
+  async function freshDb(): Promise<Kysely<Database>> {
+    const d = openDatabase(await database.fresh(), tempDir());
+    opened.push(d);
+    await migrateToLatest(d);
+    return d.db;
+  }
+
+  async function expectPlacesMatch(db: Kysely<Database>, week: string, players: string[]) {
+    const weekRows = await db.selectFrom('week_totals').selectAll().where('week_start', '=', week).execute();
+    const weekly = plainPositions(
+      weekRows.map((r) => ({ id: r.user_id, points: Number(r.points), reached: Number(r.reached_at) })),
+    );
+    const playerRows = await db.selectFrom('players').selectAll().execute();
+    const allTime = plainPositions(
+      playerRows.map((r) => ({
+        id: r.user_id,
+        points: Number(r.all_time_points),
+        reached: Number(r.all_time_reached),
+      })),
+    );
+    for (const id of players) {
+      expect((await weekRanking(db, week, id)).this_user.position, `week ${id}`).toBe(weekly.get(id));
+      expect((await allTimeRanking(db, id)).this_user.position, `all time ${id}`).toBe(allTime.get(id));
+    }
+  }
+
+  it.each([1, 2, 3])('gives every player the same place as the plain count (seed %i)', async (seed) => {
+    const db = await freshDb();
+    const next = random(seed);
+    const players = Array.from({ length: 70 }, (_, i) => `p${String(i).padStart(2, '0')}`);
+    const weeks = ['2025-01-06', '2025-01-13', '2025-01-20'];
+    let now = 1_000;
+    for (const [w, week] of weeks.entries()) {
+      for (let i = 0; i < 250; i++) {
+        const player = players[Math.floor(next() * players.length)]!;
+        // Few distinct totals, so that ties are common.
+        const points = Math.floor(next() * 4) * 3;
+        now += Math.floor(next() * 3);
+        expect(await addWeekPoints(db, player, player, points, week, now)).toBe(true);
+      }
+      if (w < weeks.length - 1) expect(await closeWeek(db, week, now)).toBe(true);
+    }
+    await expectPlacesMatch(db, weeks.at(-1)!, players);
+  });
+
+  it('counts totals past the tree’s range directly', async () => {
+    const db = await freshDb();
+    const week = '2025-01-06';
+    for (const [id, points] of [
+      ['low', 10],
+      ['high', TREE_SIZE + 5],
+      ['higher', TREE_SIZE + 50],
+      ['edge', TREE_SIZE],
+    ] as const) {
+      await db
+        .insertInto('players')
+        .values({ user_id: id, display_name: id, all_time_points: 0, all_time_reached: 0 })
+        .execute();
+      await db
+        .insertInto('week_totals')
+        .values({ week_start: week, user_id: id, points, reached_at: 1 })
+        .execute();
+    }
+    await rebuildRankTrees(db);
+    await expectPlacesMatch(db, week, ['low', 'high', 'higher', 'edge']);
+    await addWeekPoints(db, 'low', 'low', 3, week, 2);
+    await addWeekPoints(db, 'high', 'high', 100, week, 3);
+    await expectPlacesMatch(db, week, ['low', 'high', 'higher', 'edge']);
+  });
+});
