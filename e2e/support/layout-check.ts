@@ -162,7 +162,7 @@ export async function checkLayout(page: Page): Promise<LayoutProblem[]> {
       // Texts cut short with an ellipsis count as clipped too.
       for (const el of all) {
         if (!visible(el) || !(el instanceof HTMLElement) || !(el.textContent ?? '').trim()) continue;
-        if (getComputedStyle(el).textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth + 1)
+        if (getComputedStyle(el).textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth)
           problems.push({ kind: 'clipped', what: `${describe(el)} ends in an ellipsis` });
       }
 
