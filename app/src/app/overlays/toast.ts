@@ -13,7 +13,8 @@ export async function showToast(toasts: ToastController, message: string, durati
     message,
     duration,
     position: 'bottom',
-    positionAnchor: tabBar?.offsetParent ? tabBar : undefined,
+    // While the game is shown the tab shell is a hidden page.
+    positionAnchor: tabBar && !tabBar.closest('.ion-page-hidden') ? tabBar : undefined,
   });
   const previous = current;
   current = toast;
