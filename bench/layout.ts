@@ -5,7 +5,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { Worker } from 'node:worker_threads';
 import { isDeepStrictEqual } from 'node:util';
-import { searchLayout } from '../app/src/app/crossword/generator.js';
+import { LAYOUT_BATCH_SIZE, LAYOUT_MAX_DRAWS, searchLayout } from '../app/src/app/crossword/generator.js';
 import type { LayoutJob, LayoutJobResult } from '../app/src/app/crossword/layout-job.js';
 import type { Candidate } from '../app/src/app/crossword/layout-types.js';
 import type { BenchMessage, RateSetup } from './layout-worker.js';
@@ -31,8 +31,6 @@ const SIZES = process.env.BENCH_SIZES
   : ALL_SIZES;
 const RATE_MS = Number(process.env.BENCH_RATE_MS ?? 1500);
 const WORKERS = 4;
-const MAX_DRAWS = 100000;
-const BATCH = 50;
 
 const dictPath = new URL('../app/src/assets/dict.json', import.meta.url);
 
@@ -145,8 +143,8 @@ async function benchSize(size: Size): Promise<void> {
     candidates,
     rows,
     columns,
-    maxDraws: MAX_DRAWS,
-    batchSize: BATCH,
+    maxDraws: LAYOUT_MAX_DRAWS,
+    batchSize: LAYOUT_BATCH_SIZE,
     attempts: 1000000,
     budgetMs,
     seed,
@@ -159,12 +157,7 @@ async function benchSize(size: Size): Promise<void> {
   const start = performance.now();
   const [pausedScore] = await searchLayout(
     candidates,
-    rows,
-    columns,
-    MAX_DRAWS,
-    BATCH,
-    1000000,
-    budgetMs,
+    { rows, columns, maxDraws: LAYOUT_MAX_DRAWS, batchSize: LAYOUT_BATCH_SIZE, attempts: 1000000, budgetMs },
     seededRandom(2),
   );
   const paused = performance.now() - start;

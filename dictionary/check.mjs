@@ -4,6 +4,13 @@ import nspell from 'nspell';
 import dictionaryUk from 'dictionary-uk';
 import { checkRows } from './rules.mjs';
 import { dictJsonPath, readSource, renderDictJson } from './source.mjs';
+import {
+  checkPictureTable,
+  loadEmojiSet,
+  readPictureTable,
+  renderPictureAssets,
+  staleAssets,
+} from './pictures.mjs';
 
 const { rows, problems } = readSource();
 const spell = nspell(dictionaryUk);
@@ -15,12 +22,21 @@ if (problems.length === 0 && built !== renderDictJson(rows)) {
   problems.push('app/src/assets/dict.json is not what the source gives: run `npm run dict:build`');
 }
 
+const pictures = readPictureTable();
+const emoji = loadEmojiSet();
+problems.push(...pictures.problems, ...checkPictureTable(pictures.rows, rows, emoji));
+if (problems.length === 0 && staleAssets(renderPictureAssets(pictures.rows, emoji)).length > 0) {
+  problems.push(
+    'app/src/assets/word-pictures/ is not what dictionary/src/pictures.tsv gives: run `npm run dict:build`',
+  );
+}
+
 const live = rows.filter((r) => r.level !== 9);
 const noted = live.filter((r) => r.note.trim() !== '').length;
 const withVariants = live.filter((r) => r.variants.length > 0).length;
 console.log(
   `${rows.length} rows; ${noted} with a note; ${withVariants} with accepted variants; ` +
-    `${result.standardClues.length} clues are standard Ukrainian (each noted)`,
+    `${pictures.rows.length} with a picture; ${result.standardClues.length} clues are standard Ukrainian (each noted)`,
 );
 if (problems.length) {
   console.error(`\n${problems.length} problem(s):\n` + problems.join('\n'));

@@ -120,7 +120,7 @@ describe.each(SCHEMES)('no serious or critical accessibility violation in the %s
     await page.locator('#submit_button').click();
     await page.getByRole('button', { name: 'Так' }).click();
     await page.locator('app-result').waitFor({ state: 'visible', timeout: 15_000 });
-    await page.getByText('Перейти в меню').waitFor({ state: 'visible', timeout: 15_000 });
+    await page.getByText('До меню').waitFor({ state: 'visible', timeout: 15_000 });
     await expectAccessible(page, 'the result screen');
   });
 });

@@ -128,8 +128,8 @@ describe('one easy game', () => {
     const gained = page.locator('app-result .score-value');
     await expect.poll(async () => Number(await gained.textContent()), { timeout: 15_000 }).toBeGreaterThan(1);
     // The controls act only once the whole count has run.
-    const toMenu = page.locator('app-result ion-button[aria-disabled="false"]', {
-      hasText: 'Перейти в меню',
+    const toMenu = page.locator('app-result ion-button:not([disabled])', {
+      hasText: 'До меню',
     });
     await toMenu.waitFor({ timeout: 20_000 });
     await toMenu.click();

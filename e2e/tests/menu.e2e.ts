@@ -39,10 +39,12 @@ describe('the home screen', () => {
     for (let step = 1; step < 5; step++) {
       await nextStep(page);
       titles.push(await tourTitle(page).textContent());
-      // The highlighted clue stays tappable while its step is shown: a tap on the selected clue opens its card.
+      // The highlighted clue stays tappable while its step is shown; the tap selects its word and opens
+      // no card, which would stay out of reach under the tour.
       if (step === 1) {
         await page.locator('#col_0_1').click({ timeout: 2000 });
-        await page.locator('ion-popover.word-card-popover').waitFor({ state: 'visible' });
+        await page.waitForTimeout(600);
+        expect(await page.locator('ion-popover.word-card-popover').count()).toBe(0);
       }
     }
     expect(titles).toEqual(['Навчальний кросворд', 'Питання', 'Питання', 'Стерти слово', 'Підказки']);
@@ -51,8 +53,6 @@ describe('the home screen', () => {
     expect(await done.textContent()).toBe('Зрозуміло');
     await done.click();
     await popover.waitFor({ state: 'detached' });
-    await page.keyboard.press('Escape');
-    await page.locator('ion-popover.word-card-popover').waitFor({ state: 'detached' });
 
     await typeSelectedWord(page, TUTORIAL_ANSWERS[(await echo(page)).clue]!);
     await expect.poll(() => page.locator('#progress_counter_correct').textContent()).toBe('1');

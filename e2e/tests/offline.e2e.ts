@@ -116,6 +116,22 @@ describe('the offline web app', () => {
     await expect
       .poll(() => readStore(page, '/number_of_points'), { timeout: 15_000 })
       .toBe(TUTORIAL_LETTER_CELLS + 1);
+
+    // A word's shipped picture comes from the service worker; a word without one gets a card of type.
+    await page.locator('app-result .result-word[aria-label^="лєнта →"]').click();
+    const image = page.locator('app-word-card .word-card-image');
+    await expect
+      .poll(() => image.getAttribute('src'), { timeout: 10_000 })
+      .toBe('assets/word-pictures/ribbon.svg');
+    await expect
+      .poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true);
+    await page.locator('app-word-card .word-card-close').click();
+    await page.locator('app-word-card').waitFor({ state: 'detached' });
+    await page.locator('app-result .result-word[aria-label^="возраст →"]').click();
+    await page.locator('app-word-card .word-card.typographic').waitFor();
+    expect(await page.locator('app-word-card img').count()).toBe(0);
+    expect(await page.locator('app-word-card .word-card-answer').textContent()).toBe('вік');
     await context.close();
   });
 });

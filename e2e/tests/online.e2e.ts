@@ -79,9 +79,7 @@ describe('the account and the leaderboard', () => {
       .toEqual([{ display_name: expect.stringMatching(/^Гравець \d{4}$/), points: gained }]);
 
     // The result screen's buttons answer once its counters have run.
-    await first
-      .locator('app-result ion-button[aria-disabled="false"]', { hasText: 'Перейти в меню' })
-      .click();
+    await first.locator('app-result ion-button:not([disabled])', { hasText: 'До меню' }).click();
     await first.locator('app-tab-bar [data-tab="leaderboard"]').click();
     const own = first.locator('app-leaderboard .entry.own');
     await own.waitFor({ state: 'visible', timeout: 15_000 });

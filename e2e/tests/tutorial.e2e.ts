@@ -17,14 +17,14 @@ describe('the tutorial crossword', () => {
       if (word === 0) await closeTour(page);
     });
 
-    await page.locator('#submit_button').click();
+    // The last word solved, the game goes to its result by itself.
     const gained = page.locator('app-result .score-value');
     await expect
       .poll(() => gained.textContent(), { timeout: 15_000 })
       .toBe(String(TUTORIAL_LETTER_CELLS + 1));
     // 41 бал: the unit takes the number's own form.
     expect(await page.locator('app-result .score-unit').textContent()).toBe('бал');
-    await page.getByText('Перейти в меню').waitFor({ state: 'visible' });
+    await page.getByText('До меню').waitFor({ state: 'visible' });
     await expect
       .poll(() => readStore(page, '/number_of_points'), { timeout: 15_000 })
       .toBe(TUTORIAL_LETTER_CELLS + 1);
@@ -35,13 +35,14 @@ describe('the tutorial crossword', () => {
       { games: 0, perfect_victories: 0 },
     ]);
 
-    // "Грати далі" starts an easy game, and a reload then starts another easy game, not the tutorial.
-    await page.locator('app-result ion-button[aria-disabled="false"]', { hasText: 'Грати далі' }).click();
+    // "Грати далі" starts an easy game, and a reload brings that easy game back, not the tutorial.
+    await page.locator('app-result ion-button:not([disabled])', { hasText: 'Грати далі' }).click();
     await page.getByLabel('Назад до меню').waitFor({ state: 'visible', timeout: 15_000 });
     expect(new URL(page.url()).pathname).toBe('/game/1');
     await page.reload();
-    await page.locator('#loading:not(.hidden)').waitFor({ state: 'visible', timeout: 10_000 });
     await page.getByLabel('Назад до меню').waitFor({ state: 'visible', timeout: 15_000 });
+    expect(new URL(page.url()).pathname).toBe('/game/1');
+    expect(await page.locator('.grid-row').count()).toBe(9);
     expect(await page.locator('.driver-popover').count()).toBe(0);
     await context.close();
   });

@@ -125,6 +125,15 @@ describe.each(testDatabases())('HTTP surface on $name', (database) => {
       expect(res.statusCode).toBe(404);
       expect(res.body).not.toContain('nope');
     });
+
+    it('lists the ids that have a picture, and nothing else of the folder', async () => {
+      fs.writeFileSync(path.join(config.picturesDir, '7.jpg'), 'JPEG!');
+      fs.writeFileSync(path.join(config.picturesDir, 'notes.txt'), 'x');
+      fs.mkdirSync(path.join(config.picturesDir, '9.jpg'), { recursive: true });
+      const res = await app.inject({ method: 'GET', url: '/pictures/index.json' });
+      expect(res.statusCode).toBe(200);
+      expect(res.json()).toEqual({ ids: [7, 42] });
+    });
   });
 });
 

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { AnswerResult, answerResultOf } from './answer-result';
 import { argMax } from './arg-max';
 import { afterPaint, delay } from './delay';
-import { Difficulty, difficultyLabels } from './difficulty';
+import { Difficulty, difficultyLabels, highestOpenDifficulty } from './difficulty';
 import { Direction } from './direction';
 import { Feedback } from './feedback';
 import { CellState, CellType, newGridCell } from './grid-cell';
@@ -182,5 +182,20 @@ describe('afterPaint', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('highestOpenDifficulty', () => {
+  it.each([
+    [undefined, Difficulty.Easy],
+    [1, Difficulty.Easy],
+    [4, Difficulty.Easy],
+    [5, Difficulty.Medium],
+    [10, Difficulty.Hard],
+    [14, Difficulty.Hard],
+    [15, Difficulty.Extreme],
+    [25, Difficulty.Extreme],
+  ])('at level %s is %i', (level, difficulty) => {
+    expect(highestOpenDifficulty(level)).toBe(difficulty);
   });
 });

@@ -11,3 +11,16 @@ export enum Difficulty {
 
 /** Labels of the playable difficulties, indexed by Difficulty − 1. */
 export const difficultyLabels: readonly string[] = ['Легко', 'Нормально', 'Складно', 'Найскладніше'];
+
+/** The level from which each playable difficulty (Easy, Medium, Hard, Extreme) is open. */
+const OPEN_FROM_LEVEL = [1, 5, 10, 15];
+
+/** How many playable difficulties are open at `level`; before the level is known only Easy is. */
+export function unlockedDifficulties(level: number | undefined): number {
+  return OPEN_FROM_LEVEL.filter((from) => (level ?? 1) >= from).length;
+}
+
+/** The hardest difficulty open at `level`. */
+export function highestOpenDifficulty(level: number | undefined): Difficulty {
+  return Math.max(Difficulty.Easy, unlockedDifficulties(level)) as Difficulty;
+}

@@ -70,8 +70,8 @@ function render(crossword: Crossword): string[] {
 
 async function setUp(store: Record<string, unknown> = {}) {
   const memory = await useMemoryStore(store);
-  const search = vi.fn<LayoutSearch>((candidates, rows, columns, draws, batch, attempts, budget) =>
-    searchLayout(candidates, rows, columns, draws, batch, attempts, budget, seededRandom(5)),
+  const search = vi.fn<LayoutSearch>((candidates, options) =>
+    searchLayout(candidates, options, seededRandom(5)),
   );
   TestBed.overrideProvider(DICTIONARY_LOADER, { useValue: async () => dictionary() });
   TestBed.overrideProvider(LAYOUT_SEARCH, { useValue: search });
@@ -102,9 +102,18 @@ describe('CrosswordGeneratorService', () => {
     expect(answers).toEqual([...EASY_WORDS, ...TUTORIAL.map((r) => r[1])].sort());
     expect(crossword.questions.length).toBeGreaterThan(0);
     expect(crossword.questions.every((q) => answers.includes(q.answer))).toBe(true);
-    // A word's accepted spellings come along with it; the others carry none.
-    expect(crossword.questions.find((q) => q.id === 2)?.variants).toEqual(['узагалі']);
-    expect(crossword.questions.filter((q) => q.variants).map((q) => q.id)).toEqual([2]);
+  });
+
+  it('brings a word’s accepted spellings into the crossword, and none for the other words', async () => {
+    const { service } = await setUp();
+    // Which words a layout takes depends on the draw, so a few games are dealt until word 2 is in one.
+    const seen = new Map<number, string[] | undefined>();
+    for (let game = 0; game < 20 && !seen.has(2); game++) {
+      const crossword = await service.generate(9, 8, 1, 3, 50);
+      for (const q of crossword.questions) seen.set(q.id, q.variants);
+    }
+    expect(seen.get(2)).toEqual(['узагалі']);
+    for (const [id, variants] of seen) if (id !== 2) expect(variants, `word ${id}`).toBeUndefined();
   });
 
   it('drops words known better than the mean plus a half', () => {

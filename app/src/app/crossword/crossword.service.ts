@@ -5,7 +5,13 @@ import { injectStore } from '../data/key-value-store';
 import type { VocabularyEntry } from '../data/vocabulary';
 import { VocabularyService } from '../data/vocabulary.service';
 import type { Crossword, PlacedQuestion } from './crossword';
-import type { Candidate, SearchResult } from './layout-types';
+import {
+  LAYOUT_BATCH_SIZE,
+  LAYOUT_MAX_DRAWS,
+  type Candidate,
+  type LayoutSearchOptions,
+  type SearchResult,
+} from './layout-types';
 import { readSavedGame, type SavedGame } from './saved-game';
 import { tutorialPlacements } from './tutorial-layout';
 
@@ -13,15 +19,7 @@ const SAVED_GAME_KEY = '/saved_game_representation';
 /** More than any Difficulty has eligible words, so every word up to the level is drawn. */
 const SAMPLE_SIZE = 2000;
 
-export type LayoutSearch = (
-  candidates: Candidate[],
-  rows: number,
-  columns: number,
-  maxDraws: number,
-  batchSize: number,
-  attempts: number,
-  budgetMs: number,
-) => Promise<SearchResult>;
+export type LayoutSearch = (candidates: Candidate[], options: LayoutSearchOptions) => Promise<SearchResult>;
 
 /**
  * The layout search; in the browser it runs in workers. Tests provide a deterministic one. Its code
@@ -29,9 +27,9 @@ export type LayoutSearch = (
  */
 export const LAYOUT_SEARCH = new InjectionToken<LayoutSearch>('LayoutSearch', {
   providedIn: 'root',
-  factory: () => async (candidates, rows, columns, maxDraws, batchSize, attempts, budgetMs) => {
+  factory: () => async (candidates, options) => {
     const { searchLayoutInWorkers } = await import('./parallel-search');
-    return searchLayoutInWorkers(candidates, rows, columns, maxDraws, batchSize, attempts, budgetMs);
+    return searchLayoutInWorkers(candidates, options);
   },
 });
 
@@ -70,7 +68,15 @@ export class CrosswordGeneratorService {
     } else {
       words = filterKnownWords(drawn);
       const candidates: Candidate[] = words.map((w) => [w.answer, w.num_answered_correctly]);
-      [, placements] = await this.searchLayout(candidates, rows, columns, 100000, 50, attempts, budgetMs);
+      const options = {
+        rows,
+        columns,
+        maxDraws: LAYOUT_MAX_DRAWS,
+        batchSize: LAYOUT_BATCH_SIZE,
+        attempts,
+        budgetMs,
+      };
+      [, placements] = await this.searchLayout(candidates, options);
     }
     const questions: PlacedQuestion[] = placements.map(([index, position]) => {
       const { id, question, answer, variants } = words[index]!;

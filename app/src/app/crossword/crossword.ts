@@ -19,11 +19,17 @@ export interface PlacedQuestion {
 const CLUE_PIECE = 6;
 const CLUE_MIN_BREAK = 9;
 
-function isSolved(state: CellState): boolean {
+export function isSolved(state: CellState): boolean {
   return state === CellState.Correct || state === CellState.HintCorrect;
 }
 
-function isEmptyInput(input: string): boolean {
+/** An answer cell the player can still type into: neither solved by typing nor opened by a hint. */
+export function isEditable(cell: GridCell | undefined): cell is GridCell {
+  return !!cell && cell.ctype === CellType.Answer && !isSolved(cell.cstate);
+}
+
+/** A single space is how older saved games mark a visited empty cell; it counts as no entry. */
+export function isEmptyInput(input: string): boolean {
   return input === '' || input === ' ';
 }
 
@@ -212,6 +218,31 @@ export class Crossword implements CrosswordData {
     }
     this.numCorrect += 1;
     return true;
+  }
+
+  /**
+   * The player types a letter into an editable answer cell; returns the clue cells of the words it
+   * solved (none, one, or both crossing words). A cell that is not editable is left as it is.
+   */
+  enterLetter(row: number, column: number, letter: string): CellPos[] {
+    const cell = this.cellAt(row, column);
+    if (!isEditable(cell)) return [];
+    cell.user_input = letter;
+    return cell.parent_pos.filter(([r, c]) => this.updateCorrectness(r, c)).map(([r, c]) => [r, c]);
+  }
+
+  /** Erases the letter of an editable answer cell. */
+  eraseLetter(row: number, column: number): void {
+    const cell = this.cellAt(row, column);
+    if (isEditable(cell)) cell.user_input = '';
+  }
+
+  /** Whether every letter of the word is filled in but the word is not solved: a wrong answer. */
+  isWrongWord(row: number, column: number): boolean {
+    const clue = this.cellAt(row, column);
+    if (!clue || clue.ctype !== CellType.Question || isSolved(clue.cstate)) return false;
+    const [, complete] = this.getAnswer(row, column);
+    return complete;
   }
 
   /** The whole-word hint: opens every letter, solving crossing words this completes, then the word. */

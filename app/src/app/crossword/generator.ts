@@ -5,4 +5,12 @@ export { LayoutGrid } from './layout-grid.js';
 export { layoutAttempt } from './layout-attempt.js';
 export { layoutScore } from './layout-score.js';
 export { searchLayout } from './layout-search.js';
-export type { AttemptResult, Candidate, Placement, SearchResult } from './layout-types.js';
+export { LAYOUT_BATCH_SIZE, LAYOUT_MAX_DRAWS, layoutSearchOptions } from './layout-types.js';
+export type {
+  AttemptResult,
+  Candidate,
+  LayoutSearchOptions,
+  LayoutSearchRequest,
+  Placement,
+  SearchResult,
+} from './layout-types.js';

@@ -1,18 +1,12 @@
 import { Direction } from '../core/direction.js';
 import { Position } from '../core/position.js';
 import { runLayoutSearch } from './layout-search.js';
-import type { Candidate, Placement, SearchResult } from './layout-types.js';
+import type { Candidate, LayoutSearchOptions, Placement, SearchResult } from './layout-types.js';
 import { seededRandom } from './seeded-random.js';
 
 /** What a layout worker is asked to do: one search with its own random stream. */
-export interface LayoutJob {
+export interface LayoutJob extends LayoutSearchOptions {
   candidates: Candidate[];
-  rows: number;
-  columns: number;
-  maxDraws: number;
-  batchSize: number;
-  attempts: number;
-  budgetMs: number;
   seed: number;
 }
 
@@ -27,17 +21,13 @@ export interface LayoutJobResult {
 /** Runs a job back to back, without the pauses a user-interface thread needs. */
 export async function runLayoutJob(job: LayoutJob): Promise<LayoutJobResult> {
   let attempts = 0;
-  const [score, placements] = await runLayoutSearch(
-    job.candidates,
-    job.rows,
-    job.columns,
-    job.maxDraws,
-    job.batchSize,
-    job.attempts,
-    job.budgetMs,
-    seededRandom(job.seed),
-    { pause: null, now: () => Date.now(), onAttempt: () => attempts++ },
-  );
+  const { candidates, rows, columns, maxDraws, batchSize, budgetMs } = job;
+  const options = { rows, columns, maxDraws, batchSize, attempts: job.attempts, budgetMs };
+  const [score, placements] = await runLayoutSearch(candidates, options, seededRandom(job.seed), {
+    pause: null,
+    now: () => Date.now(),
+    onAttempt: () => attempts++,
+  });
   return {
     score,
     attempts,

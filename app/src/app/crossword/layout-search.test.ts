@@ -27,14 +27,26 @@ describe('searchLayout', () => {
       ['вг', 1],
       ['аб', 1],
     ];
-    const [, early] = await searchLayout(sameScore, 2, 3, 100, 50, 3, 5000, draws(0.1, 0.9, 0.9, 0.9));
+    const [, early] = await searchLayout(
+      sameScore,
+      { rows: 2, columns: 3, maxDraws: 100, batchSize: 50, attempts: 3, budgetMs: 5000 },
+      draws(0.1, 0.9, 0.9, 0.9),
+    );
     expect(firstWordOf(early)).toBe(0);
-    const [, late] = await searchLayout(sameScore, 2, 3, 100, 50, 3, 5000, draws(0.9, 0.1, 0.1, 0.1));
+    const [, late] = await searchLayout(
+      sameScore,
+      { rows: 2, columns: 3, maxDraws: 100, batchSize: 50, attempts: 3, budgetMs: 5000 },
+      draws(0.9, 0.1, 0.1, 0.1),
+    );
     expect(firstWordOf(late)).toBe(1);
   });
 
   it('takes a later attempt that scores strictly more', async () => {
-    const [score, placements] = await searchLayout(pair, 2, 3, 100, 50, 3, 5000, draws(0.1, 0.9));
+    const [score, placements] = await searchLayout(
+      pair,
+      { rows: 2, columns: 3, maxDraws: 100, batchSize: 50, attempts: 3, budgetMs: 5000 },
+      draws(0.1, 0.9),
+    );
     expect(firstWordOf(placements)).toBe(1);
     // Four letters, no crossings, both words across (balance 2), one new word.
     expect(score).toBeCloseTo(0.2 * 4 - 0.5 * 2 + 1, 10);
@@ -47,7 +59,12 @@ describe('searchLayout', () => {
     const pause = vi.fn(async () => {
       clock += 10;
     });
-    await runLayoutSearch(pair, 2, 3, 100, 50, 1000, 25, random, { pause, now: () => clock });
+    await runLayoutSearch(
+      pair,
+      { rows: 2, columns: 3, maxDraws: 100, batchSize: 50, attempts: 1000, budgetMs: 25 },
+      random,
+      { pause, now: () => clock },
+    );
     // One attempt before the clock starts, then three: at 10 and 20 ms it goes on, at 30 it stops.
     expect(random).toHaveBeenCalledTimes(4);
     expect(pause).toHaveBeenCalledTimes(3);
@@ -64,7 +81,13 @@ describe('searchLayout', () => {
       },
     ],
   ])('never rejects: %s gives score 0 and no placements', async (_case, candidates, random) => {
-    await expect(searchLayout(candidates, 9, 8, 100, 50, 3, 50, random)).resolves.toEqual([0, []]);
+    await expect(
+      searchLayout(
+        candidates,
+        { rows: 9, columns: 8, maxDraws: 100, batchSize: 50, attempts: 3, budgetMs: 50 },
+        random,
+      ),
+    ).resolves.toEqual([0, []]);
   });
 });
 
@@ -113,10 +136,14 @@ describe('searchLayoutInWorkers', () => {
       made.push(worker);
       return worker;
     };
-    const [score, placements] = await searchLayoutInWorkers(candidates, 9, 8, 100000, 50, 10, 100, {
-      workers: 4,
-      createWorker,
-    });
+    const [score, placements] = await searchLayoutInWorkers(
+      candidates,
+      { rows: 9, columns: 8, maxDraws: 100000, batchSize: 50, attempts: 10, budgetMs: 100 },
+      {
+        workers: 4,
+        createWorker,
+      },
+    );
     expect(score).toBe(7);
     expect(placements).toEqual([[1, new Position(0, 1, Direction.Vertical)]]);
     expect(new Set(jobs.map((job) => job.seed)).size).toBe(4);
@@ -125,10 +152,14 @@ describe('searchLayoutInWorkers', () => {
   });
 
   it('gives a real layout through workers that run the engine', async () => {
-    const [score, placements] = await searchLayoutInWorkers(candidates, 9, 8, 100000, 50, 5, 50, {
-      workers: 2,
-      createWorker: () => fakeWorker(),
-    });
+    const [score, placements] = await searchLayoutInWorkers(
+      candidates,
+      { rows: 9, columns: 8, maxDraws: 100000, batchSize: 50, attempts: 5, budgetMs: 50 },
+      {
+        workers: 2,
+        createWorker: () => fakeWorker(),
+      },
+    );
     expect(placements.length).toBeGreaterThan(3);
     expect(placements[0][1]).toEqual(new Position(0, 1, Direction.Vertical));
     expect(score).toBeGreaterThan(0);
@@ -136,10 +167,14 @@ describe('searchLayoutInWorkers', () => {
 
   it('ignores failed workers while one answers', async () => {
     const kinds: ('answer' | 'error' | 'garbage')[] = ['error', 'garbage', 'answer'];
-    const [, placements] = await searchLayoutInWorkers(candidates, 9, 8, 100000, 50, 5, 50, {
-      workers: 3,
-      createWorker: () => fakeWorker(kinds.shift()),
-    });
+    const [, placements] = await searchLayoutInWorkers(
+      candidates,
+      { rows: 9, columns: 8, maxDraws: 100000, batchSize: 50, attempts: 5, budgetMs: 50 },
+      {
+        workers: 3,
+        createWorker: () => fakeWorker(kinds.shift()),
+      },
+    );
     expect(placements.length).toBeGreaterThan(3);
   });
 
@@ -153,20 +188,28 @@ describe('searchLayoutInWorkers', () => {
     ],
     ['every worker errs', () => fakeWorker('error')],
   ])('falls back to this thread when %s', async (_case, createWorker) => {
-    const [, placements] = await searchLayoutInWorkers(candidates, 9, 8, 100000, 50, 3, 20, {
-      workers: 2,
-      createWorker,
-    });
+    const [, placements] = await searchLayoutInWorkers(
+      candidates,
+      { rows: 9, columns: 8, maxDraws: 100000, batchSize: 50, attempts: 3, budgetMs: 20 },
+      {
+        workers: 2,
+        createWorker,
+      },
+    );
     expect(placements.length).toBeGreaterThan(3);
   });
 
   it('takes a worker that never answers as failed', async () => {
     vi.useFakeTimers();
     try {
-      const searching = searchLayoutInWorkers(candidates, 9, 8, 100000, 50, 0, 10, {
-        workers: 1,
-        createWorker: () => fakeWorker('silent'),
-      });
+      const searching = searchLayoutInWorkers(
+        candidates,
+        { rows: 9, columns: 8, maxDraws: 100000, batchSize: 50, attempts: 0, budgetMs: 10 },
+        {
+          workers: 1,
+          createWorker: () => fakeWorker('silent'),
+        },
+      );
       await vi.advanceTimersByTimeAsync(3100);
       const [, placements] = await searching;
       expect(placements.length).toBeGreaterThan(3);

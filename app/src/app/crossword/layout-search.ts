@@ -2,7 +2,13 @@ import { delay } from '../core/delay.js';
 import { encodeCandidates } from './alphabet.js';
 import { layoutAttemptEncoded } from './layout-attempt.js';
 import { layoutScore } from './layout-score.js';
-import type { Candidate, SearchResult } from './layout-types.js';
+import {
+  layoutSearchOptions,
+  type Candidate,
+  type LayoutSearchOptions,
+  type LayoutSearchRequest,
+  type SearchResult,
+} from './layout-types.js';
 
 export interface SearchHooks {
   /** Awaited after every attempt; null runs the attempts back to back (inside a worker). */
@@ -21,15 +27,11 @@ const mainThreadHooks: SearchHooks = { pause: () => delay(1), now: () => Date.no
  */
 export async function runLayoutSearch(
   candidates: Candidate[],
-  rows: number,
-  columns: number,
-  maxDraws: number,
-  batchSize: number,
-  attempts: number,
-  budgetMs: number,
+  options: LayoutSearchOptions,
   random: () => number,
   hooks: SearchHooks = mainThreadHooks,
 ): Promise<SearchResult> {
+  const { rows, columns, maxDraws, batchSize, attempts, budgetMs } = options;
   let best: SearchResult = [0, []];
   try {
     const encoded = encodeCandidates(candidates);
@@ -62,13 +64,8 @@ export async function runLayoutSearch(
 /** The layout search on the current thread, pausing 1 ms after every attempt to keep the UI moving. */
 export function searchLayout(
   candidates: Candidate[],
-  rows: number,
-  columns: number,
-  maxDraws = 100000,
-  batchSize = 50,
-  attempts = 100,
-  budgetMs = 5000,
+  request: LayoutSearchRequest,
   random: () => number = Math.random,
 ): Promise<SearchResult> {
-  return runLayoutSearch(candidates, rows, columns, maxDraws, batchSize, attempts, budgetMs, random);
+  return runLayoutSearch(candidates, layoutSearchOptions(request), random);
 }

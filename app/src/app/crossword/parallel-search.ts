@@ -1,6 +1,11 @@
 import { runLayoutSearch } from './layout-search.js';
 import { decodeLayoutResult } from './layout-job.js';
-import type { Candidate, SearchResult } from './layout-types.js';
+import {
+  layoutSearchOptions,
+  type Candidate,
+  type LayoutSearchRequest,
+  type SearchResult,
+} from './layout-types.js';
 import { randomSeed } from './seeded-random.js';
 
 /** The part of a Worker the search uses, so that tests can stand in for one. */
@@ -71,27 +76,18 @@ function runInWorker(
  */
 export async function searchLayoutInWorkers(
   candidates: Candidate[],
-  rows: number,
-  columns: number,
-  maxDraws = 100000,
-  batchSize = 50,
-  attempts = 100,
-  budgetMs = 5000,
+  request: LayoutSearchRequest,
   options: WorkerSearchOptions = {},
 ): Promise<SearchResult> {
+  const search = layoutSearchOptions(request);
   const create = options.createWorker === undefined ? defaultCreateWorker() : options.createWorker;
-  const fallback = () =>
-    runLayoutSearch(candidates, rows, columns, maxDraws, batchSize, attempts, budgetMs, Math.random);
+  const fallback = () => runLayoutSearch(candidates, search, Math.random);
   if (!create) return fallback();
   const count = Math.max(1, Math.floor(options.workers ?? defaultWorkerCount()));
-  const timeoutMs = Math.max(0, budgetMs) * 2 + GRACE_MS;
+  const timeoutMs = Math.max(0, search.budgetMs) * 2 + GRACE_MS;
   const results = await Promise.all(
     Array.from({ length: count }, () =>
-      runInWorker(
-        create,
-        { candidates, rows, columns, maxDraws, batchSize, attempts, budgetMs, seed: randomSeed() },
-        timeoutMs,
-      ),
+      runInWorker(create, { candidates, ...search, seed: randomSeed() }, timeoutMs),
     ),
   );
   let best: SearchResult | null = null;

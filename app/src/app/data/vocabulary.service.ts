@@ -71,6 +71,11 @@ export class VocabularyService {
     this.writeInBackground();
   }
 
+  /** The word list's note on a word ("" when it has none), shown on its card once the answer is out. */
+  async getNote(id: number): Promise<string> {
+    return (await this.ensureData())[id]?.note ?? '';
+  }
+
   async getNumLearnedWords(): Promise<number> {
     return (await this.ensureData()).filter((e) => e.num_answered_correctly >= 1).length;
   }

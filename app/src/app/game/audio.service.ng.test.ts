@@ -35,6 +35,7 @@ describe('AudioService', () => {
     service.play_correct();
     service.play_levelup();
     service.play_button_click();
+    service.play_wrong();
     await settle();
     expect(audio.preload).not.toHaveBeenCalled();
     expect(audio.play).not.toHaveBeenCalled();
@@ -66,6 +67,14 @@ describe('AudioService', () => {
     await settle();
     expect(haptics.vibrate).not.toHaveBeenCalled();
     expect(audio.play.mock.calls).toEqual([['button_click'], ['levelup']]);
+  });
+
+  it.each(['android', 'ios'] as const)('on %s a wrong word is a haptic tap, no sound', async (platform) => {
+    const { service, audio, haptics } = setUp(platform);
+    service.play_wrong();
+    await settle();
+    expect(haptics.vibrate).toHaveBeenCalledWith(40);
+    expect(audio.play).not.toHaveBeenCalled();
   });
 
   it('swallows failing preloads and plays', async () => {

@@ -14,6 +14,8 @@ type SoundId = keyof typeof SOUND_FILES;
 
 const BUTTON_CLICK_VOLUME = 0.1;
 const KEY_VIBRATION_MS = 1;
+/** Long enough to be felt as a tap, unlike the key press's tick. */
+const WRONG_WORD_VIBRATION_MS = 40;
 
 /**
  * The game's short sounds and the key-press feedback. Only the packaged Android and iOS apps make any;
@@ -56,6 +58,12 @@ export class AudioService {
     } else {
       this.play('button_click');
     }
+  }
+
+  /** A fully typed word is wrong: a short haptic tap on the phone apps, nothing elsewhere. */
+  play_wrong(): void {
+    if (!this.isAndroid && !this.isIos) return;
+    this.haptics.vibrate(WRONG_WORD_VIBRATION_MS).catch(() => undefined);
   }
 
   private play(id: SoundId): void {

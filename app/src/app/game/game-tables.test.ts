@@ -3,18 +3,15 @@ import { loadingBarFillMs, timeBudgetByDifficulty } from './game-tables';
 
 describe('the loading sequence', () => {
   it.each([
-    [1, true, 900],
-    [2, true, 900],
-    [2, false, 1700],
-    [3, true, 1900],
-    [3, false, 2700],
-    [4, true, 2900],
-    [4, false, 3700],
+    [1, 2700],
+    [2, 2700],
+    [3, 3700],
+    [4, 4700],
   ])(
-    'at difficulty %i (first entry %s) fills the bar in %i ms, so it lasts the whole budget',
-    (d, first, fill) => {
-      expect(loadingBarFillMs(d, first)).toBe(fill);
-      expect((first ? 1000 : 200) + 800 + fill + 300).toBe(timeBudgetByDifficulty[d]);
+    'at difficulty %i fills the bar in %i ms, so that with the fade-out it lasts the whole budget',
+    (d, fill) => {
+      expect(loadingBarFillMs(d)).toBe(fill);
+      expect(fill + 300).toBe(timeBudgetByDifficulty[d]);
     },
   );
 });

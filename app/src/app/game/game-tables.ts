@@ -1,3 +1,5 @@
+import { Difficulty } from '../core/difficulty';
+
 /** The phase of the game screen. */
 export enum BoardState {
   Loading = 1,
@@ -15,8 +17,8 @@ export const gridSizeByDifficulty: readonly [number, number][] = [
 ];
 
 /** Whether the game screen can open with this type: -1 (continue the saved game) or a Difficulty 0 to 4. */
-export function isGameType(type: number): boolean {
-  return Number.isInteger(type) && type >= -1 && type < gridSizeByDifficulty.length;
+export function isGameType(type: number): type is Difficulty {
+  return Number.isInteger(type) && type >= Difficulty.Continue && type < gridSizeByDifficulty.length;
 }
 
 /** [one-letter, three-letter, anagram] hints by Difficulty. */
@@ -34,14 +36,13 @@ export const timeBudgetByDifficulty: readonly number[] = [100, 3000, 3000, 4000,
 /** The layout search may try this many attempts; the time budget is what ends it. */
 export const GAME_SEARCH_ATTEMPTS = 1000000;
 
-/** Loading panel: fade-in, fade-out, and the pause before the fade-in on first entry and after a reset. */
-export const LOADING_FADE_IN_MS = 800;
+/**
+ * The loading panel is on screen from the moment the game screen opens (a fade-in from the blank screen
+ * read as a white flash), its bar fills, and it fades out.
+ */
 export const LOADING_FADE_OUT_MS = 300;
-export const LOADING_DELAY_FIRST_MS = 1000;
-export const LOADING_DELAY_AGAIN_MS = 200;
 
 /** The bar's fill time, so that the whole loading sequence lasts exactly the time budget. */
-export function loadingBarFillMs(difficulty: number, firstEntry: boolean): number {
-  const wait = firstEntry ? LOADING_DELAY_FIRST_MS : LOADING_DELAY_AGAIN_MS;
-  return timeBudgetByDifficulty[difficulty]! - wait - LOADING_FADE_IN_MS - LOADING_FADE_OUT_MS;
+export function loadingBarFillMs(difficulty: Difficulty): number {
+  return timeBudgetByDifficulty[difficulty]! - LOADING_FADE_OUT_MS;
 }

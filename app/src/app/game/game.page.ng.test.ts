@@ -1,9 +1,11 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, EventEmitter, Input, Output, forwardRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { Location } from '@angular/common';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { Subject } from 'rxjs';
 import { AlertController, NavController, Platform, PopoverController } from '@ionic/angular';
-import { CellState, Direction, Position } from '../core';
+import { AnswerResult, CellState, Direction, Position } from '../core';
+import type { ResultWord } from './result/result-words';
 import { Crossword } from '../crossword/crossword';
 import { CrosswordGeneratorService, LAYOUT_SEARCH, type LayoutSearch } from '../crossword/crossword.service';
 import { useMemoryStore } from '../data/testing/memory-store';
@@ -11,6 +13,7 @@ import type { DictionaryRow } from '../data/vocabulary';
 import { DICTIONARY_LOADER, VocabularyService } from '../data/vocabulary.service';
 import { StatisticsService } from '../data/statistics.service';
 import { CrosswordComponent } from './board/crossword.component';
+import { GameSession, type HintsLeft } from './game-session';
 import { BoardState } from './game-tables';
 import { GamePage } from './game.page';
 
@@ -37,28 +40,31 @@ const twoWords: LayoutSearch = async (candidates) => [
 class FakeBoard {
   @Input() crossword?: Crossword | null;
   @Input() showIntro = false;
+  @Input() hintsLeft?: HintsLeft;
   @Output() onHelpClick = new EventEmitter<string>();
   @Output() onDoubleClickEmitter = new EventEmitter<{ x: number; y: number }>();
+  @Output() onPlayChange = new EventEmitter<void>();
+  @Output() onAllSolved = new EventEmitter<void>();
   calls: unknown[][] = [];
   done = false;
   disabled = false;
   currentPos = new Position(1, 1, Direction.Vertical);
   currentQuestionCell: [number, number] = [0, 1];
   currentAnswerPos = new Position(0, 1, Direction.Vertical);
-  hints = { oneLetterHelpLeft: 1, threeLetterHelpLeft: 0, anagramHelpLeft: 2 };
-  keyboardComponent = () => this.hints;
   private record =
     (name: string) =>
     (...args: unknown[]) =>
       void this.calls.push([name, ...args]);
-  init = this.record('init');
-  setHintsLimits = this.record('setHintsLimits');
+  init = async (...args: unknown[]) => {
+    // Taps are taken only once the settings have been read.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    this.calls.push(['init', ...args]);
+  };
   onNextPrevAnswerClick = this.record('onNextPrevAnswerClick');
   disable = () => {
     this.disabled = true;
     this.calls.push(['disable']);
   };
-  resetFocus = this.record('resetFocus');
   onClick = this.record('onClick');
   openCurrentOneLetter = this.record('openCurrentOneLetter');
   openAnagramLetters = this.record('openAnagramLetters');
@@ -170,12 +176,13 @@ describe('GamePage', () => {
   afterEach(() => vi.useRealTimers());
 
   it('starts a medium game on a 10-row, 9-column grid with 3/2/3 hints', async () => {
-    const s = await setUp('2');
+    const s = await setUp('2', { '/number_of_points': 300 });
     const generate = vi.spyOn(s.generator, 'generate');
     const board = await enter(s);
     expect(generate).toHaveBeenCalledWith(10, 9, 2, 1000000, 3000);
-    expect(board.calls).toContainEqual(['setHintsLimits', 3, 2, 3]);
-    expect(board.calls).toContainEqual(['onNextPrevAnswerClick', 0]);
+    expect(s.page.hintsLeft).toEqual({ oneLetter: 3, threeLetter: 2, anagram: 3 });
+    // The first word is selected once the board takes taps, however long its set-up takes.
+    expect(board.calls.map(([name]) => name)).toEqual(['init', 'onNextPrevAnswerClick']);
     expect(s.page.boardState).toBe(BoardState.Playing);
     expect(s.page.numTotal).toBe(2);
   });
@@ -193,8 +200,63 @@ describe('GamePage', () => {
     expect(seen.every((v) => !v)).toBe(true);
     expect(s.page.gameType).toBe(3);
     expect([...s.page.usedHints]).toEqual([0]);
-    expect(board.calls).toContainEqual(['setHintsLimits', 1, 0, 2]);
-    expect(board.calls).toContainEqual(['onNextPrevAnswerClick', 0]);
+    expect(s.page.hintsLeft).toEqual({ oneLetter: 1, threeLetter: 0, anagram: 2 });
+    expect(board.calls.map(([name]) => name)).toEqual(['init', 'onNextPrevAnswerClick']);
+  });
+
+  it.each([
+    ['4', 0, '/game/1', 1],
+    ['4', 1000, '/game/2', 2],
+    ['4', 2000, '/game/3', 3],
+    ['3', 5000, '/game/3', 3],
+  ])(
+    'opened at /game/%s with %i points plays the hardest open difficulty',
+    async (id, points, path, type) => {
+      const s = await setUp(id, { '/number_of_points': points });
+      const generate = vi.spyOn(s.generator, 'generate');
+      const address = TestBed.inject(Location);
+      address.replaceState(`/game/${id}`);
+      await enter(s);
+      expect(s.page.gameType).toBe(type);
+      expect(generate.mock.calls[0]![2]).toBe(type);
+      expect(address.path()).toBe(path);
+    },
+  );
+
+  it('reloaded during a new game brings that game back instead of dealing another', async () => {
+    const s = await setUp('1');
+    TestBed.inject(Location).replaceState('/game/1');
+    await enter(s);
+    const first = s.page.crossword!;
+    first.gridCells[1]![1]!.user_input = 'К';
+    boardOf(s).onPlayChange.emit();
+    await vi.advanceTimersByTimeAsync(500);
+    const state = TestBed.inject(Location).getState();
+    TestBed.resetTestingModule();
+
+    // The same history entry, after the reload.
+    const again = await setUp('1', {
+      '/saved_game_representation': await s.store.get('/saved_game_representation'),
+    });
+    TestBed.inject(Location).replaceState('/game/1', '', state);
+    const generate = vi.spyOn(again.generator, 'generate');
+    await enter(again);
+    expect(generate).not.toHaveBeenCalled();
+    expect(again.page.gameType).toBe(1);
+    expect(again.page.crossword!.gridCells[1]![1]!.user_input).toBe('К');
+    expect(again.page.crossword!.questions).toEqual(first.questions);
+  });
+
+  it('goes to the result by itself once the board has every word solved', async () => {
+    const s = await setUp('1');
+    const board = await enter(s);
+    solveAll(s.page.crossword!);
+    board.onAllSolved.emit();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.alerts).toHaveLength(0);
+    expect(s.page.boardState).toBe(BoardState.Submitted);
+    expect(s.popovers.create).toHaveBeenCalledTimes(1);
+    expect(await s.store.get('/saved_game_representation')).toBeUndefined();
   });
 
   it('asks before submitting unsolved words, and "Ні" leaves the game as it was', async () => {
@@ -216,9 +278,14 @@ describe('GamePage', () => {
     expect(s.alerts).toHaveLength(0);
     expect(TestBed.inject(StatisticsService).getStatistics()[0]).toEqual({ games: 1, perfect_victories: 1 });
     expect(s.popovers.create).toHaveBeenCalledTimes(1);
-    expect(s.popovers.create.mock.calls[0]).toEqual([
-      expect.objectContaining({ componentProps: { numCorrectLetters: 6, parent: s.page } }),
-    ]);
+    const props = (s.popovers.create.mock.calls[0]![0] as { componentProps: Record<string, unknown> })
+      .componentProps;
+    expect(props['numCorrectLetters']).toBe(6);
+    expect(props['parent']).toBe(s.page);
+    // The result lists every word of the crossword, in its order, with its outcome.
+    expect((props['words'] as ResultWord[]).map((w) => [w.id, w.answer, w.result])).toEqual(
+      s.page.crossword!.questions.map((q) => [q.id, q.answer, AnswerResult.Correct]),
+    );
   });
 
   it('records a word solved after a three-letter hint as hinted', async () => {
@@ -233,33 +300,37 @@ describe('GamePage', () => {
     expect(progress[id]).toEqual([id, 0, 0, 1]);
   });
 
-  it.each([
-    ['three_letter', 'threeLetterHelpLeft'],
-    ['one_letter', 'oneLetterHelpLeft'],
-    ['anagram', 'anagramHelpLeft'],
-  ] as const)(
-    'gives the %s hint back, opening nothing, while the selected word is already solved',
-    async (key, counter) => {
+  it.each(['three_letter', 'one_letter', 'anagram'] as const)(
+    'spends no %s hint and opens nothing while the selected word is already solved',
+    async (key) => {
       const s = await setUp('1');
       const board = await enter(s);
       const crossword = s.page.crossword!;
       const [row, column] = board.currentQuestionCell;
       crossword.gridCells[row]![column]!.cstate = CellState.Correct;
-      const before = board.hints[counter];
+      const before = s.page.hintsLeft;
       board.calls = [];
       s.page.onHelpClicked(key);
       expect(board.calls).toEqual([]);
-      expect(board.hints[counter]).toBe(before + 1);
+      expect(s.page.hintsLeft).toEqual(before);
       expect(s.page.usedHints.size).toBe(0);
     },
   );
+
+  it('spends one hint of the kind chosen, and none once the kind is used up', async () => {
+    const s = await setUp('1');
+    const board = await enter(s);
+    for (let i = 0; i < 3; i++) s.page.onHelpClicked('one_letter');
+    expect(s.page.hintsLeft).toEqual({ oneLetter: 0, threeLetter: 2, anagram: 3 });
+    expect(board.calls.filter(([name]) => name === 'openCurrentOneLetter')).toHaveLength(2);
+  });
 
   it('plays the tutorial without a back arrow, never saves it, and counts it as an easy game', async () => {
     const s = await setUp('0', {});
     s.page.gameType = 0;
     expect(s.page.showIntro).toBe(true);
     s.page.boardState = BoardState.Playing;
-    s.page.crossword = await s.generator.generate(9, 8, 1);
+    s.page.session = GameSession.fresh(await s.generator.generate(9, 8, 1), 0);
     await hide();
     expect(await s.store.get('/saved_game_representation')).toBeUndefined();
     await s.page.onBackClicked();
@@ -292,7 +363,7 @@ describe('GamePage', () => {
     await s.page.onBackClicked();
     const [data, type, one, three, anagram, hinted] = await s.generator.load_last_saved_game();
     expect(data?.questions).toHaveLength(2);
-    expect([type, one, three, anagram, [...hinted]]).toEqual([1, 1, 0, 2, [1]]);
+    expect([type, one, three, anagram, [...hinted]]).toEqual([1, 2, 2, 3, [1]]);
     expect(data!.gridCells.flat().every((c) => c.cstate !== CellState.Active)).toBe(true);
   });
 
@@ -329,40 +400,44 @@ describe('GamePage', () => {
         await hide();
       }
       const [data, type, one, three, anagram, hinted] = await s.generator.load_last_saved_game();
-      expect([data?.questions.length, type, one, three, anagram, [...hinted]]).toEqual([2, 1, 1, 0, 2, [1]]);
+      expect([data?.questions.length, type, one, three, anagram, [...hinted]]).toEqual([2, 1, 2, 2, 3, [1]]);
       expect(data!.gridCells.flat().every((c) => c.cstate !== CellState.Active)).toBe(true);
       // The board on screen keeps its highlight and stays in play.
       expect(cell.cstate).toBe(CellState.Active);
       expect(s.page.boardState).toBe(BoardState.Playing);
     });
 
-    it.each([
-      ['puts back the saved game it replaced', true, [2, 3, 1, 0, 2, [0]]],
-      ['leaves no saved game when there was none', false, null],
-    ])('when the player gives the game up for a new one, %s', async (_, hadOne, expected) => {
-      const s = await setUp('1', hadOne ? await storedHardGame() : {});
+    it('keeps a new game from the moment it is dealt, in place of the older saved game', async () => {
+      const s = await setUp('1', await storedHardGame());
+      await enter(s);
+      const [data, type, one, three, anagram, hinted] = await s.generator.load_last_saved_game();
+      expect(data && [data.questions.length, type, one, three, anagram, [...hinted]]).toEqual([
+        2,
+        1,
+        2,
+        2,
+        3,
+        [],
+      ]);
+    });
+
+    it('writes nothing of a submitted game: the store then holds only the next one', async () => {
+      const s = await setUp('1', await storedHardGame());
       await enter(s);
       await hide();
-      expect((await s.generator.load_last_saved_game())[1]).toBe(1);
+      solveAll(s.page.crossword!);
+      const submitted = s.page.crossword!;
+      await s.page.onSubmit();
+      expect((await s.generator.load_last_saved_game())[0]).toBeNull();
       const reset = s.page.reset();
       for (let i = 0; i < 20; i++) {
         s.fixture.detectChanges();
         await vi.advanceTimersByTimeAsync(250);
       }
       await reset;
-      const [data, type, one, three, anagram, hinted] = await s.generator.load_last_saved_game();
-      expect(data && [data.questions.length, type, one, three, anagram, [...hinted]]).toEqual(expected);
-    });
-
-    it('leaves no saved game once the game kept in the background is submitted and the next one begins', async () => {
-      const s = await setUp('1', await storedHardGame());
-      await enter(s);
-      await hide();
-      solveAll(s.page.crossword!);
-      await s.page.onSubmit();
-      void s.page.reset();
-      await vi.advanceTimersByTimeAsync(0);
-      expect((await s.generator.load_last_saved_game())[0]).toBeNull();
+      const [data] = await s.generator.load_last_saved_game();
+      expect(data?.numCorrect).toBe(0);
+      expect(s.page.crossword).not.toBe(submitted);
     });
   });
 });

@@ -22,7 +22,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowBackOutline } from 'ionicons/icons';
-import { CellState, delay } from '../core';
+import { AnswerResult, CellState, delay, Difficulty, highestOpenDifficulty } from '../core';
 import { Crossword } from '../crossword/crossword';
 import { CrosswordGeneratorService } from '../crossword/crossword.service';
 import { LevelService } from '../data/level.service';
@@ -35,26 +35,26 @@ import { PLATFORM_INFO } from '../platform/platform-info';
 import { BackgroundSave } from './background-save';
 import { CrosswordComponent } from './board/crossword.component';
 import { emptyBar, fade, fillBar } from './fade';
+import { GameSession, NO_HINTS_LEFT, type HintsLeft } from './game-session';
 import {
   BoardState,
   GAME_SEARCH_ATTEMPTS,
-  LOADING_DELAY_AGAIN_MS,
-  LOADING_DELAY_FIRST_MS,
-  LOADING_FADE_IN_MS,
   LOADING_FADE_OUT_MS,
   gridSizeByDifficulty,
-  hintLimitsByDifficulty,
   isGameType,
   loadingBarFillMs,
   timeBudgetByDifficulty,
 } from './game-tables';
+import type { HintKey } from './keyboard/hint-key';
 import { RETURN_REMINDERS } from './return-reminders';
 import { ResultComponent } from './result/result.component';
+import type { ResultWord } from './result/result-words';
+import { createWordCard } from './word-card/open-word-card';
 import { countCorrectLetters, isPerfect, wordResults } from './submission';
 import { provideIntroSteps } from './tutorial/intro-steps';
 
-/** The hint keys the keyboard's hint menu sends. */
-export type HintKey = 'three_letter' | 'one_letter' | 'anagram' | 'image';
+/** The history entry's note that its game screen shows a game in play. */
+const IN_PLAY_STATE = 'moveliGameInPlay';
 
 interface Overlay {
   dismiss(): Promise<boolean>;
@@ -90,17 +90,17 @@ export class GamePage {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly location = inject(Location);
 
-  gameType = 1;
-  crossword: Crossword | null = null;
+  gameType: Difficulty = Difficulty.Easy;
+  /** The game in play: crossword, hints left and hinted words; null while a crossword is prepared. */
+  session: GameSession | null = null;
   numTotal = 0;
   boardState = BoardState.Loading;
-  usedHints = new Set<number>();
   popover: Overlay | null = null;
   /** The question before submitting unsolved words, while it is open. */
   private confirmation: Overlay | null = null;
   /** Set once the game in play has been saved on the way out, so that leaving saves it once. */
   private savedOnLeaving = false;
-  private readonly backgroundSave = new BackgroundSave(this.crosswordGeneratorService);
+  private readonly backgroundSave = new BackgroundSave();
   /** Hidden while a crossword is being prepared; faded in with the grid. */
   headerHidden = true;
   gridHidden = true;
@@ -113,10 +113,10 @@ export class GamePage {
     const subscription = this.platform.backButton.subscribeWithPriority(10, () => void this.onBackClicked());
     // The page being hidden (a browser tab, and the phone apps' web view) and the phone apps' own pause.
     const doc = inject(DOCUMENT);
-    const saveWhileHidden = () => void this.saveWhileHidden().catch(() => undefined);
-    const onVisibilityChange = () => doc.visibilityState === 'hidden' && saveWhileHidden();
+    const keepNow = () => void this.keepGameInStore().catch(() => undefined);
+    const onVisibilityChange = () => doc.visibilityState === 'hidden' && keepNow();
     doc.addEventListener('visibilitychange', onVisibilityChange);
-    const paused = this.platform.pause.subscribe(saveWhileHidden);
+    const paused = this.platform.pause.subscribe(keepNow);
     inject(DestroyRef).onDestroy(() => {
       subscription.unsubscribe();
       paused.unsubscribe();
@@ -124,8 +124,21 @@ export class GamePage {
     });
   }
 
+  get crossword(): Crossword | null {
+    return this.session?.crossword ?? null;
+  }
+
+  /** Dictionary ids of the words of this game on which a hint was used. */
+  get usedHints(): Set<number> {
+    return this.session?.usedHints ?? new Set();
+  }
+
+  get hintsLeft(): HintsLeft {
+    return this.session?.hintsLeft ?? NO_HINTS_LEFT;
+  }
+
   get showIntro(): boolean {
-    return Number(this.gameType) === 0;
+    return this.gameType === Difficulty.Tutorial;
   }
 
   get isSubmitted(): boolean {
@@ -146,24 +159,44 @@ export class GamePage {
 
   ionViewWillEnter(): void {
     const id = this.route.snapshot.paramMap.get('id');
-    if (id !== null) this.gameType = Number(id);
-    if (!isGameType(Number(this.gameType))) {
+    const requested = id === null ? this.gameType : Number(id);
+    if (!isGameType(requested)) {
       // An address that names no game (an old or mistyped link) would leave a blank screen.
       void this.nav.navigateRoot('/tabnav/menu');
       return;
     }
+    // A reload of the address of a game in play (the page kept in the history entry that it was playing
+    // one, and that game is in the store) brings that game back instead of dealing a new one.
+    this.gameType = requested > 0 && this.wasInPlay() ? Difficulty.Continue : requested;
     this.savedOnLeaving = false;
-    this.backgroundSave.forget();
     this.headerHidden = this.gridHidden = true;
-    this.loadingVisible = false;
+    // On screen at once: before it there was only a blank page.
+    this.loadingVisible = this.gameType > 0;
     this.refresh();
-    void this.reloadGame(true, Number(this.gameType) === -1);
+    void this.enter(requested);
+  }
+
+  private async enter(requested: Difficulty): Promise<void> {
+    if (this.gameType > 0) this.gameType = await this.openDifficulty(this.gameType);
+    await this.reloadGame(this.gameType === Difficulty.Continue, requested);
+  }
+
+  /**
+   * A difficulty the player's level has not opened yet (a link typed or kept from elsewhere) gives way
+   * to the hardest one that is open.
+   */
+  private async openDifficulty(difficulty: Difficulty): Promise<Difficulty> {
+    if (difficulty <= Difficulty.Easy) return difficulty;
+    const [level] = await this.levelService.getCurrentLevel().catch(() => [undefined]);
+    const open = Math.min(difficulty, highestOpenDifficulty(level?.level)) as Difficulty;
+    if (open !== difficulty) this.location.replaceState(`/game/${open}`);
+    return open;
   }
 
   /** The loading panel runs beside the preparation, for exactly the difficulty's time budget. */
-  async reloadGame(firstEntry: boolean, continuing: boolean): Promise<void> {
-    const loading = Number(this.gameType) > 0 ? this.runLoadingPanel(firstEntry) : Promise.resolve();
-    await this.initSteps();
+  async reloadGame(continuing: boolean, fallback = Difficulty.Easy): Promise<void> {
+    const loading = this.gameType > 0 ? this.runLoadingPanel() : Promise.resolve();
+    if (!(await this.initSteps(fallback))) return;
     if (continuing) await delay(500);
     this.headerHidden = this.gridHidden = false;
     this.refresh();
@@ -176,72 +209,98 @@ export class GamePage {
     emptyBar(this.element('pbar_fill'));
   }
 
-  private async runLoadingPanel(firstEntry: boolean): Promise<void> {
-    const difficulty = Number(this.gameType);
-    await delay(firstEntry ? LOADING_DELAY_FIRST_MS : LOADING_DELAY_AGAIN_MS);
+  private async runLoadingPanel(): Promise<void> {
+    const difficulty = this.gameType;
     this.loadingVisible = true;
     this.refresh();
-    await fade(this.element('loading'), 0, 1, LOADING_FADE_IN_MS);
-    await fillBar(this.element('pbar_fill'), loadingBarFillMs(difficulty, firstEntry));
+    const panel = this.element('loading');
+    if (panel) panel.style.opacity = '1';
+    await fillBar(this.element('pbar_fill'), loadingBarFillMs(difficulty));
     await fade(this.element('loading'), 1, 0, LOADING_FADE_OUT_MS);
     this.loadingVisible = false;
     this.refresh();
   }
 
-  async initSteps(): Promise<void> {
+  /**
+   * Restores or deals the crossword and starts play once the board is set up. False when there was
+   * nothing to continue and the screen went back to the menu.
+   */
+  async initSteps(fallback = Difficulty.Easy): Promise<boolean> {
     if (this.routerOutlet) this.routerOutlet.swipeGesture = false;
-    if (Number(this.gameType) === -1) {
-      const [data, type, one, three, anagram, hinted] =
-        await this.crosswordGeneratorService.load_last_saved_game();
-      if (!data) {
+    if (this.gameType === Difficulty.Continue) {
+      if (await this.restoreSavedGame()) return true;
+      if (fallback <= 0) {
         // Nothing to continue (the saved game was cleared or unreadable): back to the menu.
         await this.nav.navigateRoot('/tabnav/menu');
-        return;
+        return false;
       }
-      const crossword = Crossword.fromPlain(data);
-      if (!crossword) {
-        await this.nav.navigateRoot('/tabnav/menu');
-        return;
-      }
-      this.crossword = crossword;
-      this.gameType = Number(type);
-      this.usedHints = new Set(hinted);
-      this.boardState = BoardState.Playing;
-      this.numTotal = crossword.questions.length;
-      // Render now, so that the board exists before it is set up.
-      this.changeDetector.detectChanges();
-      this.board?.init(crossword.grid_width, crossword.grid_height);
-      void delay(100).then(() => {
-        this.board?.onNextPrevAnswerClick(0);
-        this.board?.setHintsLimits(one, three, anagram);
-      });
-      return;
+      // A reloaded game that never reached the store: a new one of the address's difficulty.
+      this.gameType = fallback;
+      void this.runLoadingPanel();
     }
     this.analytics.logEvent('Game', { action: 'Start', type: String(this.gameType) });
     await this.loadNewCrossword();
     const [level] = await this.levelService.getCurrentLevel();
     if (level.level > 2) void this.scheduleReturnReminders().catch(() => undefined);
-    this.board?.init(this.crossword!.grid_width, this.crossword!.grid_height);
+    await this.startPlay();
+    // Kept from the start, so that a reload before the first letter brings this crossword back.
+    if (this.gameType > 0) void this.keepGameInStore().catch(() => undefined);
+    return true;
+  }
+
+  private async restoreSavedGame(): Promise<boolean> {
+    const [data, type, one, three, anagram, hinted] =
+      await this.crosswordGeneratorService.load_last_saved_game();
+    const crossword = data && Crossword.fromPlain(data);
+    if (!crossword || !isGameType(type) || type <= 0) return false;
+    this.gameType = type;
+    this.session = new GameSession(
+      crossword,
+      type,
+      { oneLetter: one, threeLetter: three, anagram },
+      new Set(hinted),
+    );
+    this.numTotal = crossword.questions.length;
+    await this.startPlay();
+    return true;
+  }
+
+  /** Puts the session's crossword on the board and selects its first unsolved word once taps are taken. */
+  private async startPlay(): Promise<void> {
+    const crossword = this.crossword!;
+    // Render now, so that the board exists before it is set up.
+    this.changeDetector.detectChanges();
+    await this.board?.init(crossword.grid_width, crossword.grid_height);
     this.boardState = BoardState.Playing;
+    if (this.gameType > 0) this.markInPlay(true);
+    this.board?.onNextPrevAnswerClick(0);
     this.refresh();
   }
 
   async loadNewCrossword(): Promise<void> {
-    const difficulty = Number(this.gameType);
+    const difficulty = this.gameType;
     const [columns, rows] = gridSizeByDifficulty[difficulty]!;
-    this.crossword = await this.crosswordGeneratorService.generate(
+    const crossword = await this.crosswordGeneratorService.generate(
       rows,
       columns,
       difficulty,
       GAME_SEARCH_ATTEMPTS,
       timeBudgetByDifficulty[difficulty]!,
     );
-    this.numTotal = this.crossword.questions.length;
-    this.changeDetector.detectChanges();
-    void delay(100).then(() => {
-      this.board?.setHintsLimits(...hintLimitsByDifficulty[difficulty]!);
-      this.board?.onNextPrevAnswerClick(0);
-    });
+    this.session = GameSession.fresh(crossword, difficulty);
+    this.numTotal = crossword.questions.length;
+  }
+
+  /** Whether this history entry was showing a game in play when the page was last left or reloaded. */
+  private wasInPlay(): boolean {
+    const state = this.location.getState() as Record<string, unknown> | null;
+    return state?.[IN_PLAY_STATE] === true;
+  }
+
+  /** Notes in the history entry whether it shows a game in play, for a reload to find. */
+  private markInPlay(inPlay: boolean): void {
+    const state = (this.location.getState() as Record<string, unknown> | null) ?? {};
+    this.location.replaceState(this.location.path(), '', { ...state, [IN_PLAY_STATE]: inPlay });
   }
 
   async presentAlertConfirm(): Promise<void> {
@@ -266,39 +325,59 @@ export class GamePage {
     await alert.present();
   }
 
+  /** The last word is solved: nothing is left to confirm, so the game goes to its result. */
+  async onAllSolved(): Promise<void> {
+    if (this.boardState !== BoardState.Playing) return;
+    // The word card of the word just opened in full would stay under the result.
+    await this.popover?.dismiss().catch(() => false);
+    this.popover = null;
+    await this.onSubmit();
+  }
+
   async onSubmit(): Promise<void> {
     const board = this.board;
-    if (board) {
-      board.done = true;
-      board.resetFocus();
-    }
-    if (this.boardState !== BoardState.Playing || !this.crossword) return;
+    if (board) board.done = true;
+    const session = this.session;
+    if (this.boardState !== BoardState.Playing || !session) return;
     this.boardState = BoardState.Submitted;
     board?.disable();
-    const crossword = this.crossword;
+    const crossword = session.crossword;
     crossword.unhighlighAll();
-    this.backgroundSave.forget();
+    this.markInPlay(false);
+    // A write of the game still under way would otherwise land after the clearing.
+    await this.backgroundSave.settled();
     await this.crosswordGeneratorService.clear();
     const assessment = crossword.assess();
     crossword.openAllLetters();
     const perfect = isPerfect(crossword.gridCells);
-    await this.vocabularyService.updateVocabulary(wordResults(assessment, this.usedHints));
-    const type = Number(this.gameType);
-    await this.statisticsService.increaseGame(perfect, type === 0 ? 0 : type - 1);
+    const results = wordResults(assessment, session.usedHints);
+    await this.vocabularyService.updateVocabulary(results);
+    const type = this.gameType;
+    await this.statisticsService.increaseGame(perfect, type === Difficulty.Tutorial ? 0 : type - 1);
     this.analytics.logEvent('Game', { action: 'Submit' });
     this.refresh();
-    await this.showResult();
+    await this.showResult(results);
   }
 
-  async showResult(): Promise<void> {
+  async showResult(results: [number, AnswerResult][]): Promise<void> {
     const numCorrectLetters = countCorrectLetters(this.crossword!.gridCells);
+    const outcome = new Map(results);
+    const words: ResultWord[] = await Promise.all(
+      this.crossword!.questions.map(async ({ id, question, answer }) => ({
+        id,
+        question,
+        answer,
+        note: await this.vocabularyService.getNote(id).catch(() => ''),
+        result: outcome.get(id) ?? AnswerResult.Incorrect,
+      })),
+    );
     this.hideSoftKeyboard();
     const popover = await (
       await this.popovers()
     ).create({
       component: ResultComponent,
       htmlAttributes: { role: 'dialog', 'aria-label': 'Результат гри' },
-      componentProps: { numCorrectLetters, parent: this },
+      componentProps: { numCorrectLetters, words, parent: this },
       cssClass: 'result-popover',
       backdropDismiss: false,
       keyboardClose: true,
@@ -322,37 +401,27 @@ export class GamePage {
     return !!clue && (clue.cstate === CellState.Correct || clue.cstate === CellState.HintCorrect);
   }
 
-  /** The keyboard counts a hint off before asking for it; one that opened nothing is given back. */
-  private giveHintBack(key: HintKey): void {
-    const keyboard = this.board?.keyboardComponent();
-    if (!keyboard) return;
-    if (key === 'three_letter') keyboard.threeLetterHelpLeft += 1;
-    if (key === 'one_letter') keyboard.oneLetterHelpLeft += 1;
-    if (key === 'anagram') keyboard.anagramHelpLeft += 1;
-  }
-
   onHelpClicked(key: HintKey): void {
     const board = this.board;
+    const session = this.session;
     const id = this.currentWordId();
     // A letter hint for a word already solved would open nothing and mark a typed word as hinted.
-    if (!board || id === undefined || (key !== 'image' && this.selectedWordSolved())) {
-      this.giveHintBack(key);
-      return;
-    }
+    if (!board || !session || id === undefined || (key !== 'image' && this.selectedWordSolved())) return;
+    if (!session.spendHint(key)) return;
     switch (key) {
       case 'three_letter':
         board.openCurrentThreeLetter();
-        this.usedHints.add(id);
+        session.usedHints.add(id);
         this.analytics.logEvent('hint_used_three', { hint_id: String(id) });
         break;
       case 'one_letter':
         board.openCurrentOneLetter();
-        this.usedHints.add(id);
+        session.usedHints.add(id);
         this.analytics.logEvent('hint_used_one', { hint_id: String(id) });
         break;
       case 'anagram':
         board.openAnagramLetters();
-        this.usedHints.add(id);
+        session.usedHints.add(id);
         this.analytics.logEvent('hint_anagram', { hint_id: String(id) });
         break;
       case 'image': {
@@ -362,14 +431,15 @@ export class GamePage {
       }
     }
     this.refresh();
+    this.keepGame();
   }
 
   async onShowAnswerClicked(): Promise<void> {
     const board = this.board;
     const id = this.currentWordId();
-    if (!board || id === undefined) return;
+    if (!board || !this.session || id === undefined) return;
     await board.openWholeWord();
-    this.usedHints.add(id);
+    this.session.usedHints.add(id);
     this.analytics.logEvent('hint_used_open_word', { hint_id: String(id) });
     this.refresh();
   }
@@ -382,26 +452,13 @@ export class GamePage {
     if (!cell || !word) return;
     const board = this.board;
     const solved = cell.cstate === CellState.Correct || cell.cstate === CellState.HintCorrect;
-    const { WordCardComponent } = await import('./word-card/word-card.component');
-    const popover = await (
-      await this.popovers()
-    ).create({
-      component: WordCardComponent,
-      componentProps: {
-        question: cell.question,
-        answer: word.answer,
-        shouldShowAnswer: !!board?.disabled || solved,
-        wordID: word.id,
-        parent: this,
-      },
-      cssClass: 'word-card-popover',
-      htmlAttributes: { role: 'dialog', 'aria-label': 'Картка слова' },
-      reference: 'event',
-      event: { clientX: 0, clientY: 100 } as unknown as Event,
-      alignment: 'end',
-      backdropDismiss: true,
-      showBackdrop: true,
-    });
+    const shouldShowAnswer = !!board?.disabled || solved;
+    const note = await this.vocabularyService.getNote(word.id).catch(() => '');
+    const popover = await createWordCard(
+      await this.popovers(),
+      { question: cell.question, answer: word.answer, shouldShowAnswer, wordID: word.id, note },
+      this,
+    );
     this.popover = popover;
     void popover.onDidDismiss().then(() => {
       if (this.popover === popover) this.popover = null;
@@ -431,32 +488,46 @@ export class GamePage {
   private async saveOnLeaving(): Promise<void> {
     if (this.boardState !== BoardState.Playing || !this.crossword || this.savedOnLeaving) return;
     this.savedOnLeaving = true;
-    this.backgroundSave.forget();
     this.crossword.unhighlighAll();
-    if (Number(this.gameType) > 0) await this.saveGame(this.crossword);
+    const crossword = this.crossword;
+    if (this.gameType > 0) await this.backgroundSave.keep(() => this.saveGame(crossword));
+  }
+
+  /** The board changed: the store gets the game at once, so that a reload right after keeps the change. */
+  keepGame(): void {
+    void this.keepGameInStore();
   }
 
   /**
-   * The app going into the background keeps a game in play as leaving would, without touching the board:
-   * the copy saved has no highlight, and play goes on when the player comes back.
+   * Keeps the game in play in the store without touching the board (the copy saved has no highlight), so
+   * that neither a reload nor a phone ending the app in the background loses it.
    */
-  private async saveWhileHidden(): Promise<void> {
-    if (this.boardState !== BoardState.Playing || !this.crossword || this.savedOnLeaving) return;
-    if (Number(this.gameType) <= 0) return;
-    const copy = Crossword.fromPlain(this.crossword.toPlain());
-    if (!copy) return;
-    copy.unhighlighAll();
-    await this.backgroundSave.keep(() => this.saveGame(copy));
+  private async keepGameInStore(): Promise<void> {
+    if (!this.inPlayToKeep()) return;
+    // The copy is taken when the write's turn comes, so that it holds every change made until then; the
+    // game may also have been submitted or left by then.
+    await this.backgroundSave.keep(async () => {
+      const copy = this.inPlayToKeep() ? Crossword.fromPlain(this.crossword!.toPlain()) : null;
+      if (!copy) return;
+      copy.unhighlighAll();
+      await this.saveGame(copy);
+    });
+  }
+
+  private inPlayToKeep(): boolean {
+    return (
+      this.boardState === BoardState.Playing && !!this.crossword && !this.savedOnLeaving && this.gameType > 0
+    );
   }
 
   private async saveGame(crossword: Crossword): Promise<void> {
-    const keyboard = this.board?.keyboardComponent();
+    const hints = this.hintsLeft;
     await this.crosswordGeneratorService.save_current_game(
       crossword,
-      Number(this.gameType),
-      keyboard?.oneLetterHelpLeft ?? 0,
-      keyboard?.threeLetterHelpLeft ?? 0,
-      keyboard?.anagramHelpLeft ?? 0,
+      this.gameType,
+      hints.oneLetter,
+      hints.threeLetter,
+      hints.anagram,
       this.usedHints,
     );
   }
@@ -464,19 +535,15 @@ export class GamePage {
   async reset(): Promise<void> {
     await this.popover?.dismiss().catch(() => false);
     this.popover = null;
-    // The game given up here was kept only in case the app was ended in the background.
-    await this.backgroundSave.undo().catch(() => undefined);
-    if (Number(this.gameType) === 0) this.gameType = 1;
+    if (this.gameType === Difficulty.Tutorial) this.gameType = Difficulty.Easy;
     // The address names the game now on screen (not the tutorial or a continued game), so that a reload
     // starts one of the same difficulty.
     this.location.replaceState(`/game/${this.gameType}`);
     this.boardState = BoardState.Loading;
-    this.crossword = null;
-    this.usedHints = new Set();
+    this.session = null;
     this.headerHidden = this.gridHidden = true;
-    this.loadingVisible = false;
     this.refresh();
     this.board?.resetZoom?.();
-    await this.reloadGame(false, false);
+    await this.reloadGame(false);
   }
 }

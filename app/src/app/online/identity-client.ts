@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import type { IdentityClient, IdentityUser } from './identity';
+import type { IdentityClient, IdentityUser } from './identity-types';
 import { IdentityError } from './identity-error';
 import { IDENTITY_STORAGE, SESSION_KEY } from './identity-storage';
 import { backendBase } from './requests.service';

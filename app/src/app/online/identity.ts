@@ -1,35 +1,10 @@
 import { InjectionToken, inject } from '@angular/core';
 import { HttpIdentityClient } from './identity-client';
+import type { IdentityClient } from './identity-types';
 
 export { IdentityError, identityErrorCode } from './identity-error';
 
-export interface IdentityUser {
-  uid: string;
-  email?: string;
-}
-
-/** What the account service uses of the identity service. */
-export interface AccountIdentity {
-  /** A short-lived ID token for the signed-in user; undefined when nobody is signed in. */
-  getIdToken(): Promise<string | undefined>;
-  /** The signed-in user, kept across runs; undefined when nobody is signed in. */
-  getCurrentUser(): Promise<IdentityUser | undefined>;
-  signOut(): Promise<void>;
-}
-
-/** The whole identity service: the account's needs plus the sign-in screen's operations. */
-export interface IdentityClient extends AccountIdentity {
-  /** Rejects with an IdentityError whose code is `invalid-email`, `user-not-found`, `wrong-password`… */
-  signInWithEmail(email: string, password: string): Promise<IdentityUser>;
-  /** Creates the user and signs it in. */
-  createUser(email: string, password: string): Promise<IdentityUser>;
-  /** Sends the address-verification mail to the signed-in user. */
-  sendEmailVerification(): Promise<void>;
-  sendPasswordReset(email: string): Promise<void>;
-  /** Rejects (code `cancelled` or `provider-not-configured`) when no Google account is chosen. */
-  signInWithGoogle(): Promise<IdentityUser>;
-  signInWithApple(): Promise<IdentityUser>;
-}
+export type { AccountIdentity, IdentityClient, IdentityUser } from './identity-types';
 
 /** The identity service of our own server, with Google and Apple through the device's sign-in sheets. */
 export const IDENTITY_CLIENT = new InjectionToken<IdentityClient>('IdentityClient', {

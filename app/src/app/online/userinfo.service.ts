@@ -4,7 +4,6 @@ import { injectStore } from '../data/key-value-store';
 import { StatisticsService } from '../data/statistics.service';
 import { VocabularyService } from '../data/vocabulary.service';
 import { backupText, isCloudBackup } from './backup-text';
-import type { GameAccount } from './game-account';
 import { IDENTITY_CLIENT } from './identity';
 import { RequestsService, type LeaderboardAnswer } from './requests.service';
 import { DISPLAY_NAME_KEY, readDisplayName } from './stored-display-name';
@@ -17,7 +16,7 @@ const SYNC_INTERVAL_MS = 86_400_000;
  * leaderboard and the cloud backup. Without a signed-in user every operation ends quietly.
  */
 @Injectable({ providedIn: 'root' })
-export class UserinfoService implements GameAccount {
+export class UserinfoService {
   private readonly store = injectStore();
   private readonly identity = inject(IDENTITY_CLIENT);
   private readonly requests = inject(RequestsService);

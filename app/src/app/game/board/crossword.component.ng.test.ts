@@ -4,6 +4,7 @@ import { Crossword } from '../../crossword/crossword';
 import { SettingsService, type Settings } from '../../data/settings.service';
 import { AudioService } from '../audio.service';
 import { CrosswordComponent, type QuestionFocus } from './crossword.component';
+import { INTRO_STEPS_FACTORY, type IntroTours } from './intro-steps';
 
 /*
  * Two vertical words hang from row 0 and are crossed by their first letters by one horizontal word:
@@ -42,7 +43,11 @@ interface Board {
   crossword: Crossword;
   focus: QuestionFocus[];
   cards: { x: number; y: number }[];
-  audio: { play_correct: ReturnType<typeof vi.fn>; play_button_click: ReturnType<typeof vi.fn> };
+  audio: {
+    play_correct: ReturnType<typeof vi.fn>;
+    play_button_click: ReturnType<typeof vi.fn>;
+    play_wrong: ReturnType<typeof vi.fn>;
+  };
   cell: (row: number, column: number) => Crossword['gridCells'][number][number];
   element: (row: number, column: number) => HTMLElement;
   type: (letters: string) => void;
@@ -50,17 +55,28 @@ interface Board {
   visibleKeys: () => string[];
 }
 
-async function setUp(crossword = buildCrossword(), settings: Partial<Settings> = {}): Promise<Board> {
+async function setUp(
+  crossword = buildCrossword(),
+  settings: Partial<Settings> = {},
+  tours?: IntroTours,
+): Promise<Board> {
   const record: Settings = { automaticScaling: false, soundEffects: true, automaticMove: false, ...settings };
-  const audio = { play_correct: vi.fn(), play_button_click: vi.fn(), play_levelup: vi.fn() };
+  const audio = {
+    play_correct: vi.fn(),
+    play_button_click: vi.fn(),
+    play_levelup: vi.fn(),
+    play_wrong: vi.fn(),
+  };
   TestBed.configureTestingModule({
     providers: [
       { provide: SettingsService, useValue: { getSettings: () => Promise.resolve(record) } },
       { provide: AudioService, useValue: audio },
+      ...(tours ? [{ provide: INTRO_STEPS_FACTORY, useValue: () => tours }] : []),
     ],
   });
   const fixture = TestBed.createComponent(CrosswordComponent);
   fixture.componentRef.setInput('crossword', crossword);
+  fixture.componentRef.setInput('showIntro', !!tours);
   fixture.detectChanges();
   const board = fixture.componentInstance;
   await board.init(crossword.grid_width, crossword.grid_height);
@@ -118,20 +134,6 @@ describe('CrosswordComponent', () => {
     expect(element(2, 2).className).toContain('muted');
   });
 
-  it('on a word starting with two solved letters puts the cursor on the third and swallows the second once', async () => {
-    const { board, crossword, cell, tap, type } = await setUp();
-    solve(crossword, V1);
-    solve(crossword, V2);
-    tap(...H);
-    expect(cursorOf(board)).toEqual([1, 4]);
-    expect(board.toSkipLetter).toBe('о');
-    type('ОЗ');
-    expect(cell(1, 4).user_input).toBe('З');
-    expect(cursorOf(board)).toEqual([1, 5]);
-    type('О');
-    expect(cell(1, 5).user_input).toBe('О');
-  });
-
   it('keeps the cursor on the last cell, animates the solved word and then selects the next unsolved one', async () => {
     const { board, cell, tap, type, audio, element, fixture } = await setUp();
     tap(...V2);
@@ -147,6 +149,18 @@ describe('CrosswordComponent', () => {
     expect(element(3, 3).className).toContain('correct');
     expect(board.currentQuestionCell).toEqual(H);
     expect(cursorOf(board)).toEqual([1, 2]);
+  });
+
+  it('tells the game of every letter, erasure and hint, so that it can keep the game', async () => {
+    const { board, tap, type } = await setUp();
+    const changes = vi.fn();
+    board.onPlayChange.subscribe(changes);
+    tap(...H);
+    changes.mockClear();
+    type('Л');
+    board.onBackspace();
+    board.openCurrentOneLetter();
+    expect(changes).toHaveBeenCalledTimes(3);
   });
 
   it('does not move on after the animation when the player selected another word meanwhile', async () => {
@@ -188,54 +202,72 @@ describe('CrosswordComponent', () => {
     expect(board.currentQuestionCell).toEqual(V2);
   });
 
-  it('backspace on an empty cell erases the previous letter, and on the first cell changes nothing', async () => {
-    const { board, cell, tap, type } = await setUp();
-    tap(...H);
-    board.onBackspace();
-    expect(cursorOf(board)).toEqual([1, 2]);
-    expect(cell(1, 1).user_input).toBe('');
-    type('Л');
-    expect(cursorOf(board)).toEqual([1, 3]);
-    board.onBackspace();
-    expect(cursorOf(board)).toEqual([1, 2]);
-    expect(cell(1, 2).user_input.trim()).toBe('');
-    type('Л');
-    board.onBackspace();
-    board.onBackspace();
-    expect(cursorOf(board)).toEqual([1, 2]);
-  });
-
-  it('next and previous wrap around the unsolved words, and nothing left hides the keyboard', async () => {
+  it('with nothing left to select hides the keyboard and tells the game once', async () => {
     const { board, crossword, fixture } = await setUp();
+    const allSolved = vi.fn();
+    board.onAllSolved.subscribe(allSolved);
     board.onNextPrevAnswerClick(0);
     expect(board.currentQuestionCell).toEqual(V1);
-    board.onNextPrevAnswerClick(-1);
-    expect(board.currentQuestionCell).toEqual(H);
-    board.onNextPrevAnswerClick(1);
-    expect(board.currentQuestionCell).toEqual(V1);
-    solve(crossword, V2);
-    board.onNextPrevAnswerClick(1);
-    expect(board.currentQuestionCell).toEqual(H);
     solve(crossword, V1);
+    solve(crossword, V2);
     solve(crossword, H);
+    board.onNextPrevAnswerClick(1);
     board.onNextPrevAnswerClick(1);
     fixture.detectChanges();
     expect(board.done).toBe(true);
+    expect(allSolved).toHaveBeenCalledTimes(1);
     expect((fixture.nativeElement as HTMLElement).querySelector('app-keyboard')!.className).toContain(
       'keyboard-hidden',
     );
   });
 
-  it.each([
-    ['the later word on a tie', [1, 2], H, Direction.Horizontal],
-    ['the nearer clue', [1, 3], V2, Direction.Vertical],
-  ] as const)('a tap on a crossing cell selects %s', async (_, [row, column], clue, direction) => {
-    const { board, focus, tap } = await setUp();
-    tap(row, column);
-    expect(board.currentQuestionCell).toEqual(clue);
-    expect(board.currentPos.direction).toBe(direction);
-    expect(cursorOf(board)).toEqual([row, column]);
-    expect(focus.at(-1)).toEqual({ question: clue === H ? 'Лоза рос.' : 'Глаза', id: clue === H ? 2 : 1 });
+  it('the last word solved by typing leads to the end of the game after its animation', async () => {
+    const { board, crossword, tap, type } = await setUp();
+    const allSolved = vi.fn();
+    board.onAllSolved.subscribe(allSolved);
+    solve(crossword, V1);
+    solve(crossword, H);
+    tap(...V2);
+    type('ЧІ');
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(allSolved).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(allSolved).toHaveBeenCalledTimes(1);
+  });
+
+  it('a word typed in full but wrong shakes and turns red, keeps its letters, and clears when corrected', async () => {
+    const { board, cell, element, fixture, tap, type, audio } = await setUp();
+    const shaken: Element[] = [];
+    const own = Object.getOwnPropertyDescriptor(Element.prototype, 'animate');
+    Element.prototype.animate ??= () => ({}) as Animation;
+    const animate = vi.spyOn(Element.prototype, 'animate').mockImplementation(function (
+      this: Element,
+      frames,
+    ) {
+      if (JSON.stringify(frames).includes('translateX')) shaken.push(this);
+      return { cancel: () => undefined } as unknown as Animation;
+    });
+    try {
+      tap(...V2);
+      type('ОЧА');
+      fixture.detectChanges();
+      expect([1, 2, 3].map((r) => element(r, 3).className.includes('wrong'))).toEqual([true, true, true]);
+      expect(element(1, 4).className).not.toContain('wrong');
+      expect(shaken.map((e) => e.id)).toEqual(['col_1_3', 'col_2_3', 'col_3_3']);
+      expect(audio.play_wrong).toHaveBeenCalledTimes(1);
+      expect([1, 2, 3].map((r) => cell(r, 3).user_input)).toEqual(['О', 'Ч', 'А']);
+      // Typing on over the wrong word does not shake it again.
+      board.onKeyUp('Б');
+      expect(audio.play_wrong).toHaveBeenCalledTimes(1);
+      board.onBackspace();
+      type('І');
+      fixture.detectChanges();
+      expect(element(3, 3).className).not.toContain('wrong');
+      expect(element(3, 3).className).toContain('correct');
+    } finally {
+      animate.mockRestore();
+      if (!own) delete (Element.prototype as { animate?: unknown }).animate;
+    }
   });
 
   it('the three-letter hint on a word with two free cells opens both and solves it', async () => {
@@ -251,30 +283,6 @@ describe('CrosswordComponent', () => {
     expect(crossword.numCorrect).toBe(3);
     await vi.advanceTimersByTimeAsync(2000);
     expect(board.currentQuestionCell).toEqual([-1, -1]);
-  });
-
-  // Drawing 0 three times turns л-о-з-а into о-з-а-л, 0.99 keeps the order; the first three open.
-  it.each([
-    ['stays on a free cursor cell', H, 0, [3, 4, 5], [1, 2]],
-    ['moves on from an opened cursor cell', H, 0.99, [2, 3, 4], [1, 5]],
-    ['starts again from the clue when nothing free follows', [1, 4], 0, [3, 4, 5], [1, 2]],
-  ] as const)('the three-letter hint %s', async (_, [row, column], draw, opened, cursor) => {
-    const { board, cell, tap } = await setUp();
-    tap(row, column);
-    board.openCurrentThreeLetter(() => draw);
-    const hinted = [2, 3, 4, 5].filter((c) => cell(1, c).cstate === CellState.HintCorrect);
-    expect(hinted).toEqual(opened);
-    expect(cursorOf(board)).toEqual(cursor);
-    expect(cell(cursor[0], cursor[1]).cstate).toBe(CellState.Active);
-    expect(board.currentQuestionCell).toEqual(H);
-  });
-
-  it('the one-letter hint opens the cursor cell and moves on to the next free one', async () => {
-    const { board, cell, tap } = await setUp();
-    tap(...H);
-    board.openCurrentOneLetter();
-    expect([cell(1, 2).user_input, cell(1, 2).cstate]).toEqual(['Л', CellState.HintCorrect]);
-    expect(cursorOf(board)).toEqual([1, 3]);
   });
 
   it('restores the anagram restriction when the word is selected again, but not in a new crossword', async () => {
@@ -300,11 +308,16 @@ describe('CrosswordComponent', () => {
     tap(...V1);
     expect(cards).toEqual([]);
     tap(...V1);
+    // Held back for as long as a second tap would make it a double tap.
+    expect(cards).toEqual([]);
+    await vi.advanceTimersByTimeAsync(300);
     solve(crossword, V2);
     tap(...V2);
+    await vi.advanceTimersByTimeAsync(300);
     board.disable();
     fixture.detectChanges();
     tap(...H);
+    await vi.advanceTimersByTimeAsync(300);
     expect(cards).toEqual([
       { x: 0, y: 2 },
       { x: 0, y: 3 },
@@ -312,14 +325,53 @@ describe('CrosswordComponent', () => {
     ]);
   });
 
-  it('clears the typed letters of the selected word, keeping the solved ones', async () => {
-    const { board, crossword, cell, tap, type } = await setUp();
-    solve(crossword, V1);
-    tap(...H);
-    type('ОЗ');
-    board.cutCurrentWord();
-    expect([1, 2, 3, 4].map((c) => cell(1, c + 1).user_input.trim())).toEqual(['л', '', '', '']);
-    expect(cursorOf(board)).toEqual([1, 3]);
+  it('under an open tour a tap on the selected clue selects it again instead of opening a card beneath', async () => {
+    const tours = {
+      onStart: vi.fn(),
+      onFirstCorrectAnswer: vi.fn(),
+      isShowing: vi.fn(() => true),
+      end: vi.fn(),
+    };
+    const { board, cards, tap, type } = await setUp(buildCrossword(), {}, tours);
+    tap(...V1);
+    type('Л');
+    tap(...V1);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(cards).toEqual([]);
+    // Selected again from its clue: the cursor is back on the word's first free letter.
+    expect(cursorOf(board)).toEqual([1, 2]);
+    expect(board.currentQuestionCell).toEqual(V1);
+    tours.isShowing.mockReturnValue(false);
+    tap(...V1);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(cards).toEqual([{ x: 0, y: 2 }]);
+    board.disable();
+    expect(tours.end).toHaveBeenCalled();
+  });
+
+  it('a double tap on the selected clue zooms only: the card its first tap asked for stays closed', async () => {
+    const { board, cards, tap, element } = await setUp();
+    tap(...V1);
+    const pointer = (type: string, at: number) =>
+      element(...V1).dispatchEvent(
+        new PointerEvent(type, {
+          bubbles: true,
+          pointerId: 1,
+          clientX: 70,
+          clientY: 10,
+          timeStamp: at,
+        } as PointerEventInit),
+      );
+    const scale = board.zoom.state.scale;
+    pointer('pointerdown', 0);
+    pointer('pointerup', 0);
+    tap(...V1);
+    pointer('pointerdown', 0);
+    pointer('pointerup', 0);
+    tap(...V1);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(cards).toEqual([]);
+    expect(board.zoom.state.scale).toBeGreaterThan(scale);
   });
 
   it.each([

@@ -16,19 +16,20 @@ import {
   delay,
   Direction,
   Position,
-  shuffle,
   type CellPos,
   type GridCell,
 } from '../../core';
-import type { Crossword } from '../../crossword/crossword';
+import { isEmptyInput, isSolved, type Crossword } from '../../crossword/crossword';
+import { CrosswordCursor, NO_CELL, type HintResult } from '../../crossword/crossword-cursor';
 import { SettingsService } from '../../data/settings.service';
 import { AudioService } from '../audio.service';
+import { NO_HINTS_LEFT, type HintsLeft } from '../game-session';
 import type { HintKey } from '../keyboard/hint-key';
 import { KeyboardComponent } from '../keyboard/keyboard.component';
 import { INTRO_STEPS_FACTORY, type IntroTours } from './intro-steps';
-import { PICTURE_STORE_URL, pictureUrl } from './picture-store';
+import { WordPicturesService } from './word-pictures.service';
 import { CELL_PITCH, fitGrid, type ZoomBounds } from './zoom-math';
-import { ZoomView } from './zoom-view';
+import { DOUBLE_TAP_MS, ZoomView } from './zoom-view';
 
 export interface QuestionFocus {
   question: string;
@@ -38,36 +39,48 @@ export interface QuestionFocus {
 /** Solved-word and hint animation timings, ms. */
 const PULSE_START_MS = 150;
 const PULSE_STEP_MS = 50;
-const PULSE_MS = 400;
+const PULSE_MS = 450;
 const LETTER_WRITE_BACK_MS = 100;
 const ANIMATION_GROUP_MS = 2000;
 const FOCUS_PULSE_MS = 300;
+const SHAKE_MS = 360;
 
-const NO_CELL: CellPos = [-1, -1];
+const key = (row: number, column: number) => `${row}_${column}`;
 
-function isSolved(cell: GridCell): boolean {
-  return cell.cstate === CellState.Correct || cell.cstate === CellState.HintCorrect;
-}
-
-function isEditable(cell: GridCell | undefined): cell is GridCell {
-  return !!cell && cell.ctype === CellType.Answer && !isSolved(cell);
-}
-
-function isEmptyInput(text: string): boolean {
-  return text === '' || text === ' ';
+function animate(element: Element | null, frames: Keyframe[], duration: number): void {
+  if (!element || typeof element.animate !== 'function') return;
+  element.animate(frames, { duration, easing: 'ease-in-out' });
 }
 
 function pulse(element: Element | null, scale: number, duration: number): void {
-  if (!element || typeof element.animate !== 'function') return;
-  element.animate([{ transform: 'scale(1)' }, { transform: `scale(${scale})` }, { transform: 'scale(1)' }], {
+  animate(
+    element,
+    [{ transform: 'scale(1)' }, { transform: `scale(${scale})` }, { transform: 'scale(1)' }],
     duration,
-    easing: 'ease-in-out',
-  });
+  );
 }
 
+/** A solved letter jumps out with a glow, so that solving a word is felt. */
+const SOLVED_PULSE: Keyframe[] = [
+  { transform: 'scale(1)', boxShadow: '0 0 0 0 rgb(170 217 34 / 0%)' },
+  { transform: 'scale(1.4)', boxShadow: '0 0 10px 3px rgb(170 217 34 / 90%)', offset: 0.4 },
+  { transform: 'scale(1)', boxShadow: '0 0 0 0 rgb(170 217 34 / 0%)' },
+];
+
+/** A short shake from side to side: the word typed in full is not right. */
+const SHAKE: Keyframe[] = [
+  { transform: 'translateX(0)' },
+  { transform: 'translateX(-4px)' },
+  { transform: 'translateX(4px)' },
+  { transform: 'translateX(-3px)' },
+  { transform: 'translateX(2px)' },
+  { transform: 'translateX(0)' },
+];
+
 /**
- * The crossword grid in a zoomable view, with the keyboard. It moves a cursor through the selected word,
- * applies letters and hints to the Crossword and animates solved words.
+ * The crossword grid in a zoomable view, with the keyboard. The rules of play (cursor, typing, hints)
+ * are the CrosswordCursor's; the board turns taps and keys into its operations and draws the outcome:
+ * focus mark, answer echo, solved and wrong words.
  *
  * Default change detection on purpose: the Crossword is a mutable model that the game controller also
  * changes in place (revealing every letter at submission), and the grid must show it as it is.
@@ -81,28 +94,32 @@ function pulse(element: Element | null, scale: number, duration: number): void {
 export class CrosswordComponent {
   private readonly settingsService = inject(SettingsService);
   private readonly introStepsFactory = inject(INTRO_STEPS_FACTORY, { optional: true });
-  private readonly pictureStoreUrl = inject(PICTURE_STORE_URL);
+  private readonly pictures = inject(WordPicturesService);
   private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   readonly crossword = input<Crossword | null | undefined>();
   readonly showIntro = input(false);
+  /** The hints left in the game; the keyboard's hint menu shows them. */
+  readonly hintsLeft = input<HintsLeft>(NO_HINTS_LEFT);
 
   readonly onQuestionFocus = output<QuestionFocus>();
   readonly onDoubleClickEmitter = output<{ x: number; y: number }>();
   readonly onHelpClick = output<HintKey>();
+  /** Every word is solved and its animation has run: nothing is left to play. */
+  readonly onAllSolved = output<void>();
+  /** A letter, an erasure or a hint changed the crossword, or a solved word took its final state. */
+  readonly onPlayChange = output<void>();
 
   readonly keyboardComponent = viewChild.required(KeyboardComponent);
   private readonly zoomContainer = viewChild<ElementRef<HTMLElement>>('zoomContainer');
 
-  currentPos = new Position(0, 0, Direction.Horizontal);
-  currentPosId = 0;
-  currentQuestionCell: CellPos = NO_CELL;
-  currentAnswerPos?: Position;
-  /** A small letter that the next key press swallows when it is that letter (it is already in place). */
-  toSkipLetter = '';
-  anagramHints: number[] = [];
+  /** The rules of play on the crossword set up by `init`. */
+  private cursor?: CrosswordCursor;
+  /** Present during the tutorial until the first word is solved by typing. */
   introSteps?: IntroTours;
+  /** The tutorial's tours for the whole crossword, to keep them off the card and the result. */
+  private tours?: IntroTours;
   audioService?: AudioService = inject(AudioService);
 
   /** The fitted scale and the pan allowances of the zoom view. */
@@ -126,15 +143,21 @@ export class CrosswordComponent {
 
   private readonly disabledState = signal(true);
   private readonly doneState = signal(false);
-  /** "row_column" of the cells carrying the focus mark. */
-  private readonly focused = new Set<string>();
+  /** "row_column" of the cells of the words typed in full but wrong. */
+  private wrongCells = new Set<string>();
+  private wrongWords = new Set<string>();
+  /** A word card asked for by a tap, held back until the tap turns out not to start a double tap. */
+  private pendingCard?: ReturnType<typeof setTimeout>;
   private destroyed = false;
 
   constructor() {
+    void this.pictures.load();
     const onResize = () => this.columns > 0 && this.adaptGridWidth(this.columns, this.rows);
     window.addEventListener('resize', onResize);
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
+      clearTimeout(this.pendingCard);
+      this.tours?.end();
       window.removeEventListener('resize', onResize);
     });
   }
@@ -150,6 +173,20 @@ export class CrosswordComponent {
     this.doneState.set(value);
   }
 
+  /** The cursor: the cell where the next letter goes, with the direction of the selected word. */
+  get currentPos(): Position {
+    return this.cursor?.currentPos ?? new Position(0, 0, Direction.Horizontal);
+  }
+
+  /** Clue cell of the selected word; [-1, -1] when no word is selected. */
+  get currentQuestionCell(): CellPos {
+    return this.cursor?.currentQuestionCell ?? NO_CELL;
+  }
+
+  get currentAnswerPos(): Position | undefined {
+    return this.cursor?.currentAnswerPos;
+  }
+
   private get model(): Crossword | undefined {
     return this.crossword() ?? undefined;
   }
@@ -158,12 +195,8 @@ export class CrosswordComponent {
     return this.model?.gridCells[row]?.[column];
   }
 
-  private cellAtPos(pos: { x: number; y: number }): GridCell | undefined {
-    return this.cellAt(pos.x, pos.y);
-  }
-
   private hasSelection(): boolean {
-    return this.currentQuestionCell[0] >= 0 && !!this.currentAnswerPos;
+    return !!this.cursor?.hasSelection();
   }
 
   private refresh(): void {
@@ -172,35 +205,29 @@ export class CrosswordComponent {
 
   // ---- set-up -------------------------------------------------------------------------------------------
 
+  /** Sets the board up for its crossword; resolves once taps and keys are taken. */
   async init(columns: number, rows: number): Promise<void> {
-    this.introSteps = this.showIntro() && this.introStepsFactory ? this.introStepsFactory() : undefined;
+    this.tours?.end();
+    const model = this.model;
+    this.cursor = model ? new CrosswordCursor(model) : undefined;
+    const tours =
+      this.showIntro() && this.introStepsFactory ? this.introStepsFactory(() => !this.disabled) : undefined;
+    this.introSteps = this.tours = tours;
     this.done = false;
-    this.anagramHints = [];
-    this.currentPosId = 0;
-    this.currentQuestionCell = NO_CELL;
-    this.currentAnswerPos = undefined;
-    this.toSkipLetter = '';
-    this.focused.clear();
+    this.wrongCells = new Set();
+    this.wrongWords = new Set();
     this.adaptGridWidth(columns, rows);
     const settings = await this.settingsService.getSettings().catch(() => undefined);
     if (settings && !settings.soundEffects) this.audioService = undefined;
     this.disabledState.set(false);
-    this.introSteps?.onStart();
+    this.tours?.onStart();
     this.refresh();
-  }
-
-  setHintsLimits(oneLetter: number, threeLetter: number, anagram: number): void {
-    this.keyboardComponent().setHintsLimits(oneLetter, threeLetter, anagram);
   }
 
   disable(): void {
     this.disabledState.set(true);
-    this.refresh();
-  }
-
-  /** Takes the focus mark off one cell, by default the cursor cell. */
-  resetFocus(position: { x: number; y: number } = this.currentPos): void {
-    this.focused.delete(`${position.x}_${position.y}`);
+    this.tours?.end();
+    clearTimeout(this.pendingCard);
     this.refresh();
   }
 
@@ -246,175 +273,69 @@ export class CrosswordComponent {
 
   onDoubleClickRecognizer(tap: Event | null, row: number, column: number): void {
     if (this.zoom.consumeDrag()) return;
+    if (this.zoom.consumeDoubleTap()) {
+      // The second tap of a double tap zooms, and that is all it does.
+      clearTimeout(this.pendingCard);
+      return;
+    }
     const cell = this.cellAt(row, column);
     if (!cell) return;
-    const isSelectedClue = this.currentQuestionCell[0] === row && this.currentQuestionCell[1] === column;
-    if (cell.ctype === CellType.Question && (isSolved(cell) || isSelectedClue || this.disabled)) {
-      this.onDoubleClickEmitter.emit({ x: row, y: column });
+    const isSelectedClue = !!this.cursor?.isSelectedClue(row, column);
+    const wantsCard =
+      cell.ctype === CellType.Question && (isSolved(cell.cstate) || isSelectedClue || this.disabled);
+    // Under a tour the card would open beneath its overlay, out of reach: the tap selects instead.
+    if (wantsCard && !this.tours?.isShowing()) {
+      this.askForCard(row, column, !(tap instanceof MouseEvent));
       return;
     }
     this.onClick(tap, row, column, Direction.Both);
   }
 
+  /** A tap's card waits out the double-tap time; a key (Enter) opens it at once. */
+  private askForCard(row: number, column: number, now: boolean): void {
+    clearTimeout(this.pendingCard);
+    const open = () => this.onDoubleClickEmitter.emit({ x: row, y: column });
+    if (now) open();
+    else this.pendingCard = setTimeout(open, DOUBLE_TAP_MS);
+  }
+
   onClick(_tap: Event | null, row: number, column: number, preference: Direction = Direction.Both): void {
-    const crossword = this.model;
+    const cursor = this.cursor;
+    if (!cursor || this.disabled) return;
     const cell = this.cellAt(row, column);
-    if (!crossword || this.disabled || !cell || cell.ctype === CellType.Free || isSolved(cell)) return;
-
-    const keyboard = this.keyboardComponent();
-    keyboard.resetKeyboard();
-    this.resetFocus();
-    this.currentPos = new Position(row, column, this.currentPos.direction);
+    if (!cell || cell.ctype === CellType.Free || isSolved(cell.cstate)) return;
     this.onQuestionFocus.emit({ question: '', id: -1 });
-    this.currentQuestionCell = NO_CELL;
-    crossword.unhighlighAll();
-    this.currentAnswerPos = undefined;
-
-    const [qRow, qColumn] =
-      cell.ctype === CellType.Question ? [row, column] : crossword.getParent(row, column, preference);
-    const clue = crossword.gridCells[qRow]![qColumn]!;
-    crossword.highlightWord(qRow, qColumn);
-    this.currentPos.direction = clue.direction;
-    this.currentAnswerPos = new Position(qRow, qColumn, clue.direction);
-
-    this.currentPosId = clue.answer_id;
-    this.currentQuestionCell = [qRow, qColumn];
-    this.emitQuestionFocus();
-    keyboard.onSetQuestion(clue.question);
-    this.refreshAnswer();
-    const question = crossword.questions[clue.answer_id];
-    if (question && this.anagramHints.includes(question.id)) keyboard.leaveOnlyLetters(question.answer);
-
-    if (cell.ctype === CellType.Question) {
-      const steps = this.moveUntilFree(1);
-      if (steps > 1) {
-        const passed = new Position(this.currentPos.x, this.currentPos.y, this.currentPos.direction);
-        passed.move(-1);
-        this.toSkipLetter = (this.cellAtPos(passed)?.text ?? '').toLowerCase();
-      } else {
-        this.toSkipLetter = '';
-      }
-    }
-    this.setFocusOnCurrentPosition();
+    this.play(() => cursor.select(row, column, preference));
   }
 
-  /** Moves the cursor to the next (or previous) editable cell of the word; returns the steps taken, 0 if none. */
-  moveUntilFree(step: 1 | -1): number {
-    const crossword = this.model;
-    if (!crossword) return 0;
-    const pos = new Position(this.currentPos.x, this.currentPos.y, this.currentPos.direction);
-    for (let steps = 1; ; steps++) {
-      pos.move(step);
-      if (pos.is_out_of_grid(crossword.grid_height, crossword.grid_width)) return 0;
-      const cell = this.cellAtPos(pos)!;
-      if (cell.ctype !== CellType.Answer) return 0;
-      if (!isSolved(cell)) {
-        this.currentPos = pos;
-        return steps;
-      }
-    }
-  }
-
-  setFocusOnCurrentPosition(): void {
-    const cell = this.cellAtPos(this.currentPos);
-    if (!cell) return;
-    this.focused.add(`${this.currentPos.x}_${this.currentPos.y}`);
-    if (cell.ctype === CellType.Answer) {
-      // A single space marks the cursor cell as visited but empty; every reader treats it as no entry.
-      cell.user_input = isEmptyInput(cell.user_input) ? ' ' : cell.user_input.charAt(0);
-    }
-    if (cell.cstate === CellState.Active) pulse(this.cellElement(this.currentPos), 1.1, FOCUS_PULSE_MS);
-    this.refresh();
-  }
-
+  /** Selects the next (1), previous (-1) or first (0) unsolved word; with none left the board is done. */
   onNextPrevAnswerClick(step: number): void {
-    const crossword = this.model;
-    const count = crossword?.questions.length ?? 0;
-    if (!crossword || count === 0) {
-      this.done = true;
-      return;
-    }
-    let increment = step;
-    for (let attempt = 0; attempt <= count; attempt++) {
-      this.currentPosId += increment;
-      if (increment === 0) increment = 1;
-      if (this.currentPosId < 0) this.currentPosId = count - 1;
-      this.currentPosId %= count;
-      const { x, y } = crossword.questions[this.currentPosId]!.position;
-      if (!isSolved(crossword.gridCells[x]![y]!)) {
-        this.onClick(null, x, y);
-        return;
-      }
-    }
-    this.done = true;
-    this.refresh();
+    const cursor = this.cursor;
+    if (!cursor) return;
+    if (!this.play(() => cursor.selectNext(step))) this.finish();
   }
 
   // ---- typing -------------------------------------------------------------------------------------------
 
   onKeyUp(letter: string): void {
-    const crossword = this.model;
-    const typedCell = this.cellAtPos(this.currentPos);
-    if (!crossword || !typedCell || typedCell.cstate !== CellState.Active) return;
-    const skip = this.toSkipLetter;
-    // Only the very next key press may be swallowed; any press uses the skip letter up.
-    this.toSkipLetter = '';
-    if (letter.toLowerCase() === skip) return;
-
-    const typed = new Position(this.currentPos.x, this.currentPos.y, this.currentPos.direction);
-    const steps = this.moveUntilFree(1);
-    if (steps > 0) {
-      this.resetFocus(typed);
-      this.setFocusOnCurrentPosition();
-      if (steps === 2) {
-        const passed = new Position(typed.x, typed.y, typed.direction);
-        passed.move(1);
-        this.toSkipLetter = (this.cellAtPos(passed)?.text ?? '').toLowerCase();
-      }
-    }
-    typedCell.user_input = letter;
-    this.refreshAnswer();
-
-    for (const [row, column] of [...typedCell.parent_pos]) {
-      if (!crossword.updateCorrectness(row, column)) continue;
-      if (crossword.gridCells[row]![column]!.direction === this.currentPos.direction) this.resetFocus();
+    const cursor = this.cursor;
+    if (!cursor) return;
+    const solved = this.play(() => cursor.typeLetter(letter));
+    for (const [row, column] of solved ?? []) {
       void this.animateCorrect(row, column);
       if (this.introSteps) {
         this.introSteps.onFirstCorrectAnswer();
         this.introSteps = undefined;
       }
     }
-    this.refresh();
   }
 
   onBackspace(): void {
-    const cell = this.cellAtPos(this.currentPos);
-    this.toSkipLetter = '';
-    if (!cell || cell.cstate !== CellState.Active) return;
-    this.resetFocus();
-    if (!isEmptyInput(cell.user_input)) {
-      cell.user_input = '';
-    } else if (this.moveUntilFree(-1) > 0) {
-      this.cellAtPos(this.currentPos)!.user_input = '';
-    }
-    this.setFocusOnCurrentPosition();
-    this.refreshAnswer();
-    this.cellAtPos(this.currentPos)!.user_input = '';
-    this.refresh();
+    if (this.cursor) this.play(() => this.cursor!.backspace());
   }
 
   cutCurrentWord(): void {
-    const clue = this.currentAnswerPos;
-    if (!clue || !this.hasSelection()) return;
-    this.resetFocus();
-    for (const [row, column] of this.cellAt(clue.x, clue.y)?.child_pos ?? []) {
-      const cell = this.cellAt(row, column)!;
-      if (cell.cstate === CellState.Active) cell.user_input = '';
-    }
-    this.currentPos = new Position(clue.x, clue.y, clue.direction);
-    this.moveUntilFree(1);
-    this.setFocusOnCurrentPosition();
-    this.refreshAnswer();
+    if (this.cursor) this.play(() => this.cursor!.cutWord());
   }
 
   onHelpClicked(key: HintKey): void {
@@ -424,80 +345,108 @@ export class CrosswordComponent {
   // ---- hints --------------------------------------------------------------------------------------------
 
   openCurrentOneLetter(): void {
-    const crossword = this.model;
-    if (!crossword || !this.hasSelection() || !isEditable(this.cellAtPos(this.currentPos))) return;
-    crossword.openLetterWithHelp(this.currentPos.x, this.currentPos.y);
-    this.emitQuestionFocus();
-    this.refreshAnswer();
-    const [qRow, qColumn] = this.currentQuestionCell;
-    this.resetFocus();
-    if (isSolved(crossword.gridCells[qRow]![qColumn]!)) {
-      void this.animateCorrect(qRow, qColumn);
-    } else if (this.moveUntilFree(1) > 0) {
-      this.setFocusOnCurrentPosition();
-    } else {
-      // The opened cell was the word's last free one ahead of the cursor: start again from the clue, so
-      // that typing goes on in the earliest empty cell instead of hitting a solved one.
-      this.onClick(null, qRow, qColumn);
-    }
-    this.refresh();
+    const cursor = this.cursor;
+    if (!cursor) return;
+    this.showHint(this.play(() => cursor.openOneLetter()));
   }
 
   openCurrentThreeLetter(random: () => number = Math.random): void {
-    const crossword = this.model;
-    const clue = this.currentAnswerPos;
-    if (!crossword || !clue || !this.hasSelection()) return;
-    const free: Position[] = [];
-    const walk = new Position(clue.x, clue.y, clue.direction);
-    for (walk.move(1); !walk.is_out_of_grid(crossword.grid_height, crossword.grid_width); walk.move(1)) {
-      const cell = this.cellAtPos(walk)!;
-      if (cell.ctype !== CellType.Answer) break;
-      if (!isSolved(cell)) free.push(new Position(walk.x, walk.y, walk.direction));
+    const cursor = this.cursor;
+    if (!cursor) return;
+    const result = this.play(() => cursor.openThreeLetters(random));
+    if (result && !result.solved.some(([r, c]) => cursor.isSelectedClue(r, c))) {
+      void this.animateHintUsed(result.opened);
     }
-    shuffle(free, random);
-    const opened = free.slice(0, 3);
-    const cursorOpened = opened.some((p) => p.x === this.currentPos.x && p.y === this.currentPos.y);
-    for (const p of opened) crossword.openLetterWithHelp(p.x, p.y);
-    this.emitQuestionFocus();
-    this.refreshAnswer();
-
-    if (isSolved(this.cellAt(clue.x, clue.y)!)) {
-      this.resetFocus();
-      void this.animateCorrect(clue.x, clue.y);
-    } else {
-      void this.animateHintUsed(opened.map((p): CellPos => [p.x, p.y]));
-      const old = new Position(this.currentPos.x, this.currentPos.y, this.currentPos.direction);
-      if (cursorOpened && this.moveUntilFree(1) === 0) {
-        this.onClick(null, clue.x, clue.y);
-      } else {
-        this.resetFocus(old);
-        this.setFocusOnCurrentPosition();
-      }
-    }
-    this.refresh();
+    this.showHint(result);
   }
 
   /** Opens the selected word whole (the word card's show-answer button); resolves once it is open. */
   async openWholeWord(): Promise<void> {
-    const crossword = this.model;
-    const clue = this.currentAnswerPos;
-    if (!crossword || !clue || !this.hasSelection()) return;
+    const cursor = this.cursor;
+    if (!cursor) return;
+    const result = this.play(() => cursor.openWholeWord());
+    if (!result) return;
     this.emitQuestionFocus();
-    crossword.openQuestionWithHelp(clue.x, clue.y);
-    this.refreshAnswer();
-    this.resetFocus();
-    void this.animateHintUsed([...(this.cellAt(clue.x, clue.y)?.child_pos ?? [])]);
-    this.refresh();
+    void this.animateHintUsed(result.opened);
   }
 
   openAnagramLetters(): void {
+    const question = this.cursor?.useAnagram();
+    if (question) this.keyboardComponent().leaveOnlyLetters(question.answer);
+  }
+
+  /** Animates the words a letter hint solved; the whole-word hint animates its own cells as a hint. */
+  private showHint(result: HintResult | null): void {
+    if (result) this.emitQuestionFocus();
+    for (const [row, column] of result?.solved ?? []) void this.animateCorrect(row, column);
+  }
+
+  // ---- one step of play ---------------------------------------------------------------------------------
+
+  /**
+   * Runs one operation of the rules and brings the view up to date: a new selection resets the keyboard
+   * (restricting it again for an anagram word) and is reported; the echo, the wrong words and the focus
+   * follow the model.
+   */
+  private play<T>(operation: () => T): T {
+    const cursor = this.cursor!;
+    const selection = cursor.currentQuestionCell;
+    const before = key(cursor.currentPos.x, cursor.currentPos.y);
+    const result = operation();
+    if (cursor.currentQuestionCell !== selection && cursor.hasSelection()) this.showSelection(cursor);
+    this.refreshAnswer();
+    this.updateWrongWords();
+    this.onPlayChange.emit();
+    if (
+      key(cursor.currentPos.x, cursor.currentPos.y) !== before ||
+      cursor.currentQuestionCell !== selection
+    ) {
+      const cell = this.cellAt(cursor.currentPos.x, cursor.currentPos.y);
+      if (cell?.cstate === CellState.Active) pulse(this.cellElement(cursor.currentPos), 1.1, FOCUS_PULSE_MS);
+    }
+    this.refresh();
+    return result;
+  }
+
+  private showSelection(cursor: CrosswordCursor): void {
+    const keyboard = this.keyboardComponent();
+    keyboard.resetKeyboard();
+    const [row, column] = cursor.currentQuestionCell;
+    keyboard.onSetQuestion(this.cellAt(row, column)?.question ?? '');
+    const question = cursor.selectedQuestion();
+    if (question && cursor.selectedHasAnagram()) keyboard.leaveOnlyLetters(question.answer);
+    this.emitQuestionFocus();
+  }
+
+  /** Marks the words typed in full but wrong; a word that has just become one shakes and taps. */
+  private updateWrongWords(): void {
     const crossword = this.model;
-    const clue = this.currentAnswerPos;
-    if (!crossword || !clue || !this.hasSelection()) return;
-    const question = crossword.questions[this.cellAt(clue.x, clue.y)!.answer_id];
-    if (!question) return;
-    if (!this.anagramHints.includes(question.id)) this.anagramHints.push(question.id);
-    this.keyboardComponent().leaveOnlyLetters(question.answer);
+    if (!crossword) return;
+    const words = new Set<string>();
+    const cells = new Set<string>();
+    for (const { position } of crossword.questions) {
+      if (!crossword.isWrongWord(position.x, position.y)) continue;
+      words.add(key(position.x, position.y));
+      for (const [r, c] of this.cellAt(position.x, position.y)!.child_pos) cells.add(key(r, c));
+      if (!this.wrongWords.has(key(position.x, position.y))) this.shakeWord(position.x, position.y);
+    }
+    this.wrongWords = words;
+    this.wrongCells = cells;
+  }
+
+  private shakeWord(row: number, column: number): void {
+    for (const [r, c] of this.cellAt(row, column)?.child_pos ?? []) {
+      animate(this.cellElement({ x: r, y: c }), SHAKE, SHAKE_MS);
+    }
+    this.audioService?.play_wrong();
+  }
+
+  /** No unsolved word is left: the keyboard goes, and the game page is told. */
+  private finish(): void {
+    const wasDone = this.done;
+    this.done = true;
+    this.refresh();
+    if (!wasDone && !this.disabled) this.onAllSolved.emit();
   }
 
   // ---- animation ----------------------------------------------------------------------------------------
@@ -514,8 +463,9 @@ export class CrosswordComponent {
     const selection = this.currentQuestionCell;
     cells.forEach(([row, column], index) => {
       const order = hint ? index : cells.length - index;
+      const element = () => this.cellElement({ x: row, y: column });
       setTimeout(
-        () => pulse(this.cellElement({ x: row, y: column }), 1.2, PULSE_MS),
+        () => (hint ? pulse(element(), 1.2, PULSE_MS) : animate(element(), SOLVED_PULSE, PULSE_MS)),
         PULSE_START_MS + PULSE_STEP_MS * order,
       );
     });
@@ -530,13 +480,13 @@ export class CrosswordComponent {
     this.showAnswerLetters(cells);
     for (const [row, column] of cells) {
       const cell = this.cellAt(row, column);
-      if (cell && !isSolved(cell)) cell.cstate = hint ? CellState.HintCorrect : CellState.Correct;
+      if (cell && !isSolved(cell.cstate)) cell.cstate = hint ? CellState.HintCorrect : CellState.Correct;
     }
-    const [qRow, qColumn] = this.currentQuestionCell;
-    const selected = this.cellAt(qRow, qColumn);
-    if (this.currentQuestionCell === selection && selected && isSolved(selected) && !this.disabled) {
+    this.onPlayChange.emit();
+    const cursor = this.cursor;
+    if (cursor && cursor.currentQuestionCell === selection && cursor.selectedWordSolved() && !this.disabled) {
       this.onQuestionFocus.emit({ question: '', id: -1 });
-      this.currentQuestionCell = NO_CELL;
+      cursor.clearSelection();
       this.onNextPrevAnswerClick(1);
     }
     this.refresh();
@@ -570,8 +520,9 @@ export class CrosswordComponent {
 
   // ---- view ---------------------------------------------------------------------------------------------
 
-  pictureUrl(wordId: number): string {
-    return pictureUrl(this.pictureStoreUrl, wordId);
+  /** The word's picture, preloaded for the card; a word without one asks for nothing. */
+  pictureUrl(wordId: number): string | undefined {
+    return this.pictures.pictureFor(wordId);
   }
 
   /** The clue of the word whose clue cell is at (row, column), as written, without the grid's hyphens. */
@@ -595,7 +546,7 @@ export class CrosswordComponent {
       return `${where}: завдання ${way}: ${this.clueAt(row, column)}`;
     }
     const content = isEmptyInput(cell.user_input) ? 'порожньо' : `літера ${cell.user_input.toUpperCase()}`;
-    const state = isSolved(cell) ? ', розгадано' : '';
+    const state = isSolved(cell.cstate) ? ', розгадано' : '';
     const clues = cell.parent_pos
       .map(([r, c]) => this.clueAt(r, c))
       .filter((clue) => clue !== '')
@@ -611,7 +562,7 @@ export class CrosswordComponent {
   /** What a screen reader announces when the cursor moves: the cursor cell, named as in the grid. */
   get selectedCellAnnouncement(): string {
     if (!this.hasSelection() || this.done || this.disabled) return '';
-    const cell = this.cellAtPos(this.currentPos);
+    const cell = this.cellAt(this.currentPos.x, this.currentPos.y);
     const label = cell && this.cellLabel(cell, this.currentPos.x, this.currentPos.y);
     return label ? `Вибрано: ${label}` : '';
   }
@@ -626,8 +577,10 @@ export class CrosswordComponent {
       [CellState.HintCorrect]: 'hinted',
     }[cell.cstate];
     let classes = `cell answer ${state ?? 'inactive'}`;
-    if (this.focused.has(`${row}_${column}`)) classes += ' focus';
-    if (isSolved(cell) || this.disabled) classes += ' muted';
+    if (cell.cstate === CellState.Active && this.isCursorCell(row, column) && !this.disabled)
+      classes += ' focus';
+    if (this.wrongCells.has(key(row, column))) classes += ' wrong';
+    if (isSolved(cell.cstate) || this.disabled) classes += ' muted';
     if (cell.is_arrow_right) classes += ' arrow-right';
     if (cell.is_arrow_down) classes += ' arrow-down';
     return classes;

@@ -10,7 +10,8 @@ import {
 
 /** Movement beyond this many px turns a touch into a pan, and the tap that would follow is dropped. */
 const DRAG_THRESHOLD_PX = 8;
-const DOUBLE_TAP_MS = 300;
+/** Two taps this close in time (and place) are a double tap, which zooms. */
+export const DOUBLE_TAP_MS = 300;
 const DOUBLE_TAP_DISTANCE_PX = 30;
 
 interface Gesture {
@@ -28,6 +29,7 @@ export class ZoomView {
   private gesture?: Gesture;
   private dragged = false;
   private lastTap?: { at: number; point: Point };
+  private doubleTapped = false;
   state: ZoomState = { scale: 1, x: 0, y: 0 };
   transitionMs = 0;
 
@@ -57,6 +59,13 @@ export class ZoomView {
     const dragged = this.dragged;
     this.dragged = false;
     return dragged;
+  }
+
+  /** True once after the second tap of a double tap, so that the tap zooms and does nothing else. */
+  consumeDoubleTap(): boolean {
+    const doubleTapped = this.doubleTapped;
+    this.doubleTapped = false;
+    return doubleTapped;
   }
 
   down(event: PointerEvent): void {
@@ -108,6 +117,7 @@ export class ZoomView {
       last &&
       at - last.at < DOUBLE_TAP_MS &&
       Math.hypot(point.x - last.point.x, point.y - last.point.y) < DOUBLE_TAP_DISTANCE_PX;
+    this.doubleTapped = !!isDouble;
     if (isDouble) {
       this.lastTap = undefined;
       const bounds = this.bounds();

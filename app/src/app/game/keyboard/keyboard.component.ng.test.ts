@@ -46,7 +46,7 @@ describe('KeyboardComponent', () => {
   });
 
   it('restricted to "кавун" shows only its letters, ignores the rest, and locks the anagram entry', () => {
-    const { fixture, keyboard, letters, root, key } = setUp();
+    const { fixture, keyboard, letters, hints, root, key } = setUp();
     keyboard.leaveOnlyLetters("кав'ун");
     fixture.detectChanges();
     const visible = [...root.querySelectorAll<HTMLElement>('[data-key]:not(.hidden)')].map(
@@ -57,9 +57,9 @@ describe('KeyboardComponent', () => {
     key('К').click();
     expect(letters).toEqual(['К']);
 
-    keyboard.anagramHelpLeft = 2;
+    fixture.componentRef.setInput('anagramHelpLeft', 2);
     keyboard.chooseHint('anagram');
-    expect(keyboard.anagramHelpLeft).toBe(2);
+    expect(hints).toEqual([]);
 
     keyboard.resetKeyboard();
     fixture.detectChanges();
@@ -68,18 +68,30 @@ describe('KeyboardComponent', () => {
     expect(keyboard.anagramLocked).toBe(false);
   });
 
-  it('spends a hint only while its counter is above 0, and the picture never', () => {
-    const { keyboard, hints } = setUp();
-    keyboard.setHintsLimits(1, 0, 0);
-    keyboard.chooseHint('one_letter');
+  it('asks for a hint only while its counter, given by the game, is above 0, and the picture always', () => {
+    const { fixture, keyboard, hints } = setUp();
+    fixture.componentRef.setInput('oneLetterHelpLeft', 1);
+    fixture.detectChanges();
     keyboard.chooseHint('one_letter');
     keyboard.chooseHint('three_letter');
     keyboard.chooseHint('anagram');
     keyboard.chooseHint('image');
     expect(hints).toEqual(['one_letter', 'image']);
-    expect([keyboard.oneLetterHelpLeft, keyboard.threeLetterHelpLeft, keyboard.anagramHelpLeft]).toEqual([
-      0, 0, 0,
-    ]);
+  });
+
+  it('draws a tapped key pressed for a moment after the tap', () => {
+    vi.useFakeTimers();
+    try {
+      const { fixture, key } = setUp();
+      key('К').click();
+      fixture.detectChanges();
+      expect(key('К').classList).toContain('pressed');
+      vi.advanceTimersByTime(140);
+      fixture.detectChanges();
+      expect(key('К').classList).not.toContain('pressed');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('takes letters and backspace from a physical keyboard, but not while an input has the focus', () => {

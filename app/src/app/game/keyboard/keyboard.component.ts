@@ -3,6 +3,7 @@ import {
   Component,
   ElementRef,
   inject,
+  input,
   output,
   signal,
   viewChild,
@@ -27,6 +28,9 @@ import { KEY_ROWS } from './keyboard-layout';
 const OPEN_OVERLAY = ['ion-popover', 'ion-alert', 'ion-modal', 'ion-action-sheet']
   .map((tag) => `${tag}:not(.overlay-hidden)`)
   .join(', ');
+
+/** How long a key stays drawn pressed after a tap. */
+const PRESSED_MS = 140;
 
 function allShown(): boolean[][] {
   return KEY_ROWS.map((row) => row.map(() => true));
@@ -55,9 +59,14 @@ export class KeyboardComponent {
   readonly answer = signal('');
 
   private readonly anagramLockedState = signal(false);
-  private readonly threeLeft = signal(3);
-  private readonly oneLeft = signal(3);
-  private readonly anagramLeft = signal(3);
+  /** The key drawn pressed: held a moment after a quick tap, so that every press is seen. */
+  readonly pressedKey = signal<string | null>(null);
+  private releaseTimer?: ReturnType<typeof setTimeout>;
+
+  /** The hints left in the game, owned by the game page. */
+  readonly threeLetterHelpLeft = input(0);
+  readonly oneLetterHelpLeft = input(0);
+  readonly anagramHelpLeft = input(0);
 
   readonly onLetterClick = output<string>();
   readonly onBackClick = output<void>();
@@ -84,30 +93,6 @@ export class KeyboardComponent {
   get anagramLocked(): boolean {
     return this.anagramLockedState();
   }
-  get threeLetterHelpLeft(): number {
-    return this.threeLeft();
-  }
-  set threeLetterHelpLeft(value: number) {
-    this.threeLeft.set(value);
-  }
-  get oneLetterHelpLeft(): number {
-    return this.oneLeft();
-  }
-  set oneLetterHelpLeft(value: number) {
-    this.oneLeft.set(value);
-  }
-  get anagramHelpLeft(): number {
-    return this.anagramLeft();
-  }
-  set anagramHelpLeft(value: number) {
-    this.anagramLeft.set(value);
-  }
-
-  setHintsLimits(oneLetter: number, threeLetter: number, anagram: number): void {
-    this.oneLeft.set(oneLetter);
-    this.threeLeft.set(threeLetter);
-    this.anagramLeft.set(anagram);
-  }
 
   onSetQuestion(text: string): void {
     this.question.set(text);
@@ -132,7 +117,15 @@ export class KeyboardComponent {
   onButtonClick(letter: string, row: number, index: number): void {
     if (!this.shown()[row]?.[index]) return;
     this.keyFeedback();
+    this.showPressed(letter);
     this.onLetterClick.emit(letter);
+  }
+
+  /** Marks a key pressed from the touch (or the physical key) until a moment after it is let go. */
+  showPressed(letter: string): void {
+    clearTimeout(this.releaseTimer);
+    this.pressedKey.set(letter);
+    this.releaseTimer = setTimeout(() => this.pressedKey.set(null), PRESSED_MS);
   }
 
   /**
@@ -176,18 +169,15 @@ export class KeyboardComponent {
     this.onButtonClick(letter, row, KEY_ROWS[row]!.indexOf(letter));
   }
 
-  /** A choice from the hint menu: spends one of its counter, unless the entry is disabled. */
+  /** A choice from the hint menu, unless the entry is disabled; the game page spends the hint. */
   chooseHint(key: HintKey): void {
-    const counter = {
-      three_letter: this.threeLeft,
-      one_letter: this.oneLeft,
-      anagram: this.anagramLeft,
-      image: null,
+    const left = {
+      three_letter: this.threeLetterHelpLeft(),
+      one_letter: this.oneLetterHelpLeft(),
+      anagram: this.anagramHelpLeft(),
+      image: Infinity,
     }[key];
-    if (counter) {
-      if (counter() <= 0 || (key === 'anagram' && this.anagramLocked)) return;
-      counter.update((left) => left - 1);
-    }
+    if (left <= 0 || (key === 'anagram' && this.anagramLocked)) return;
     void this.menu()?.dismiss();
     this.onHelpClick.emit(key);
   }

@@ -10,22 +10,30 @@ import {
 } from '@angular/core';
 import { AnimationController } from '@ionic/angular/animation-controller';
 import { NavController } from '@ionic/angular/nav-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import type { Animation } from '@ionic/core/components';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
-import { delay, formatCount, pluralForm, pointForms } from '../../core';
+import { bulb, checkmarkCircle, close, closeCircle } from 'ionicons/icons';
+import { AnswerResult, delay, formatCount, pluralForm, pointForms } from '../../core';
 import { LevelService } from '../../data/level.service';
 import { avatarForLevel, starsForLevel, type LevelInfo } from '../../data/levels';
 import { SettingsService } from '../../data/settings.service';
 import { AnalyticsService } from '../../online/analytics.service';
+import { lazyController } from '../../overlays/lazy-controller';
 import { GAME_ACCOUNT } from '../../online/game-account';
 import { REQUEST_REVIEW } from '../../platform/review';
 import { AudioService } from '../audio.service';
+import { createWordCard } from '../word-card/open-word-card';
+import type { WordCardParent } from '../word-card/word-card.component';
 import { CONFETTI } from './confetti';
 import { gamePoints, levelFraction, shouldRequestReview } from './level-progress';
+import { HEADLINES, MARK_LABELS, outcomeOf, solvedLine, type ResultWord } from './result-words';
+
+/** Where the score goes to make room for the level block: up to the top of the stage, at half size. */
+const SCORE_MOVED = 'translateY(-28px) scale(0.5)';
 
 /** What the result screen uses of the game screen that opened it. */
 export interface ResultParent {
@@ -39,6 +47,8 @@ export interface ResultParent {
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './result.component.html',
   styleUrl: './result.component.scss',
+  // A tap or a key anywhere while the counters run shows their end at once.
+  host: { '(click)': 'onSkip()', '(keydown)': 'onSkip()' },
 })
 export class ResultComponent implements AfterViewInit {
   private readonly levelService = inject(LevelService);
@@ -51,10 +61,13 @@ export class ResultComponent implements AfterViewInit {
   private readonly animations = inject(AnimationController);
   private readonly nav = inject(NavController);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly popovers = lazyController(async () => PopoverController);
 
   // Plain inputs: the popover controller assigns its component properties directly.
   @Input() numCorrectLetters = 0;
   @Input({ required: true }) parent!: ResultParent;
+  /** Every word of the crossword with its outcome, in the crossword's order. */
+  @Input() words: ResultWord[] = [];
 
   readonly stars = [1, 2, 3, 4, 5];
   readonly numberPointsGained = signal(0);
@@ -65,14 +78,66 @@ export class ResultComponent implements AfterViewInit {
   readonly numberPoints = signal<number | undefined>(undefined);
   readonly numberPointsNextLevel = signal<number | undefined>(undefined);
   readonly enableControlButtons = signal(false);
+  /** The player tapped during the sequence: every wait and animation still to come is cut short. */
+  readonly skipped = signal(false);
   readonly pointUnit = computed(() => pluralForm(this.numberPointsGained(), pointForms));
+  readonly markLabels = MARK_LABELS;
+  readonly Result = AnswerResult;
+  private skipNow!: () => void;
+  private readonly skipping = new Promise<void>((resolve) => (this.skipNow = resolve));
   /** Settles when the whole sequence has run; tests wait for it. */
   sequence?: Promise<void>;
   private soundOn = true;
 
   constructor() {
     this.analytics.logEvent('result_page');
-    addIcons({ close });
+    addIcons({ close, bulb, 'checkmark-circle': checkmarkCircle, 'close-circle': closeCircle });
+  }
+
+  get headline(): string {
+    return HEADLINES[outcomeOf(this.words)];
+  }
+
+  get solvedLine(): string {
+    return solvedLine(this.words);
+  }
+
+  /** A tap anywhere before the controls are on shows the end of the sequence at once. */
+  onSkip(): void {
+    if (this.enableControlButtons() || this.skipped()) return;
+    this.skipped.set(true);
+    this.skipNow();
+  }
+
+  private wait(ms: number): Promise<void> {
+    return this.skipped() ? Promise.resolve() : Promise.race([delay(ms), this.skipping]);
+  }
+
+  /** Plays an animation, or when the sequence is skipped, puts its elements in their end state. */
+  private async play(animation: Animation, elements: HTMLElement[], end: Partial<CSSStyleDeclaration>) {
+    if (!this.skipped()) await Promise.race([animation.play(), this.skipping]);
+    if (this.skipped()) for (const el of elements) Object.assign(el.style, end);
+  }
+
+  async openWord(word: ResultWord): Promise<void> {
+    const parent: WordCardParent = { popover: null, onShowAnswerClicked: () => undefined };
+    try {
+      const card = await createWordCard(
+        await this.popovers(),
+        {
+          wordID: word.id,
+          question: word.question,
+          answer: word.answer,
+          shouldShowAnswer: true,
+          note: word.note,
+        },
+        parent,
+      );
+      parent.popover = card;
+      await card.present();
+    } catch {
+      // A card that cannot be opened (its code not fetched while offline) leaves the result as it is.
+    }
   }
 
   /** A points figure with grouped thousands; nothing before the figure is known. */
@@ -99,7 +164,7 @@ export class ResultComponent implements AfterViewInit {
 
     await this.countGainedPoints(gained);
     const [scoreMove, levelFadeIn, controlsFadeIn] = this.buildAnimations();
-    await scoreMove.play();
+    await this.play(scoreMove, [this.el('.score-block')], { transform: SCORE_MOVED });
 
     this.progressBar.set(levelFraction(pointsBefore, before));
     this.avatarSrc.set(avatarForLevel(before.level));
@@ -107,42 +172,49 @@ export class ResultComponent implements AfterViewInit {
     this.numberPoints.set(pointsBefore);
     this.numberPointsNextLevel.set(before.number_of_points_next_level);
     this.levelPrev.set(before.level);
-    await levelFadeIn.play();
+    await this.play(levelFadeIn, [this.el('.level-block')], { opacity: '1' });
 
     await this.levelUpdate(pointsBefore, pointsAfter, before, after);
 
-    const fadeIn = controlsFadeIn.play();
+    const fadeIn = this.play(controlsFadeIn, [this.el('.control-block'), this.el('.close-control')], {
+      opacity: '1',
+    });
     if (shouldRequestReview(before.level, after.level)) this.requestReview();
     await fadeIn;
     this.enableControlButtons.set(true);
   }
 
   private async countGainedPoints(gained: number): Promise<void> {
-    await delay(300);
+    await this.wait(300);
     const step = Math.min(1500 / gained, 100);
-    for (let i = 0; i < gained; i++) {
+    for (let i = 0; i < gained && !this.skipped(); i++) {
       this.numberPointsGained.update((n) => n + 1);
-      await delay(step);
+      await this.wait(step);
     }
+    this.numberPointsGained.set(gained);
   }
 
   private async countProgress(from: number, to: number, level: LevelInfo): Promise<void> {
     const high = level.number_of_points_next_level;
+    // The figure and its range change together: the old level's top over the new level's range read
+    // as a jump back (20/200) when two levels were gained at once.
+    this.numberPoints.set(from);
     this.numberPointsNextLevel.set(high);
     this.progressBar.set(levelFraction(from, level));
-    await delay(500);
-    for (let p = from; p <= Math.min(to, high); p++) {
+    await this.wait(500);
+    for (let p = from; p <= Math.min(to, high) && !this.skipped(); p++) {
       this.progressBar.set(levelFraction(p, level));
       this.numberPoints.set(p);
-      await delay(10);
+      await this.wait(10);
     }
+    this.progressBar.set(levelFraction(Math.min(to, high), level));
     this.numberPoints.set(Math.min(to, high));
   }
 
   private async levelUpdate(before: number, after: number, a: LevelInfo, b: LevelInfo): Promise<void> {
     await this.countProgress(before, after, a);
     if (a.level === b.level) return;
-    await delay(500);
+    await this.wait(500);
     const [s, t] = [starsForLevel(a.level), starsForLevel(b.level)];
     if (s !== t) {
       this.numStars.set(t);
@@ -152,7 +224,7 @@ export class ResultComponent implements AfterViewInit {
     this.avatarSrc.set(avatarForLevel(b.level));
     this.levelPrev.set(b.level);
     this.analytics.logEvent('Level', { action: 'Update', value: b.level });
-    await delay(1000);
+    await this.wait(1000);
     await this.countProgress(b.number_of_points_prev_level, after, b);
   }
 
@@ -172,8 +244,12 @@ export class ResultComponent implements AfterViewInit {
       .play();
   }
 
+  private el(selector: string): HTMLElement {
+    return this.host.nativeElement.querySelector<HTMLElement>(selector)!;
+  }
+
   private buildAnimations(): [Animation, Animation, Animation] {
-    const el = (selector: string) => this.host.nativeElement.querySelector(selector)!;
+    const el = (selector: string) => this.el(selector);
     const scoreMove = this.animations
       .create()
       .addElement(el('.score-block'))
@@ -181,7 +257,7 @@ export class ResultComponent implements AfterViewInit {
       .duration(500)
       .iterations(1)
       .fill('forwards')
-      .fromTo('transform', 'translateY(0) scale(1)', 'translateY(-170px) scale(0.5)');
+      .fromTo('transform', 'translateY(0) scale(1)', SCORE_MOVED);
     const levelFadeIn = this.animations
       .create()
       .addElement(el('.level-block'))

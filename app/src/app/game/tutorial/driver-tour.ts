@@ -5,6 +5,8 @@ import { NEXT_LABEL, PREVIOUS_LABEL, type Tour, type TourStep } from './tour-ste
 /** An open tour, closable from outside (when the game screen goes away). */
 export interface TourHandle {
   close(): void;
+  /** Whether the tour is still on screen (the player has not closed it). */
+  isOpen(): boolean;
 }
 
 /** Shows a tour over the page; resolves once it is on screen. */
@@ -91,5 +93,5 @@ export const runDriverTour: TourRunner = async (tour) => {
   const { driver } = await import('driver.js');
   const instance: Driver = driver(driverConfig(tour));
   instance.drive();
-  return { close: () => instance.destroy() };
+  return { close: () => instance.destroy(), isOpen: () => instance.isActive() };
 };

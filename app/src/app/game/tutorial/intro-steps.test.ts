@@ -7,11 +7,14 @@ import { firstTour, secondTour } from './tour-steps';
 import { tooltipSide } from './tour-placement';
 
 function recordingRunner() {
-  const shown: { tour: Tour; close: ReturnType<typeof vi.fn> }[] = [];
+  const shown: { tour: Tour; close: () => void }[] = [];
   const run = async (tour: Tour) => {
-    const close = vi.fn();
+    let open = true;
+    const close = vi.fn(() => {
+      open = false;
+    });
     shown.push({ tour, close });
-    return { close };
+    return { close, isOpen: () => open };
   };
   return { shown, run };
 }
@@ -54,6 +57,29 @@ describe('IntroSteps', () => {
     await vi.advanceTimersByTimeAsync(500);
     open.end();
     expect(shown[0]!.close).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not open the second tour once the crossword is no longer in play', async () => {
+    const { shown, run } = recordingRunner();
+    let inPlay = true;
+    const steps = new IntroSteps(run, delay, () => inPlay);
+    steps.onFirstCorrectAnswer();
+    await vi.advanceTimersByTimeAsync(1000);
+    // Submitted (or solved to the end) before the tour was due: the result screen must stay reachable.
+    inPlay = false;
+    await vi.advanceTimersByTimeAsync(500);
+    expect(shown).toHaveLength(0);
+  });
+
+  it('tells whether a tour is on screen until the player closes it', async () => {
+    const { shown, run } = recordingRunner();
+    const steps = new IntroSteps(run, delay);
+    expect(steps.isShowing()).toBe(false);
+    steps.onStart();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(steps.isShowing()).toBe(true);
+    shown[0]!.close();
+    expect(steps.isShowing()).toBe(false);
   });
 
   it('keeps the tutorial playable when the tour cannot be shown', async () => {

@@ -18,6 +18,7 @@ export class IntroSteps implements IntroTours {
   constructor(
     private readonly runTour: TourRunner = runDriverTour,
     private readonly wait: (ms: number) => Promise<void> = delay,
+    private readonly inPlay: () => boolean = () => true,
   ) {}
 
   onStart(): void {
@@ -28,7 +29,11 @@ export class IntroSteps implements IntroTours {
     void this.show(secondTour, SECOND_TOUR_DELAY_MS);
   }
 
-  /** The game screen is going away: a waiting tour never starts and an open one closes. */
+  isShowing(): boolean {
+    return !!this.open?.isOpen();
+  }
+
+  /** The crossword is over or the game screen is going away: a waiting tour never starts, an open one closes. */
   end(): void {
     this.ended = true;
     this.open?.close();
@@ -37,10 +42,10 @@ export class IntroSteps implements IntroTours {
 
   private async show(tour: Tour, afterMs: number): Promise<void> {
     await this.wait(afterMs);
-    if (this.ended) return;
+    if (this.ended || !this.inPlay()) return;
     try {
       const handle = await this.runTour(tour);
-      if (this.ended) handle.close();
+      if (this.ended || !this.inPlay()) handle.close();
       else this.open = handle;
     } catch {
       // Without its tours the tutorial is still playable.
@@ -54,8 +59,8 @@ export function provideIntroSteps(runTour: TourRunner = runDriverTour): Provider
     provide: INTRO_STEPS_FACTORY,
     useFactory: () => {
       const destroyRef = inject(DestroyRef);
-      return () => {
-        const steps = new IntroSteps(runTour);
+      return (inPlay: () => boolean) => {
+        const steps = new IntroSteps(runTour, delay, inPlay);
         destroyRef.onDestroy(() => steps.end());
         return steps;
       };

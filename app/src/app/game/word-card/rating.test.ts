@@ -1,16 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Feedback } from '../../core';
-import {
-  FALLBACK_PICTURE_COMMON,
-  FALLBACK_PICTURE_RARE,
-  chooseFallbackPicture,
-  feedbackKey,
-  readFeedback,
-  ratingOf,
-  tapRating,
-  type Rating,
-  type RatingTap,
-} from './rating';
+import { feedbackKey, readFeedback, ratingOf, tapRating, type Rating, type RatingTap } from './rating';
 
 const neither: Rating = { liked: false, disliked: false };
 const liked: Rating = { liked: true, disliked: false };
@@ -49,18 +39,5 @@ describe('word card rating', () => {
 
   it('keys a rating by the word id in decimal', () => {
     expect(feedbackKey(123)).toBe('/question_feedback_123');
-  });
-});
-
-describe('fallback picture', () => {
-  it.each([
-    [0, FALLBACK_PICTURE_RARE],
-    [0.005, FALLBACK_PICTURE_RARE],
-    [0.01, FALLBACK_PICTURE_RARE],
-    [0.0100001, FALLBACK_PICTURE_COMMON],
-    [0.5, FALLBACK_PICTURE_COMMON],
-    [0.999999, FALLBACK_PICTURE_COMMON],
-  ])('a draw of %d gives %s', (draw, picture) => {
-    expect(chooseFallbackPicture(() => draw)).toBe(picture);
   });
 });

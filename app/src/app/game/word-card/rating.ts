@@ -48,11 +48,3 @@ export function ratingOf(feedback: Feedback): Rating {
 export function feedbackKey(wordId: number): string {
   return `/question_feedback_${wordId}`;
 }
-
-export const FALLBACK_PICTURE_COMMON = 'assets/404_field_small.png';
-export const FALLBACK_PICTURE_RARE = 'assets/404_small.png';
-
-/** About one card in a hundred shows the rare fallback picture, as a small surprise. */
-export function chooseFallbackPicture(random: () => number = Math.random): string {
-  return random() > 0.01 ? FALLBACK_PICTURE_COMMON : FALLBACK_PICTURE_RARE;
-}

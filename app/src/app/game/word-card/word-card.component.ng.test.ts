@@ -3,8 +3,7 @@ import { ToastController } from '@ionic/angular';
 import { Feedback } from '../../core';
 import { useMemoryStore } from '../../data/testing/memory-store';
 import { AnalyticsService } from '../../online/analytics.service';
-import { PICTURE_STORE_URL } from '../board/picture-store';
-import { FALLBACK_PICTURE_COMMON, FALLBACK_PICTURE_RARE } from './rating';
+import { WordPicturesService } from '../board/word-pictures.service';
 import { THANKS_TOAST, WordCardComponent, type WordCardParent } from './word-card.component';
 
 const WORD = 57;
@@ -14,13 +13,24 @@ const KEY = `/question_feedback_${WORD}`;
 const iconName = (root: HTMLElement, button: string) =>
   root.querySelector<HTMLIonIconElement>(`${button} ion-icon`)!.name;
 
-async function setUp(stored: Record<string, unknown> = {}, shouldShowAnswer = false) {
+async function setUp(
+  stored: Record<string, unknown> = {},
+  shouldShowAnswer = false,
+  picture: string | null = 'assets/word-pictures/herb.svg',
+  note = '',
+) {
   const store = await useMemoryStore(stored);
   const toasts: { message: string; duration: number; position: string }[] = [];
   const events: [string, Record<string, string>][] = [];
   TestBed.configureTestingModule({
     providers: [
-      { provide: PICTURE_STORE_URL, useValue: 'https://pictures.test/w/' },
+      {
+        provide: WordPicturesService,
+        useValue: {
+          load: async () => undefined,
+          pictureFor: (id: number) => (id === WORD ? (picture ?? undefined) : undefined),
+        },
+      },
       {
         provide: ToastController,
         useValue: {
@@ -42,9 +52,9 @@ async function setUp(stored: Record<string, unknown> = {}, shouldShowAnswer = fa
   };
   const fixture = TestBed.createComponent(WordCardComponent);
   const card = fixture.componentInstance;
-  Object.assign(card, { wordID: WORD, question: 'укроп', answer: 'кріп', shouldShowAnswer, parent });
+  Object.assign(card, { wordID: WORD, question: 'укроп', answer: 'кріп', shouldShowAnswer, note, parent });
   fixture.detectChanges();
-  await card.ratingRead;
+  await Promise.all([card.ratingRead, card.pictureChosen]);
   fixture.detectChanges();
   const root = fixture.nativeElement as HTMLElement;
   const click = async (selector: string) => {
@@ -112,24 +122,38 @@ describe('WordCardComponent', () => {
     expect(parent.popover!.dismiss).toHaveBeenCalledTimes(1);
   });
 
-  it('requests the word picture from the picture store and keeps the fallback until it loads', async () => {
-    const { root, fixture } = await setUp();
+  it('shows the word picture, hidden until it has loaded, and the note only with the answer', async () => {
+    const note = '«укроп» — русизм; правильно: «кріп»';
+    const { root, fixture, click } = await setUp({}, false, 'assets/word-pictures/herb.svg', note);
     const image = root.querySelector<HTMLImageElement>('.word-card-image')!;
-    expect(image.getAttribute('src')).toBe('https://pictures.test/w/57.jpg');
-    expect([FALLBACK_PICTURE_COMMON, FALLBACK_PICTURE_RARE]).toContain(
-      root.querySelector('.word-card-fallback')!.getAttribute('src'),
-    );
+    expect(image.getAttribute('src')).toBe('assets/word-pictures/herb.svg');
+    expect(root.querySelector('.word-card-picture')!.classList).toContain('drawing');
+    expect(image.classList).toContain('pending');
     image.dispatchEvent(new Event('load'));
     fixture.detectChanges();
-    expect(root.querySelector('.word-card-fallback')).toBeNull();
     expect(image.classList).not.toContain('pending');
+    expect(root.querySelector('.word-card-note')).toBeNull();
+    await click('.show-answer');
+    expect(root.querySelector('.word-card-note')?.textContent?.trim()).toBe(note);
   });
 
-  it('drops a picture that fails to load and keeps the fallback', async () => {
-    const { root, fixture } = await setUp();
-    root.querySelector('.word-card-image')!.dispatchEvent(new Event('error'));
-    fixture.detectChanges();
-    expect(root.querySelector('.word-card-image')).toBeNull();
-    expect(root.querySelector('.word-card-fallback')).not.toBeNull();
+  it('crops an operator photo to its frame', async () => {
+    const { root } = await setUp({}, false, '/pictures/57.jpg');
+    expect(root.querySelector('.word-card-picture')!.classList).not.toContain('drawing');
+  });
+
+  it.each([
+    ['a word without a picture', null, false],
+    ['a picture that fails to load', 'assets/word-pictures/herb.svg', true],
+  ])('gives %s a card of type only: the clue large, no picture', async (_, picture, fails) => {
+    const { root, fixture } = await setUp({}, false, picture);
+    if (fails) {
+      root.querySelector('.word-card-image')!.dispatchEvent(new Event('error'));
+      fixture.detectChanges();
+    }
+    expect(root.querySelector('.word-card-picture')).toBeNull();
+    expect(root.querySelector('img')).toBeNull();
+    expect(root.querySelector('.word-card')!.classList).toContain('typographic');
+    expect(root.querySelector('.word-card-question')?.textContent?.trim()).toBe('укроп');
   });
 });

@@ -3,6 +3,7 @@ import {
   Component,
   Input,
   ViewEncapsulation,
+  computed,
   inject,
   signal,
   type OnInit,
@@ -15,16 +16,9 @@ import { close, thumbsDown, thumbsDownOutline, thumbsUp, thumbsUpOutline } from 
 import { Feedback } from '../../core';
 import { injectStore } from '../../data/key-value-store';
 import { AnalyticsService } from '../../online/analytics.service';
-import { PICTURE_STORE_URL, pictureUrl } from '../board/picture-store';
-import {
-  FALLBACK_PICTURE_RARE,
-  chooseFallbackPicture,
-  feedbackKey,
-  ratingOf,
-  readFeedback,
-  tapRating,
-  type RatingTap,
-} from './rating';
+import { isShippedPicture } from '../board/picture-store';
+import { WordPicturesService } from '../board/word-pictures.service';
+import { feedbackKey, ratingOf, readFeedback, tapRating, type RatingTap } from './rating';
 
 /** What the word card uses of the game screen that opened it. */
 export interface WordCardParent {
@@ -48,25 +42,31 @@ export class WordCardComponent implements OnInit {
   private readonly store = injectStore();
   private readonly analytics = inject(AnalyticsService);
   private readonly toasts = inject(ToastController);
-  private readonly pictureStoreUrl = inject(PICTURE_STORE_URL);
+  private readonly pictures = inject(WordPicturesService);
 
   // Plain inputs: the popover controller assigns its component properties directly.
   @Input() wordID = 0;
   @Input() question = '';
   @Input() answer = '';
   @Input() shouldShowAnswer = false;
+  /** Why the clue is wrong, from the word list; shown with the answer. */
+  @Input() note = '';
   @Input({ required: true }) parent!: WordCardParent;
 
+  /** The word's picture; empty for a word without one, which gets a card of type only. */
   readonly imgsrc = signal('');
-  readonly imgsrc404 = signal(FALLBACK_PICTURE_RARE);
   readonly imageLoaded = signal(false);
   readonly imageLoadingError = signal(false);
+  readonly showsPicture = computed(() => this.imgsrc() !== '' && !this.imageLoadingError());
+  /** A shipped drawing is shown whole on the card's light background; a photo fills its frame. */
+  readonly isDrawing = computed(() => isShippedPicture(this.imgsrc()));
   readonly liked = signal(false);
   readonly disliked = signal(false);
   readonly iconLikedName = signal('thumbs-up-outline');
   readonly iconDislikedName = signal('thumbs-down-outline');
-  /** Settles when the stored rating has been read; tests wait for it. */
+  /** Settle when the stored rating has been read and the picture chosen; tests wait for them. */
   ratingRead?: Promise<void>;
+  pictureChosen?: Promise<void>;
 
   constructor() {
     addIcons({
@@ -79,8 +79,9 @@ export class WordCardComponent implements OnInit {
   }
 
   ngOnInit(): void {
-    this.imgsrc.set(pictureUrl(this.pictureStoreUrl, this.wordID));
-    this.imgsrc404.set(chooseFallbackPicture());
+    this.pictureChosen = this.pictures
+      .load()
+      .then(() => this.imgsrc.set(this.pictures.pictureFor(this.wordID) ?? ''));
     this.ratingRead = this.getQuestionFeedback(this.wordID).then((feedback) => {
       // A tap made while the rating was being read wins over the stored value.
       if (feedback === Feedback.NotGiven || this.liked() || this.disliked()) return;

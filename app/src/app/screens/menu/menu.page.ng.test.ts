@@ -233,11 +233,21 @@ describe('MenuPage', () => {
     });
 
     it('takes a player who has never finished a game to the tutorial instead', async () => {
-      const s = await setUp({ store: { '/number_of_points': 2500 } });
+      const s = await setUp({ store: {} });
       await s.page.onGameClick();
       await settle(s.fixture);
       expect(s.sheets).toHaveLength(0);
       expect(s.nav.navigateForward).toHaveBeenCalledWith(['/game', 0], expect.anything());
+    });
+
+    it.each([
+      ['no game counts', undefined],
+      ['unreadable game counts', 'garbage'],
+    ])('offers a player with points the difficulties even with %s', async (_, statistics) => {
+      const s = await setUp({ store: { '/number_of_points': 2500, '/statistics_211222': statistics } });
+      void s.page.onGameClick();
+      expect((await sheetNumber(s, 0))!.buttons).toHaveLength(4);
+      expect(s.nav.navigateForward).not.toHaveBeenCalled();
     });
   });
 

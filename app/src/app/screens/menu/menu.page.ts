@@ -13,7 +13,7 @@ import { AnimationController } from '@ionic/angular/animation-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
-import { difficultyLabels, formatCount } from '../../core';
+import { difficultyLabels, formatCount, unlockedDifficulties } from '../../core';
 import type { CrosswordData } from '../../crossword/crossword';
 import { CrosswordGeneratorService } from '../../crossword/crossword.service';
 import { LevelService } from '../../data/level.service';
@@ -29,7 +29,6 @@ import { PLATFORM_INFO } from '../../platform/platform-info';
 import { logInOutline, logOutOutline, pencilOutline } from '../home-icons';
 import { SvgIconComponent } from '../svg-icon.component';
 import { homeLeavingAnimation } from '../tabnav/shell-animation';
-import { unlockedDifficulties } from './difficulty-unlock';
 import { acceptedDisplayName } from './display-name';
 import { tilesInTheWay, type Box } from './tile-clearance';
 
@@ -215,10 +214,14 @@ export class MenuPage implements LoginParent {
     this.savedGameNumTotal.set(crossword.questions.length);
   }
 
-  /** A player who has never finished a game is taken to the tutorial crossword first. */
+  /**
+   * A player who has never finished a game is taken to the tutorial crossword first. Points tell that as
+   * well: a player with points has played, whatever the game counts in the store say.
+   */
   async onGameClick(): Promise<void> {
     await this.statisticsService.loaded.catch(() => undefined);
-    const played = this.statisticsService.getStatistics().some((s) => s.games > 0);
+    const [, points] = await this.levelService.getCurrentLevel().catch(() => [undefined, 0] as const);
+    const played = points > 0 || this.statisticsService.getStatistics().some((s) => s.games > 0);
     if (!played) {
       this.startGame(0);
       return;

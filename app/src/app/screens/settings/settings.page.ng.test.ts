@@ -78,10 +78,11 @@ describe('SettingsPage', () => {
       { header: 'Гра', items: 0 },
       { header: 'Оформлення', items: 0 },
       { header: 'Соціальні мережі', items: 0 },
+      { header: 'Про картинки', items: 1 },
       { header: 'Debug', items: 1 },
     ]);
     await s.load();
-    expect(s.sections().map((x) => x.items)).toEqual([1, 1, 1, 1]);
+    expect(s.sections().map((x) => x.items)).toEqual([1, 1, 1, 1, 1]);
     const link = s.root.querySelector('ion-item.instagram') as HTMLIonItemElement;
     expect(link.href).toMatch(/^https:\/\/www\.instagram\.com\//);
     expect(link.textContent).toContain('Підписуйтесь на нас в Instagram');
@@ -90,7 +91,12 @@ describe('SettingsPage', () => {
   it('has no debug section in a release build', async () => {
     const s = await setUp({}, false);
     await s.load();
-    expect(s.sections().map((x) => x.header)).toEqual(['Гра', 'Оформлення', 'Соціальні мережі']);
+    expect(s.sections().map((x) => x.header)).toEqual([
+      'Гра',
+      'Оформлення',
+      'Соціальні мережі',
+      'Про картинки',
+    ]);
   });
 
   it('shows the stored colour scheme chosen, and a tap on another draws the app in it and stores it', async () => {

@@ -1,0 +1,66 @@
+import { Injectable, inject, signal } from '@angular/core';
+import {
+  PICTURE_STORE_URL,
+  SHIPPED_PICTURE_INDEX,
+  parsePhotoIds,
+  parseShippedIndex,
+  pictureFor,
+  type PictureIndex,
+} from './picture-store';
+
+/** The picture store may be far away or down; the game never waits long for its list. */
+const PHOTO_LIST_TIMEOUT_MS = 5000;
+
+/**
+ * The parsed body of a JSON file; null when the server answered without one (it has no such list), and
+ * undefined when no answer came (offline, too slow), which is worth another try later.
+ */
+async function fetchJson(url: string, timeoutMs?: number): Promise<unknown> {
+  let response: Response;
+  try {
+    response = await fetch(url, {
+      signal: timeoutMs === undefined ? undefined : AbortSignal.timeout(timeoutMs),
+    });
+  } catch {
+    return undefined;
+  }
+  return response.ok ? await response.json().catch(() => null) : null;
+}
+
+/**
+ * Which word has which picture, so that nothing asks for a picture that does not exist. The shipped index
+ * comes with the app (and its service worker), the photo list from the picture store; each is read once
+ * it has been read successfully, and tried again at the next `load` until then.
+ */
+@Injectable({ providedIn: 'root' })
+export class WordPicturesService {
+  private readonly storeUrl = inject(PICTURE_STORE_URL);
+  private readonly index = signal<PictureIndex>({ photos: new Set(), shipped: new Map() });
+  private shipped?: Promise<void>;
+  private photos?: Promise<void>;
+
+  /** Settles once both lists have been tried; a list that cannot be read counts as empty for now. */
+  async load(): Promise<void> {
+    this.shipped ??= this.read(SHIPPED_PICTURE_INDEX, undefined, (value) => {
+      const shipped = parseShippedIndex(value);
+      this.index.update((index) => ({ ...index, shipped }));
+    }).then((ok) => (ok ? undefined : (this.shipped = undefined)));
+    this.photos ??= this.read(`${this.storeUrl}index.json`, PHOTO_LIST_TIMEOUT_MS, (value) => {
+      const photos = parsePhotoIds(value);
+      this.index.update((index) => ({ ...index, photos }));
+    }).then((ok) => (ok ? undefined : (this.photos = undefined)));
+    await Promise.all([this.shipped, this.photos]);
+  }
+
+  private async read(url: string, timeoutMs: number | undefined, use: (value: unknown) => void) {
+    const value = await fetchJson(url, timeoutMs);
+    if (value === undefined) return false;
+    use(value);
+    return true;
+  }
+
+  /** The word's picture address, or undefined when it has none (or the lists are not known yet). */
+  pictureFor(wordId: number): string | undefined {
+    return pictureFor(this.index(), this.storeUrl, wordId);
+  }
+}

@@ -1,0 +1,57 @@
+import type { Difficulty } from '../core/difficulty';
+import type { Crossword } from '../crossword/crossword';
+import { hintLimitsByDifficulty } from './game-tables';
+import type { HintKey } from './keyboard/hint-key';
+
+/** The hints the player has left in a game. */
+export interface HintsLeft {
+  oneLetter: number;
+  threeLetter: number;
+  anagram: number;
+}
+
+export const NO_HINTS_LEFT: HintsLeft = { oneLetter: 0, threeLetter: 0, anagram: 0 };
+
+const COUNTER: Record<Exclude<HintKey, 'image'>, keyof HintsLeft> = {
+  one_letter: 'oneLetter',
+  three_letter: 'threeLetter',
+  anagram: 'anagram',
+};
+
+/**
+ * One game in play: its crossword, its difficulty, the hints left and the words on which a hint was
+ * used. The game page owns it; the board and the keyboard show it through their inputs.
+ */
+export class GameSession {
+  /** Replaced, never changed in place, so that views taking it as an input see each change. */
+  private hints: HintsLeft;
+
+  constructor(
+    readonly crossword: Crossword,
+    readonly gameType: Difficulty,
+    hintsLeft: HintsLeft,
+    /** Dictionary ids of the words on which a letter, anagram or show-answer hint was used. */
+    readonly usedHints = new Set<number>(),
+  ) {
+    this.hints = { ...hintsLeft };
+  }
+
+  /** A new crossword with the difficulty's hint limits. */
+  static fresh(crossword: Crossword, difficulty: Difficulty): GameSession {
+    const [oneLetter, threeLetter, anagram] = hintLimitsByDifficulty[difficulty]!;
+    return new GameSession(crossword, difficulty, { oneLetter, threeLetter, anagram });
+  }
+
+  get hintsLeft(): HintsLeft {
+    return this.hints;
+  }
+
+  /** Takes one hint of that kind; false (and nothing taken) when none is left. The picture costs nothing. */
+  spendHint(key: HintKey): boolean {
+    if (key === 'image') return true;
+    const counter = COUNTER[key];
+    if (this.hints[counter] <= 0) return false;
+    this.hints = { ...this.hints, [counter]: this.hints[counter] - 1 };
+    return true;
+  }
+}

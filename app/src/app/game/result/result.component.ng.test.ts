@@ -1,0 +1,121 @@
+import { TestBed } from '@angular/core/testing';
+import { AnimationController, NavController, PopoverController } from '@ionic/angular';
+import { AnswerResult } from '../../core';
+import { useMemoryStore } from '../../data/testing/memory-store';
+import { AnalyticsService } from '../../online/analytics.service';
+import { GAME_ACCOUNT } from '../../online/game-account';
+import { REQUEST_REVIEW } from '../../platform/review';
+import { AudioService } from '../audio.service';
+import { CONFETTI } from './confetti';
+import { ResultComponent, type ResultParent } from './result.component';
+import type { ResultWord } from './result-words';
+
+const WORDS: ResultWord[] = [
+  {
+    id: 933,
+    question: 'укроп',
+    answer: 'кріп',
+    note: '«укроп» — русизм; правильно: «кріп»',
+    result: AnswerResult.Correct,
+  },
+  { id: 231, question: 'жа\u0301лоба', answer: 'скарга', note: '', result: AnswerResult.HintUsed },
+  { id: 111, question: 'возраст', answer: 'вік', note: '', result: AnswerResult.Incorrect },
+];
+
+/** Animations that end as soon as they are played: the sequence's own waits are what is tested. */
+function instantAnimation() {
+  const animation: Record<string, unknown> = {};
+  for (const step of ['addElement', 'delay', 'duration', 'iterations', 'fill', 'fromTo', 'keyframes'])
+    animation[step] = () => animation;
+  animation['play'] = async () => undefined;
+  return animation;
+}
+
+async function setUp(numCorrectLetters: number) {
+  await useMemoryStore({ '/number_of_points': 10 });
+  const card = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
+  const popovers = { create: vi.fn(async (_options: unknown) => card) };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: PopoverController, useValue: popovers },
+      { provide: NavController, useValue: { navigateRoot: vi.fn(async () => true) } },
+      { provide: AnimationController, useValue: { create: instantAnimation } },
+      { provide: AnalyticsService, useValue: { logEvent: () => undefined } },
+      { provide: AudioService, useValue: { play_levelup: () => undefined } },
+      {
+        provide: GAME_ACCOUNT,
+        useValue: { updateGameSubmit: async () => undefined, syncDataWithCloud: async () => undefined },
+      },
+      { provide: REQUEST_REVIEW, useValue: () => undefined },
+      { provide: CONFETTI, useValue: () => undefined },
+    ],
+  });
+  const parent: ResultParent = { popover: { dismiss: vi.fn(async () => true) }, reset: vi.fn() };
+  const fixture = TestBed.createComponent(ResultComponent);
+  Object.assign(fixture.componentInstance, { numCorrectLetters, words: WORDS, parent });
+  const root = fixture.nativeElement as HTMLElement;
+  return { fixture, result: fixture.componentInstance, root, parent, popovers };
+}
+
+/** Lets every pending promise run without moving the clock. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 50; i++) await vi.advanceTimersByTimeAsync(0);
+}
+
+describe('ResultComponent', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('lists every word as clue → answer with its mark, and opens its card with the answer and the note', async () => {
+    const { fixture, root, popovers } = await setUp(4);
+    fixture.detectChanges();
+    const labels = [...root.querySelectorAll('.result-word')].map((b) => b.getAttribute('aria-label'));
+    expect(labels).toEqual([
+      'укроп → кріп: розгадано',
+      'жа\u0301лоба → скарга: розгадано з підказкою',
+      'возраст → вік: не розгадано',
+    ]);
+    expect(root.querySelector('.headline')!.textContent).toBe('Майже все розгадано!');
+    expect(root.querySelector('.solved-line')!.textContent).toBe('2 з 3 слів розгадано');
+
+    root.querySelector<HTMLElement>('.result-word')!.click();
+    await vi.waitFor(() => expect(popovers.create).toHaveBeenCalled());
+    expect(popovers.create).toHaveBeenCalledWith(
+      expect.objectContaining({
+        cssClass: 'word-card-popover',
+        componentProps: expect.objectContaining({
+          wordID: 933,
+          answer: 'кріп',
+          shouldShowAnswer: true,
+          note: WORDS[0]!.note,
+        }),
+      }),
+    );
+  });
+
+  it('ignores the controls while counting, and a tap shows the end at once with the controls usable', async () => {
+    vi.useFakeTimers();
+    const { fixture, result, root, parent } = await setUp(29);
+    fixture.detectChanges();
+    await vi.advanceTimersByTimeAsync(600);
+    fixture.detectChanges();
+    const gained = result.numberPointsGained();
+    expect(gained).toBeGreaterThan(0);
+    expect(gained).toBeLessThan(30);
+    const buttons = () => [...root.querySelectorAll<HTMLIonButtonElement>('.control-block ion-button')];
+    expect(buttons().map((b) => b.disabled)).toEqual([true, true]);
+    await result.onContinuePlay();
+    expect(parent.reset).not.toHaveBeenCalled();
+
+    // The tap lands on the screen itself: a disabled button lets it through.
+    root.click();
+    await settle();
+    fixture.detectChanges();
+    expect(result.enableControlButtons()).toBe(true);
+    expect(result.numberPointsGained()).toBe(30);
+    expect(root.querySelector('.score-unit')!.textContent).toBe('балів');
+    expect([result.levelPrev(), result.numberPoints(), result.numberPointsNextLevel()]).toEqual([2, 40, 100]);
+    expect(buttons().map((b) => b.disabled)).toEqual([false, false]);
+    await result.onContinuePlay();
+    expect(parent.reset).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,32 @@
+import type { PopoverController } from '@ionic/angular/popover-controller';
+import type { WordCardParent } from './word-card.component';
+
+/** What a card shows: one word of the crossword. */
+export interface WordCardWord {
+  wordID: number;
+  question: string;
+  answer: string;
+  shouldShowAnswer: boolean;
+  note: string;
+}
+
+/**
+ * The word card's popover, in the middle of the screen over the board or the result screen, not yet shown:
+ * the opener keeps it as the card's `parent.popover` first. The card's code is loaded with its first opening.
+ */
+export async function createWordCard(
+  popovers: PopoverController,
+  word: WordCardWord,
+  parent: WordCardParent,
+) {
+  const { WordCardComponent } = await import('./word-card.component');
+  const popover = await popovers.create({
+    component: WordCardComponent,
+    componentProps: { ...word, parent },
+    cssClass: 'word-card-popover',
+    htmlAttributes: { role: 'dialog', 'aria-label': 'Картка слова' },
+    backdropDismiss: true,
+    showBackdrop: true,
+  });
+  return popover;
+}

@@ -1,0 +1,128 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useServerAndBrowser } from '../support/harness.js';
+import { echo, typeSelectedWord } from '../support/app.js';
+import { TUTORIAL_ANSWERS } from '../support/tutorial.js';
+
+// The operator's photo of "сир" (id 892): a 1 × 1 picture is enough to load.
+const photos = fs.mkdtempSync(path.join(os.tmpdir(), 'moveli-photos-'));
+const PIXEL =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+fs.writeFileSync(path.join(photos, '892.jpg'), Buffer.from(PIXEL, 'base64'));
+
+const harness = useServerAndBrowser({ PICTURES_DIR: photos });
+
+const isPicture = (url: string) => /^\/(pictures|assets\/word-pictures)\//.test(new URL(url).pathname);
+
+/** Every picture request of the page, and those that failed or were refused. */
+function watchPictures(page: Page): { requested: string[]; failed: string[] } {
+  const seen = { requested: [] as string[], failed: [] as string[] };
+  page.on('request', (r) => isPicture(r.url()) && seen.requested.push(new URL(r.url()).pathname));
+  page.on(
+    'requestfailed',
+    (r) => isPicture(r.url()) && seen.failed.push(`${r.url()} ${r.failure()?.errorText}`),
+  );
+  page.on(
+    'response',
+    (r) => isPicture(r.url()) && r.status() >= 400 && seen.failed.push(`${r.status()} ${r.url()}`),
+  );
+  return seen;
+}
+
+/** Opens the card of one listed word by its clue and returns its picture address (null for a card of type). */
+async function openCard(page: Page, clue: string): Promise<string | null> {
+  await page.locator(`app-result .result-word[aria-label^="${clue} →"]`).tap();
+  const card = page.locator('app-word-card');
+  await card.waitFor();
+  await page.waitForFunction(() => {
+    const image = document.querySelector<HTMLImageElement>('app-word-card .word-card-image');
+    const typographic = document.querySelector('app-word-card .word-card.typographic');
+    return typographic || (image?.complete && image.naturalWidth > 0 && !image.matches('.pending'));
+  });
+  // The card stays inside the screen and, once it has come in, sits in its middle.
+  const box = () =>
+    page.locator('ion-popover.word-card-popover').evaluate((popover) => {
+      const r = popover.shadowRoot!.querySelector('.popover-content')!.getBoundingClientRect();
+      return { left: r.left, right: r.right, middle: (r.top + r.bottom) / 2 };
+    });
+  const size = page.viewportSize()!;
+  await expect.poll(async () => Math.abs((await box()).middle - size.height / 2)).toBeLessThan(2);
+  expect((await box()).left).toBeGreaterThanOrEqual(0);
+  expect((await box()).right).toBeLessThanOrEqual(size.width);
+  const src = await card
+    .locator('.word-card-image')
+    .getAttribute('src', { timeout: 100 })
+    .catch(() => null);
+  await card.locator('.word-card-close').tap();
+  await card.waitFor({ state: 'detached' });
+  return src;
+}
+
+describe('the result of a game', () => {
+  it('lists every word with its mark, skips its count on a tap, and opens each word card', async () => {
+    const context = await harness.browser.newContext({
+      viewport: { width: 360, height: 640 },
+      hasTouch: true,
+      isMobile: true,
+      locale: 'uk-UA',
+    });
+    const page = await context.newPage();
+    const pictures = watchPictures(page);
+    // The guided tours of the tutorial are closed whenever one stands in the way.
+    await page.addLocatorHandler(page.locator('.driver-popover-close-btn'), (close) => close.click());
+    await page.goto(harness.server.url + '/game/0');
+    await page.locator('#submit_button').waitFor({ state: 'visible', timeout: 30_000 });
+    await expect.poll(async () => (await echo(page)).clue, { timeout: 10_000 }).not.toBe('');
+
+    // One word typed, one typed after a letter hint, ten left.
+    const typed = (await echo(page)).clue;
+    await typeSelectedWord(page, TUTORIAL_ANSWERS[typed]!);
+    await expect.poll(() => page.locator('#progress_counter_correct').textContent()).toBe('1');
+    await expect.poll(async () => (await echo(page)).clue, { timeout: 5000 }).not.toBe(typed);
+    const hinted = (await echo(page)).clue;
+    await page.locator('#help_buttons').click();
+    await page.getByText('Відкрити одну літеру').click();
+    await expect.poll(() => page.locator('.cell.hinted').count(), { timeout: 5000 }).toBeGreaterThan(0);
+    await typeSelectedWord(page, TUTORIAL_ANSWERS[hinted]!);
+    await expect.poll(() => page.locator('#progress_counter_correct').textContent()).toBe('2');
+
+    // The board preloads the pictures that exist, the operator's photo in place of the drawing.
+    await expect.poll(() => pictures.requested, { timeout: 15_000 }).toContain('/pictures/892.jpg');
+    expect(pictures.requested).toContain('/assets/word-pictures/ribbon.svg');
+    expect(pictures.requested).not.toContain('/assets/word-pictures/cheese-wedge.svg');
+    expect(pictures.requested.filter((p) => /^\/pictures\/\d+\.jpg$/.test(p))).toEqual(['/pictures/892.jpg']);
+
+    await page.locator('#submit_button').tap();
+    await page.locator('ion-alert button', { hasText: 'Так' }).tap();
+    await page.locator('app-result .score-value').waitFor();
+    // A tap shows the end of the count at once; the controls then work and say so.
+    await page.locator('app-result .stage').tap();
+    const toMenu = page.locator('app-result ion-button.to-menu:not([disabled])');
+    await toMenu.waitFor({ timeout: 3000 });
+    const inner = await toMenu.evaluate((b) => {
+      const button = b.shadowRoot!.querySelector('button')!;
+      return { disabled: button.disabled, ariaDisabled: button.getAttribute('aria-disabled') };
+    });
+    expect(inner).toEqual({ disabled: false, ariaDisabled: null });
+    expect(await page.locator('app-result .close-control').getAttribute('aria-disabled')).toBe('false');
+
+    const labels = await page
+      .locator('app-result .result-word')
+      .evaluateAll((items) => items.map((item) => item.getAttribute('aria-label')));
+    expect(labels).toHaveLength(12);
+    expect(labels).toContain(`${typed} → ${TUTORIAL_ANSWERS[typed]}: розгадано`);
+    expect(labels).toContain(`${hinted} → ${TUTORIAL_ANSWERS[hinted]}: розгадано з підказкою`);
+    expect(labels.filter((label) => label!.endsWith(': не розгадано'))).toHaveLength(10);
+    expect(await page.locator('app-result .headline').textContent()).toBe('Є що повторити');
+
+    expect(await openCard(page, 'лєнта')).toBe('assets/word-pictures/ribbon.svg');
+    expect(await openCard(page, 'творог')).toBe('/pictures/892.jpg');
+    expect(await openCard(page, 'возраст')).toBeNull();
+    expect(await page.locator('app-result').count()).toBe(1);
+    expect(pictures.failed).toEqual([]);
+    await context.close();
+  });
+});
