@@ -121,7 +121,7 @@ export const STATES: Record<string, (page: Page, url: string, shot: Shot) => Pro
     await settle(page);
     await shot('game-confirm');
     await page.getByRole('button', { name: 'Так' }).click();
-    await page.getByText('Перейти в меню').waitFor({ state: 'visible', timeout: 20_000 });
+    await page.locator('app-result').waitFor({ state: 'visible', timeout: 20_000 });
     await settle(page, 1500);
     await shot('game-result');
   },
