@@ -66,16 +66,20 @@ const oldBackup = (points: number, vocabulary: number[][]) => ({
 });
 
 describe('UserinfoService', () => {
-  it('signs on in two steps and reports the device’s name with the time it was chosen', async () => {
+  it('signs on in two steps and reports the drawn default name with 0 points and time 0', async () => {
     const requests = fakeRequests(0);
     const { service } = await setUp({ requests });
     await service.authenticate();
     expect(service.auth_token).toBe('backend-token');
     expect(requests.authenticate).toHaveBeenCalledWith('id-token');
     // A name never chosen goes with time 0, so it does not replace the account's name.
-    expect(requests.updateGameSubmit).toHaveBeenCalledWith('user-1', 'backend-token', 0, 'Гравець', {
-      name_changed_at: 0,
-    });
+    expect(requests.updateGameSubmit).toHaveBeenCalledWith(
+      'user-1',
+      'backend-token',
+      0,
+      expect.stringMatching(/^Гравець \d{4}$/),
+      { name_changed_at: 0 },
+    );
   });
 
   it('sends and queues nothing for a signed-out player and keeps a new name on the device', async () => {

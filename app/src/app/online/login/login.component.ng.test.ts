@@ -1,15 +1,15 @@
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { LoadingController, ToastController } from '@ionic/angular';
-import { PLATFORM_INFO } from '../../platform/platform-info';
 import { IDENTITY_CLIENT, IdentityError, type IdentityClient } from '../identity';
+import { SOCIAL_SIGN_IN } from '../social-sign-in';
 import { UserinfoService } from '../userinfo.service';
 import { LOGIN_TEXTS, LoginComponent } from './login.component';
 import { FAILURE_TEXTS } from './sign-in-failure';
 
 const user = { uid: 'u1', email: 'a@b.ua' };
 
-function setUp(identityOverrides: Partial<IdentityClient> = {}, isIos = false) {
+function setUp(identityOverrides: Partial<IdentityClient> = {}, available = { google: true, apple: false }) {
   const log: string[] = [];
   const identity = {
     sessionEnded: new Subject<string | undefined>(),
@@ -32,6 +32,8 @@ function setUp(identityOverrides: Partial<IdentityClient> = {}, isIos = false) {
   const toasts = {
     create: vi.fn(async (o: { message: string; duration: number }) => ({
       present: async () => void log.push(`toast ${o.duration}: ${o.message}`),
+      dismiss: async () => true,
+      onDidDismiss: () => new Promise(() => undefined),
     })),
   };
   const userinfo = {
@@ -45,7 +47,7 @@ function setUp(identityOverrides: Partial<IdentityClient> = {}, isIos = false) {
       { provide: UserinfoService, useValue: userinfo },
       { provide: LoadingController, useValue: loadings },
       { provide: ToastController, useValue: toasts },
-      { provide: PLATFORM_INFO, useValue: { isIos, isAndroid: !isIos, isNative: isIos } },
+      { provide: SOCIAL_SIGN_IN, useValue: { available, google: vi.fn(), apple: vi.fn() } },
     ],
   });
   const fixture = TestBed.createComponent(LoginComponent);
@@ -216,13 +218,32 @@ describe('LoginComponent', () => {
   });
 
   it.each([
-    [false, ['Увійти / Зареєструватися', 'Увійти через Google']],
-    [true, ['Увійти / Зареєструватися', 'Увійти через Google', 'Увійти через Apple']],
-  ])('on iOS %s offers the buttons %j', (isIos, buttons) => {
-    const { fixture } = setUp({}, isIos);
-    const shown = [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-button')].map((b) =>
-      b.textContent?.trim(),
-    );
+    [{ google: false, apple: false }, ['Увійти / Зареєструватися'], false],
+    [{ google: true, apple: false }, ['Увійти / Зареєструватися', 'Увійти через Google'], true],
+    [
+      { google: true, apple: true },
+      ['Увійти / Зареєструватися', 'Увійти через Google', 'Увійти через Apple'],
+      true,
+    ],
+  ])('with the providers %j set up offers the buttons %j', (available, buttons, divider) => {
+    const { fixture } = setUp({}, available);
+    const root = fixture.nativeElement as HTMLElement;
+    const shown = [...root.querySelectorAll('ion-button')].map((b) => b.textContent?.trim());
     expect(shown).toEqual(buttons);
+    expect(root.querySelector('.login-divider') !== null).toBe(divider);
+  });
+
+  it('closes its popover with the close button, signing nobody in', async () => {
+    const { fixture, identity, parent } = setUp();
+    const popover = document.createElement('ion-popover');
+    const dismiss = vi.fn(async () => true);
+    Object.assign(popover, { dismiss });
+    popover.appendChild(fixture.nativeElement as HTMLElement);
+    document.body.appendChild(popover);
+    (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.login-close')!.click();
+    expect(dismiss).toHaveBeenCalledTimes(1);
+    expect(identity.signInWithEmail).not.toHaveBeenCalled();
+    expect(parent.onSignedIn).not.toHaveBeenCalled();
+    popover.remove();
   });
 });

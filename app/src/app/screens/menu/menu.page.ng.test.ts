@@ -154,7 +154,11 @@ async function setUp(
       {
         provide: ToastController,
         useValue: {
-          create: async (o: (typeof toasts)[number]) => ({ present: async () => void toasts.push(o) }),
+          create: async (o: (typeof toasts)[number]) => ({
+            present: async () => void toasts.push(o),
+            dismiss: async () => true,
+            onDidDismiss: () => new Promise(() => undefined),
+          }),
         },
       },
     ],
@@ -315,7 +319,7 @@ describe('MenuPage', () => {
       const s = await setUp();
       await s.page.onRenameClick();
       const [alert] = s.alerts;
-      expect(alert!.inputs[0]!.value).toBe('Гравець');
+      expect(alert!.inputs[0]!.value).toMatch(/^Гравець \d{4}$/);
       const closes = alert!.buttons[0]!.handler({ name: typed });
       await settle(s.fixture);
       expect(closes).toBe(stored !== undefined);
@@ -328,7 +332,7 @@ describe('MenuPage', () => {
             position: 'bottom',
           },
         ]);
-        expect(text(s.el, '.display-name')).toBe('Гравець');
+        expect(text(s.el, '.display-name')).toMatch(/^Гравець \d{4}$/);
       } else {
         // The account code is fetched on first use.
         await vi.waitFor(() => expect(s.account.setUserDisplayName).toHaveBeenCalledWith(stored));

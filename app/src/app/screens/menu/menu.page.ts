@@ -4,6 +4,7 @@ import {
   DestroyRef,
   ElementRef,
   Injector,
+  afterNextRender,
   inject,
   signal,
 } from '@angular/core';
@@ -23,11 +24,13 @@ import type { LoginParent } from '../../online/login/login.component';
 import { IDENTITY_STORAGE, sessionKept } from '../../online/identity-storage';
 import { readDisplayName } from '../../online/stored-display-name';
 import { lazyController } from '../../overlays/lazy-controller';
+import { showToast } from '../../overlays/toast';
 import { PLATFORM_INFO } from '../../platform/platform-info';
 import { logInOutline, logOutOutline, pencilOutline } from '../home-icons';
 import { SvgIconComponent } from '../svg-icon.component';
 import { homeLeavingAnimation } from '../tabnav/shell-animation';
 import { acceptedDisplayName } from './display-name';
+import { tilesInTheWay, type Box } from './tile-clearance';
 
 const STARS = [1, 2, 3, 4, 5];
 
@@ -142,6 +145,47 @@ export class MenuPage implements LoginParent {
       .load_last_saved_game()
       .then(([crossword, type]) => this.updateContinueButton(crossword, type))
       .catch(() => undefined);
+
+    afterNextRender(() => this.keepTilesClear(destroyRef));
+  }
+
+  /** Hides, whenever the layout changes, every decorative tile that would touch a control or text. */
+  private keepTilesClear(destroyRef: DestroyRef): void {
+    const host = this.host.nativeElement;
+    if (typeof ResizeObserver === 'undefined') return;
+    let queued = false;
+    const update = () => {
+      queued = false;
+      // Nothing to measure while another tab hides the screen; it is measured again when shown.
+      if (host.getBoundingClientRect().width === 0) return;
+      const content = [...host.querySelectorAll('#wrapper .keep-clear')].map(
+        (el) => el.getBoundingClientRect() as Box,
+      );
+      for (const holder of host.querySelectorAll<HTMLElement>('.tiles')) {
+        // The tiles' place at rest: the shell's animation may be moving them just now.
+        const shift = new DOMMatrixReadOnly(getComputedStyle(holder).transform);
+        const tiles = [...holder.querySelectorAll<HTMLElement>('.tile')];
+        const boxes = tiles.map((tile) => {
+          const r = tile.getBoundingClientRect();
+          return {
+            left: r.left - shift.m41,
+            right: r.right - shift.m41,
+            top: r.top - shift.m42,
+            bottom: r.bottom - shift.m42,
+          };
+        });
+        const hidden = tilesInTheWay(boxes, content);
+        tiles.forEach((tile, i) => tile.classList.toggle('tile-hidden', hidden[i]!));
+      }
+    };
+    const observer = new ResizeObserver(() => {
+      if (queued) return;
+      queued = true;
+      requestAnimationFrame(update);
+    });
+    observer.observe(host);
+    for (const el of host.querySelectorAll('#wrapper, #wrapper .keep-clear')) observer.observe(el);
+    destroyRef.onDestroy(() => observer.disconnect());
   }
 
   /**
@@ -334,8 +378,7 @@ export class MenuPage implements LoginParent {
   }
 
   private async showToast(message: string): Promise<void> {
-    const toast = await (await this.toasts()).create({ message, duration: 2000, position: 'bottom' });
-    await toast.present();
+    await showToast(await this.toasts(), message, 2000);
   }
 
   private startGame(difficulty: number): void {
