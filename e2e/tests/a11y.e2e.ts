@@ -20,11 +20,18 @@ afterAll(async () => {
   for (const context of contexts) await context.close().catch(() => undefined);
 });
 
-/** A player past the tutorial, so that "Нова гра" and the tabs show what most players see. */
-async function open(path: string): Promise<Page> {
+type Scheme = 'light' | 'dark';
+const SCHEMES: Scheme[] = ['light', 'dark'];
+
+/**
+ * A player past the tutorial, so that "Нова гра" and the tabs show what most players see; the device
+ * in the given colour scheme, which the app follows.
+ */
+async function open(path: string, scheme: Scheme = 'light'): Promise<Page> {
   const { browser, server } = harness;
   const { context, page } = await openApp(browser, server.url, '/');
   contexts.push(context);
+  await page.emulateMedia({ colorScheme: scheme });
   await page.locator('app-menu').waitFor({ state: 'visible' });
   const played = { games: 1, perfect_victories: 0 };
   const none = { games: 0, perfect_victories: 0 };
@@ -63,7 +70,7 @@ async function expectAccessible(page: Page, where: string): Promise<void> {
   expect.soft(violations, `${where}:\n${report(violations)}`).toEqual([]);
 }
 
-describe('no serious or critical accessibility violation', () => {
+describe.each(SCHEMES)('no serious or critical accessibility violation in the %s scheme', (scheme) => {
   it.each([
     ['the home screen', '/tabnav/menu', 'app-menu'],
     ['the leaderboard', '/tabnav/leaderboard', 'app-leaderboard'],
@@ -71,20 +78,28 @@ describe('no serious or critical accessibility violation', () => {
     ['the levels', '/tabnav/levels', 'app-levels'],
     ['the settings', '/tabnav/settings', 'app-settings'],
   ])('on %s', async (name, path, component) => {
-    const page = await open(path);
+    const page = await open(path, scheme);
     await page.locator(component).waitFor({ state: 'visible' });
+    expect(await page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark'))).toBe(
+      scheme === 'dark',
+    );
     await expectAccessible(page, name);
   });
 
-  it('on the sign-in form', async () => {
-    const page = await open('/tabnav/menu');
+  it('on the sign-in form and the rename dialog', async () => {
+    const page = await open('/tabnav/menu', scheme);
     await page.getByText('Увійти в акаунт').click();
     await page.locator('app-login').waitFor({ state: 'visible' });
     await expectAccessible(page, 'the sign-in form');
+    await page.getByRole('button', { name: 'Закрити' }).click();
+    await page.locator('app-login').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Змінити ім’я' }).click();
+    await page.locator('ion-alert').waitFor({ state: 'visible' });
+    await expectAccessible(page, 'the rename dialog');
   });
 
   it('on the game with a selected word, the hint menu, the word card and the result screen', async () => {
-    const page = await open('/game/1');
+    const page = await open('/game/1', scheme);
     await page.locator('#submit_button').waitFor({ state: 'visible', timeout: 20_000 });
     await expect.poll(async () => (await echo(page)).clue, { timeout: 10_000 }).not.toBe('');
     expect(await page.locator('app-crossword [role="gridcell"][aria-selected="true"]').count()).toBe(1);

@@ -68,7 +68,10 @@ describe('the home screen', () => {
   it('refuses a two-letter name and keeps a three-letter one', async () => {
     const { page, context } = await openApp(harness.browser, harness.server.url, '/');
     const name = page.locator('app-menu .display-name');
-    await expect.poll(() => name.textContent()).toBe('Гравець');
+    // A new player has a name of their own, "Гравець" and four digits, kept on the device.
+    await expect.poll(() => name.textContent()).toMatch(/^Гравець \d{4}$/);
+    const drawn = await name.textContent();
+    await expect.poll(() => readStore(page, '/user_display_name')).toBe(drawn);
     await page.getByRole('button', { name: 'Змінити ім’я' }).click();
 
     const dialog = page.locator('ion-alert');
@@ -84,7 +87,7 @@ describe('the home screen', () => {
       )
       .toBe('Ім’я має містити від 3 до 15 символів');
     expect(await dialog.isVisible()).toBe(true);
-    expect(await readStore(page, '/user_display_name')).toBeUndefined();
+    expect(await readStore(page, '/user_display_name')).toBe(drawn);
 
     await field.fill('Яна');
     await dialog.getByRole('button', { name: 'Готово' }).click();

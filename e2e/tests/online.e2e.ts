@@ -76,14 +76,14 @@ describe('the account and the leaderboard', () => {
       .toBe(String(gained));
     await expect
       .poll(() => weeklyRanking(server.url), { timeout: 15_000 })
-      .toEqual([{ display_name: 'Гравець', points: gained }]);
+      .toEqual([{ display_name: expect.stringMatching(/^Гравець \d{4}$/), points: gained }]);
 
     // The result screen's buttons answer once its counters have run.
     await first.locator('app-result ion-button:not([disabled])', { hasText: 'До меню' }).click();
     await first.locator('app-tab-bar [data-tab="leaderboard"]').click();
     const own = first.locator('app-leaderboard .entry.own');
     await own.waitFor({ state: 'visible', timeout: 15_000 });
-    expect((await own.locator('.name').textContent())?.trim()).toBe('1. Гравець');
+    expect((await own.locator('.name').textContent())?.trim()).toMatch(/^1\. Гравець \d{4}$/);
     expect((await own.locator('.points').textContent())?.trim()).toBe(String(gained));
     await expect(first.locator('app-leaderboard .medal-dark').count()).resolves.toBe(1);
     // The game's unforced sync uploads the progress: the backend held 0 points.

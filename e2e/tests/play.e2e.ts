@@ -176,3 +176,23 @@ describe('the last word of a game', () => {
     await context.close();
   });
 });
+
+describe('a new game from the header after a finished one', () => {
+  it('shows the loading panel again instead of a blank screen', async () => {
+    const { page, context } = await openApp(harness.browser, harness.server.url, '/game/1');
+    await page.locator('#submit_button').waitFor({ state: 'visible', timeout: 30_000 });
+    await page.locator('#submit_button').click();
+    await page.locator('ion-alert button', { hasText: 'Так' }).click();
+    await page.locator('app-result .stage').click();
+    const close = page.locator('app-result .close-control:not([aria-disabled="true"])');
+    await close.waitFor({ timeout: 5000 });
+    await close.click();
+    await page.locator('app-result').waitFor({ state: 'detached', timeout: 5000 });
+    await page.locator('ion-header ion-button', { hasText: 'Нова гра' }).click();
+    await page.locator('#loading:not(.hidden)').waitFor({ timeout: 5000 });
+    await page.waitForTimeout(500);
+    const opacity = await page.locator('#loading').evaluate((el) => Number(getComputedStyle(el).opacity));
+    expect(opacity).toBeGreaterThan(0.9);
+    await context.close();
+  });
+});

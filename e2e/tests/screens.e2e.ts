@@ -130,7 +130,7 @@ describe('the menu screens', () => {
     ]);
 
     await showTab(page, 'settings');
-    const checkbox = page.locator('app-settings ion-checkbox');
+    const checkbox = page.locator('app-settings ion-toggle');
     await checkbox.waitFor({ state: 'visible' });
     expect(await checkbox.evaluate((el) => (el as unknown as { checked: boolean }).checked)).toBe(false);
     await checkbox.click();

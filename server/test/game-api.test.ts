@@ -82,6 +82,27 @@ describe.each(testDatabases())('game API on $name', (database) => {
     expect(await points(ola)).toBe(57);
   });
 
+  it('keeps the merge members a newer app adds to the backup, as sent', async () => {
+    const p = await newPlayer(app);
+    const text = BACKUP.replace(
+      /}$/,
+      ', "tallies": {"base":{"points":0},"devices":{}}, "settings": {"changed_at":5}, "ratings": {"3":[1,7]}}',
+    );
+    const post = await app.inject({
+      method: 'POST',
+      url: `/post_backup?user_id=${p.userId}`,
+      headers: appHeaders(p.authToken),
+      payload: text,
+    });
+    expect(post.statusCode).toBe(200);
+    const backup = await app.inject({
+      method: 'GET',
+      url: `/get_backup?user_id=${p.userId}`,
+      headers: appHeaders(p.authToken),
+    });
+    expect(backup.body).toBe(`{"backup":${text}}`);
+  });
+
   it('answers the leaderboard to anyone, with a position only for a valid token of a ranked player', async () => {
     const anonymous = await app.inject({
       method: 'GET',
@@ -271,6 +292,8 @@ describe.each(testDatabases())('game API on $name', (database) => {
       ['points as text', `{"vocabulary": [], "statistics": ${stats}, "num_points": "5"}`],
       ['no points', `{"vocabulary": [], "statistics": ${stats}}`],
       ['an unknown member', `{"vocabulary": [], "statistics": ${stats}, "num_points": 5, "x": 1}`],
+      ['tallies as an array', `{"vocabulary": [], "statistics": ${stats}, "num_points": 5, "tallies": []}`],
+      ['ratings as a number', `{"vocabulary": [], "statistics": ${stats}, "num_points": 5, "ratings": 3}`],
       [
         'more than 256 KiB',
         `{"vocabulary": [${'[0,0,0,0],'.repeat(27000)}[0,0,0,0]], "statistics": ${stats}, "num_points": 5}`,

@@ -142,7 +142,23 @@ describe.each(testDatabases())('identity service on $name', (database) => {
     // The reset ends the sessions the old password had opened, and its link works once.
     expect((await session(sessionToken)).json()).toBeNull();
     expect((await submit('third-secret')).statusCode).toBe(400);
+
+    // Opened again, the used link says so at once instead of asking for the password twice.
+    const again = await app.inject({ method: 'GET', url: path });
+    expect(again.statusCode).toBe(400);
+    expect(again.body).toContain('Посилання недійсне');
+    expect(again.body).not.toContain('<form');
   });
+
+  it.each(['forged', 'a'.repeat(64), '%3Cscript%3E'])(
+    'tells a reset link with the made-up token %s is not valid, without a form',
+    async (token) => {
+      const page = await app.inject({ method: 'GET', url: `/identity/reset-password-page?token=${token}` });
+      expect(page.statusCode).toBe(400);
+      expect(page.body).toContain('Це посилання недійсне або застаріло');
+      expect(page.body).not.toContain('<form');
+    },
+  );
 
   it('does not say whether an address is known when a reset is asked for', async () => {
     const res = await app.inject({

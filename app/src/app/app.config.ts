@@ -1,5 +1,7 @@
 import {
   ApplicationConfig,
+  inject,
+  provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
@@ -10,6 +12,7 @@ import { Capacitor } from '@capacitor/core';
 import { provideStartupUpdates } from './app-update';
 import { provideIonic } from './ionic-setup';
 import { routes } from './app.routes';
+import { ColorSchemeService } from './screens/color-scheme.service';
 import { environment } from '../environments/environment';
 
 export const appConfig: ApplicationConfig = {
@@ -24,5 +27,6 @@ export const appConfig: ApplicationConfig = {
       registrationStrategy: 'registerWhenStable:5000',
     }),
     provideStartupUpdates(),
+    provideAppInitializer(() => inject(ColorSchemeService).start()),
   ],
 };

@@ -5,6 +5,7 @@ import { gameTables } from './migrations/001_game.js';
 import { identityTables } from './migrations/002_identity.js';
 import { wideCounts } from './migrations/004_wide_counts.js';
 import { rankTree } from './migrations/005_rank_tree.js';
+import { reportsAndNames } from './migrations/006_reports_and_names.js';
 
 /** Brings the schema up to date; Kysely's migration lock keeps concurrent starts from colliding. */
 export async function migrateToLatest({ db, kind }: Db): Promise<void> {
@@ -13,6 +14,7 @@ export async function migrateToLatest({ db, kind }: Db): Promise<void> {
     '002_identity': identityTables(kind),
     '004_wide_counts': wideCounts(kind),
     '005_rank_tree': rankTree(),
+    '006_reports_and_names': reportsAndNames(),
   };
   // Kysely looks for its own tables in every schema unless told which one is ours.
   const schema =

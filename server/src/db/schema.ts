@@ -8,6 +8,8 @@ export interface PlayersTable {
   all_time_points: number;
   /** Orders equal all-time totals: lower reached its total first (week index * 100 + weekly rank). */
   all_time_reached: number;
+  /** Device time in ms of the rename that gave `display_name`; 0 for a name never chosen. */
+  name_changed_at: Generated<number>;
 }
 
 export interface WeekTotalsTable {
@@ -17,6 +19,15 @@ export interface WeekTotalsTable {
   points: number;
   /** Unix time in ms of the last increase, so that equal totals rank by who got there first. */
   reached_at: number;
+}
+
+/** Game reports already counted, by the id the device gave each. */
+export interface GameReportsTable {
+  user_id: string;
+  report_id: string;
+  points: number;
+  week_start: string;
+  received_at: number;
 }
 
 export interface WeekClosesTable {
@@ -83,6 +94,7 @@ export interface Database {
   week_totals: WeekTotalsTable;
   week_closes: WeekClosesTable;
   rank_tree: RankTreeTable;
+  game_reports: GameReportsTable;
   backups: BackupsTable;
   usage_events: UsageEventsTable;
   request_limits: RequestLimitsTable;

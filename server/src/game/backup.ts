@@ -1,5 +1,12 @@
 export const BACKUP_MAX_BYTES = 256 * 1024;
 
+/**
+ * Members the app adds for merging two devices' progress (per-device tallies, settings and word
+ * ratings with their change times); the app reads them, the server only keeps them.
+ */
+const ADDITIONS = ['tallies', 'settings', 'ratings'];
+const MEMBERS = ['vocabulary', 'statistics', 'num_points', ...ADDITIONS];
+
 export type BackupCheck = { ok: true; numPoints: number } | { ok: false; message: string };
 
 const isCount = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
@@ -41,9 +48,11 @@ export function checkBackup(text: string): BackupCheck {
     return { ok: false, message: 'the backup is not valid JSON' };
   }
   if (!isObject(value)) return { ok: false, message: 'the backup must be a JSON object' };
-  const extra = Object.keys(value).filter((k) => !['vocabulary', 'statistics', 'num_points'].includes(k));
+  const extra = Object.keys(value).filter((k) => !MEMBERS.includes(k));
   if (extra.length > 0)
     return { ok: false, message: `the backup has unknown members: ${extra.slice(0, 5).join(', ')}` };
+  const notObject = ADDITIONS.find((k) => k in value && !isObject(value[k]));
+  if (notObject) return { ok: false, message: `${notObject} must be an object` };
   const problem =
     checkVocabulary(value['vocabulary']) ??
     checkStatistics(value['statistics']) ??

@@ -33,7 +33,10 @@ export async function addWeekPoints(
   weekStart: string,
   now: number,
 ): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
+  // Inside a caller's transaction (a report recorded with its id), the points join it.
+  const inTransaction = <T>(work: (trx: Kysely<Database>) => Promise<T>) =>
+    db.isTransaction ? work(db) : db.transaction().execute(work);
+  return inTransaction(async (trx) => {
     await trx
       .insertInto('players')
       .values({ user_id: userId, display_name: displayName, all_time_points: 0, all_time_reached: 0 })

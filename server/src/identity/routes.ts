@@ -185,6 +185,23 @@ export async function identityRoutes(
   registerMailPages(app, identity);
 }
 
+const usedResetLinkPage = () =>
+  messagePage(
+    'Посилання недійсне',
+    'Це посилання недійсне або застаріло. Попросіть новий лист у застосунку.',
+  );
+
+/** Whether a password-reset token is one the library issued, not used yet and not expired. */
+async function resetTokenStands(identity: Identity, token: string): Promise<boolean> {
+  try {
+    const context = await identity.$context;
+    const found = await context.internalAdapter.findVerificationValue(`reset-password:${token}`);
+    return found !== null && found !== undefined && new Date(found.expiresAt).getTime() > Date.now();
+  } catch {
+    return false;
+  }
+}
+
 function registerMailPages(app: FastifyInstance, identity: Identity): void {
   const route = app.withTypeProvider<JsonSchemaToTsProvider>();
   const html = (reply: FastifyReply, status: number, body: string) =>
@@ -225,6 +242,8 @@ function registerMailPages(app: FastifyInstance, identity: Identity): void {
       const { token } = req.query;
       if (!token)
         return html(reply, 400, messagePage('Посилання недійсне', 'У посиланні немає коду відновлення.'));
+      // A used, expired or made-up link is told before the player types a new password twice.
+      if (!(await resetTokenStands(identity, token))) return html(reply, 400, usedResetLinkPage());
       return html(reply, 200, resetPasswordForm(resetAction, token));
     },
   );
@@ -255,14 +274,7 @@ function registerMailPages(app: FastifyInstance, identity: Identity): void {
         try {
           await identity.api.resetPassword({ body: { newPassword: password, token } });
         } catch {
-          return html(
-            reply,
-            400,
-            messagePage(
-              'Посилання недійсне',
-              'Це посилання недійсне або застаріло. Попросіть новий лист у застосунку.',
-            ),
-          );
+          return html(reply, 400, usedResetLinkPage());
         }
         return html(
           reply,

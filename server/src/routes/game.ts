@@ -4,8 +4,9 @@ import { bearerToken, type TokenHolder } from '../auth/backend-token.js';
 import type { ServerContext } from '../context.js';
 import { BACKUP_MAX_BYTES, checkBackup } from '../game/backup.js';
 import { backupPoints, backupText, storeBackup } from '../game/backup-store.js';
-import { addWeekPoints, allTimeRanking, weekRanking } from '../game/rankings.js';
+import { allTimeRanking, weekRanking } from '../game/rankings.js';
 import { MAX_POINTS_PER_REPORT, REPORTS_PER_PLAYER } from '../game/report-limits.js';
+import { recordReport, standingName } from '../game/reports.js';
 import { verifyIdToken } from '../identity/id-token.js';
 import type { Identity } from '../identity/auth.js';
 import { isLiveSession } from '../identity/sessions.js';
@@ -30,6 +31,8 @@ const reportBody = {
       maxLength: 40,
       pattern: '^[^\\u0000-\\u001f\\u007f]*$',
     },
+    report_id: { type: 'string', minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$' },
+    name_changed_at: { type: 'integer', minimum: 0, maximum: 8640000000000000 },
   },
 } as const;
 const optionalUserQuery = { type: 'object', properties: { user_id: userIdSchema } } as const;
@@ -101,7 +104,12 @@ export async function gameRoutes(
         response: {
           200: {
             type: 'object',
-            properties: { body: { type: 'object', properties: { auth_token: { type: 'string' } } } },
+            properties: {
+              body: {
+                type: 'object',
+                properties: { auth_token: { type: 'string' }, expires_in: { type: 'integer' } },
+              },
+            },
           },
           401: errorReply,
         },
@@ -111,7 +119,10 @@ export async function gameRoutes(
       const holder = await verifyIdToken(identity, bearerToken(req.headers.authorization));
       if (holder === undefined || !(await isLiveSession(db, holder, clock())))
         return reply.code(401).send({ error: 'a valid identity ID token is required' });
-      return { body: { auth_token: await tokens.issue(holder) } };
+      // The lifetime lets the app renew the token before it runs out.
+      return {
+        body: { auth_token: await tokens.issue(holder), expires_in: ctx.config.tokenTtlSeconds },
+      };
     },
   );
 
@@ -122,23 +133,39 @@ export async function gameRoutes(
       schema: {
         body: reportBody,
         response: {
-          200: { type: 'object', properties: { ok: { type: 'boolean' } } },
+          200: {
+            type: 'object',
+            properties: {
+              ok: { type: 'boolean' },
+              display_name: { type: 'string' },
+              name_changed_at: { type: 'integer' },
+            },
+          },
           429: errorReply,
           503: errorReply,
         },
       },
     },
     async (req, reply) => {
-      const { points, display_name } = req.body;
+      const { points, display_name, report_id, name_changed_at } = req.body;
       if (!(await hit(db, REPORTS_PER_PLAYER, req.playerId!, clock()))) {
         return reply.code(429).send({ error: 'more game reports than play allows; try again later' });
       }
-      const name = display_name.trim() || display_name;
+      const report = {
+        userId: req.playerId!,
+        reportId: report_id,
+        displayName: display_name.trim() || display_name,
+        nameChangedAt: name_changed_at,
+        points,
+      };
       // A week closed between reading the clock and writing is retried in the week that follows.
       // Only a clock behind another process's keeps finding its week closed; that client retries later.
       for (let attempt = 0; attempt < 3; attempt++) {
         const week = await weeks.ensureClosed();
-        if (await addWeekPoints(db, req.playerId!, name, points, week, clock())) return { ok: true };
+        if ((await recordReport(db, report, week, clock())) !== 'week-closed') {
+          // The name that stands goes back, so that a device learns a rename made on another.
+          return { ok: true, ...(await standingName(db, report.userId)) };
+        }
       }
       return reply.code(503).send({ error: 'the week has just closed; try again' });
     },
@@ -224,9 +251,25 @@ export async function gameRoutes(
       preHandler: requirePlayer,
       schema: {
         querystring: userQuery,
-        response: { 200: { type: 'object', properties: { num_points: { type: 'integer' } } } },
+        response: {
+          200: {
+            type: 'object',
+            properties: {
+              num_points: { type: 'integer' },
+              display_name: { type: 'string' },
+              name_changed_at: { type: 'integer' },
+            },
+          },
+        },
       },
     },
-    async (req) => ({ num_points: await backupPoints(db, req.playerId!) }),
+    async (req) => {
+      const [num_points, name] = await Promise.all([
+        backupPoints(db, req.playerId!),
+        standingName(db, req.playerId!),
+      ]);
+      // The account's name comes along, so that a device signing in takes it instead of its default.
+      return { num_points, ...name };
+    },
   );
 }

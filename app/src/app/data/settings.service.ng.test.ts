@@ -3,12 +3,13 @@ import { SettingsService } from './settings.service';
 import { useMemoryStore } from './testing/memory-store';
 
 describe('SettingsService', () => {
-  it('starts with sound on and both other flags off, without writing them', async () => {
+  it('starts with sound on, both other flags off and the system colours, without writing them', async () => {
     const store = await useMemoryStore();
     expect(await TestBed.inject(SettingsService).getSettings()).toEqual({
       automaticScaling: false,
       soundEffects: true,
       automaticMove: false,
+      theme: 'system',
     });
     expect(await store.get('/settings')).toBeUndefined();
   });
@@ -22,6 +23,33 @@ describe('SettingsService', () => {
       providers: [{ provide: (await import('./key-value-store')).KEY_VALUE_STORE, useValue: store }],
     });
     expect((await TestBed.inject(SettingsService).getSettings()).soundEffects).toBe(false);
+  });
+
+  it.each([
+    [
+      'a record stored before the theme choice',
+      { automaticScaling: true, soundEffects: false, automaticMove: false },
+      'system',
+    ],
+    ['an unknown theme', { soundEffects: false, theme: 'sepia' }, 'system'],
+    ['a stored dark theme', { soundEffects: false, theme: 'dark' }, 'dark'],
+  ])('reads %s with its flags and the right theme', async (_, stored, theme) => {
+    await useMemoryStore({ '/settings': stored });
+    const settings = await TestBed.inject(SettingsService).getSettings();
+    expect(settings.soundEffects).toBe(false);
+    expect(settings.theme).toBe(theme);
+  });
+
+  it('keeps the theme choice and the other flags across a restart', async () => {
+    const store = await useMemoryStore({ '/settings': { automaticScaling: true, soundEffects: false } });
+    await TestBed.inject(SettingsService).setTheme('light');
+    await Promise.resolve();
+    expect(await store.get('/settings')).toEqual({
+      automaticScaling: true,
+      soundEffects: false,
+      automaticMove: false,
+      theme: 'light',
+    });
   });
 
   it.each([

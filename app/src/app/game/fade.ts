@@ -21,6 +21,15 @@ export async function fillBar(el: HTMLElement | undefined, ms: number): Promise<
   await delay(ms);
 }
 
+/**
+ * Shows an element at full opacity at once. An earlier fade's `fill: 'forwards'` would otherwise keep
+ * overriding the inline style, leaving the element invisible.
+ */
+export function showNow(el: HTMLElement | undefined): void {
+  el?.getAnimations?.().forEach((a) => a.cancel());
+  if (el) el.style.opacity = '1';
+}
+
 export function emptyBar(el: HTMLElement | undefined): void {
   el?.getAnimations?.().forEach((a) => a.cancel());
   if (el) el.style.transform = 'scaleX(0)';

@@ -34,7 +34,7 @@ import { HIDE_SOFT_KEYBOARD } from '../platform/soft-keyboard';
 import { PLATFORM_INFO } from '../platform/platform-info';
 import { BackgroundSave } from './background-save';
 import { CrosswordComponent } from './board/crossword.component';
-import { emptyBar, fade, fillBar } from './fade';
+import { emptyBar, fade, fillBar, showNow } from './fade';
 import { GameSession, NO_HINTS_LEFT, type HintsLeft } from './game-session';
 import {
   BoardState,
@@ -213,8 +213,7 @@ export class GamePage {
     const difficulty = this.gameType;
     this.loadingVisible = true;
     this.refresh();
-    const panel = this.element('loading');
-    if (panel) panel.style.opacity = '1';
+    showNow(this.element('loading'));
     await fillBar(this.element('pbar_fill'), loadingBarFillMs(difficulty));
     await fade(this.element('loading'), 1, 0, LOADING_FADE_OUT_MS);
     this.loadingVisible = false;

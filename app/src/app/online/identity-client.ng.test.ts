@@ -137,11 +137,18 @@ describe('HttpIdentityClient', () => {
     expect(storage.items.size).toBe(1);
   });
 
-  it('signs out when the server no longer knows the session', async () => {
+  it('signs out when the server no longer knows the session, and says so with the address', async () => {
     const { client, storage } = setUp({ 'GET /get-session': () => reply(200, null) });
-    storage.setItem(SESSION_KEY, JSON.stringify({ token: 't', user: { id: 'u1' } }));
+    storage.setItem(SESSION_KEY, JSON.stringify({ token: 't', user: { id: 'u1', email: 'a@b.ua' } }));
+    const ended: (string | undefined)[] = [];
+    client.sessionEnded.subscribe((email) => ended.push(email));
     expect(await client.getCurrentUser()).toBeUndefined();
     expect(storage.items.size).toBe(0);
+    expect(ended).toEqual(['a@b.ua']);
+    // A sign-out of the player's own is no ended session.
+    storage.setItem(SESSION_KEY, JSON.stringify({ token: 't', user: { id: 'u1' } }));
+    await client.signOut();
+    expect(ended).toHaveLength(1);
   });
 
   it('forgets a session whose ID token the server refuses', async () => {

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { Subject } from 'rxjs';
 import type { IdentityClient, IdentityUser } from './identity-types';
 import { IdentityError } from './identity-error';
 import { IDENTITY_STORAGE, SESSION_KEY } from './identity-storage';
@@ -46,6 +47,7 @@ function randomNonce(): string {
 export class HttpIdentityClient implements IdentityClient {
   private readonly storage = inject(IDENTITY_STORAGE);
   private readonly social = inject(SOCIAL_SIGN_IN);
+  readonly sessionEnded = new Subject<string | undefined>();
   /** The user whose sign-up just sent the verification mail: asking again would send a second one. */
   private verificationSentTo?: string;
 
@@ -125,7 +127,12 @@ export class HttpIdentityClient implements IdentityClient {
   private failure(status: number, data: unknown): IdentityError {
     const code = isObject(data) && typeof data['code'] === 'string' ? data['code'] : `http-${status}`;
     const message = isObject(data) && typeof data['message'] === 'string' ? data['message'] : code;
-    return new IdentityError(CODE_ALIASES[code] ?? code, message);
+    return new IdentityError(CODE_ALIASES[code] ?? code, message, status);
+  }
+
+  private endSession(session: StoredSession): void {
+    this.forget();
+    this.sessionEnded.next(session.user.email);
   }
 
   /** A sign-in or sign-up reply: keeps its session and yields its user. */
@@ -187,7 +194,7 @@ export class HttpIdentityClient implements IdentityClient {
     const { status, ok, data } = await this.call('GET', '/token', { token: session.token });
     if (status === 401) {
       // The session has ended on the server (expired, or ended by a password reset).
-      this.forget();
+      this.endSession(session);
       return undefined;
     }
     if (!ok) throw this.failure(status, data);
@@ -210,7 +217,7 @@ export class HttpIdentityClient implements IdentityClient {
     }
     if (!reply.ok) return session.user;
     if (reply.data === null) {
-      this.forget();
+      this.endSession(session);
       return undefined;
     }
     const user = isObject(reply.data) ? userOf(reply.data['user']) : undefined;

@@ -6,6 +6,8 @@ export class IdentityError extends Error {
   constructor(
     readonly code: string,
     message = code,
+    /** The HTTP status of the identity service's answer; absent when none arrived. */
+    readonly status?: number,
   ) {
     super(message);
     this.name = 'IdentityError';

@@ -1,3 +1,5 @@
+import type { Observable } from 'rxjs';
+
 /** The signed-in user as the identity service names it. */
 export interface IdentityUser {
   uid: string;
@@ -11,6 +13,11 @@ export interface AccountIdentity {
   /** The signed-in user, kept across runs; undefined when nobody is signed in. */
   getCurrentUser(): Promise<IdentityUser | undefined>;
   signOut(): Promise<void>;
+  /**
+   * Sent, with the signed-in address when there was one, when the server has ended a kept sign-in
+   * (expired, or ended by a password reset).
+   */
+  readonly sessionEnded: Observable<string | undefined>;
 }
 
 /** The whole identity service: the account's needs plus the sign-in screen's operations. */

@@ -27,7 +27,7 @@ describe('RequestsService', () => {
   it.each([
     ['GET leaderboard', () => requests.getLeaderBoard('tok', 'u1')],
     ['POST update_stats', () => requests.updateGameSubmit('u1', 'tok', 0, 'Гравець')],
-    ['GET get_user_points', () => requests.getNumberPoints('tok', 'u1')],
+    ['GET get_user_points', () => requests.getUserPoints('tok', 'u1')],
   ])('%s carries the four headers in order', async (_, call) => {
     await call();
     expect(sent().headers).toEqual([
@@ -51,9 +51,16 @@ describe('RequestsService', () => {
 
   it('reports 0 points with the name, members in order and without spaces', async () => {
     fetchMock.mockResolvedValueOnce(new Response('', { status: 500 }));
-    expect(await requests.updateGameSubmit('u1', 'tok', 0, 'Гравець')).toBe(false);
+    expect(await requests.updateGameSubmit('u1', 'tok', 0, 'Гравець')).toEqual({ status: 500 });
     expect(sent().init.method).toBe('POST');
     expect(sent().init.body).toBe('{"user_id":"u1","points":0,"display_name":"Гравець"}');
+    fetchMock.mockResolvedValueOnce(json(200, { ok: true, display_name: 'Оленка', name_changed_at: 7 }));
+    expect(
+      await requests.updateGameSubmit('u1', 'tok', 9, 'Оля', { report_id: 'r1', name_changed_at: 5 }),
+    ).toEqual({ status: 200, display_name: 'Оленка', name_changed_at: 7 });
+    expect(sent(1).init.body).toBe(
+      '{"user_id":"u1","points":9,"display_name":"Оля","report_id":"r1","name_changed_at":5}',
+    );
   });
 
   it.each([
@@ -99,10 +106,10 @@ describe('RequestsService', () => {
     ['update_stats', 'no reply arrives', noReply, () => requests.updateGameSubmit('u1', 'tok', 3, 'Гравець')],
     ['post_backup', 'no reply arrives', noReply, () => requests.postBackup('tok', 'u1', '{}')],
     ['get_backup', 'no reply arrives', noReply, () => requests.getCloudBackup('tok', 'u1')],
-    ['get_user_points', 'no reply arrives', noReply, () => requests.getNumberPoints('tok', 'u1')],
+    ['get_user_points', 'no reply arrives', noReply, () => requests.getUserPoints('tok', 'u1')],
     ['authenticate', 'its reply never ends', endlessBody, () => requests.authenticate('id-token')],
     ['get_backup', 'its reply never ends', endlessBody, () => requests.getCloudBackup('tok', 'u1')],
-    ['get_user_points', 'its reply never ends', endlessBody, () => requests.getNumberPoints('tok', 'u1')],
+    ['get_user_points', 'its reply never ends', endlessBody, () => requests.getUserPoints('tok', 'u1')],
   ])('gives up %s 15 000 ms after the request when %s', async (_, _when, hang, call) => {
     vi.useFakeTimers();
     fetchMock.mockImplementationOnce(hang);
@@ -127,9 +134,29 @@ describe('RequestsService', () => {
     expect(sent().url.search).toBe('?user_id=u1');
     expect(sent().init.body).toBe('{"vocabulary": []}');
     fetchMock.mockResolvedValueOnce(json(200, { num_points: 57 }));
-    expect(await requests.getNumberPoints('tok', 'u1')).toBe(57);
-    fetchMock.mockResolvedValueOnce(json(200, { body: { auth_token: 'backend' } }));
-    expect(await requests.authenticate('id-token')).toBe('backend');
-    expect(sent(2).headers[3]).toEqual(['Authorization', 'Bearer id-token']);
+    expect(await requests.getUserPoints('tok', 'u1')).toEqual({ num_points: 57 });
+    fetchMock.mockResolvedValueOnce(json(200, { num_points: 5, display_name: 'Оля', name_changed_at: 9 }));
+    expect(await requests.getUserPoints('tok', 'u1')).toEqual({
+      num_points: 5,
+      display_name: 'Оля',
+      name_changed_at: 9,
+    });
+    fetchMock.mockResolvedValueOnce(json(200, { body: { auth_token: 'backend', expires_in: 60 } }));
+    expect(await requests.authenticate('id-token')).toEqual({ auth_token: 'backend', expires_in: 60 });
+    expect(sent(3).headers[3]).toEqual(['Authorization', 'Bearer id-token']);
+  });
+
+  it.each([
+    ['get_backup', () => requests.getCloudBackup('tok', 'u1')],
+    ['get_user_points', () => requests.getUserPoints('tok', 'u1')],
+    ['authenticate', () => requests.authenticate('id-token')],
+  ])('%s rejects with the status of a failure reply, so that a 401 can be renewed', async (_, call) => {
+    fetchMock.mockResolvedValueOnce(json(401, { error: 'a valid backend token is required' }));
+    await expect(call()).rejects.toMatchObject({ status: 401 });
+  });
+
+  it('reads no stored backup (404) as none', async () => {
+    fetchMock.mockResolvedValueOnce(json(404, { error: 'no backup is stored for this user' }));
+    expect(await requests.getCloudBackup('tok', 'u1')).toBeUndefined();
   });
 });

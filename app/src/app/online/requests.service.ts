@@ -20,6 +20,41 @@ export interface Leaderboard {
 export const LEADERBOARD_ERROR =
   'Щось пішло не так. Переконайтеся, що у вас є підключення до інтернету, або спробуйте пізніше.';
 
+export interface BackendToken {
+  auth_token: string;
+  expires_in?: number;
+}
+
+/** The account's name and the device time it was chosen at, as the backend keeps them. */
+export interface AccountName {
+  display_name?: string;
+  name_changed_at?: number;
+}
+
+export interface UserPoints extends AccountName {
+  num_points: unknown;
+}
+
+export interface ReportReply extends AccountName {
+  status: number;
+}
+
+function accountName(reply: unknown): AccountName {
+  if (reply === null || typeof reply !== 'object') return {};
+  const { display_name, name_changed_at } = reply as Record<string, unknown>;
+  return typeof display_name === 'string' && typeof name_changed_at === 'number'
+    ? { display_name, name_changed_at }
+    : {};
+}
+
+/** A reply with a failure status, kept so that a 401 can be told apart. */
+export class BackendStatusError extends Error {
+  constructor(readonly status: number) {
+    super(`the backend answered ${status}`);
+    this.name = 'BackendStatusError';
+  }
+}
+
 export type LeaderboardAnswer = Leaderboard | { error: string };
 
 const LEADERBOARD_TIME_LIMIT_MS = 10_000;
@@ -64,28 +99,53 @@ export class RequestsService {
     return withTimeLimit(REQUEST_TIME_LIMIT_MS, exchange);
   }
 
-  authenticate(idToken: string): Promise<string | undefined> {
+  /** The backend token and its lifetime in seconds (absent from an older backend). */
+  authenticate(idToken: string): Promise<BackendToken | undefined> {
     return this.timed(async (signal) => {
-      const reply = await (await this.send('POST', '/authenticate', idToken, undefined, signal)).json();
+      const response = await this.send('POST', '/authenticate', idToken, undefined, signal);
+      if (!response.ok) throw new BackendStatusError(response.status);
+      const reply = await response.json();
       if (reply === null || typeof reply.body !== 'object' || reply.body === null) {
         throw new Error('the backend answered without a body');
       }
-      return typeof reply.body.auth_token === 'string' ? reply.body.auth_token : undefined;
+      const { auth_token, expires_in } = reply.body;
+      if (typeof auth_token !== 'string' || auth_token === '') return undefined;
+      return typeof expires_in === 'number' && expires_in > 0 ? { auth_token, expires_in } : { auth_token };
     });
   }
 
-  updateGameSubmit(userId: string, token: string, points: number, displayName: string): Promise<boolean> {
-    const body = JSON.stringify({ user_id: userId, points, display_name: displayName });
-    return this.timed(async (signal) => (await this.send('POST', '/update_stats', token, body, signal)).ok);
+  /**
+   * Reports a game's points (0: only the name) and answers the status with the name the account now
+   * has. The report id lets the backend count a resent report once; the time of the name lets it keep
+   * the newest name.
+   */
+  updateGameSubmit(
+    userId: string,
+    token: string,
+    points: number,
+    displayName: string,
+    extra: { report_id?: string; name_changed_at?: number } = {},
+  ): Promise<ReportReply> {
+    const body = JSON.stringify({ user_id: userId, points, display_name: displayName, ...extra });
+    return this.timed(async (signal) => {
+      const response = await this.send('POST', '/update_stats', token, body, signal);
+      if (!response.ok) return { status: response.status };
+      const reply = await response.json().catch(() => null);
+      return { status: response.status, ...accountName(reply) };
+    });
   }
 
   /**
-   * Never fails: no reply within 10 s (reading the reply included), a failure status or a malformed reply
-   * give the error answer.
+   * Never fails: no reply within the time limit (10 s unless a shorter one is given; reading the reply
+   * included), a failure status or a malformed reply give the error answer.
    */
-  async getLeaderBoard(token: string | undefined, userId: string | undefined): Promise<LeaderboardAnswer> {
+  async getLeaderBoard(
+    token: string | undefined,
+    userId: string | undefined,
+    timeLimitMs = LEADERBOARD_TIME_LIMIT_MS,
+  ): Promise<LeaderboardAnswer> {
     const path = withUser('/leaderboard', userId);
-    return withTimeLimit(LEADERBOARD_TIME_LIMIT_MS, async (signal): Promise<LeaderboardAnswer> => {
+    return withTimeLimit(timeLimitMs, async (signal): Promise<LeaderboardAnswer> => {
       const response = await this.send('GET', path, token, undefined, signal);
       if (!response.ok) return { error: LEADERBOARD_ERROR };
       const body = (await response.json())?.body;
@@ -95,22 +155,31 @@ export class RequestsService {
     }).catch(() => ({ error: LEADERBOARD_ERROR }));
   }
 
-  postBackup(token: string, userId: string, backup: string): Promise<boolean> {
+  /** Stores the backup text for the user; answers the status. */
+  postBackup(token: string, userId: string, backup: string): Promise<number> {
     const path = withUser('/post_backup', userId);
-    return this.timed(async (signal) => (await this.send('POST', path, token, backup, signal)).ok);
+    return this.timed(async (signal) => (await this.send('POST', path, token, backup, signal)).status);
   }
 
+  /** The stored backup, or undefined when none is stored; any other failure status rejects. */
   getCloudBackup(token: string, userId: string): Promise<unknown> {
     const path = withUser('/get_backup', userId);
-    return this.timed(
-      async (signal) => (await (await this.send('GET', path, token, undefined, signal)).json())?.backup,
-    );
+    return this.timed(async (signal) => {
+      const response = await this.send('GET', path, token, undefined, signal);
+      if (response.status === 404) return undefined;
+      if (!response.ok) throw new BackendStatusError(response.status);
+      return (await response.json())?.backup;
+    });
   }
 
-  getNumberPoints(token: string, userId: string): Promise<unknown> {
+  /** The backup's point total and, once the account has reported, its name with the time it was chosen. */
+  getUserPoints(token: string, userId: string): Promise<UserPoints> {
     const path = withUser('/get_user_points', userId);
-    return this.timed(
-      async (signal) => (await (await this.send('GET', path, token, undefined, signal)).json())?.num_points,
-    );
+    return this.timed(async (signal) => {
+      const response = await this.send('GET', path, token, undefined, signal);
+      if (!response.ok) throw new BackendStatusError(response.status);
+      const reply = await response.json();
+      return { num_points: reply?.num_points, ...accountName(reply) };
+    });
   }
 }

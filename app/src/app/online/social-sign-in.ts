@@ -5,6 +5,8 @@ import { IdentityError } from './identity-error';
 
 /** The device's own Google and Apple sign-in sheets; each yields the provider's ID token for the account. */
 export interface SocialSignIn {
+  /** Which providers this build and device can offer: a provider without its client id cannot. */
+  readonly available: { readonly google: boolean; readonly apple: boolean };
   google(nonce: string): Promise<string>;
   apple(nonce: string): Promise<string>;
 }
@@ -141,6 +143,7 @@ export function createSocialSignIn(
   const plugin = nativePlugin(platform, settings);
   const googleConfigured = platform.isIos ? !!settings.googleIosClientId : !!settings.googleClientId;
   return {
+    available: { google: googleConfigured, apple: platform.isIos && platform.isNative },
     async google(nonce) {
       if (!googleConfigured) throw notConfigured('Google');
       if (!platform.isNative) return web(settings.googleClientId, nonce);

@@ -4,14 +4,40 @@ export const DISPLAY_NAME_KEY = '/user_display_name';
 const DEFAULT_NAME = 'Гравець';
 
 /**
- * The player's name as stored on the device, or the default one. Apart from the account service, so
- * that the home screen shows the name without loading the account code.
+ * A new player's name: "Гравець" and four digits (for example "Гравець 4821"), so that the players in
+ * a ranking who have not named themselves are still told apart. They can change it on the home screen.
  */
-export async function readDisplayName(store: KeyValueStore): Promise<string> {
+export function drawDefaultName(random: () => number = Math.random): string {
+  return `${DEFAULT_NAME} ${1000 + Math.floor(random() * 9000)}`;
+}
+
+/** One drawing per store, so that screens asking at the same first start get the same name. */
+const drawn = new WeakMap<KeyValueStore, Promise<string>>();
+
+/**
+ * The player's name as stored on the device. A player without one gets a default name drawn once and
+ * stored. Apart from the account service, so that the home screen shows the name without loading the
+ * account code.
+ */
+export async function readDisplayName(
+  store: KeyValueStore,
+  random: () => number = Math.random,
+): Promise<string> {
+  let stored: unknown;
   try {
-    const stored = await store.get(DISPLAY_NAME_KEY);
-    return typeof stored === 'string' && stored !== '' ? stored : DEFAULT_NAME;
+    stored = await store.get(DISPLAY_NAME_KEY);
   } catch {
-    return DEFAULT_NAME;
+    stored = undefined;
   }
+  if (typeof stored === 'string' && stored !== '') return stored;
+  let name = drawn.get(store);
+  if (!name) {
+    const chosen = drawDefaultName(random);
+    name = store.set(DISPLAY_NAME_KEY, chosen).then(
+      () => chosen,
+      () => chosen,
+    );
+    drawn.set(store, name);
+  }
+  return name;
 }

@@ -5,8 +5,16 @@ import { LevelService } from '../data/level.service';
 import { StatisticsService } from '../data/statistics.service';
 import { useMemoryStore } from '../data/testing/memory-store';
 import { IDENTITY_CLIENT, type AccountIdentity } from './identity';
-import { RequestsService } from './requests.service';
+import { Subject } from 'rxjs';
+import {
+  LEADERBOARD_ERROR,
+  RequestsService,
+  type BackendToken,
+  type ReportReply,
+  type UserPoints,
+} from './requests.service';
 import { UserinfoService } from './userinfo.service';
+import { SignInDraft } from './login/sign-in-draft';
 
 const rows: DictionaryRow[] = [
   [0, 'вік', 'возраст', 0],
@@ -16,12 +24,12 @@ const zero = { games: 0, perfect_victories: 0 };
 
 function fakeRequests(cloudPoints: unknown, backup?: unknown) {
   return {
-    authenticate: vi.fn(async () => 'backend-token'),
-    updateGameSubmit: vi.fn(async () => true),
-    getNumberPoints: vi.fn(async () => cloudPoints),
-    postBackup: vi.fn(async () => true),
+    authenticate: vi.fn(async (): Promise<BackendToken | undefined> => ({ auth_token: 'backend-token' })),
+    updateGameSubmit: vi.fn(async (..._args: unknown[]): Promise<ReportReply> => ({ status: 200 })),
+    getUserPoints: vi.fn(async (): Promise<UserPoints> => ({ num_points: cloudPoints })),
+    postBackup: vi.fn(async (..._args: unknown[]) => 200),
     getCloudBackup: vi.fn(async () => backup),
-    getLeaderBoard: vi.fn(async () => ({ error: 'x' })),
+    getLeaderBoard: vi.fn(async (..._args: unknown[]) => ({ error: 'x' })),
   };
 }
 
@@ -31,104 +39,253 @@ async function setUp(opts: {
   requests: ReturnType<typeof fakeRequests>;
 }) {
   const store = await useMemoryStore(opts.store);
+  const sessionEnded = new Subject<string | undefined>();
   const identity: AccountIdentity = {
     getIdToken: async () => (opts.signedIn === false ? undefined : 'id-token'),
     getCurrentUser: async () => (opts.signedIn === false ? undefined : { uid: 'user-1' }),
     signOut: async () => undefined,
+    sessionEnded,
   };
   TestBed.overrideProvider(IDENTITY_CLIENT, { useValue: identity });
   TestBed.overrideProvider(RequestsService, { useValue: opts.requests });
   TestBed.overrideProvider(DICTIONARY_LOADER, { useValue: async () => rows });
   const service = TestBed.inject(UserinfoService);
-  service.now = () => 1_000_000_000;
+  let clock = 1_000_000_000;
+  service.now = () => clock;
+  const timers: (() => void)[] = [];
+  service.setTimer = (run) => timers.push(run);
   await TestBed.inject(StatisticsService).loaded;
-  return { service, store };
+  return { service, store, sessionEnded, timers, tick: (ms: number) => (clock += ms) };
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
+const oldBackup = (points: number, vocabulary: number[][]) => ({
+  vocabulary,
+  statistics: [{ games: 5, perfect_victories: 2 }, zero, zero, zero],
+  num_points: points,
+});
 
 describe('UserinfoService', () => {
-  it('signs on in two steps and reports the default name with 0 points', async () => {
+  it('signs on in two steps and reports the drawn default name with 0 points and time 0', async () => {
     const requests = fakeRequests(0);
     const { service } = await setUp({ requests });
     await service.authenticate();
     expect(service.auth_token).toBe('backend-token');
     expect(requests.authenticate).toHaveBeenCalledWith('id-token');
-    expect(requests.updateGameSubmit).toHaveBeenCalledWith('user-1', 'backend-token', 0, 'Гравець');
+    // A name never chosen goes with time 0, so it does not replace the account's name.
+    expect(requests.updateGameSubmit).toHaveBeenCalledWith(
+      'user-1',
+      'backend-token',
+      0,
+      expect.stringMatching(/^Гравець \d{4}$/),
+      { name_changed_at: 0 },
+    );
   });
 
-  it('sends nothing for a signed-out player and keeps a new name on the device', async () => {
+  it('sends and queues nothing for a signed-out player and keeps a new name on the device', async () => {
     const requests = fakeRequests(0);
     const { service, store } = await setUp({ signedIn: false, requests });
     await service.updateGameSubmit(12);
     await service.setUserDisplayName('Оля');
     await service.syncDataWithCloud(true);
     expect(requests.updateGameSubmit).not.toHaveBeenCalled();
-    expect(requests.getNumberPoints).not.toHaveBeenCalled();
+    expect(requests.getUserPoints).not.toHaveBeenCalled();
     expect(await store.get('/user_display_name')).toBe('Оля');
+    expect(await store.get('/report_queue')).toBeUndefined();
   });
 
-  it('uploads when the device is ahead and then writes the date', async () => {
-    const requests = fakeRequests(80);
-    const { service, store } = await setUp({ requests, store: { '/number_of_points': 120 } });
+  it('merges with an older app’s backup: the union of words, and both sides’ points', async () => {
+    const requests = fakeRequests(
+      80,
+      oldBackup(80, [
+        [0, 0, 1, 0],
+        [1, 2, 0, 0],
+      ]),
+    );
+    const { service, store } = await setUp({
+      requests,
+      store: {
+        '/number_of_points': 120,
+        '/data_28102022': [
+          { id: 0, num_answered_correctly: 1, num_not_answered: 0, num_help_used: 0 },
+          { id: 1, num_answered_correctly: 0, num_not_answered: 0, num_help_used: 3 },
+        ],
+      },
+    });
     await service.syncDataWithCloud(true);
-    await flush();
-    expect(requests.postBackup).toHaveBeenCalledWith(
-      'backend-token',
-      'user-1',
-      expect.stringMatching(
-        /^\{"vocabulary": \[\[0,0,0,0\],\[1,0,0,0\]\], "statistics": .*, "num_points": 120\}$/,
-      ),
+    // The device never synced: all of its 120 points are its own games, added to the backup's 80.
+    expect((await TestBed.inject(LevelService).getCurrentLevel())[1]).toBe(200);
+    expect(await TestBed.inject(VocabularyService).getDataForBackup()).toEqual([
+      [0, 1, 1, 0],
+      [1, 2, 0, 3],
+    ]);
+    expect(TestBed.inject(StatisticsService).getStatistics()[0]).toEqual({ games: 5, perfect_victories: 2 });
+    const text = requests.postBackup.mock.calls[0]![2] as string;
+    expect(text).toMatch(
+      /^\{"vocabulary": \[\[0,1,1,0\],\[1,2,0,3\]\], "statistics": .*, "num_points": 200, /,
     );
     expect(await store.get('/last_backup_date')).toBe(1_000_000_000);
+    // A second sync finds nothing new and keeps the totals.
+    requests.getCloudBackup.mockResolvedValueOnce(JSON.parse(text));
+    await service.syncDataWithCloud(true);
+    expect((await TestBed.inject(LevelService).getCurrentLevel())[1]).toBe(200);
   });
 
-  it('restores points, word progress and statistics when the cloud is ahead', async () => {
-    const backup = {
-      vocabulary: [
-        [0, 3, 0, 0],
-        [1, 0, 1, 2],
-      ],
-      statistics: [{ games: 5, perfect_victories: 2 }, zero, zero, zero],
-      num_points: 300,
-    };
-    const requests = fakeRequests(300, backup);
-    const { service, store } = await setUp({ requests });
-    await service.syncDataWithCloud(true);
-    expect(await TestBed.inject(LevelService).getCurrentLevel()).toEqual([
-      expect.objectContaining({ level: 5 }),
-      300,
+  it('restores an older app’s backup on a fresh device', async () => {
+    const backup = oldBackup(300, [
+      [0, 3, 0, 0],
+      [1, 0, 1, 2],
     ]);
+    const { service } = await setUp({ requests: fakeRequests(300, backup) });
+    await service.syncDataWithCloud(true);
+    expect((await TestBed.inject(LevelService).getCurrentLevel())[1]).toBe(300);
     expect(await TestBed.inject(VocabularyService).getDataForBackup()).toEqual(backup.vocabulary);
     expect(TestBed.inject(StatisticsService).getStatistics()[0]).toEqual({ games: 5, perfect_victories: 2 });
-    expect(await store.get('/last_backup_date')).toBe(1_000_000_000);
   });
 
-  it('leaves the device untouched and writes no date for a malformed cloud backup', async () => {
+  it('leaves the device and the backup untouched, and writes no date, for a malformed cloud backup', async () => {
     const requests = fakeRequests(300, { vocabulary: 'gone', statistics: [], num_points: 300 });
     const { service, store } = await setUp({ requests, store: { '/number_of_points': 40 } });
     await service.syncDataWithCloud(true);
     expect((await TestBed.inject(LevelService).getCurrentLevel())[1]).toBe(40);
+    expect(requests.postBackup).not.toHaveBeenCalled();
     expect(await store.get('/last_backup_date')).toBeUndefined();
   });
 
-  it('exchanges nothing when the totals are equal', async () => {
-    const requests = fakeRequests(40);
+  it('writes no date when the upload fails, so that the next sync tries again', async () => {
+    const requests = fakeRequests(0);
+    requests.postBackup.mockResolvedValue(503);
     const { service, store } = await setUp({ requests, store: { '/number_of_points': 40 } });
     await service.syncDataWithCloud(true);
-    expect(requests.postBackup).not.toHaveBeenCalled();
-    expect(requests.getCloudBackup).not.toHaveBeenCalled();
+    expect(requests.postBackup).toHaveBeenCalled();
     expect(await store.get('/last_backup_date')).toBeUndefined();
   });
 
   it.each([
-    [86_399_999, false],
-    [86_400_000, true],
-  ])('an unforced sync %i ms after the last backup runs: %s', async (age, runs) => {
+    [86_399_999, 0, false],
+    [86_400_000, 0, true],
+    // Points earned since the last merge are saved at once.
+    [1_000, 7, true],
+  ])('an unforced sync %i ms after the last backup, %i points since, runs: %s', async (age, points, runs) => {
     const requests = fakeRequests(10);
-    const { service } = await setUp({ requests, store: { '/last_backup_date': 1_000_000_000 - age } });
+    const { service } = await setUp({
+      requests,
+      store: { '/last_backup_date': 1_000_000_000 - age, '/number_of_points': points },
+    });
     await service.syncDataWithCloud(false);
-    expect(requests.getNumberPoints).toHaveBeenCalledTimes(runs ? 1 : 0);
+    expect(requests.getUserPoints).toHaveBeenCalledTimes(runs ? 1 : 0);
+  });
+
+  it('keeps a game report on the device until the backend counts it, resending the same id', async () => {
+    const requests = fakeRequests(0);
+    requests.updateGameSubmit.mockImplementation(async (...args: unknown[]) => ({
+      status: args[2] === 0 ? 200 : 503,
+    }));
+    const { service, store, timers } = await setUp({ requests });
+    await service.updateGameSubmit(9);
+    const reports = () => requests.updateGameSubmit.mock.calls.filter((c) => c[2] === 9);
+    expect(reports()).toHaveLength(1);
+    expect(await store.get('/report_queue')).toHaveLength(1);
+    requests.updateGameSubmit.mockResolvedValue({ status: 200 });
+    timers.shift()!();
+    await flush();
+    await service.reports.flush();
+    expect(reports()).toHaveLength(2);
+    const ids = reports().map((c) => (c[4] as { report_id: string }).report_id);
+    expect(ids[0]).toMatch(/^[A-Za-z0-9_-]+$/);
+    expect(ids[1]).toBe(ids[0]);
+    expect(await store.get('/report_queue')).toEqual([]);
+  });
+
+  it('renews the backend token once on a 401 and sends again', async () => {
+    const requests = fakeRequests(0);
+    const { service } = await setUp({ requests });
+    await service.authenticate();
+    requests.authenticate.mockResolvedValueOnce({ auth_token: 'renewed' });
+    requests.updateGameSubmit.mockResolvedValueOnce({ status: 401 });
+    await service.updateGameSubmit(4);
+    const sends = requests.updateGameSubmit.mock.calls.filter((c) => c[2] === 4);
+    expect(sends.map((c) => c[1])).toEqual(['backend-token', 'renewed']);
+    expect(requests.authenticate).toHaveBeenCalledTimes(2);
+  });
+
+  it('renews the token before it runs out, and not before it is due', async () => {
+    const requests = fakeRequests(0);
+    requests.authenticate.mockResolvedValue({ auth_token: 'backend-token', expires_in: 30 * 86_400 });
+    const { service, tick } = await setUp({ requests });
+    await service.authenticate();
+    tick(28 * 86_400_000);
+    await service.setUserDisplayName('Оля');
+    expect(requests.authenticate).toHaveBeenCalledTimes(1);
+    tick(1.5 * 86_400_000);
+    await service.setUserDisplayName('Оленка');
+    expect(requests.authenticate).toHaveBeenCalledTimes(2);
+  });
+
+  it('takes the account’s name when it was chosen later on another device, and keeps a later own one', async () => {
+    const requests = fakeRequests(0);
+    requests.getUserPoints.mockResolvedValueOnce({
+      num_points: 0,
+      display_name: 'Оля',
+      name_changed_at: 500,
+    });
+    const { service, store } = await setUp({ requests });
+    const names: string[] = [];
+    service.displayNameChanged.subscribe((n) => names.push(n));
+    await service.syncDataWithCloud(true);
+    expect(await service.getUserDisplayName()).toBe('Оля');
+    expect(names).toEqual(['Оля']);
+    await store.set('/user_display_name_changed_at', 2000);
+    await store.set('/user_display_name', 'Моя');
+    requests.getUserPoints.mockResolvedValueOnce({
+      num_points: 0,
+      display_name: 'Оля',
+      name_changed_at: 500,
+    });
+    await service.syncDataWithCloud(true);
+    expect(await service.getUserDisplayName()).toBe('Моя');
+  });
+
+  it('tells when the identity service has ended the sign-in, and forgets the account', async () => {
+    const { service, sessionEnded } = await setUp({ requests: fakeRequests(0) });
+    await service.authenticate();
+    let told = 0;
+    service.signedOut.subscribe(() => told++);
+    sessionEnded.next('ola@example.org');
+    expect(told).toBe(1);
+    expect(TestBed.inject(SignInDraft).email()).toBe('ola@example.org');
+    expect(service.user_id).toBeUndefined();
+    expect(service.auth_token).toBeUndefined();
+  });
+
+  it('gives the leaderboard one 10 s limit, sign-on included', async () => {
+    vi.useFakeTimers();
+    try {
+      const requests = fakeRequests(0);
+      requests.authenticate.mockImplementation(() => new Promise(() => undefined));
+      const { service, tick } = await setUp({ requests });
+      let answer: unknown;
+      void service.getLeaderBoard().then((a) => (answer = a));
+      await vi.advanceTimersByTimeAsync(9_999);
+      expect(answer).toBeUndefined();
+      tick(10_000);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(answer).toEqual({ error: LEADERBOARD_ERROR });
+      expect(requests.getLeaderBoard).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('asks for the leaderboard with the time the sign-on left', async () => {
+    const requests = fakeRequests(0);
+    const { service, tick } = await setUp({ requests });
+    requests.authenticate.mockImplementationOnce(async () => {
+      tick(3_000);
+      return { auth_token: 'backend-token' };
+    });
+    await service.getLeaderBoard();
+    expect(requests.getLeaderBoard).toHaveBeenCalledWith('backend-token', 'user-1', 7_000);
   });
 
   it('uploads the stored statistics even when the sync starts before they have been read', async () => {
@@ -145,7 +302,11 @@ describe('UserinfoService', () => {
     });
     const requests = fakeRequests(80);
     TestBed.overrideProvider(IDENTITY_CLIENT, {
-      useValue: { getIdToken: async () => 'id-token', getCurrentUser: async () => ({ uid: 'user-1' }) },
+      useValue: {
+        getIdToken: async () => 'id-token',
+        getCurrentUser: async () => ({ uid: 'user-1' }),
+        sessionEnded: new Subject<string | undefined>(),
+      },
     });
     TestBed.overrideProvider(RequestsService, { useValue: requests });
     TestBed.overrideProvider(DICTIONARY_LOADER, { useValue: async () => rows });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Feedback } from '../../core';
-import { feedbackKey, readFeedback, ratingOf, tapRating, type Rating, type RatingTap } from './rating';
+import { ratingOf, tapRating, type Rating, type RatingTap } from './rating';
+import { feedbackKey, readFeedback } from '../../data/word-ratings';
 
 const neither: Rating = { liked: false, disliked: false };
 const liked: Rating = { liked: true, disliked: false };

@@ -36,15 +36,6 @@ export function tapRating(before: Rating, tap: RatingTap): RatingChange {
   };
 }
 
-/** A stored value is a rating only when it is exactly Like or Dislike; anything else reads as none. */
-export function readFeedback(stored: unknown): Feedback {
-  return stored === Feedback.Like || stored === Feedback.Dislike ? stored : Feedback.NotGiven;
-}
-
 export function ratingOf(feedback: Feedback): Rating {
   return { liked: feedback === Feedback.Like, disliked: feedback === Feedback.Dislike };
-}
-
-export function feedbackKey(wordId: number): string {
-  return `/question_feedback_${wordId}`;
 }

@@ -15,10 +15,11 @@ import { addIcons } from 'ionicons';
 import { close, thumbsDown, thumbsDownOutline, thumbsUp, thumbsUpOutline } from 'ionicons/icons';
 import { Feedback } from '../../core';
 import { injectStore } from '../../data/key-value-store';
+import { feedbackKey, readFeedback, writeRating } from '../../data/word-ratings';
 import { AnalyticsService } from '../../online/analytics.service';
 import { isShippedPicture } from '../board/picture-store';
 import { WordPicturesService } from '../board/word-pictures.service';
-import { feedbackKey, ratingOf, readFeedback, tapRating, type RatingTap } from './rating';
+import { ratingOf, tapRating, type RatingTap } from './rating';
 
 /** What the word card uses of the game screen that opened it. */
 export interface WordCardParent {
@@ -144,7 +145,7 @@ export class WordCardComponent implements OnInit {
   }
 
   updateQuestionFeedback(wordId: number, feedback: Feedback): void {
-    void this.store.set(feedbackKey(wordId), feedback).catch(() => undefined);
+    void writeRating(this.store, wordId, feedback, Date.now()).catch(() => undefined);
   }
 
   private async showThanks(): Promise<void> {

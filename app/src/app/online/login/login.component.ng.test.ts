@@ -1,15 +1,18 @@
 import { TestBed } from '@angular/core/testing';
+import { Subject } from 'rxjs';
 import { LoadingController, ToastController } from '@ionic/angular';
-import { PLATFORM_INFO } from '../../platform/platform-info';
 import { IDENTITY_CLIENT, IdentityError, type IdentityClient } from '../identity';
+import { SOCIAL_SIGN_IN } from '../social-sign-in';
 import { UserinfoService } from '../userinfo.service';
 import { LOGIN_TEXTS, LoginComponent } from './login.component';
+import { FAILURE_TEXTS } from './sign-in-failure';
 
 const user = { uid: 'u1', email: 'a@b.ua' };
 
-function setUp(identityOverrides: Partial<IdentityClient> = {}, isIos = false) {
+function setUp(identityOverrides: Partial<IdentityClient> = {}, available = { google: true, apple: false }) {
   const log: string[] = [];
   const identity = {
+    sessionEnded: new Subject<string | undefined>(),
     getIdToken: vi.fn(),
     getCurrentUser: vi.fn(),
     signOut: vi.fn(),
@@ -29,6 +32,8 @@ function setUp(identityOverrides: Partial<IdentityClient> = {}, isIos = false) {
   const toasts = {
     create: vi.fn(async (o: { message: string; duration: number }) => ({
       present: async () => void log.push(`toast ${o.duration}: ${o.message}`),
+      dismiss: async () => true,
+      onDidDismiss: () => new Promise(() => undefined),
     })),
   };
   const userinfo = {
@@ -42,7 +47,7 @@ function setUp(identityOverrides: Partial<IdentityClient> = {}, isIos = false) {
       { provide: UserinfoService, useValue: userinfo },
       { provide: LoadingController, useValue: loadings },
       { provide: ToastController, useValue: toasts },
-      { provide: PLATFORM_INFO, useValue: { isIos, isAndroid: !isIos, isNative: isIos } },
+      { provide: SOCIAL_SIGN_IN, useValue: { available, google: vi.fn(), apple: vi.fn() } },
     ],
   });
   const fixture = TestBed.createComponent(LoginComponent);
@@ -99,24 +104,31 @@ describe('LoginComponent', () => {
   it.each([
     ['invalid-email', 'Неправильна адреса електронної пошти.'],
     ['wrong-password', 'Неправильний пароль.'],
-    ['too-many-requests', undefined],
-    ['network', undefined],
-  ])('an e-mail sign-in failing with %s shows %s and signs nobody in', async (code, message) => {
-    const { login, identity, log, parent, userinfo } = setUp({
-      signInWithEmail: vi.fn(async () => Promise.reject(new IdentityError(code))),
-    });
-    login.email.set('a@b.ua');
-    login.password.set('secret1');
-    await login.signin('email');
-    await flush();
-    expect(log.filter((l) => l.startsWith('toast'))).toEqual(message ? [`toast 3000: ${message}`] : []);
-    expect(log).toContain('loading hidden');
-    expect(identity.createUser).not.toHaveBeenCalled();
-    expect(userinfo.authenticate).not.toHaveBeenCalled();
-    expect(parent.onSignedIn).not.toHaveBeenCalled();
-    // The typed texts stay for another try.
-    expect(login.email()).toBe('a@b.ua');
-  });
+    ['too-many-requests', FAILURE_TEXTS.tooMany],
+    ['http-429', FAILURE_TEXTS.tooMany, 429],
+    ['network', FAILURE_TEXTS.unavailable],
+    ['http-500', FAILURE_TEXTS.unavailable, 500],
+    ['http-503', FAILURE_TEXTS.unavailable, 503],
+    ['some-other-code', undefined, 400],
+  ])(
+    'an e-mail sign-in failing with %s shows %s and signs nobody in',
+    async (code, message, status?: number) => {
+      const { login, identity, log, parent, userinfo } = setUp({
+        signInWithEmail: vi.fn(async () => Promise.reject(new IdentityError(code, code, status))),
+      });
+      login.email.set('a@b.ua');
+      login.password.set('secret1');
+      await login.signin('email');
+      await flush();
+      expect(log.filter((l) => l.startsWith('toast'))).toEqual(message ? [`toast 3000: ${message}`] : []);
+      expect(log).toContain('loading hidden');
+      expect(identity.createUser).not.toHaveBeenCalled();
+      expect(userinfo.authenticate).not.toHaveBeenCalled();
+      expect(parent.onSignedIn).not.toHaveBeenCalled();
+      // The typed texts stay for another try.
+      expect(login.email()).toBe('a@b.ua');
+    },
+  );
 
   it.each([
     [
@@ -130,12 +142,9 @@ describe('LoginComponent', () => {
       { signInWithApple: vi.fn(async () => Promise.reject(new Error('x'))) },
     ],
     [
-      'a failed sign-up',
-      'email',
-      {
-        signInWithEmail: vi.fn(async () => Promise.reject(new IdentityError('user-not-found'))),
-        createUser: vi.fn(async () => Promise.reject(new IdentityError('network'))),
-      },
+      'a cancelled native sign-in',
+      'google',
+      { signInWithGoogle: vi.fn(async () => Promise.reject(new IdentityError('cancelled'))) },
     ],
   ] as const)('%s ends silently with the indicator hidden', async (_, method, overrides) => {
     const { login, log, parent } = setUp(overrides);
@@ -144,6 +153,45 @@ describe('LoginComponent', () => {
     await login.signin(method);
     expect(log).toEqual(['loading shown', 'loading hidden']);
     expect(parent.onSignedIn).not.toHaveBeenCalled();
+  });
+
+  it('says there is no connection when the device is offline, and keeps the typed e-mail', async () => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    try {
+      const { login, log } = setUp({
+        signInWithEmail: vi.fn(async () => Promise.reject(new IdentityError('user-not-found'))),
+        // Offline, the service worker answers 504 itself.
+        createUser: vi.fn(async () => Promise.reject(new IdentityError('http-504', 'x', 504))),
+      });
+      login.email.set('new@b.ua');
+      login.password.set('secret1');
+      await login.signin('email');
+      expect(log).toEqual(['loading shown', 'loading hidden', `toast 3000: ${FAILURE_TEXTS.offline}`]);
+      login.forgotPassword();
+      await flush();
+      expect(log.at(-1)).toBe(`toast 3000: ${FAILURE_TEXTS.offline}`);
+      expect(login.email()).toBe('new@b.ua');
+    } finally {
+      vi.restoreAllMocks();
+    }
+  });
+
+  it('keeps the typed e-mail for a form opened again in the same run', async () => {
+    const first = setUp();
+    first.login.email.set('a@b.ua');
+    first.fixture.destroy();
+    const again = TestBed.createComponent(LoginComponent);
+    expect(again.componentInstance.email()).toBe('a@b.ua');
+  });
+
+  it('tells a reset request the server refused for too many attempts', async () => {
+    const { login, log } = setUp({
+      sendPasswordReset: vi.fn(async () => Promise.reject(new IdentityError('http-429', 'x', 429))),
+    });
+    login.email.set('a@b.ua');
+    login.forgotPassword();
+    await flush();
+    expect(log.at(-1)).toBe(`toast 3000: ${FAILURE_TEXTS.tooMany}`);
   });
 
   it('signs in with Google whatever the password field holds', async () => {
@@ -170,13 +218,32 @@ describe('LoginComponent', () => {
   });
 
   it.each([
-    [false, ['Увійти / Зареєструватися', 'Увійти через Google']],
-    [true, ['Увійти / Зареєструватися', 'Увійти через Google', 'Увійти через Apple']],
-  ])('on iOS %s offers the buttons %j', (isIos, buttons) => {
-    const { fixture } = setUp({}, isIos);
-    const shown = [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-button')].map((b) =>
-      b.textContent?.trim(),
-    );
+    [{ google: false, apple: false }, ['Увійти / Зареєструватися'], false],
+    [{ google: true, apple: false }, ['Увійти / Зареєструватися', 'Увійти через Google'], true],
+    [
+      { google: true, apple: true },
+      ['Увійти / Зареєструватися', 'Увійти через Google', 'Увійти через Apple'],
+      true,
+    ],
+  ])('with the providers %j set up offers the buttons %j', (available, buttons, divider) => {
+    const { fixture } = setUp({}, available);
+    const root = fixture.nativeElement as HTMLElement;
+    const shown = [...root.querySelectorAll('ion-button')].map((b) => b.textContent?.trim());
     expect(shown).toEqual(buttons);
+    expect(root.querySelector('.login-divider') !== null).toBe(divider);
+  });
+
+  it('closes its popover with the close button, signing nobody in', async () => {
+    const { fixture, identity, parent } = setUp();
+    const popover = document.createElement('ion-popover');
+    const dismiss = vi.fn(async () => true);
+    Object.assign(popover, { dismiss });
+    popover.appendChild(fixture.nativeElement as HTMLElement);
+    document.body.appendChild(popover);
+    (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.login-close')!.click();
+    expect(dismiss).toHaveBeenCalledTimes(1);
+    expect(identity.signInWithEmail).not.toHaveBeenCalled();
+    expect(parent.onSignedIn).not.toHaveBeenCalled();
+    popover.remove();
   });
 });

@@ -1,13 +1,26 @@
-import { ChangeDetectionStrategy, Component, Input, ViewEncapsulation, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  Input,
+  ViewEncapsulation,
+  inject,
+  signal,
+} from '@angular/core';
 import { LoadingController, ToastController } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { addIcons } from 'ionicons';
-import { logoApple, logoGoogle } from 'ionicons/icons';
-import { PLATFORM_INFO } from '../../platform/platform-info';
-import { IDENTITY_CLIENT, identityErrorCode, type IdentityUser } from '../identity';
+import { close, logoApple, logoGoogle } from 'ionicons/icons';
+import { showToast } from '../../overlays/toast';
+import { IDENTITY_CLIENT, IdentityError, identityErrorCode, type IdentityUser } from '../identity';
+import { SOCIAL_SIGN_IN } from '../social-sign-in';
 import { UserinfoService } from '../userinfo.service';
+import { SignInDraft } from './sign-in-draft';
+import { failureText } from './sign-in-failure';
+
+const isOnline = () => globalThis.navigator?.onLine !== false;
 
 /** What the sign-in screen calls on the screen that opened it. */
 export interface LoginParent {
@@ -32,7 +45,7 @@ export const LOGIN_TEXTS = {
 
 /**
  * The sign-in popover: one form signs in or, for an address the identity service does not know, registers;
- * Google everywhere, Apple on iOS. A successful sign-in signs on to the backend and syncs before it closes.
+ * Google where it is set up, Apple on iOS devices. A successful sign-in signs on to the backend and syncs before it closes.
  */
 @Component({
   selector: 'app-login',
@@ -52,12 +65,16 @@ export class LoginComponent {
   // A plain input: the popover controller assigns its component properties directly.
   @Input({ required: true }) parent!: LoginParent;
 
-  readonly email = signal('');
+  readonly email = inject(SignInDraft).email;
   readonly password = signal('');
-  readonly apple_available = inject(PLATFORM_INFO).isIos;
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly social = inject(SOCIAL_SIGN_IN).available;
+  /** Only providers that are set up for this build and device are offered. */
+  readonly google_available = this.social.google;
+  readonly apple_available = this.social.apple;
 
   constructor() {
-    addIcons({ 'logo-google': logoGoogle, 'logo-apple': logoApple });
+    addIcons({ close, 'logo-google': logoGoogle, 'logo-apple': logoApple });
   }
 
   async signin(method: SignInMethod): Promise<void> {
@@ -71,16 +88,19 @@ export class LoginComponent {
     await loading.present();
     let user: IdentityUser | undefined;
     let registered = false;
+    let failure: string | undefined;
     try {
       if (method === 'google') user = await this.identity.signInWithGoogle();
       else if (method === 'apple') user = await this.identity.signInWithApple();
       else [user, registered] = await this.signInWithEmail(email, password);
-    } catch {
-      // A cancelled or failed provider sign-in, or a failed sign-up: nothing to tell the player.
+    } catch (error) {
+      // No connection, a server that is down or busy is told; a cancelled sign-in is not.
       user = undefined;
+      failure = failureText(error, isOnline());
     }
     if (!user) {
       await loading.dismiss();
+      if (failure) await this.showToast(failure);
       return;
     }
     await this.userinfoService.authenticate();
@@ -112,7 +132,7 @@ export class LoginComponent {
           return [user, true];
         }
         default:
-          return [undefined, false];
+          throw error;
       }
     }
   }
@@ -123,13 +143,41 @@ export class LoginComponent {
       void this.showToast(LOGIN_TEXTS.emailNeeded);
       return;
     }
-    void this.identity.sendPasswordReset(email).catch(() => undefined);
+    const online = isOnline();
+    if (!online) {
+      void this.showToast(failureText(new IdentityError('network'), online)!);
+      return;
+    }
+    void this.identity.sendPasswordReset(email).catch((error: unknown) => {
+      // The mail did not go: saying it was sent would leave the player waiting for nothing.
+      const text = failureText(error, isOnline());
+      if (text) void this.showToast(text);
+    });
     void this.showToast(`${LOGIN_TEXTS.resetSent}${email}.`);
   }
 
-  async showToast(message: string, duration = 3000): Promise<void> {
-    const toast = await this.toasts.create({ message, duration, position: 'bottom' });
-    await toast.present();
+  showToast(message: string, duration = 3000): Promise<void> {
+    return showToast(this.toasts, message, duration);
+  }
+
+  /** Closes the popover without signing in, as a tap outside it does. */
+  close(): void {
+    void this.host.nativeElement
+      .closest('ion-popover')
+      ?.dismiss()
+      .catch(() => undefined);
+  }
+
+  /**
+   * When a field takes the focus the soft keyboard shrinks the view: the form scrolls so that the
+   * sign-in button stays in sight once the keyboard is up.
+   */
+  keepSubmitInView(): void {
+    setTimeout(() => {
+      this.host.nativeElement
+        .querySelector('.login-email-button')
+        ?.scrollIntoView({ block: 'nearest', behavior: 'smooth' });
+    }, 350);
   }
 
   onEmailInput(value: string | null | undefined): void {

@@ -100,12 +100,35 @@ describe('LeaderboardPage', () => {
     expect(rows().map((r) => r.points)).toEqual(['12\u00a0345', '999']);
   });
 
-  it('shows an empty weekly ranking as the dotted row and the unranked own row', async () => {
+  it('shows an empty weekly ranking as the dotted row and the unranked own row with a dash', async () => {
     const { page, render, rows, el } = setUp([{ week: ranking(0), all_time: ranking(0) }]);
     await render(page.restoreLeaderboard());
-    expect(rows().map((r) => r.text)).toEqual(['. . . . . . . . . . . . . . . . . . . . .', '999. Оля']);
+    expect(rows().map((r) => r.text)).toEqual(['. . . . . . . . . . . . . . . . . . . . .', '— Оля']);
     expect(rows()[1]!.points).toBe('0');
     expect(el.querySelector('.info-text')).toBeNull();
+  });
+
+  it.each([
+    [false, true, 'Увійдіть в акаунт на головному екрані й зіграйте гру, щоб потрапити в рейтинг.'],
+    [true, true, 'Зіграйте гру цього тижня, щоб потрапити в рейтинг.'],
+    [
+      true,
+      false,
+      'Потрапте в топ-50 тижня: наприкінці тижня його учасники отримують бали рейтингу за весь час.',
+    ],
+  ])('tells an unranked player (signed in %s, weekly %s) how to get ranked', async (signedIn, week, hint) => {
+    const { page, render, el } = setUp([{ week: ranking(3), all_time: ranking(3) }]);
+    page.isLoggedIn.set(signedIn);
+    page.week_view.set(week);
+    page.alltime_view.set(!week);
+    await render(page.restoreLeaderboard());
+    expect(el.querySelector('.rank-hint')?.textContent?.trim()).toBe(hint);
+  });
+
+  it('gives a ranked player no hint', async () => {
+    const { page, render, el } = setUp([{ week: ranking(60, 55, 3), all_time: ranking(0) }]);
+    await render(page.restoreLeaderboard());
+    expect(el.querySelector('.rank-hint')).toBeNull();
   });
 
   it('shows the empty-list message for an empty all-time ranking', async () => {

@@ -1,6 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -31,6 +29,11 @@ export const LEADERBOARD_TEXTS = {
   info: 'Рейтинг лідерів за весь час формується так: наприкінці кожного тижня топ-50 учасників отримують бали (перше місце — 50 балів, друге — 49 і так далі).',
   signUp: 'Для участі необхідно зареєструватися або увійти у свій акаунт.',
   dots: Array.from({ length: 21 }, () => '.').join(' '),
+  /** Shown in place of the position of a player without a rank. */
+  noRank: '—',
+  rankSignIn: 'Увійдіть в акаунт на головному екрані й зіграйте гру, щоб потрапити в рейтинг.',
+  rankWeek: 'Зіграйте гру цього тижня, щоб потрапити в рейтинг.',
+  rankAllTime: 'Потрапте в топ-50 тижня: наприкінці тижня його учасники отримують бали рейтингу за весь час.',
 } as const;
 
 const MEDALS = ['gold', 'silver', 'bronze'] as const;
@@ -41,8 +44,6 @@ const MEDALS = ['gold', 'silver', 'bronze'] as const;
   imports: [
     IonHeader,
     IonToolbar,
-    IonButtons,
-    IonButton,
     IonIcon,
     IonContent,
     IonSpinner,
@@ -61,6 +62,7 @@ export class LeaderboardPage {
   readonly texts = LEADERBOARD_TEXTS;
   protected readonly formatCount = formatCount;
   readonly listedPlaces = LISTED_PLACES;
+  readonly noRank = NO_RANK;
   readonly week_view = signal(true);
   readonly alltime_view = signal(false);
   readonly showSpinner = signal(true);
@@ -134,6 +136,18 @@ export class LeaderboardPage {
     );
     this.showSpinner.set(false);
     this.infoText.set(!week && rows.length === 0 ? LEADERBOARD_TEXTS.empty : '');
+  }
+
+  /** The own row's place: its number, or a dash for a player without a rank. */
+  ownPlace(): string {
+    const { position, name } = this.ownEntry();
+    return position === NO_RANK ? `${LEADERBOARD_TEXTS.noRank} ${name}` : `${position}. ${name}`;
+  }
+
+  /** What an unranked player is told to do to get a place in the ranking shown. */
+  rankHint(): string {
+    if (!this.isLoggedIn()) return LEADERBOARD_TEXTS.rankSignIn;
+    return this.week_view() ? LEADERBOARD_TEXTS.rankWeek : LEADERBOARD_TEXTS.rankAllTime;
   }
 
   /** The medal of a listed place: gold, silver and bronze for the first three, none below. */

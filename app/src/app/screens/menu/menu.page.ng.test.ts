@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { Subject } from 'rxjs';
 import {
   ActionSheetController,
   AlertController,
@@ -90,6 +91,8 @@ async function setUp(
     isLoggedIn: vi.fn(async () => options.signedIn ?? false),
     setUserDisplayName: vi.fn(async (_name: string) => undefined),
     logout: vi.fn(async () => undefined),
+    signedOut: new Subject<void>(),
+    displayNameChanged: new Subject<string>(),
   };
   const sheets: Sheet[] = [];
   const alerts: {
@@ -151,7 +154,11 @@ async function setUp(
       {
         provide: ToastController,
         useValue: {
-          create: async (o: (typeof toasts)[number]) => ({ present: async () => void toasts.push(o) }),
+          create: async (o: (typeof toasts)[number]) => ({
+            present: async () => void toasts.push(o),
+            dismiss: async () => true,
+            onDidDismiss: () => new Promise(() => undefined),
+          }),
         },
       },
     ],
@@ -312,7 +319,7 @@ describe('MenuPage', () => {
       const s = await setUp();
       await s.page.onRenameClick();
       const [alert] = s.alerts;
-      expect(alert!.inputs[0]!.value).toBe('Гравець');
+      expect(alert!.inputs[0]!.value).toMatch(/^Гравець \d{4}$/);
       const closes = alert!.buttons[0]!.handler({ name: typed });
       await settle(s.fixture);
       expect(closes).toBe(stored !== undefined);
@@ -325,7 +332,7 @@ describe('MenuPage', () => {
             position: 'bottom',
           },
         ]);
-        expect(text(s.el, '.display-name')).toBe('Гравець');
+        expect(text(s.el, '.display-name')).toMatch(/^Гравець \d{4}$/);
       } else {
         // The account code is fetched on first use.
         await vi.waitFor(() => expect(s.account.setUserDisplayName).toHaveBeenCalledWith(stored));
@@ -352,6 +359,20 @@ describe('MenuPage', () => {
       await settle(s.fixture);
       expect(text(s.el, '.account-label')).toBe(label);
       expect(s.account.isLoggedIn).toHaveBeenCalledTimes(checks);
+    });
+
+    it('tells a sign-in the server ended, and shows a name chosen on another device', async () => {
+      const s = await setUp({ signedIn: true });
+      await vi.waitFor(() => expect(s.account.isLoggedIn).toHaveBeenCalled());
+      await settle(s.fixture);
+      s.account.displayNameChanged.next('Оленка');
+      s.account.signedOut.next();
+      await settle(s.fixture);
+      expect(text(s.el, '.display-name')).toBe('Оленка');
+      expect(text(s.el, '.account-label')).toBe('Увійти в акаунт');
+      expect(s.toasts.map((t) => t.message)).toEqual([
+        'Сеанс завершився, і ви вийшли з акаунта. Увійдіть знову.',
+      ]);
     });
 
     it('signs out with a toast and switches to the sign-in control', async () => {

@@ -4,6 +4,7 @@ import {
   DestroyRef,
   ElementRef,
   Injector,
+  afterNextRender,
   inject,
   signal,
 } from '@angular/core';
@@ -23,11 +24,13 @@ import type { LoginParent } from '../../online/login/login.component';
 import { IDENTITY_STORAGE, sessionKept } from '../../online/identity-storage';
 import { readDisplayName } from '../../online/stored-display-name';
 import { lazyController } from '../../overlays/lazy-controller';
+import { showToast } from '../../overlays/toast';
 import { PLATFORM_INFO } from '../../platform/platform-info';
 import { logInOutline, logOutOutline, pencilOutline } from '../home-icons';
 import { SvgIconComponent } from '../svg-icon.component';
 import { homeLeavingAnimation } from '../tabnav/shell-animation';
 import { acceptedDisplayName } from './display-name';
+import { tilesInTheWay, type Box } from './tile-clearance';
 
 const STARS = [1, 2, 3, 4, 5];
 
@@ -35,6 +38,7 @@ export const MENU_TEXTS = {
   signIn: 'Увійти в акаунт',
   signOut: 'Вийти з акаунта',
   signedOut: 'Ви вийшли з акаунта',
+  sessionEnded: 'Сеанс завершився, і ви вийшли з акаунта. Увійдіть знову.',
   renameHeader: 'Введіть нове ім’я',
   renamePlaceholder: 'Ім’я',
   renameDone: 'Готово',
@@ -108,6 +112,8 @@ export class MenuPage implements LoginParent {
   readonly savedGameNumCorrect = signal(0);
   readonly savedGameNumTotal = signal(0);
   loginPopover?: Dismissible;
+  private followingAccount = false;
+  private readonly destroyRef = inject(DestroyRef);
   /** Set while a sheet, form or dialog of this screen opens or shows: a second tap then opens none. */
   private overlayShown = false;
 
@@ -118,7 +124,9 @@ export class MenuPage implements LoginParent {
         .then((m) => injector.get(m.AnalyticsService).switchOn())
         .catch(() => undefined);
     }
+    const destroyRef = this.destroyRef;
     if (sessionKept(inject(IDENTITY_STORAGE))) {
+      this.followAccount(destroyRef);
       void this.account()
         .then((account) => account.isLoggedIn())
         .then((signedIn) => this.isLoggedIn.set(signedIn))
@@ -126,7 +134,6 @@ export class MenuPage implements LoginParent {
     }
     void readDisplayName(this.store).then((name) => this.displayName.set(name));
 
-    const destroyRef = inject(DestroyRef);
     this.levelService.pointsChanged
       .pipe(takeUntilDestroyed(destroyRef))
       .subscribe(() => void this.updateLevelInfo());
@@ -137,6 +144,67 @@ export class MenuPage implements LoginParent {
     void this.crosswordGeneratorService
       .load_last_saved_game()
       .then(([crossword, type]) => this.updateContinueButton(crossword, type))
+      .catch(() => undefined);
+
+    afterNextRender(() => this.keepTilesClear(destroyRef));
+  }
+
+  /** Hides, whenever the layout changes, every decorative tile that would touch a control or text. */
+  private keepTilesClear(destroyRef: DestroyRef): void {
+    const host = this.host.nativeElement;
+    if (typeof ResizeObserver === 'undefined') return;
+    let queued = false;
+    const update = () => {
+      queued = false;
+      // Nothing to measure while another tab hides the screen; it is measured again when shown.
+      if (host.getBoundingClientRect().width === 0) return;
+      const content = [...host.querySelectorAll('#wrapper .keep-clear')].map(
+        (el) => el.getBoundingClientRect() as Box,
+      );
+      for (const holder of host.querySelectorAll<HTMLElement>('.tiles')) {
+        // The tiles' place at rest: the shell's animation may be moving them just now.
+        const shift = new DOMMatrixReadOnly(getComputedStyle(holder).transform);
+        const tiles = [...holder.querySelectorAll<HTMLElement>('.tile')];
+        const boxes = tiles.map((tile) => {
+          const r = tile.getBoundingClientRect();
+          return {
+            left: r.left - shift.m41,
+            right: r.right - shift.m41,
+            top: r.top - shift.m42,
+            bottom: r.bottom - shift.m42,
+          };
+        });
+        const hidden = tilesInTheWay(boxes, content);
+        tiles.forEach((tile, i) => tile.classList.toggle('tile-hidden', hidden[i]!));
+      }
+    };
+    const observer = new ResizeObserver(() => {
+      if (queued) return;
+      queued = true;
+      requestAnimationFrame(update);
+    });
+    observer.observe(host);
+    for (const el of host.querySelectorAll('#wrapper, #wrapper .keep-clear')) observer.observe(el);
+    destroyRef.onDestroy(() => observer.disconnect());
+  }
+
+  /**
+   * Follows the account once its code is loaded: a sign-in the server ended is told to the player, and
+   * a name chosen on another device replaces the one shown.
+   */
+  private followAccount(destroyRef: DestroyRef): void {
+    if (this.followingAccount) return;
+    this.followingAccount = true;
+    void this.account()
+      .then((account) => {
+        account.signedOut.pipe(takeUntilDestroyed(destroyRef)).subscribe(() => {
+          this.isLoggedIn.set(false);
+          void this.showToast(MENU_TEXTS.sessionEnded);
+        });
+        account.displayNameChanged
+          .pipe(takeUntilDestroyed(destroyRef))
+          .subscribe((name) => this.displayName.set(name));
+      })
       .catch(() => undefined);
   }
 
@@ -267,6 +335,7 @@ export class MenuPage implements LoginParent {
     void this.loginPopover?.dismiss().catch(() => undefined);
     this.loginPopover = undefined;
     this.isLoggedIn.set(true);
+    this.followAccount(this.destroyRef);
   }
 
   async onRenameClick(): Promise<void> {
@@ -309,8 +378,7 @@ export class MenuPage implements LoginParent {
   }
 
   private async showToast(message: string): Promise<void> {
-    const toast = await (await this.toasts()).create({ message, duration: 2000, position: 'bottom' });
-    await toast.present();
+    await showToast(await this.toasts(), message, 2000);
   }
 
   private startGame(difficulty: number): void {

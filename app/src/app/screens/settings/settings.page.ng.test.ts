@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { SettingsService } from '../../data/settings.service';
 import { useMemoryStore } from '../../data/testing/memory-store';
 import { AnalyticsService } from '../../online/analytics.service';
+import { DARK_CLASS } from '../color-scheme.service';
 import { SHOW_DEBUG } from './settings-config';
 import { SettingsPage } from './settings.page';
 
@@ -32,11 +33,11 @@ async function setUp(contents: Record<string, unknown> = {}, showDebug = true) {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('SettingsPage', () => {
-  it('reports each change of the sound checkbox in order and stores the last one', async () => {
+  it('reports each change of the sound switch in order and stores the last one', async () => {
     const s = await setUp();
     await s.load();
-    const checkbox = s.root.querySelector('ion-checkbox')!;
-    expect((checkbox as HTMLIonCheckboxElement).checked).toBe(true);
+    const checkbox = s.root.querySelector('ion-toggle')!;
+    expect((checkbox as HTMLIonToggleElement).checked).toBe(true);
     for (let i = 0; i < 4; i++) {
       checkbox.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: i % 2 === 1 } }));
       s.fixture.detectChanges();
@@ -47,6 +48,7 @@ describe('SettingsPage', () => {
       automaticScaling: false,
       soundEffects: true,
       automaticMove: false,
+      theme: 'system',
     });
   });
 
@@ -55,7 +57,7 @@ describe('SettingsPage', () => {
       '/settings': { automaticScaling: false, soundEffects: false, automaticMove: true },
     });
     await s.load();
-    const checkbox = s.root.querySelector('ion-checkbox') as HTMLIonCheckboxElement;
+    const checkbox = s.root.querySelector('ion-toggle') as HTMLIonToggleElement;
     expect(checkbox.checked).toBe(false);
     checkbox.dispatchEvent(new CustomEvent('ionChange'));
     await settle();
@@ -65,6 +67,7 @@ describe('SettingsPage', () => {
       automaticScaling: false,
       soundEffects: true,
       automaticMove: true,
+      theme: 'system',
     });
   });
 
@@ -73,12 +76,13 @@ describe('SettingsPage', () => {
     s.fixture.detectChanges();
     expect(s.sections()).toEqual([
       { header: 'Гра', items: 0 },
+      { header: 'Оформлення', items: 0 },
       { header: 'Соціальні мережі', items: 0 },
       { header: 'Про картинки', items: 1 },
       { header: 'Debug', items: 1 },
     ]);
     await s.load();
-    expect(s.sections().map((x) => x.items)).toEqual([1, 1, 1, 1]);
+    expect(s.sections().map((x) => x.items)).toEqual([1, 1, 1, 1, 1]);
     const link = s.root.querySelector('ion-item.instagram') as HTMLIonItemElement;
     expect(link.href).toMatch(/^https:\/\/www\.instagram\.com\//);
     expect(link.textContent).toContain('Підписуйтесь на нас в Instagram');
@@ -87,7 +91,30 @@ describe('SettingsPage', () => {
   it('has no debug section in a release build', async () => {
     const s = await setUp({}, false);
     await s.load();
-    expect(s.sections().map((x) => x.header)).toEqual(['Гра', 'Соціальні мережі', 'Про картинки']);
+    expect(s.sections().map((x) => x.header)).toEqual([
+      'Гра',
+      'Оформлення',
+      'Соціальні мережі',
+      'Про картинки',
+    ]);
+  });
+
+  it('shows the stored colour scheme chosen, and a tap on another draws the app in it and stores it', async () => {
+    const s = await setUp({ '/settings': { soundEffects: false, theme: 'light' } });
+    await s.load();
+    const checked = () =>
+      [...s.root.querySelectorAll('[role="radio"]')]
+        .filter((r) => r.getAttribute('aria-checked') === 'true')
+        .map((r) => r.getAttribute('data-theme'));
+    expect(checked()).toEqual(['light']);
+    s.root.querySelector<HTMLElement>('[data-theme="dark"]')!.click();
+    s.fixture.detectChanges();
+    await settle();
+    expect(checked()).toEqual(['dark']);
+    expect(document.documentElement.classList.contains(DARK_CLASS)).toBe(true);
+    expect(await s.store.get('/settings')).toMatchObject({ soundEffects: false, theme: 'dark' });
+    s.root.querySelector<HTMLElement>('[data-theme="light"]')!.click();
+    expect(document.documentElement.classList.contains(DARK_CLASS)).toBe(false);
   });
 
   it('"Clean database" wipes every stored key', async () => {

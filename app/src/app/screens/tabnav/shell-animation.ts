@@ -6,7 +6,8 @@ const IN_PLACE = 'translate(0, 0)';
 
 /**
  * The home screen's corner tiles and content moving together: `in` slides the tiles back into their corners
- * over 600 ms and then fades the content in over 300 ms; `out` is its reverse. Undefined when the home
+ * over 600 ms while the content fades in over the first 300 ms, so that the screen is never blank; `out`
+ * fades the content out over 300 ms and then moves the tiles out of their corners. Undefined when the home
  * screen is not on the page.
  */
 function homeAnimation(
@@ -37,7 +38,6 @@ function homeAnimation(
   const content = animations
     .create()
     .addElement(wrapper)
-    .delay(way === 'in' ? 600 : 0)
     .duration(300)
     .fromTo('opacity', ...move('0', '1'));
   return animations.create().addAnimation(fadeContent ? [tiles, content] : [tiles]);
