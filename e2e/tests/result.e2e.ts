@@ -90,7 +90,8 @@ describe('the result of a game', () => {
     await expect.poll(() => page.locator('#progress_counter_correct').textContent()).toBe('2');
 
     // The board preloads the pictures that exist, the operator's photo in place of the drawing.
-    await expect.poll(() => pictures.requested, { timeout: 15_000 }).toContain('/pictures/892.jpg');
+    // A first visit may still be filling its cache when the board asks for the photo list; it asks again.
+    await expect.poll(() => pictures.requested, { timeout: 30_000 }).toContain('/pictures/892.jpg');
     expect(pictures.requested).toContain('/assets/word-pictures/ribbon.svg');
     expect(pictures.requested).not.toContain('/assets/word-pictures/cheese-wedge.svg');
     expect(pictures.requested.filter((p) => /^\/pictures\/\d+\.jpg$/.test(p))).toEqual(['/pictures/892.jpg']);

@@ -10,6 +10,8 @@ import {
 
 /** The picture store may be far away or down; the game never waits long for its list. */
 const PHOTO_LIST_TIMEOUT_MS = 5000;
+/** A list that could not be read (a first visit still installing its cache, a slow link) is asked again. */
+const RETRY_DELAYS_MS = [5000, 15000];
 
 /**
  * The parsed body of a JSON file; null when the server answered without one (it has no such list), and
@@ -38,6 +40,8 @@ export class WordPicturesService {
   private readonly index = signal<PictureIndex>({ photos: new Set(), shipped: new Map() });
   private shipped?: Promise<void>;
   private photos?: Promise<void>;
+  private retries = 0;
+  private retry?: ReturnType<typeof setTimeout>;
 
   /** Settles once both lists have been tried; a list that cannot be read counts as empty for now. */
   async load(): Promise<void> {
@@ -50,6 +54,18 @@ export class WordPicturesService {
       this.index.update((index) => ({ ...index, photos }));
     }).then((ok) => (ok ? undefined : (this.photos = undefined)));
     await Promise.all([this.shipped, this.photos]);
+    this.retryLater();
+  }
+
+  /** Asks again for a list that is still missing, a few times, so the board shows it once it arrives. */
+  private retryLater(): void {
+    const delayMs = RETRY_DELAYS_MS[this.retries];
+    if ((this.shipped && this.photos) || this.retry !== undefined || delayMs === undefined) return;
+    this.retries++;
+    this.retry = setTimeout(() => {
+      this.retry = undefined;
+      void this.load();
+    }, delayMs);
   }
 
   private async read(url: string, timeoutMs: number | undefined, use: (value: unknown) => void) {
