@@ -1,7 +1,9 @@
 // Lighthouse on a phone profile (its default mobile settings: a mid-range phone's screen, simulated slow
 // 4G and a 4× slower CPU) for the home screen and a game, against the production build served by the
 // real server in Debian's Chromium. Prints the four category scores; it never fails on them.
-//   npm run bench:lighthouse [-- --out DIR] [--page PATH]...   (DIR receives the full HTML reports)
+//   [APP_DIR=build/browser] npm run bench:lighthouse [-- --out DIR] [--page PATH]... [--runs N]
+// (DIR receives the full HTML reports; with --runs each figure is the median of N runs; APP_DIR, as the
+// server reads it, audits another build as it stands.)
 import fs from 'node:fs';
 import path from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
@@ -30,50 +32,84 @@ if (!chromePath) {
   process.exit(1);
 }
 
-ensureAppBuild();
+const runsAt = process.argv.indexOf('--runs');
+const RUNS = runsAt > 0 ? Math.max(1, Number(process.argv[runsAt + 1]) || 1) : 1;
+const TIMINGS = [
+  ['first-contentful-paint', 'FCP'],
+  ['largest-contentful-paint', 'LCP'],
+  ['total-blocking-time', 'TBT'],
+] as const;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+if (!process.env['APP_DIR']) ensureAppBuild();
 const server = await startServer();
 const chrome = await chromeLauncher.launch({
   chromePath,
   chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--disable-dev-shm-usage'],
 });
-const rows: { name: string; scores: Record<string, number | null> }[] = [];
+const rows: { name: string; scores: Record<string, number | null>; timings: string }[] = [];
 try {
   for (const page of PAGES) {
-    const result = await lighthouse(
-      server.url + page.path,
-      { port: chrome.port, logLevel: 'error', output: 'html', onlyCategories: [...CATEGORIES] },
-      undefined,
-    );
-    if (!result) throw new Error(`Lighthouse returned nothing for ${page.path}`);
-    const { lhr } = result;
-    // Lighthouse's own measure of this machine's speed: the phone profile slows the CPU a fixed 4×,
-    // so the performance score moves with it (and with whatever else the machine is doing).
-    console.log(`${page.path}: benchmark index ${Math.round(lhr.environment.benchmarkIndex)}`);
-    if (lhr.runtimeError) console.warn(`${page.path}: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
+    const perRun: { scores: Record<string, number | null>; timings: number[] }[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      const result = await lighthouse(
+        server.url + page.path,
+        { port: chrome.port, logLevel: 'error', output: 'html', onlyCategories: [...CATEGORIES] },
+        undefined,
+      );
+      if (!result) throw new Error(`Lighthouse returned nothing for ${page.path}`);
+      const { lhr } = result;
+      // Lighthouse's own measure of this machine's speed: the phone profile slows the CPU a fixed 4×,
+      // so the performance score moves with it (and with whatever else the machine is doing).
+      console.log(`${page.path}: benchmark index ${Math.round(lhr.environment.benchmarkIndex)}`);
+      if (lhr.runtimeError)
+        console.warn(`${page.path}: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
+      const scores = Object.fromEntries(
+        CATEGORIES.map((id) => {
+          const score = lhr.categories[id]?.score;
+          return [id, score == null ? null : Math.round(score * 100)];
+        }),
+      );
+      perRun.push({ scores, timings: TIMINGS.map(([id]) => lhr.audits[id]?.numericValue ?? NaN) });
+      if (outDir) {
+        fs.mkdirSync(outDir, { recursive: true });
+        const file = path.join(outDir, `${page.path.replace(/\W+/g, '_').replace(/^_/, '')}.html`);
+        fs.writeFileSync(file, result.report as string);
+      }
+      // The audits that cost points, so the figures can be acted on (from the last run).
+      if (run < RUNS - 1) continue;
+      const missed = Object.values(lhr.audits)
+        .filter(
+          (audit) => audit.score !== null && audit.score < 0.9 && audit.scoreDisplayMode !== 'informative',
+        )
+        .filter((audit) => audit.scoreDisplayMode !== 'manual' && audit.scoreDisplayMode !== 'notApplicable')
+        .map((audit) => `${audit.id}${audit.displayValue ? ` (${audit.displayValue})` : ''}`);
+      if (missed.length) console.log(`${page.path}: below 90: ${missed.join(', ')}`);
+      const failed = Object.values(lhr.audits)
+        .filter((audit) => audit.errorMessage)
+        .map((audit) => `${audit.id} (${audit.errorMessage})`);
+      if (failed.length) console.log(`${page.path}: could not be measured: ${failed.join(', ')}`);
+    }
     const scores = Object.fromEntries(
-      CATEGORIES.map((id) => {
-        const score = lhr.categories[id]?.score;
-        return [id, score == null ? null : Math.round(score * 100)];
+      CATEGORIES.map((c) => {
+        const values = perRun.map((r) => r.scores[c]).filter((v): v is number => v !== null);
+        return [c, values.length ? median(values) : null];
       }),
     );
-    rows.push({ name: `${page.name} (${page.path})`, scores });
-    if (outDir) {
-      fs.mkdirSync(outDir, { recursive: true });
-      const file = path.join(outDir, `${page.path.replace(/\W+/g, '_').replace(/^_/, '')}.html`);
-      fs.writeFileSync(file, result.report as string);
-    }
-    // The audits that cost points, so the figures can be acted on.
-    const missed = Object.values(lhr.audits)
-      .filter(
-        (audit) => audit.score !== null && audit.score < 0.9 && audit.scoreDisplayMode !== 'informative',
-      )
-      .filter((audit) => audit.scoreDisplayMode !== 'manual' && audit.scoreDisplayMode !== 'notApplicable')
-      .map((audit) => `${audit.id}${audit.displayValue ? ` (${audit.displayValue})` : ''}`);
-    if (missed.length) console.log(`${page.path}: below 90: ${missed.join(', ')}`);
-    const failed = Object.values(lhr.audits)
-      .filter((audit) => audit.errorMessage)
-      .map((audit) => `${audit.id} (${audit.errorMessage})`);
-    if (failed.length) console.log(`${page.path}: could not be measured: ${failed.join(', ')}`);
+    const performance = perRun.map((r) => r.scores['performance'] ?? 0);
+    const timings = TIMINGS.map(
+      ([, label], i) => `${label} ${Math.round(median(perRun.map((r) => r.timings[i]!)))} ms`,
+    ).join(', ');
+    rows.push({
+      name: `${page.name} (${page.path})`,
+      scores,
+      timings: `${timings}; performance ${performance.join(', ')}`,
+    });
   }
 } finally {
   chrome.kill();
@@ -81,10 +117,11 @@ try {
 }
 
 const head = ['page'.padEnd(32), ...CATEGORIES.map((c) => c.padStart(15))].join('');
-console.log(`\nLighthouse ${'12.2.3'}, mobile profile\n${head}`);
+console.log(`\nLighthouse ${'12.2.3'}, mobile profile${RUNS > 1 ? `, median of ${RUNS} runs` : ''}\n${head}`);
 for (const row of rows) {
   console.log(
     [row.name.padEnd(32), ...CATEGORIES.map((c) => String(row.scores[c] ?? '–').padStart(15))].join(''),
   );
+  console.log(`${''.padEnd(32)}${row.timings}`);
 }
 if (outDir) console.log(`reports: ${outDir}`);

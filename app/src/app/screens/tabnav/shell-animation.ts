@@ -14,6 +14,7 @@ function homeAnimation(
   animations: AnimationController,
   root: ParentNode,
   way: 'in' | 'out',
+  fadeContent = true,
 ): Animation | undefined {
   const top = root.querySelector('#bbox_top_holder');
   const bottom = root.querySelector('#bbox_bottom_holder');
@@ -39,15 +40,19 @@ function homeAnimation(
     .addElement(wrapper)
     .duration(300)
     .fromTo('opacity', ...move('0', '1'));
-  return animations.create().addAnimation([tiles, content]);
+  return animations.create().addAnimation(fadeContent ? [tiles, content] : [tiles]);
 }
 
-/** The 900 ms entry each time the tab shell is about to be shown. */
+/**
+ * The entry each time the tab shell is about to be shown. On the app's cold start the content is shown as
+ * it is, only the tiles slide in: the home screen is then readable and can be used from its first frame.
+ */
 export function shellEntryAnimation(
   animations: AnimationController,
   root: ParentNode,
+  coldStart = false,
 ): Animation | undefined {
-  return homeAnimation(animations, root, 'in');
+  return homeAnimation(animations, root, 'in', !coldStart);
 }
 
 /** The 900 ms transition when the home screen leaves for a game. */

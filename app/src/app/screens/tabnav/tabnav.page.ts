@@ -5,6 +5,9 @@ import { shellEntryAnimation } from './shell-animation';
 import { TabBarComponent, type TabItem } from './tab-bar.component';
 import { IonTabs } from './tabs.component';
 
+/** Whether the shell is yet to be shown for the first time since the app started. */
+let coldStart = true;
+
 @Component({
   selector: 'app-tabnav',
   imports: [IonTabs, TabBarComponent],
@@ -27,7 +30,8 @@ export class TabnavPage {
   private entryWaitsForHome = false;
 
   /**
-   * Each time the shell is about to be shown the home screen's tiles slide in and its content fades in.
+   * Each time the shell is about to be shown the home screen's tiles slide in and its content fades in
+   * (on the app's cold start the content is there at once, see `shellEntryAnimation`).
    * On the shell's first showing the home screen is not on the page yet: the animation then starts as
    * soon as the tab outlet has put it there.
    */
@@ -40,6 +44,12 @@ export class TabnavPage {
   protected onOutletReady(): void {
     if (!this.entryWaitsForHome) return;
     this.entryWaitsForHome = false;
-    void shellEntryAnimation(this.animations, this.host.nativeElement)?.play();
+    void this.entryAnimation()?.play();
+  }
+
+  private entryAnimation(): ReturnType<typeof shellEntryAnimation> {
+    const animation = shellEntryAnimation(this.animations, this.host.nativeElement, coldStart);
+    if (animation) coldStart = false;
+    return animation;
   }
 }
