@@ -4,6 +4,16 @@ import { runConfig, type Config, type LayoutProblem } from '../support/screen-st
 
 const harness = useServerAndBrowser();
 
+/** Walks the states in one setting: the layout problems found, and the pictures checked. */
+async function check(config: Config, states: string[]): Promise<{ faults: string[]; shots: string[] }> {
+  const report: Record<string, LayoutProblem[]> = {};
+  await runConfig(harness.browser, harness.server.url, config, states, report);
+  const faults = Object.entries(report).flatMap(([state, problems]) =>
+    problems.map((p) => `${state}: ${p.kind} ${p.what}`),
+  );
+  return { faults, shots: Object.keys(report) };
+}
+
 /** The menu screens, the sign-in form and the dialogs; `npm run screenshots -w e2e` walks every screen. */
 const MENU_STATES = ['home', 'signin', 'leaderboard', 'statistics', 'levels', 'settings'];
 
@@ -16,13 +26,25 @@ describe('the layout of the menu screens', () => {
   ])(
     'has no overlap, nothing cut off and no control under 44×44 px at $size, $theme, text $text %, notch $notch',
     async (config) => {
-      const report: Record<string, LayoutProblem[]> = {};
-      await runConfig(harness.browser, harness.server.url, config, MENU_STATES, report);
-      const faults = Object.entries(report).flatMap(([state, problems]) =>
-        problems.map((p) => `${state}: ${p.kind} ${p.what}`),
-      );
+      const { faults, shots } = await check(config, MENU_STATES);
       expect(faults).toEqual([]);
-      expect(Object.keys(report).length).toBeGreaterThanOrEqual(10);
+      expect(shots.length).toBeGreaterThanOrEqual(10);
     },
   );
+});
+
+describe('the layout of the game screen, its word card and the result', () => {
+  it.each<Config>([
+    { size: '320x568', theme: 'light', text: '200', notch: false },
+    { size: '1440x900', theme: 'dark', text: '100', notch: false },
+  ])('has no layout problem at $size, $theme, text $text %', async (config) => {
+    const { faults, shots } = await check(config, ['game']);
+    expect(faults).toEqual([]);
+    expect(shots).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/game-word-card$/),
+        expect.stringMatching(/game-result$/),
+      ]),
+    );
+  });
 });

@@ -174,7 +174,10 @@ export class CrosswordComponent {
     return this.doneState();
   }
   set done(value: boolean) {
+    const changed = value !== this.doneState();
     this.doneState.set(value);
+    // The keyboard comes or goes: once that is drawn, the grid is fitted to the room it leaves.
+    if (changed && this.columns > 0) setTimeout(() => this.adaptGridWidth(this.columns, this.rows));
   }
 
   /** The cursor: the cell where the next letter goes, with the direction of the selected word. */

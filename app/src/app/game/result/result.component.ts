@@ -33,7 +33,7 @@ import { gamePoints, levelFraction, shouldRequestReview } from './level-progress
 import { HEADLINES, MARK_LABELS, outcomeOf, solvedLine, type ResultWord } from './result-words';
 
 /** Where the score goes to make room for the level block: up to the top of the stage, at half size. */
-const SCORE_MOVED = 'translateY(-28px) scale(0.5)';
+const SCORE_MOVED = 'translateY(-22px) scale(0.5)';
 
 /** What the result screen uses of the game screen that opened it. */
 export interface ResultParent {
