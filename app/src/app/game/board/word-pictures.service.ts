@@ -38,6 +38,11 @@ async function fetchJson(url: string, timeoutMs?: number): Promise<unknown> {
 export class WordPicturesService {
   private readonly storeUrl = inject(PICTURE_STORE_URL);
   private readonly index = signal<PictureIndex>({ photos: new Set(), shipped: new Map() });
+  /**
+   * Whether the photo list has been asked for once (answered or not): until then no picture is named, so
+   * that a word with an operator's photo is not first given its drawing.
+   */
+  private readonly photosTried = signal(false);
   private shipped?: Promise<void>;
   private photos?: Promise<void>;
   private retries = 0;
@@ -52,7 +57,10 @@ export class WordPicturesService {
     this.photos ??= this.read(`${this.storeUrl}index.json`, PHOTO_LIST_TIMEOUT_MS, (value) => {
       const photos = parsePhotoIds(value);
       this.index.update((index) => ({ ...index, photos }));
-    }).then((ok) => (ok ? undefined : (this.photos = undefined)));
+    }).then((ok) => {
+      this.photosTried.set(true);
+      if (!ok) this.photos = undefined;
+    });
     await Promise.all([this.shipped, this.photos]);
     this.retryLater();
   }
@@ -77,6 +85,7 @@ export class WordPicturesService {
 
   /** The word's picture address, or undefined when it has none (or the lists are not known yet). */
   pictureFor(wordId: number): string | undefined {
+    if (!this.photosTried()) return undefined;
     return pictureFor(this.index(), this.storeUrl, wordId);
   }
 }
