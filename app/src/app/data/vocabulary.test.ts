@@ -32,9 +32,10 @@ function seeded(seed: number): () => number {
 }
 
 describe('joining the word list with stored progress', () => {
-  it('gives 1643 entries with zero counters on first start', () => {
+  it('gives one entry per row of the word list, with zero counters, on first start', () => {
     const data = joinVocabulary(shipped, undefined);
-    expect(data).toHaveLength(1643);
+    expect(data).toHaveLength(shipped.length);
+    expect(data.map((e) => e.id)).toEqual(shipped.map((_, i) => i));
     expect(data.every((e) => e.num_answered_correctly + e.num_not_answered + e.num_help_used === 0)).toBe(
       true,
     );
@@ -140,9 +141,12 @@ describe('progress', () => {
     ]);
   });
 
-  it('reports 387 words in the first bucket of the shipped word list', () => {
+  it('counts the tutorial words with level 1 and leaves out retired rows on the shipped word list', () => {
     const stats = statisticsByLevel(joinVocabulary(shipped, undefined));
-    expect(stats.map((s) => s.words_total)).toEqual([387, 668, 207, 251]);
+    const rowsAt = (...levels: number[]) => shipped.filter((r) => levels.includes(r[3])).length;
+    expect(rowsAt(0)).toBe(12);
+    expect(stats.map((s) => s.words_total)).toEqual([rowsAt(0, 1), rowsAt(2), rowsAt(3), rowsAt(4)]);
+    expect(stats.reduce((n, s) => n + s.words_total, 0)).toBe(shipped.length - rowsAt(9));
   });
 
   it('buckets tutorial words with level 1 and skips retired rows', () => {
