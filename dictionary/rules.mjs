@@ -60,7 +60,8 @@ export function foldedClue(clue) {
 
 /**
  * What a note calls the clue, one kind per row:
- * - русизм: a Russian word or form taken over as it is, only written in Ukrainian letters (кушать, почті, каждий раз);
+ * - русизм: a Russian word or form taken over in Ukrainian letters, perhaps with Ukrainian endings
+ *   (кушать, почті, оказувати, каждий раз);
  * - калька з російської: a Russian word or phrase rebuilt part by part from Ukrainian words or suffixes
  *   (більше всього, приймати участь, бажаючий);
  * - помилкове написання: the right word spelled the Russian way (суббота, аккуратний);
