@@ -101,7 +101,6 @@ export function parseNote(note) {
 }
 
 const letters = (text) => text.toLowerCase().replace(/[’']/g, '');
-
 /**
  * Whether a note teaches more than the card shows: its explanation names the Russian word behind the clue
  * («рос. «…»») or says what the clue word means or how it is spelled in Ukrainian («українською …»), or it ends
@@ -114,12 +113,22 @@ export function explains(note) {
   return NAMES_RUSSIAN_SOURCE.test(explanation) || SAYS_UKRAINIAN_SENSE.test(explanation) || example !== '';
 }
 
-/** An example must use a form of a right word: some word of it starts as one of them does. */
+// Sounds that alternate as a word is inflected (бік — боку, двір — двору, бігти — біжу, око — очі, йти — іду).
+const ALTERNATIONS = [
+  [/[іоеиїєй]/gu, 'о'],
+  [/[гжз]/gu, 'г'],
+  [/[кчц]/gu, 'к'],
+  [/[хшс]/gu, 'х'],
+  [/[дт]/gu, 'т'],
+];
+const folded = (word) => ALTERNATIONS.reduce((w, [from, to]) => w.replace(from, to), letters(word));
+
+/** An example must use a form of a right word: some word of it starts as one of them does, alternations folded. */
 function exampleUsesAnswer(example, right) {
-  const words = letters(example).split(/[^\p{L}]+/u);
+  const words = example.split(/[^\p{L}’']+/u).map(folded);
   const stems = right
-    .flatMap((r) => letters(r).split(/\s+/))
-    .map((r) => r.slice(0, Math.max(2, Math.min(3, r.length - 1))));
+    .flatMap((r) => r.split(/\s+/))
+    .map((r) => folded(r).slice(0, Math.max(2, Math.min(3, r.length - 1))));
   return stems.some((stem) => words.some((w) => w.startsWith(stem)));
 }
 

@@ -222,6 +222,19 @@ for (const [name, note, expected] of [
   });
 }
 
+for (const [clue, answer, example] of [
+  ['бок', 'бік', 'Лежати на боці'],
+  ['двор', 'двір', 'Діти гуляють у дворі'],
+  ['бєжать', 'бігти', 'Діти біжать до школи'],
+  ['глаз', 'око', 'Карі очі'],
+  ['ідті', 'йти', 'Я іду додому'],
+]) {
+  test(`an example may inflect the answer: «${example}» for «${answer}»`, () => {
+    const note = `«${clue}» — русизм; правильно: «${answer}»; приклад: «${example}»`;
+    assert.equal(noteProblem(note, clue, answer), undefined);
+  });
+}
+
 test('a note out of the template fails the row', () => {
   const rows = validRows();
   rows[0].note = 'русизм';
