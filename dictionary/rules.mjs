@@ -113,13 +113,14 @@ export function explains(note) {
   return NAMES_RUSSIAN_SOURCE.test(explanation) || SAYS_UKRAINIAN_SENSE.test(explanation) || example !== '';
 }
 
-// Sounds that alternate as a word is inflected (бік — боку, двір — двору, бігти — біжу, око — очі, йти — іду).
+// Sounds that alternate as a word is inflected or by euphony (бік — боку, бігти — біжу, око — очі, йти — іду, втім — утім).
 const ALTERNATIONS = [
   [/[іоеиїєй]/gu, 'о'],
   [/[гжз]/gu, 'г'],
   [/[кчц]/gu, 'к'],
   [/[хшс]/gu, 'х'],
   [/[дт]/gu, 'т'],
+  [/[ув]/gu, 'в'],
 ];
 const folded = (word) => ALTERNATIONS.reduce((w, [from, to]) => w.replace(from, to), letters(word));
 

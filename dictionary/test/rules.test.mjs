@@ -228,6 +228,7 @@ for (const [clue, answer, example] of [
   ['бєжать', 'бігти', 'Діти біжать до школи'],
   ['глаз', 'око', 'Карі очі'],
   ['ідті', 'йти', 'Я іду додому'],
+  ['впрочєм', 'втім', 'Утім, це неважливо'],
 ]) {
   test(`an example may inflect the answer: «${example}» for «${answer}»`, () => {
     const note = `«${clue}» — русизм; правильно: «${answer}»; приклад: «${example}»`;
