@@ -101,10 +101,11 @@ export function parseNote(note) {
 }
 
 const letters = (text) => text.toLowerCase().replace(/[’']/g, '');
+
 /**
  * Whether a note teaches more than the card shows: its explanation names the Russian word behind the clue
- * («рос. «…»») or says what the clue word means or how it is spelled in Ukrainian («українською …»), or it ends
- * with an example of the right use.
+ * (рос. «…») or says what the clue word means or how it is spelled in Ukrainian (українською …), or the note
+ * ends with an example of the right use.
  */
 export function explains(note) {
   const parts = parseNote(note);
