@@ -4,12 +4,8 @@ import type { DictionaryRow } from '../data/vocabulary';
 import { DICTIONARY_LOADER } from '../data/vocabulary.service';
 import { useMemoryStore } from '../data/testing/memory-store';
 import { Crossword } from './crossword';
-import {
-  CrosswordGeneratorService,
-  LAYOUT_SEARCH,
-  filterKnownWords,
-  type LayoutSearch,
-} from './crossword.service';
+import { CrosswordGeneratorService, LAYOUT_SEARCH, type LayoutSearch } from './crossword.service';
+import { filterKnownWords } from './game-words';
 import { searchLayout } from './layout-search';
 import { seededRandom } from './seeded-random';
 
