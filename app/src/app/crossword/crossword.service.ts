@@ -86,6 +86,7 @@ export class CrosswordGeneratorService {
     threeLetterHints: number,
     anagramHints: number,
     usedHints: Set<number>,
+    revealedWords: Set<number> = new Set(),
   ): Promise<void> {
     const saved: SavedGame = [
       crossword.toPlain(),
@@ -94,6 +95,7 @@ export class CrosswordGeneratorService {
       threeLetterHints,
       anagramHints,
       new Set(usedHints),
+      new Set(revealedWords),
     ];
     await this.store.set(SAVED_GAME_KEY, saved);
     this.savedGameChanged.next([crossword, Number(gameType)]);

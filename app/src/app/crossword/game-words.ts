@@ -12,4 +12,3 @@ export function filterKnownWords(words: VocabularyEntry[]): VocabularyEntry[] {
   const threshold = words.reduce((sum, w) => sum + w.num_answered_correctly, 0) / words.length + 0.5;
   return words.filter((w) => w.num_answered_correctly <= threshold);
 }
-

@@ -283,8 +283,8 @@ describe('GamePage', () => {
     expect(props['numCorrectLetters']).toBe(6);
     expect(props['parent']).toBe(s.page);
     // The result lists every word of the crossword, in its order, with its outcome.
-    expect((props['words'] as ResultWord[]).map((w) => [w.id, w.answer, w.result])).toEqual(
-      s.page.crossword!.questions.map((q) => [q.id, q.answer, AnswerResult.Correct]),
+    expect((props['words'] as ResultWord[]).map((w) => [w.id, w.answer, w.outcome])).toEqual(
+      s.page.crossword!.questions.map((q) => [q.id, q.answer, 'solved']),
     );
   });
 
@@ -298,6 +298,23 @@ describe('GamePage', () => {
     await s.page.onSubmit();
     const progress = await TestBed.inject(VocabularyService).getDataForBackup();
     expect(progress[id]).toEqual([id, 0, 0, 1]);
+  });
+
+  it('counts a word whose answer was shown as not answered, keeps that in the saved game, lists it as shown', async () => {
+    const s = await setUp('1');
+    await enter(s);
+    const id = s.page.crossword!.questions[0]!.id;
+    await s.page.onShowAnswerClicked();
+    await vi.advanceTimersByTimeAsync(500);
+    const [, , , , , hinted, revealed] = await s.generator.load_last_saved_game();
+    expect([[...hinted], [...revealed]]).toEqual([[id], [id]]);
+    solveAll(s.page.crossword!);
+    await s.page.onSubmit();
+    const progress = await TestBed.inject(VocabularyService).getDataForBackup();
+    expect(progress[id]).toEqual([id, 0, 1, 0]);
+    const props = (s.popovers.create.mock.calls[0]![0] as { componentProps: Record<string, unknown> })
+      .componentProps;
+    expect((props['words'] as ResultWord[]).find((w) => w.id === id)?.outcome).toBe('revealed');
   });
 
   it.each(['three_letter', 'one_letter', 'anagram'] as const)(

@@ -22,7 +22,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowBackOutline } from 'ionicons/icons';
-import { AnswerResult, CellState, delay, Difficulty, highestOpenDifficulty } from '../core';
+import { CellState, delay, Difficulty, highestOpenDifficulty } from '../core';
 import { Crossword } from '../crossword/crossword';
 import { CrosswordGeneratorService } from '../crossword/crossword.service';
 import { LevelService } from '../data/level.service';
@@ -50,7 +50,7 @@ import { RETURN_REMINDERS } from './return-reminders';
 import { ResultComponent } from './result/result.component';
 import type { ResultWord } from './result/result-words';
 import { createWordCard } from './word-card/open-word-card';
-import { countCorrectLetters, isPerfect, wordResults } from './submission';
+import { countCorrectLetters, isPerfect, progressResult, wordOutcomes, type WordOutcome } from './submission';
 import { provideIntroSteps } from './tutorial/intro-steps';
 
 /** The history entry's note that its game screen shows a game in play. */
@@ -248,7 +248,7 @@ export class GamePage {
   }
 
   private async restoreSavedGame(): Promise<boolean> {
-    const [data, type, one, three, anagram, hinted] =
+    const [data, type, one, three, anagram, hinted, revealed] =
       await this.crosswordGeneratorService.load_last_saved_game();
     const crossword = data && Crossword.fromPlain(data);
     if (!crossword || !isGameType(type) || type <= 0) return false;
@@ -258,6 +258,7 @@ export class GamePage {
       type,
       { oneLetter: one, threeLetter: three, anagram },
       new Set(hinted),
+      new Set(revealed),
     );
     this.numTotal = crossword.questions.length;
     await this.startPlay();
@@ -349,25 +350,25 @@ export class GamePage {
     const assessment = crossword.assess();
     crossword.openAllLetters();
     const perfect = isPerfect(crossword.gridCells);
-    const results = wordResults(assessment, session.usedHints);
-    await this.vocabularyService.updateVocabulary(results);
+    const outcomes = wordOutcomes(assessment, session.usedHints, session.revealedWords);
+    await this.vocabularyService.updateVocabulary(outcomes.map(([id, o]) => [id, progressResult(o)]));
     const type = this.gameType;
     await this.statisticsService.increaseGame(perfect, type === Difficulty.Tutorial ? 0 : type - 1);
     this.analytics.logEvent('Game', { action: 'Submit' });
     this.refresh();
-    await this.showResult(results);
+    await this.showResult(outcomes);
   }
 
-  async showResult(results: [number, AnswerResult][]): Promise<void> {
+  async showResult(outcomes: [number, WordOutcome][]): Promise<void> {
     const numCorrectLetters = countCorrectLetters(this.crossword!.gridCells);
-    const outcome = new Map(results);
+    const outcome = new Map(outcomes);
     const words: ResultWord[] = await Promise.all(
       this.crossword!.questions.map(async ({ id, question, answer }) => ({
         id,
         question,
         answer,
         note: await this.vocabularyService.getNote(id).catch(() => ''),
-        result: outcome.get(id) ?? AnswerResult.Incorrect,
+        outcome: outcome.get(id) ?? 'missed',
       })),
     );
     this.hideSoftKeyboard();
@@ -439,8 +440,10 @@ export class GamePage {
     if (!board || !this.session || id === undefined) return;
     await board.openWholeWord();
     this.session.usedHints.add(id);
+    this.session.revealedWords.add(id);
     this.analytics.logEvent('hint_used_open_word', { hint_id: String(id) });
     this.refresh();
+    this.keepGame();
   }
 
   /** Opens the word card for the clue cell at (x, y); when it closes, the same word is selected again. */
@@ -528,6 +531,7 @@ export class GamePage {
       hints.threeLetter,
       hints.anagram,
       this.usedHints,
+      this.session?.revealedWords,
     );
   }
 

@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { AnimationController, NavController, PopoverController } from '@ionic/angular';
-import { AnswerResult } from '../../core';
 import { useMemoryStore } from '../../data/testing/memory-store';
 import { AnalyticsService } from '../../online/analytics.service';
 import { GAME_ACCOUNT } from '../../online/game-account';
@@ -16,10 +15,10 @@ const WORDS: ResultWord[] = [
     question: 'укроп',
     answer: 'кріп',
     note: '«укроп» — русизм; правильно: «кріп»',
-    result: AnswerResult.Correct,
+    outcome: 'solved',
   },
-  { id: 231, question: 'жа\u0301лоба', answer: 'скарга', note: '', result: AnswerResult.HintUsed },
-  { id: 111, question: 'возраст', answer: 'вік', note: '', result: AnswerResult.Incorrect },
+  { id: 231, question: 'жа\u0301лоба', answer: 'скарга', note: '', outcome: 'hinted' },
+  { id: 111, question: 'возраст', answer: 'вік', note: '', outcome: 'missed' },
 ];
 
 /** Animations that end as soon as they are played: the sequence's own waits are what is tested. */
@@ -74,7 +73,7 @@ describe('ResultComponent', () => {
       'жа\u0301лоба → скарга: розгадано з підказкою',
       'возраст → вік: не розгадано',
     ]);
-    expect(root.querySelector('.headline')!.textContent).toBe('Майже все розгадано!');
+    expect(root.querySelector('.headline')!.textContent).toBe('Розгадано більшість слів');
     expect(root.querySelector('.solved-line')!.textContent).toBe('2 з 3 слів розгадано');
 
     root.querySelector<HTMLElement>('.result-word')!.click();

@@ -28,6 +28,8 @@ export interface WordCardParent {
 }
 
 export const THANKS_TOAST = 'Дякуємо за відгук!';
+/** What showing the answer costs, said before the button is pressed. */
+export const SHOW_ANSWER_COST = 'Слово не буде зараховано, і його літери не дадуть балів';
 const THANKS_TOAST_MS = 500;
 
 @Component({
@@ -61,6 +63,7 @@ export class WordCardComponent implements OnInit {
   readonly showsPicture = computed(() => this.imgsrc() !== '' && !this.imageLoadingError());
   /** A shipped drawing is shown whole on the card's light background; a photo fills its frame. */
   readonly isDrawing = computed(() => isShippedPicture(this.imgsrc()));
+  readonly showAnswerCost = SHOW_ANSWER_COST;
   readonly liked = signal(false);
   readonly disliked = signal(false);
   readonly iconLikedName = signal('thumbs-up-outline');
