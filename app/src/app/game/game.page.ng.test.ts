@@ -125,10 +125,26 @@ async function setUp(id: string, store: Record<string, unknown> = {}) {
 
 type Setup = Awaited<ReturnType<typeof setUp>>;
 
-/** Enters the screen and lets the whole loading sequence run. */
+/** Taken before the fake timers replace it. */
+const realSetTimeout = globalThis.setTimeout;
+
+/**
+ * Enters the screen and lets the whole loading sequence run. Some of it takes real time (code fetched
+ * on first use), which a busy machine stretches: the clock then goes on until the game is in play, or
+ * the screen has given up on the address.
+ */
 async function enter(s: Setup): Promise<FakeBoard> {
   s.page.ionViewWillEnter();
   for (let i = 0; i < 40; i++) {
+    s.fixture.detectChanges();
+    await vi.advanceTimersByTimeAsync(250);
+  }
+  for (
+    let i = 0;
+    i < 500 && s.page.boardState === BoardState.Loading && !s.nav.navigateRoot.mock.calls.length;
+    i++
+  ) {
+    await new Promise((resolve) => realSetTimeout(resolve, 20));
     s.fixture.detectChanges();
     await vi.advanceTimersByTimeAsync(250);
   }

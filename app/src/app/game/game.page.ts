@@ -182,13 +182,16 @@ export class GamePage {
   }
 
   /**
-   * A difficulty the player's level has not opened yet (a link typed or kept from elsewhere) gives way
-   * to the hardest one that is open.
+   * A difficulty the player's level (or the choice to start higher) has not opened yet (a link typed or
+   * kept from elsewhere) gives way to the hardest one that is open.
    */
   private async openDifficulty(difficulty: Difficulty): Promise<Difficulty> {
     if (difficulty <= Difficulty.Easy) return difficulty;
-    const [level] = await this.levelService.getCurrentLevel().catch(() => [undefined]);
-    const open = Math.min(difficulty, highestOpenDifficulty(level?.level)) as Difficulty;
+    const [[level], startedHigher] = await Promise.all([
+      this.levelService.getCurrentLevel().catch(() => [undefined]),
+      this.levelService.getStartedHigher(),
+    ]);
+    const open = Math.min(difficulty, highestOpenDifficulty(level?.level, startedHigher)) as Difficulty;
     if (open !== difficulty) this.location.replaceState(`/game/${open}`);
     return open;
   }
