@@ -30,8 +30,11 @@ function instantAnimation() {
   return animation;
 }
 
-async function setUp(numCorrectLetters: number) {
-  await useMemoryStore({ '/number_of_points': 10 });
+async function setUp(
+  numCorrectLetters: number,
+  stored: Record<string, unknown> = { '/number_of_points': 10 },
+) {
+  await useMemoryStore(stored);
   const card = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
   const popovers = { create: vi.fn(async (_options: unknown) => card) };
   TestBed.configureTestingModule({
@@ -116,5 +119,20 @@ describe('ResultComponent', () => {
     expect(buttons().map((b) => b.disabled)).toEqual([false, false]);
     await result.onContinuePlay();
     expect(parent.reset).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['opens Medium', { '/number_of_points': 290 }, 'Відкрито «Нормально»!'],
+    ['opens nothing already open', { '/number_of_points': 290, '/started_higher': true }, null],
+    ['opens nothing below a threshold', { '/number_of_points': 100 }, null],
+  ])('a game that %s says so on the level block', async (_, stored, line) => {
+    vi.useFakeTimers();
+    const { fixture, result, root } = await setUp(19, stored);
+    fixture.detectChanges();
+    root.click();
+    await settle();
+    fixture.detectChanges();
+    expect(result.enableControlButtons()).toBe(true);
+    expect(root.querySelector('.opened-line')?.textContent ?? null).toBe(line);
   });
 });

@@ -17,7 +17,8 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { addIcons } from 'ionicons';
 import { bulb, checkmarkCircle, close, closeCircle, eye } from 'ionicons/icons';
-import { delay, formatCount, pluralForm, pointForms } from '../../core';
+import { delay, difficultyLabels, formatCount, pluralForm, pointForms } from '../../core';
+import { openedBetween } from '../../data/difficulty-unlocks';
 import { LevelService } from '../../data/level.service';
 import { avatarForLevel, starsForLevel, type LevelInfo } from '../../data/levels';
 import { SettingsService } from '../../data/settings.service';
@@ -79,6 +80,8 @@ export class ResultComponent implements AfterViewInit {
   readonly numberPoints = signal<number | undefined>(undefined);
   readonly numberPointsNextLevel = signal<number | undefined>(undefined);
   readonly enableControlButtons = signal(false);
+  /** "Відкрито «Складно»!" when the level this game reached opened a difficulty. */
+  readonly openedLine = signal('');
   /** The player tapped during the sequence: every wait and animation still to come is cut short. */
   readonly skipped = signal(false);
   readonly pointUnit = computed(() => pluralForm(this.numberPointsGained(), pointForms));
@@ -185,6 +188,11 @@ export class ResultComponent implements AfterViewInit {
     await this.play(levelFadeIn, [this.el('.level-block')], { opacity: '1' });
 
     await this.levelUpdate(pointsBefore, pointsAfter, before, after);
+    const opened = openedBetween(pointsBefore, pointsAfter, await this.levelService.getStartedHigher());
+    if (opened.length > 0) {
+      const labels = opened.map((d) => `«${difficultyLabels[d - 1]}»`).join(' і ');
+      this.openedLine.set(`Відкрито ${labels}!`);
+    }
 
     const fadeIn = this.play(controlsFadeIn, [this.el('.control-block'), this.el('.close-control')], {
       opacity: '1',
