@@ -273,6 +273,12 @@ export class MenuPage implements LoginParent {
     const { data } = await sheet.onDidDismiss<SheetChoice>();
     if (data?.startHigher) {
       await this.levelService.setStartedHigher().catch(() => undefined);
+      // The choice goes to the cloud backup now, not only with the next game's points.
+      if (this.isLoggedIn()) {
+        void this.account()
+          .then((account) => account.syncDataWithCloud(true))
+          .catch(() => undefined);
+      }
       this.startGame(Difficulty.Medium);
     } else if (data?.difficulty) {
       this.startGame(data.difficulty);
