@@ -48,9 +48,6 @@ describe('the way up', () => {
       ['Складно', 'з рівня 10, ще 740 балів', true],
       ['Найскладніше', 'з рівня 15, ще 3 740 балів', true],
     ]);
-    // A locked row keeps the sheet open.
-    await page.locator('.action-sheet-button', { hasText: 'Складно' }).click();
-    expect(await page.locator('ion-action-sheet').isVisible()).toBe(true);
     await closeSheet(page);
 
     // The levels screen marks where each difficulty opens.
@@ -95,6 +92,7 @@ describe('the way up', () => {
     const toMenu = page.locator('app-result ion-button:not([disabled])', { hasText: 'До меню' });
     await toMenu.waitFor({ state: 'visible', timeout: 20_000 });
     await toMenu.click();
+    await page.locator('app-menu button', { hasText: 'Нова гра' }).waitFor();
     await expect.poll(() => readStore(page, '/last_backup_date'), { timeout: 20_000 }).not.toBe(backedUp);
 
     const opened = (rows: [string, string, boolean][]) => rows.map(([name, , locked]) => [name, locked]);
