@@ -110,7 +110,12 @@ describe.each(SCHEMES)('no serious or critical accessibility violation in the %s
     await menu.waitFor({ state: 'visible' });
     await expectAccessible(page, 'the hint menu');
 
-    await menu.locator('[data-hint="image"]').click();
+    // The picture hint is offered only for a word with a picture; a tap on the selected clue opens the
+    // card of any word.
+    await page.keyboard.press('Escape');
+    await menu.waitFor({ state: 'detached' });
+    const { clue } = await echo(page);
+    await page.locator(`.cell.question[aria-label$=": ${clue}"]`).click();
     const card = page.locator('app-word-card');
     await card.waitFor({ state: 'visible' });
     await expectAccessible(page, 'the word card');

@@ -145,8 +145,7 @@ describe('an honest result', () => {
 
     // The first word's answer is shown from its card, which says first what that costs.
     const shown = (await echo(page)).clue;
-    await page.locator('#help_buttons').click();
-    await page.getByText('Картинка').click();
+    await page.locator(`.cell.question[aria-label$=": ${shown}"]`).tap();
     const card = page.locator('app-word-card');
     await card.waitFor();
     expect(await card.locator('.show-answer-cost').textContent()).toBe(
