@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { Location } from '@angular/common';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { Subject } from 'rxjs';
-import { AlertController, NavController, Platform, PopoverController } from '@ionic/angular';
+import { AlertController, NavController, Platform, PopoverController, ToastController } from '@ionic/angular';
 import { AnswerResult, CellState, Direction, Position } from '../core';
 import type { ResultWord } from './result/result-words';
 import { Crossword } from '../crossword/crossword';
@@ -42,6 +42,7 @@ class FakeBoard {
   @Input() showIntro = false;
   @Input() hintsLeft?: HintsLeft;
   @Output() onHelpClick = new EventEmitter<string>();
+  @Output() onQuestionFocus = new EventEmitter<{ question: string; id: number }>();
   @Output() onDoubleClickEmitter = new EventEmitter<{ x: number; y: number }>();
   @Output() onPlayChange = new EventEmitter<void>();
   @Output() onAllSolved = new EventEmitter<void>();
@@ -82,6 +83,7 @@ async function setUp(id: string, store: Record<string, unknown> = {}) {
   const pause = new Subject<void>();
   const popover = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
   const popovers = { create: vi.fn(async (_options: unknown) => popover) };
+  const toasts = { create: vi.fn(async (_options: unknown) => ({ present: async () => undefined })) };
   TestBed.overrideProvider(DICTIONARY_LOADER, { useValue: async () => ROWS });
   TestBed.overrideProvider(LAYOUT_SEARCH, { useValue: vi.fn(twoWords) });
   TestBed.configureTestingModule({
@@ -89,6 +91,7 @@ async function setUp(id: string, store: Record<string, unknown> = {}) {
       { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id }) } } },
       { provide: NavController, useValue: nav },
       { provide: PopoverController, useValue: popovers },
+      { provide: ToastController, useValue: toasts },
       {
         provide: AlertController,
         useValue: {
@@ -118,6 +121,7 @@ async function setUp(id: string, store: Record<string, unknown> = {}) {
     alerts,
     nav,
     popovers,
+    toasts,
     pause,
     generator: TestBed.inject(CrosswordGeneratorService),
   };
@@ -302,6 +306,26 @@ describe('GamePage', () => {
     expect((props['words'] as ResultWord[]).map((w) => [w.id, w.answer, w.outcome])).toEqual(
       s.page.crossword!.questions.map((q) => [q.id, q.answer, 'solved']),
     );
+  });
+
+  it('explains a first-letter mark once, the first time a player meets one, and never again', async () => {
+    const s = await setUp('1');
+    const board = await enter(s);
+    board.onQuestionFocus.emit({ question: 'кот', id: 0 });
+    board.onQuestionFocus.emit({ question: 'пока (п~)', id: 1 });
+    board.onQuestionFocus.emit({ question: 'считать (р~)', id: 0 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.toasts.create.mock.calls.map(([o]) => (o as { message: string }).message)).toEqual([
+      '«(п~)»: таке питання має кілька відповідей, а ця починається на «п»',
+    ]);
+    const stored = await s.store.get('/first_letter_tip_shown');
+    TestBed.resetTestingModule();
+
+    const again = await setUp('1', { '/first_letter_tip_shown': stored });
+    const next = await enter(again);
+    next.onQuestionFocus.emit({ question: 'пока (б~)', id: 1 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(again.toasts.create).not.toHaveBeenCalled();
   });
 
   it('records a word solved after a three-letter hint as hinted', async () => {

@@ -33,7 +33,9 @@ import { lazyController } from '../overlays/lazy-controller';
 import { HIDE_SOFT_KEYBOARD } from '../platform/soft-keyboard';
 import { PLATFORM_INFO } from '../platform/platform-info';
 import { BackgroundSave } from './background-save';
-import { CrosswordComponent } from './board/crossword.component';
+import { CrosswordComponent, type QuestionFocus } from './board/crossword.component';
+import { FIRST_LETTER_TIP_KEY, firstLetterMark, firstLetterTip } from './first-letter-tip';
+import { injectStore } from '../data/key-value-store';
 import { emptyBar, fade, fillBar, showNow } from './fade';
 import { GameSession, NO_HINTS_LEFT, type HintsLeft } from './game-session';
 import {
@@ -81,6 +83,12 @@ export class GamePage {
   private readonly alerts = lazyController(() =>
     import('@ionic/angular/alert-controller').then((m) => m.AlertController),
   );
+  private readonly toasts = lazyController(() =>
+    import('@ionic/angular/toast-controller').then((m) => m.ToastController),
+  );
+  private readonly store = injectStore();
+  /** The first-letter tip was looked at in this screen: the store is asked once. */
+  private firstLetterTipChecked = false;
   // The keyboard's hint menu is a popover too, so the popover code comes with the game anyway.
   private readonly popovers = lazyController(async () => PopoverController);
   private readonly nav = inject(NavController);
@@ -402,6 +410,24 @@ export class GamePage {
     const cell = this.board?.currentQuestionCell;
     const clue = cell && this.crossword?.gridCells[cell[0]]?.[cell[1]];
     return !!clue && (clue.cstate === CellState.Correct || clue.cstate === CellState.HintCorrect);
+  }
+
+  /** A clue with a first-letter mark ("пока (п~)") is explained once, the first time a player meets one. */
+  async onQuestionFocus({ question }: QuestionFocus): Promise<void> {
+    const letter = firstLetterMark(question);
+    if (letter === undefined || this.firstLetterTipChecked) return;
+    this.firstLetterTipChecked = true;
+    try {
+      if ((await this.store.get(FIRST_LETTER_TIP_KEY)) === true) return;
+      await this.store.set(FIRST_LETTER_TIP_KEY, true);
+      // At the top: the keyboard stays free to type.
+      const toast = await (
+        await this.toasts()
+      ).create({ message: firstLetterTip(letter), duration: 5000, position: 'top' });
+      await toast.present();
+    } catch {
+      // Without the tip the game goes on.
+    }
   }
 
   onHelpClicked(key: HintKey): void {
