@@ -4,7 +4,7 @@ import { Location } from '@angular/common';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { Subject } from 'rxjs';
 import { AlertController, NavController, Platform, PopoverController, ToastController } from '@ionic/angular';
-import { AnswerResult, CellState, Direction, Position } from '../core';
+import { CellState, Direction, Position } from '../core';
 import type { ResultWord } from './result/result-words';
 import { Crossword } from '../crossword/crossword';
 import { CrosswordGeneratorService, LAYOUT_SEARCH, type LayoutSearch } from '../crossword/crossword.service';
