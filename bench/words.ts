@@ -98,7 +98,7 @@ const labels = ['Легко', 'Нормально', 'Складно', 'Найс�
 const header = `${''.padEnd(22)}${LEVELS.map((l) => `L${l}`.padStart(6)).join('')}${'new'.padStart(6)}${'words'.padStart(7)}${'score'.padStart(8)}`;
 
 console.log(
-  `${GAMES} games per difficulty, ${ATTEMPTS + 1} layout attempts each, pool of ${GAME_POOL_SIZE} words; ` +
+  `${GAMES} games per difficulty, ${ATTEMPTS + 1} layout attempts each, the own level whole and at least ${GAME_POOL_SIZE} words drawn; ` +
     `shares of placed words by level, "new" = rows with id ≥ ${FIRST_NEW_ROW}`,
 );
 for (const [title, onePlayer] of [

@@ -1,8 +1,9 @@
 import type { VocabularyEntry } from '../data/vocabulary';
 
 /**
- * The words a regular game's layout search chooses from. Small enough that the difficulty's own level
- * fills most of it, large enough that the layout still finds dense crossings.
+ * The fewest words a regular game's layout search chooses from: the difficulty's own level comes whole,
+ * and lower levels top it up to this. Small enough that the own level fills most of it, large enough that
+ * the layout still finds dense crossings.
  */
 export const GAME_POOL_SIZE = 300;
 

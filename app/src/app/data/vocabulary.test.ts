@@ -125,10 +125,10 @@ describe('drawing words', () => {
   });
 
   it.each([
-    ['the own level has enough words', 5, 4, [4, 4, 4, 4, 4]],
-    ['the own level runs short', 12, 4, [...Array<number>(10).fill(4), 3, 3]],
-    ['the own level is learned', 3, 2, [1, 1, 1]],
-  ])('keeps only `count` words when %s', (_, count, difficulty, levels) => {
+    ['the own level has more words: all of them', 5, 4, Array<number>(10).fill(4)],
+    ['the own level runs short: lower ones top it up', 12, 4, [...Array<number>(10).fill(4), 3, 3]],
+    ['the own level is learned: the level below first', 3, 2, [1, 1, 1]],
+  ])('draws at least `count` words when %s', (_, count, difficulty, levels) => {
     const data = progress(fixtureRows(50), (id) => (id % 5 === 2 ? 1 : 0));
     const drawn = sampleVocabulary(data, count, difficulty, seeded(3));
     expect(drawn.map((e) => e.level)).toEqual(levels);

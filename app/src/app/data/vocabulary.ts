@@ -59,10 +59,10 @@ function isTextList(value: unknown): value is string[] {
 }
 
 /**
- * Up to `count` entries for a game of `difficulty`, the words of its own level first: the unlearned words
- * of that level, then those of each lower level in turn down to the tutorial words, and only when the
- * unlearned ones run out the learned words in the same order of levels. Each level's group is shuffled.
- * Nothing above the difficulty is drawn, so retired rows (level 9) never are.
+ * The words for a game of `difficulty`, its own level first: every unlearned word of that level, then, to
+ * reach at least `count` words, those of each lower level in turn down to the tutorial words, and only
+ * when the unlearned ones run out the learned words in the same order of levels. Each level's group is
+ * shuffled. Nothing above the difficulty is drawn, so retired rows (level 9) never are.
  */
 export function sampleVocabulary(
   data: readonly VocabularyEntry[],
@@ -75,7 +75,8 @@ export function sampleVocabulary(
     for (let level = difficulty; level >= 0 && result.length < count; level--) {
       const group = data.filter((e) => e.level === level && e.num_answered_correctly > 0 === learned);
       shuffle(group, random);
-      result.push(...group.slice(0, count - result.length));
+      const ownLevel = level === difficulty && !learned;
+      result.push(...(ownLevel ? group : group.slice(0, count - result.length)));
     }
   }
   return result;
