@@ -159,11 +159,15 @@ describe('keyboard and screen reader use', () => {
     await page.getByRole('button', { name: 'Нова гра' }).click();
     const sheet = page.getByRole('dialog', { name: 'Оберіть рівень складності' });
     await sheet.waitFor({ state: 'visible' });
+    // A button's name without the line under it (what opens a locked one, what the choice does).
     const names = (disabled: boolean) =>
-      sheet
-        .getByRole('button', { disabled })
-        .evaluateAll((buttons) => buttons.map((b) => b.textContent?.trim()));
-    expect(await names(false)).toEqual(['Легко']);
+      sheet.getByRole('button', { disabled }).evaluateAll((buttons) =>
+        buttons.map((b) => {
+          const description = b.querySelector('.select-option-description')?.textContent ?? '';
+          return (b.textContent ?? '').replace(description, '').trim();
+        }),
+      );
+    expect(await names(false)).toEqual(['Легко', 'Я вже добре знаю українську']);
     expect(await names(true)).toEqual(['Нормально', 'Складно', 'Найскладніше']);
   });
 

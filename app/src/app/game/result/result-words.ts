@@ -25,7 +25,7 @@ function isSolved(word: ResultWord): boolean {
   return word.outcome === 'solved' || word.outcome === 'hinted';
 }
 
-export function countOf(words: readonly ResultWord[], outcome: WordOutcome): number {
+function countOf(words: readonly ResultWord[], outcome: WordOutcome): number {
   return words.filter((w) => w.outcome === outcome).length;
 }
 
