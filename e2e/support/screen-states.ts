@@ -110,7 +110,11 @@ export const STATES: Record<string, (page: Page, url: string, shot: Shot) => Pro
     await page.locator('app-hint-menu').waitFor({ state: 'visible' });
     await settle(page);
     await shot('game-hints');
-    await page.locator('app-hint-menu [data-hint="image"]').click();
+    await page.keyboard.press('Escape');
+    await page.locator('app-hint-menu').waitFor({ state: 'detached' });
+    // A tap on the selected clue opens its card; the picture hint is there only for a word with a picture.
+    const clue = (await page.locator('#tmp_helper .clue-question').textContent())?.trim() ?? '';
+    await page.locator(`.cell.question[aria-label$=": ${clue}"]`).click();
     await page.locator('app-word-card').waitFor({ state: 'visible' });
     await settle(page, 1200);
     await shot('game-word-card');

@@ -110,7 +110,12 @@ describe.each(SCHEMES)('no serious or critical accessibility violation in the %s
     await menu.waitFor({ state: 'visible' });
     await expectAccessible(page, 'the hint menu');
 
-    await menu.locator('[data-hint="image"]').click();
+    // The picture hint is offered only for a word with a picture; a tap on the selected clue opens the
+    // card of any word.
+    await page.keyboard.press('Escape');
+    await menu.waitFor({ state: 'detached' });
+    const { clue } = await echo(page);
+    await page.locator(`.cell.question[aria-label$=": ${clue}"]`).click();
     const card = page.locator('app-word-card');
     await card.waitFor({ state: 'visible' });
     await expectAccessible(page, 'the word card');
@@ -154,11 +159,15 @@ describe('keyboard and screen reader use', () => {
     await page.getByRole('button', { name: 'Нова гра' }).click();
     const sheet = page.getByRole('dialog', { name: 'Оберіть рівень складності' });
     await sheet.waitFor({ state: 'visible' });
+    // A button's name without the line under it (what opens a locked one, what the choice does).
     const names = (disabled: boolean) =>
-      sheet
-        .getByRole('button', { disabled })
-        .evaluateAll((buttons) => buttons.map((b) => b.textContent?.trim()));
-    expect(await names(false)).toEqual(['Легко']);
+      sheet.getByRole('button', { disabled }).evaluateAll((buttons) =>
+        buttons.map((b) => {
+          const description = b.querySelector('.select-option-description')?.textContent ?? '';
+          return (b.textContent ?? '').replace(description, '').trim();
+        }),
+      );
+    expect(await names(false)).toEqual(['Легко', 'Я вже добре знаю українську']);
     expect(await names(true)).toEqual(['Нормально', 'Складно', 'Найскладніше']);
   });
 

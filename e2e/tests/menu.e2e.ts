@@ -36,19 +36,27 @@ describe('the home screen', () => {
     expect(await tourTitle(page).textContent()).toBe('Навчальний кросворд');
 
     const titles = [await tourTitle(page).textContent()];
-    for (let step = 1; step < 5; step++) {
+    for (let step = 1; step < 6; step++) {
       await nextStep(page);
       titles.push(await tourTitle(page).textContent());
-      // The highlighted clue stays tappable while its step is shown; the tap selects its word and opens
-      // no card, which would stay out of reach under the tour.
+      // The highlighted clue, another word's than the one selected, stays tappable while its step is
+      // shown; the tap selects its word and opens no card, which would stay out of reach under the tour.
       if (step === 1) {
-        await page.locator('#col_0_1').click({ timeout: 2000 });
+        expect(await echo(page)).toMatchObject({ clue: 'лєнта' });
+        await page.locator('#col_1_0').click({ timeout: 2000 });
         await page.waitForTimeout(600);
         expect(await page.locator('ion-popover.word-card-popover').count()).toBe(0);
       }
     }
-    expect(titles).toEqual(['Навчальний кросворд', 'Питання', 'Питання', 'Стерти слово', 'Підказки']);
-    await expect.poll(async () => (await echo(page)).clue).toBe('лєнта');
+    expect(titles).toEqual([
+      'Навчальний кросворд',
+      'Питання',
+      'Питання',
+      'Картка слова',
+      'Стерти слово',
+      'Підказки',
+    ]);
+    await expect.poll(async () => (await echo(page)).clue).toBe('жа\u0301лоба');
     const done = popover.locator('.driver-popover-next-btn');
     expect(await done.textContent()).toBe('Зрозуміло');
     await done.click();
@@ -57,6 +65,8 @@ describe('the home screen', () => {
     await typeSelectedWord(page, TUTORIAL_ANSWERS[(await echo(page)).clue]!);
     await expect.poll(() => page.locator('#progress_counter_correct').textContent()).toBe('1');
     await expect.poll(() => tourTitle(page).textContent(), { timeout: 5000 }).toBe('Прогрес');
+    await nextStep(page);
+    expect(await tourTitle(page).textContent()).toBe('Літера в дужках');
     await nextStep(page);
     expect(await tourTitle(page).textContent()).toBe('Завершити кросворд');
     expect(await popover.locator('.driver-popover-next-btn').textContent()).toBe('Почати грати');

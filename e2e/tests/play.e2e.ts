@@ -120,8 +120,9 @@ describe('the tutorial board', () => {
     await tour.waitFor({ state: 'visible', timeout: 10_000 });
     await page.locator('.driver-popover-next-btn').click();
     await expect.poll(() => page.locator('.driver-popover-title').textContent()).toBe('Питання');
-    // Step 2 asks the player to tap the highlighted clue, the clue of the word already selected.
-    await page.locator('#col_0_1').click();
+    // Step 2 asks the player to tap the highlighted clue, another word's: the tap selects that word.
+    await page.locator('#col_1_0').click();
+    await expect.poll(async () => (await echo(page)).clue).toBe('жа\u0301лоба');
     await page.waitForTimeout(800);
     expect(await page.locator('app-word-card').count()).toBe(0);
     await page.locator('.driver-popover-close-btn').click();
@@ -130,7 +131,7 @@ describe('the tutorial board', () => {
     // The board plays on, and out of the tour the same tap opens the card, which closes again.
     await pressKey(page, 'С');
     await expect.poll(() => typed(page)).toBe('С');
-    await page.locator('#col_0_1').click();
+    await page.locator('#col_1_0').click();
     await page.locator('app-word-card').waitFor({ timeout: 5000 });
     await page.locator('app-word-card .word-card-close').click();
     await page.locator('app-word-card').waitFor({ state: 'detached', timeout: 5000 });

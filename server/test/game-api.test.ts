@@ -86,7 +86,7 @@ describe.each(testDatabases())('game API on $name', (database) => {
     const p = await newPlayer(app);
     const text = BACKUP.replace(
       /}$/,
-      ', "tallies": {"base":{"points":0},"devices":{}}, "settings": {"changed_at":5}, "ratings": {"3":[1,7]}}',
+      ', "tallies": {"base":{"points":0},"devices":{}}, "settings": {"changed_at":5}, "ratings": {"3":[1,7]}, "started_higher": true}',
     );
     const post = await app.inject({
       method: 'POST',
@@ -294,6 +294,10 @@ describe.each(testDatabases())('game API on $name', (database) => {
       ['an unknown member', `{"vocabulary": [], "statistics": ${stats}, "num_points": 5, "x": 1}`],
       ['tallies as an array', `{"vocabulary": [], "statistics": ${stats}, "num_points": 5, "tallies": []}`],
       ['ratings as a number', `{"vocabulary": [], "statistics": ${stats}, "num_points": 5, "ratings": 3}`],
+      [
+        'a start-higher choice as text',
+        `{"vocabulary": [], "statistics": ${stats}, "num_points": 5, "started_higher": "yes"}`,
+      ],
       [
         'more than 256 KiB',
         `{"vocabulary": [${'[0,0,0,0],'.repeat(27000)}[0,0,0,0]], "statistics": ${stats}, "num_points": 5}`,

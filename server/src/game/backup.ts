@@ -5,7 +5,9 @@ export const BACKUP_MAX_BYTES = 256 * 1024;
  * ratings with their change times); the app reads them, the server only keeps them.
  */
 const ADDITIONS = ['tallies', 'settings', 'ratings'];
-const MEMBERS = ['vocabulary', 'statistics', 'num_points', ...ADDITIONS];
+/** Choices the app adds as true or false: the player started higher than the first difficulty. */
+const FLAGS = ['started_higher'];
+const MEMBERS = ['vocabulary', 'statistics', 'num_points', ...ADDITIONS, ...FLAGS];
 
 export type BackupCheck = { ok: true; numPoints: number } | { ok: false; message: string };
 
@@ -53,6 +55,8 @@ export function checkBackup(text: string): BackupCheck {
     return { ok: false, message: `the backup has unknown members: ${extra.slice(0, 5).join(', ')}` };
   const notObject = ADDITIONS.find((k) => k in value && !isObject(value[k]));
   if (notObject) return { ok: false, message: `${notObject} must be an object` };
+  const notFlag = FLAGS.find((k) => k in value && typeof value[k] !== 'boolean');
+  if (notFlag) return { ok: false, message: `${notFlag} must be true or false` };
   const problem =
     checkVocabulary(value['vocabulary']) ??
     checkStatistics(value['statistics']) ??

@@ -4,12 +4,8 @@ import type { DictionaryRow } from '../data/vocabulary';
 import { DICTIONARY_LOADER } from '../data/vocabulary.service';
 import { useMemoryStore } from '../data/testing/memory-store';
 import { Crossword } from './crossword';
-import {
-  CrosswordGeneratorService,
-  LAYOUT_SEARCH,
-  filterKnownWords,
-  type LayoutSearch,
-} from './crossword.service';
+import { CrosswordGeneratorService, LAYOUT_SEARCH, type LayoutSearch } from './crossword.service';
+import { filterKnownWords } from './game-words';
 import { searchLayout } from './layout-search';
 import { seededRandom } from './seeded-random';
 
@@ -132,22 +128,22 @@ describe('CrosswordGeneratorService', () => {
     expect(filterKnownWords([word(0), word(0)])).toHaveLength(2);
   });
 
-  it('saves and loads a game with its hints and its set of hinted words, notifying listeners', async () => {
+  it('saves and loads a game with its hints, its hinted and its shown words, notifying listeners', async () => {
     const { service } = await setUp();
     const crossword = await service.generate(8, 8, 0);
     const seen: [Crossword | null, number][] = [];
     service.savedGameChanged.subscribe((m) => seen.push(m));
-    await service.save_current_game(crossword, 2, 1, 0, 3, new Set([111, 892]));
-    const [data, type, one, three, anagram, hinted] = await service.load_last_saved_game();
+    await service.save_current_game(crossword, 2, 1, 0, 3, new Set([111, 892]), new Set([892]));
+    const [data, type, one, three, anagram, hinted, revealed] = await service.load_last_saved_game();
     expect([type, one, three, anagram]).toEqual([2, 1, 0, 3]);
     expect(hinted).toBeInstanceOf(Set);
-    expect([...hinted]).toEqual([111, 892]);
+    expect([[...hinted], [...revealed]]).toEqual([[111, 892], [892]]);
     expect(render(Crossword.fromPlain(data)!)).toEqual(PRINTED_TUTORIAL);
     expect(seen).toEqual([[crossword, 2]]);
 
     await service.clear();
     expect(seen[1]).toEqual([null, 0]);
-    expect(await service.load_last_saved_game()).toEqual([null, 0, 0, 0, 0, new Set()]);
+    expect(await service.load_last_saved_game()).toEqual([null, 0, 0, 0, 0, new Set(), new Set()]);
   });
 
   it('gives an older two-element saved game 3, 2 and 2 hints', async () => {
@@ -157,7 +153,16 @@ describe('CrosswordGeneratorService', () => {
     const { service: restarted } = await setUp({ '/saved_game_representation': [plain, '3'] });
     const [data, type, ...rest] = await restarted.load_last_saved_game();
     expect(data).not.toBeNull();
-    expect([type, ...rest]).toEqual([3, 3, 2, 2, new Set()]);
+    expect([type, ...rest]).toEqual([3, 3, 2, 2, new Set(), new Set()]);
+  });
+
+  it('reads a six-element saved game from before shown answers were kept as having none', async () => {
+    const { service } = await setUp();
+    const plain = (await service.generate(8, 8, 0)).toPlain();
+    TestBed.resetTestingModule();
+    const { service: restarted } = await setUp({ '/saved_game_representation': [plain, 2, 1, 1, 0, [111]] });
+    const [, type, ...rest] = await restarted.load_last_saved_game();
+    expect([type, ...rest]).toEqual([2, 1, 1, 0, new Set([111]), new Set()]);
   });
 
   it('reads a saved crossword whose cells point outside the grid as no saved game', async () => {

@@ -12,12 +12,11 @@ import {
   type LayoutSearchOptions,
   type SearchResult,
 } from './layout-types';
+import { GAME_POOL_SIZE, filterKnownWords } from './game-words';
 import { readSavedGame, type SavedGame } from './saved-game';
 import { tutorialPlacements } from './tutorial-layout';
 
 const SAVED_GAME_KEY = '/saved_game_representation';
-/** More than any Difficulty has eligible words, so every word up to the level is drawn. */
-const SAMPLE_SIZE = 2000;
 
 export type LayoutSearch = (candidates: Candidate[], options: LayoutSearchOptions) => Promise<SearchResult>;
 
@@ -32,13 +31,6 @@ export const LAYOUT_SEARCH = new InjectionToken<LayoutSearch>('LayoutSearch', {
     return searchLayoutInWorkers(candidates, options);
   },
 });
-
-/** Drops the words answered correctly noticeably more often than the drawn words on average. */
-export function filterKnownWords(words: VocabularyEntry[]): VocabularyEntry[] {
-  if (words.length === 0) return [];
-  const threshold = words.reduce((sum, w) => sum + w.num_answered_correctly, 0) / words.length + 0.5;
-  return words.filter((w) => w.num_answered_correctly <= threshold);
-}
 
 @Injectable({ providedIn: 'root' })
 export class CrosswordGeneratorService {
@@ -59,7 +51,7 @@ export class CrosswordGeneratorService {
     attempts = 100,
     budgetMs = 5000,
   ): Promise<Crossword> {
-    const drawn = await this.vocabularyService.sample(SAMPLE_SIZE, difficulty);
+    const drawn = await this.vocabularyService.sample(GAME_POOL_SIZE, difficulty);
     let words: VocabularyEntry[];
     let placements: SearchResult[1];
     if (Number(difficulty) === Difficulty.Tutorial) {
@@ -94,6 +86,7 @@ export class CrosswordGeneratorService {
     threeLetterHints: number,
     anagramHints: number,
     usedHints: Set<number>,
+    revealedWords: Set<number> = new Set(),
   ): Promise<void> {
     const saved: SavedGame = [
       crossword.toPlain(),
@@ -102,6 +95,7 @@ export class CrosswordGeneratorService {
       threeLetterHints,
       anagramHints,
       new Set(usedHints),
+      new Set(revealedWords),
     ];
     await this.store.set(SAVED_GAME_KEY, saved);
     this.savedGameChanged.next([crossword, Number(gameType)]);

@@ -107,22 +107,32 @@ describe('drawing words', () => {
     ]);
   });
 
-  it('puts every unlearned word before the learned ones and never draws above the level', () => {
+  it('draws the unlearned words level by level from the difficulty down, then the learned ones likewise', () => {
     const data = progress(fixtureRows(100), (id) => (id % 3 === 0 ? 1 : 0));
-    const drawn = sampleVocabulary(data, 2000, 2, seeded(7));
-    const eligible = data.filter((e) => e.level <= 2);
-    expect(drawn).toHaveLength(eligible.length);
-    const firstLearned = drawn.findIndex((e) => e.num_answered_correctly > 0);
-    expect(drawn.slice(firstLearned).every((e) => e.num_answered_correctly > 0)).toBe(true);
-    expect(firstLearned).toBe(eligible.filter((e) => e.num_answered_correctly === 0).length);
+    const drawn = sampleVocabulary(data, 2000, 3, seeded(7));
+    const key = (e: VocabularyEntry) => `${e.num_answered_correctly > 0 ? 'learned' : 'new'} ${e.level}`;
+    const groups = drawn.map(key).filter((k, i, all) => k !== all[i - 1]);
+    expect(groups).toEqual([
+      'new 3',
+      'new 2',
+      'new 1',
+      'new 0',
+      'learned 3',
+      'learned 2',
+      'learned 1',
+      'learned 0',
+    ]);
+    expect(drawn).toHaveLength(data.filter((e) => e.level <= 3).length);
   });
 
-  it('fills up a short count with learned words only as far as needed', () => {
-    const data = progress(fixtureRows(20), (id) => (id < 15 ? 1 : 0));
-    const drawn = sampleVocabulary(data, 8, 4, seeded(3));
-    expect(drawn).toHaveLength(8);
-    expect(drawn.slice(0, 5).every((e) => e.num_answered_correctly === 0)).toBe(true);
-    expect(drawn.slice(5).every((e) => e.num_answered_correctly === 1)).toBe(true);
+  it.each([
+    ['the own level has more words: all of them', 5, 4, Array<number>(10).fill(4)],
+    ['the own level runs short: lower ones top it up', 12, 4, [...Array<number>(10).fill(4), 3, 3]],
+    ['the own level is learned: the level below first', 3, 2, [1, 1, 1]],
+  ])('draws at least `count` words when %s', (_, count, difficulty, levels) => {
+    const data = progress(fixtureRows(50), (id) => (id % 5 === 2 ? 1 : 0));
+    const drawn = sampleVocabulary(data, count, difficulty, seeded(3));
+    expect(drawn.map((e) => e.level)).toEqual(levels);
   });
 });
 

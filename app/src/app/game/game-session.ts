@@ -19,8 +19,8 @@ const COUNTER: Record<Exclude<HintKey, 'image'>, keyof HintsLeft> = {
 };
 
 /**
- * One game in play: its crossword, its difficulty, the hints left and the words on which a hint was
- * used. The game page owns it; the board and the keyboard show it through their inputs.
+ * One game in play: its crossword, its difficulty, the hints left, the words on which a hint was used
+ * and those whose answer was shown. The game page owns it; the board and the keyboard show it through their inputs.
  */
 export class GameSession {
   /** Replaced, never changed in place, so that views taking it as an input see each change. */
@@ -32,6 +32,8 @@ export class GameSession {
     hintsLeft: HintsLeft,
     /** Dictionary ids of the words on which a letter, anagram or show-answer hint was used. */
     readonly usedHints = new Set<number>(),
+    /** Dictionary ids of the words whose answer was shown: they count as not answered. */
+    readonly revealedWords = new Set<number>(),
   ) {
     this.hints = { ...hintsLeft };
   }

@@ -3,8 +3,8 @@ import { TestBed } from '@angular/core/testing';
 import { Location } from '@angular/common';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { Subject } from 'rxjs';
-import { AlertController, NavController, Platform, PopoverController } from '@ionic/angular';
-import { AnswerResult, CellState, Direction, Position } from '../core';
+import { AlertController, NavController, Platform, PopoverController, ToastController } from '@ionic/angular';
+import { CellState, Direction, Position } from '../core';
 import type { ResultWord } from './result/result-words';
 import { Crossword } from '../crossword/crossword';
 import { CrosswordGeneratorService, LAYOUT_SEARCH, type LayoutSearch } from '../crossword/crossword.service';
@@ -42,6 +42,7 @@ class FakeBoard {
   @Input() showIntro = false;
   @Input() hintsLeft?: HintsLeft;
   @Output() onHelpClick = new EventEmitter<string>();
+  @Output() onQuestionFocus = new EventEmitter<{ question: string; id: number }>();
   @Output() onDoubleClickEmitter = new EventEmitter<{ x: number; y: number }>();
   @Output() onPlayChange = new EventEmitter<void>();
   @Output() onAllSolved = new EventEmitter<void>();
@@ -82,6 +83,7 @@ async function setUp(id: string, store: Record<string, unknown> = {}) {
   const pause = new Subject<void>();
   const popover = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
   const popovers = { create: vi.fn(async (_options: unknown) => popover) };
+  const toasts = { create: vi.fn(async (_options: unknown) => ({ present: async () => undefined })) };
   TestBed.overrideProvider(DICTIONARY_LOADER, { useValue: async () => ROWS });
   TestBed.overrideProvider(LAYOUT_SEARCH, { useValue: vi.fn(twoWords) });
   TestBed.configureTestingModule({
@@ -89,6 +91,7 @@ async function setUp(id: string, store: Record<string, unknown> = {}) {
       { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id }) } } },
       { provide: NavController, useValue: nav },
       { provide: PopoverController, useValue: popovers },
+      { provide: ToastController, useValue: toasts },
       {
         provide: AlertController,
         useValue: {
@@ -118,6 +121,7 @@ async function setUp(id: string, store: Record<string, unknown> = {}) {
     alerts,
     nav,
     popovers,
+    toasts,
     pause,
     generator: TestBed.inject(CrosswordGeneratorService),
   };
@@ -125,10 +129,26 @@ async function setUp(id: string, store: Record<string, unknown> = {}) {
 
 type Setup = Awaited<ReturnType<typeof setUp>>;
 
-/** Enters the screen and lets the whole loading sequence run. */
+/** Taken before the fake timers replace it. */
+const realSetTimeout = globalThis.setTimeout;
+
+/**
+ * Enters the screen and lets the whole loading sequence run. Some of it takes real time (code fetched
+ * on first use), which a busy machine stretches: the clock then goes on until the game is in play, or
+ * the screen has given up on the address.
+ */
 async function enter(s: Setup): Promise<FakeBoard> {
   s.page.ionViewWillEnter();
   for (let i = 0; i < 40; i++) {
+    s.fixture.detectChanges();
+    await vi.advanceTimersByTimeAsync(250);
+  }
+  for (
+    let i = 0;
+    i < 500 && s.page.boardState === BoardState.Loading && !s.nav.navigateRoot.mock.calls.length;
+    i++
+  ) {
+    await new Promise((resolve) => realSetTimeout(resolve, 20));
     s.fixture.detectChanges();
     await vi.advanceTimersByTimeAsync(250);
   }
@@ -283,9 +303,29 @@ describe('GamePage', () => {
     expect(props['numCorrectLetters']).toBe(6);
     expect(props['parent']).toBe(s.page);
     // The result lists every word of the crossword, in its order, with its outcome.
-    expect((props['words'] as ResultWord[]).map((w) => [w.id, w.answer, w.result])).toEqual(
-      s.page.crossword!.questions.map((q) => [q.id, q.answer, AnswerResult.Correct]),
+    expect((props['words'] as ResultWord[]).map((w) => [w.id, w.answer, w.outcome])).toEqual(
+      s.page.crossword!.questions.map((q) => [q.id, q.answer, 'solved']),
     );
+  });
+
+  it('explains a first-letter mark once, the first time a player meets one, and never again', async () => {
+    const s = await setUp('1');
+    const board = await enter(s);
+    board.onQuestionFocus.emit({ question: 'кот', id: 0 });
+    board.onQuestionFocus.emit({ question: 'пока (п~)', id: 1 });
+    board.onQuestionFocus.emit({ question: 'считать (р~)', id: 0 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.toasts.create.mock.calls.map(([o]) => (o as { message: string }).message)).toEqual([
+      '«(п~)»: таке питання має кілька відповідей, а ця починається на «п»',
+    ]);
+    const stored = await s.store.get('/first_letter_tip_shown');
+    TestBed.resetTestingModule();
+
+    const again = await setUp('1', { '/first_letter_tip_shown': stored });
+    const next = await enter(again);
+    next.onQuestionFocus.emit({ question: 'пока (б~)', id: 1 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(again.toasts.create).not.toHaveBeenCalled();
   });
 
   it('records a word solved after a three-letter hint as hinted', async () => {
@@ -298,6 +338,23 @@ describe('GamePage', () => {
     await s.page.onSubmit();
     const progress = await TestBed.inject(VocabularyService).getDataForBackup();
     expect(progress[id]).toEqual([id, 0, 0, 1]);
+  });
+
+  it('counts a word whose answer was shown as not answered, keeps that in the saved game, lists it as shown', async () => {
+    const s = await setUp('1');
+    await enter(s);
+    const id = s.page.crossword!.questions[0]!.id;
+    await s.page.onShowAnswerClicked();
+    await vi.advanceTimersByTimeAsync(500);
+    const [, , , , , hinted, revealed] = await s.generator.load_last_saved_game();
+    expect([[...hinted], [...revealed]]).toEqual([[id], [id]]);
+    solveAll(s.page.crossword!);
+    await s.page.onSubmit();
+    const progress = await TestBed.inject(VocabularyService).getDataForBackup();
+    expect(progress[id]).toEqual([id, 0, 1, 0]);
+    const props = (s.popovers.create.mock.calls[0]![0] as { componentProps: Record<string, unknown> })
+      .componentProps;
+    expect((props['words'] as ResultWord[]).find((w) => w.id === id)?.outcome).toBe('revealed');
   });
 
   it.each(['three_letter', 'one_letter', 'anagram'] as const)(

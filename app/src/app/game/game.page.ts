@@ -22,7 +22,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowBackOutline } from 'ionicons/icons';
-import { AnswerResult, CellState, delay, Difficulty, highestOpenDifficulty } from '../core';
+import { CellState, delay, Difficulty, highestOpenDifficulty } from '../core';
 import { Crossword } from '../crossword/crossword';
 import { CrosswordGeneratorService } from '../crossword/crossword.service';
 import { LevelService } from '../data/level.service';
@@ -33,7 +33,9 @@ import { lazyController } from '../overlays/lazy-controller';
 import { HIDE_SOFT_KEYBOARD } from '../platform/soft-keyboard';
 import { PLATFORM_INFO } from '../platform/platform-info';
 import { BackgroundSave } from './background-save';
-import { CrosswordComponent } from './board/crossword.component';
+import { CrosswordComponent, type QuestionFocus } from './board/crossword.component';
+import { FIRST_LETTER_TIP_KEY, firstLetterMark, firstLetterTip } from './first-letter-tip';
+import { injectStore } from '../data/key-value-store';
 import { emptyBar, fade, fillBar, showNow } from './fade';
 import { GameSession, NO_HINTS_LEFT, type HintsLeft } from './game-session';
 import {
@@ -50,7 +52,7 @@ import { RETURN_REMINDERS } from './return-reminders';
 import { ResultComponent } from './result/result.component';
 import type { ResultWord } from './result/result-words';
 import { createWordCard } from './word-card/open-word-card';
-import { countCorrectLetters, isPerfect, wordResults } from './submission';
+import { countCorrectLetters, isPerfect, progressResult, wordOutcomes, type WordOutcome } from './submission';
 import { provideIntroSteps } from './tutorial/intro-steps';
 
 /** The history entry's note that its game screen shows a game in play. */
@@ -81,6 +83,12 @@ export class GamePage {
   private readonly alerts = lazyController(() =>
     import('@ionic/angular/alert-controller').then((m) => m.AlertController),
   );
+  private readonly toasts = lazyController(() =>
+    import('@ionic/angular/toast-controller').then((m) => m.ToastController),
+  );
+  private readonly store = injectStore();
+  /** The first-letter tip was looked at in this screen: the store is asked once. */
+  private firstLetterTipChecked = false;
   // The keyboard's hint menu is a popover too, so the popover code comes with the game anyway.
   private readonly popovers = lazyController(async () => PopoverController);
   private readonly nav = inject(NavController);
@@ -182,13 +190,16 @@ export class GamePage {
   }
 
   /**
-   * A difficulty the player's level has not opened yet (a link typed or kept from elsewhere) gives way
-   * to the hardest one that is open.
+   * A difficulty the player's level (or the choice to start higher) has not opened yet (a link typed or
+   * kept from elsewhere) gives way to the hardest one that is open.
    */
   private async openDifficulty(difficulty: Difficulty): Promise<Difficulty> {
     if (difficulty <= Difficulty.Easy) return difficulty;
-    const [level] = await this.levelService.getCurrentLevel().catch(() => [undefined]);
-    const open = Math.min(difficulty, highestOpenDifficulty(level?.level)) as Difficulty;
+    const [[level], startedHigher] = await Promise.all([
+      this.levelService.getCurrentLevel().catch(() => [undefined]),
+      this.levelService.getStartedHigher(),
+    ]);
+    const open = Math.min(difficulty, highestOpenDifficulty(level?.level, startedHigher)) as Difficulty;
     if (open !== difficulty) this.location.replaceState(`/game/${open}`);
     return open;
   }
@@ -248,7 +259,7 @@ export class GamePage {
   }
 
   private async restoreSavedGame(): Promise<boolean> {
-    const [data, type, one, three, anagram, hinted] =
+    const [data, type, one, three, anagram, hinted, revealed] =
       await this.crosswordGeneratorService.load_last_saved_game();
     const crossword = data && Crossword.fromPlain(data);
     if (!crossword || !isGameType(type) || type <= 0) return false;
@@ -258,6 +269,7 @@ export class GamePage {
       type,
       { oneLetter: one, threeLetter: three, anagram },
       new Set(hinted),
+      new Set(revealed),
     );
     this.numTotal = crossword.questions.length;
     await this.startPlay();
@@ -349,25 +361,25 @@ export class GamePage {
     const assessment = crossword.assess();
     crossword.openAllLetters();
     const perfect = isPerfect(crossword.gridCells);
-    const results = wordResults(assessment, session.usedHints);
-    await this.vocabularyService.updateVocabulary(results);
+    const outcomes = wordOutcomes(assessment, session.usedHints, session.revealedWords);
+    await this.vocabularyService.updateVocabulary(outcomes.map(([id, o]) => [id, progressResult(o)]));
     const type = this.gameType;
     await this.statisticsService.increaseGame(perfect, type === Difficulty.Tutorial ? 0 : type - 1);
     this.analytics.logEvent('Game', { action: 'Submit' });
     this.refresh();
-    await this.showResult(results);
+    await this.showResult(outcomes);
   }
 
-  async showResult(results: [number, AnswerResult][]): Promise<void> {
+  async showResult(outcomes: [number, WordOutcome][]): Promise<void> {
     const numCorrectLetters = countCorrectLetters(this.crossword!.gridCells);
-    const outcome = new Map(results);
+    const outcome = new Map(outcomes);
     const words: ResultWord[] = await Promise.all(
       this.crossword!.questions.map(async ({ id, question, answer }) => ({
         id,
         question,
         answer,
         note: await this.vocabularyService.getNote(id).catch(() => ''),
-        result: outcome.get(id) ?? AnswerResult.Incorrect,
+        outcome: outcome.get(id) ?? 'missed',
       })),
     );
     this.hideSoftKeyboard();
@@ -398,6 +410,24 @@ export class GamePage {
     const cell = this.board?.currentQuestionCell;
     const clue = cell && this.crossword?.gridCells[cell[0]]?.[cell[1]];
     return !!clue && (clue.cstate === CellState.Correct || clue.cstate === CellState.HintCorrect);
+  }
+
+  /** A clue with a first-letter mark ("пока (п~)") is explained once, the first time a player meets one. */
+  async onQuestionFocus({ question }: QuestionFocus): Promise<void> {
+    const letter = firstLetterMark(question);
+    if (letter === undefined || this.firstLetterTipChecked) return;
+    this.firstLetterTipChecked = true;
+    try {
+      if ((await this.store.get(FIRST_LETTER_TIP_KEY)) === true) return;
+      await this.store.set(FIRST_LETTER_TIP_KEY, true);
+      // At the top: the keyboard stays free to type.
+      const toast = await (
+        await this.toasts()
+      ).create({ message: firstLetterTip(letter), duration: 5000, position: 'top' });
+      await toast.present();
+    } catch {
+      // Without the tip the game goes on.
+    }
   }
 
   onHelpClicked(key: HintKey): void {
@@ -439,8 +469,10 @@ export class GamePage {
     if (!board || !this.session || id === undefined) return;
     await board.openWholeWord();
     this.session.usedHints.add(id);
+    this.session.revealedWords.add(id);
     this.analytics.logEvent('hint_used_open_word', { hint_id: String(id) });
     this.refresh();
+    this.keepGame();
   }
 
   /** Opens the word card for the clue cell at (x, y); when it closes, the same word is selected again. */
@@ -528,6 +560,7 @@ export class GamePage {
       hints.threeLetter,
       hints.anagram,
       this.usedHints,
+      this.session?.revealedWords,
     );
   }
 

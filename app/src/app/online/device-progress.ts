@@ -85,6 +85,7 @@ export class DeviceProgress {
         tallies: deviceTallies(totals, deviceId, known, typeof lastBackup === 'number'),
         settings: await this.settingsService.getStampedSettings(),
         ratings: await readRatings(this.store),
+        ...((await this.levelService.getStartedHigher()) ? { startedHigher: true } : {}),
       },
     };
   }
@@ -106,5 +107,6 @@ export class DeviceProgress {
       await this.settingsService.setStampedSettings(settings.value, settings.changed_at);
     }
     await applyRatings(this.store, before.progress.ratings, merged.ratings);
+    if (merged.startedHigher && !before.progress.startedHigher) await this.levelService.setStartedHigher();
   }
 }

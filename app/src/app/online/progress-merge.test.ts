@@ -171,6 +171,34 @@ describe('merging two devices’ progress', () => {
   });
 });
 
+describe('the choice to start higher', () => {
+  const side = (startedHigher?: boolean): Progress => ({
+    vocabulary: words(2),
+    tallies: deviceTallies(zeroTally(), 'A', undefined, false),
+    ratings: {},
+    ...(startedHigher === undefined ? {} : { startedHigher }),
+  });
+
+  it.each([
+    [undefined, undefined, undefined],
+    [true, undefined, true],
+    [undefined, true, true],
+    [true, true, true],
+  ])('on the device %s and in the cloud %s is after a merge and a read back %s', (local, cloud, merged) => {
+    const text = mergedBackupText(mergeProgress(side(local), side(cloud)));
+    expect(readCloudProgress(JSON.parse(text))?.startedHigher).toBe(merged);
+  });
+
+  it.each([
+    ['a text', 'yes'],
+    ['a number', 1],
+    ['false', false],
+  ])('reads a cloud value of %s as not chosen', (_name, value) => {
+    const read = readCloudProgress({ ...JSON.parse(mergedBackupText(side())), started_higher: value });
+    expect(read?.startedHigher).toBeUndefined();
+  });
+});
+
 describe('the backup text with merge members', () => {
   it('starts with the three members in the older app’s exact form and reads back whole', () => {
     const progress: Progress = {

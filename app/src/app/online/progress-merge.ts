@@ -32,6 +32,8 @@ export interface Progress {
   tallies: Tallies;
   settings?: Stamped<Settings>;
   ratings: Ratings;
+  /** The player chose to start higher, on any device. */
+  startedHigher?: boolean;
   /** The backup came from an older app, which keeps no tallies: all of it reads as base. */
   legacy?: boolean;
 }
@@ -119,6 +121,7 @@ export function readCloudProgress(value: unknown): Progress | undefined {
     tallies: tallies ?? { base: { points: value['num_points'], statistics }, devices: {} },
     settings: readSettings(value['settings']),
     ratings: readCloudRatings(value['ratings']),
+    ...(value['started_higher'] === true ? { startedHigher: true } : {}),
     ...(tallies ? {} : { legacy: true }),
   };
 }
@@ -244,6 +247,7 @@ export function mergeProgress(local: Progress, cloud: Progress | undefined, last
     tallies: mergeTallies(local.tallies, legacyBase(cloud, lastMerge)),
     settings: newer(local.settings, cloud.settings),
     ratings: mergeRatings(local.ratings, cloud.ratings),
+    ...(local.startedHigher || cloud.startedHigher ? { startedHigher: true } : {}),
   };
 }
 
@@ -254,6 +258,7 @@ export function mergedBackupText(progress: Progress): string {
     tallies: progress.tallies,
     ...(progress.settings ? { settings: progress.settings } : {}),
     ratings: progress.ratings,
+    ...(progress.startedHigher ? { started_higher: true } : {}),
   });
 }
 

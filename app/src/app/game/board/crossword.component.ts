@@ -534,6 +534,14 @@ export class CrosswordComponent {
 
   // ---- view ---------------------------------------------------------------------------------------------
 
+  /** Whether the selected word has a picture, which the picture hint needs. */
+  selectedWordHasPicture(): boolean {
+    const [row, column] = this.currentQuestionCell;
+    const clue = this.cellAt(row, column);
+    const word = clue?.ctype === CellType.Question ? this.crossword()?.questions[clue.answer_id] : undefined;
+    return word !== undefined && this.pictures.pictureFor(word.id) !== undefined;
+  }
+
   /** The word's picture, preloaded for the card; a word without one asks for nothing. */
   pictureUrl(wordId: number): string | undefined {
     return this.pictures.pictureFor(wordId);

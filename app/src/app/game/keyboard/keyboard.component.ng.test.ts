@@ -68,13 +68,15 @@ describe('KeyboardComponent', () => {
     expect(keyboard.anagramLocked).toBe(false);
   });
 
-  it('asks for a hint only while its counter, given by the game, is above 0, and the picture always', () => {
+  it('asks for a hint only while its counter, given by the game, is above 0, and the picture while there is one', () => {
     const { fixture, keyboard, hints } = setUp();
     fixture.componentRef.setInput('oneLetterHelpLeft', 1);
     fixture.detectChanges();
     keyboard.chooseHint('one_letter');
     keyboard.chooseHint('three_letter');
     keyboard.chooseHint('anagram');
+    keyboard.chooseHint('image');
+    fixture.componentRef.setInput('pictureAvailable', false);
     keyboard.chooseHint('image');
     expect(hints).toEqual(['one_letter', 'image']);
   });
@@ -175,8 +177,9 @@ describe('KeyboardComponent', () => {
 });
 
 describe('HintMenuComponent', () => {
-  function menu(three: number, one: number, anagram: number, locked = false) {
+  function menu(three: number, one: number, anagram: number, locked = false, picture = true) {
     const fixture = TestBed.createComponent(HintMenuComponent);
+    fixture.componentRef.setInput('pictureAvailable', picture);
     fixture.componentRef.setInput('threeLetterHelpLeft', three);
     fixture.componentRef.setInput('oneLetterHelpLeft', one);
     fixture.componentRef.setInput('anagramHelpLeft', anagram);
@@ -224,5 +227,13 @@ describe('HintMenuComponent', () => {
     expect(rows.map((row) => row.disabled)).toEqual([true, true, true, false]);
     items.forEach((item) => item.click());
     expect(chosen).toEqual(['image']);
+  });
+
+  it('offers no picture for a word that has none', () => {
+    expect(menu(2, 1, 3, false, false).rows.map((row) => row.key)).toEqual([
+      'three_letter',
+      'one_letter',
+      'anagram',
+    ]);
   });
 });

@@ -67,6 +67,8 @@ export class KeyboardComponent {
   readonly threeLetterHelpLeft = input(0);
   readonly oneLetterHelpLeft = input(0);
   readonly anagramHelpLeft = input(0);
+  /** Whether the selected word has a picture to show. */
+  readonly pictureAvailable = input(true);
 
   readonly onLetterClick = output<string>();
   readonly onBackClick = output<void>();
@@ -175,7 +177,7 @@ export class KeyboardComponent {
       three_letter: this.threeLetterHelpLeft(),
       one_letter: this.oneLetterHelpLeft(),
       anagram: this.anagramHelpLeft(),
-      image: Infinity,
+      image: this.pictureAvailable() ? Infinity : 0,
     }[key];
     if (left <= 0 || (key === 'anagram' && this.anagramLocked)) return;
     void this.menu()?.dismiss();

@@ -30,11 +30,12 @@ export const firstTourSteps: readonly TourStep[] = [
     interactive: true,
   },
   {
-    // The clue of the tutorial's first word.
-    target: '#col_0_1',
+    // The clue of the tutorial's second word: the first one is selected already, so a tap here shows
+    // the selection move.
+    target: '#col_1_0',
     placement: 'auto',
     title: 'Питання',
-    text: 'Щоб увести правильне українське слово, натисни клітинку із суржиковим словом (словом з помилкою).',
+    text: 'Клітинка із суржиковим словом (словом з помилкою) — це питання. Натисни її, щоб вибрати це слово й увести правильне українське.',
     interactive: true,
   },
   {
@@ -42,6 +43,13 @@ export const firstTourSteps: readonly TourStep[] = [
     placement: 'top',
     title: 'Питання',
     text: 'Для зручності суржикове слово й уведене правильне дублюються над клавіатурою.',
+    interactive: false,
+  },
+  {
+    target: '#col_1_0',
+    placement: 'auto',
+    title: 'Картка слова',
+    text: 'Натисни вибране питання ще раз — відкриється картка слова. Там можна оцінити слово й подивитися відповідь, але показане слово не зарахується й не дасть балів.',
     interactive: false,
   },
   {
@@ -68,6 +76,12 @@ export const secondTourSteps: readonly TourStep[] = [
     placement: 'auto',
     title: 'Прогрес',
     text: 'Вітаємо з правильною відповіддю! Тут буде показано кількість правильно введених слів.',
+    interactive: false,
+  },
+  {
+    placement: 'center',
+    title: 'Літера в дужках',
+    text: 'Коли кілька слів мають однакове питання, у дужках стоїть перша літера відповіді: «(п~)» — слово на «п».',
     interactive: false,
   },
   {

@@ -48,8 +48,9 @@ const WEB: PlatformInfo = { isAndroid: false, isIos: false, isNative: false };
 
 interface SheetButton {
   text: string;
-  icon: string;
-  handler: () => boolean;
+  icon?: string;
+  description?: string;
+  handler?: () => boolean;
 }
 
 /** An animation builder whose every animation finishes at once. */
@@ -216,10 +217,44 @@ describe('MenuPage', () => {
       expect(s.page.currentLevel()).toBe(level);
       void s.page.onGameClick();
       const sheet = await sheetNumber(s, 0);
-      expect(sheet!.buttons.map((b) => b.text)).toEqual(['Легко', 'Нормально', 'Складно', 'Найскладніше']);
-      expect(sheet!.buttons.map((b) => b.icon)).toEqual(icons);
+      const difficulties = sheet!.buttons.slice(0, 4);
+      expect(difficulties.map((b) => b.text)).toEqual(['Легко', 'Нормально', 'Складно', 'Найскладніше']);
+      expect(difficulties.map((b) => b.icon)).toEqual(icons);
       // A locked option keeps the sheet open; an open one lets it close.
-      expect(sheet!.buttons.map((b) => b.handler())).toEqual(icons.map((i) => i === LOCK_OPEN));
+      expect(difficulties.map((b) => b.handler!())).toEqual(icons.map((i) => i === LOCK_OPEN));
+      // Only locked options say what opens them.
+      expect(difficulties.map((b) => b.description !== undefined)).toEqual(
+        icons.map((i) => i === LOCK_CLOSED),
+      );
+    });
+
+    it('tells each locked option its level and the points still to go', async () => {
+      const s = await setUp({ store: { '/number_of_points': 1260, '/statistics_211222': PLAYED } });
+      void s.page.onGameClick();
+      const sheet = await sheetNumber(s, 0);
+      expect(sheet.buttons.map((b) => b.description?.replace(/\u00a0/g, ' '))).toEqual([
+        undefined,
+        undefined,
+        'з рівня 10, ще 740 балів',
+        'з рівня 15, ще 3 740 балів',
+      ]);
+    });
+
+    it('lets a player start higher: Medium opens at once, is played, and stays open', async () => {
+      const s = await setUp({ store: { '/number_of_points': 40, '/statistics_211222': PLAYED } });
+      void s.page.onGameClick();
+      const first = await sheetNumber(s, 0);
+      expect(first.buttons.at(-1)!.text).toBe('Я вже добре знаю українську');
+      first.dismiss({ startHigher: true });
+      await vi.waitFor(() =>
+        expect(s.nav.navigateForward).toHaveBeenCalledWith(['/game', 2], expect.anything()),
+      );
+      expect(await s.store.get('/started_higher')).toBe(true);
+
+      void s.page.onGameClick();
+      const second = await sheetNumber(s, 1);
+      expect(second.buttons.map((b) => b.text)).toEqual(['Легко', 'Нормально', 'Складно', 'Найскладніше']);
+      expect(second.buttons[1]!.handler!()).toBe(true);
     });
 
     it('starts the chosen difficulty, and nothing when the sheet closes without a choice', async () => {
@@ -249,7 +284,7 @@ describe('MenuPage', () => {
     ])('offers a player with points the difficulties even with %s', async (_, statistics) => {
       const s = await setUp({ store: { '/number_of_points': 2500, '/statistics_211222': statistics } });
       void s.page.onGameClick();
-      expect((await sheetNumber(s, 0))!.buttons).toHaveLength(4);
+      expect((await sheetNumber(s, 0))!.buttons.map((b) => b.text)).toContain('Найскладніше');
       expect(s.nav.navigateForward).not.toHaveBeenCalled();
     });
   });

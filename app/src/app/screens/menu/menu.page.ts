@@ -13,9 +13,11 @@ import { AnimationController } from '@ionic/angular/animation-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
-import { difficultyLabels, formatCount, unlockedDifficulties } from '../../core';
+import type { ActionSheetButton } from '@ionic/core';
+import { Difficulty, difficultyLabels, formatCount } from '../../core';
 import type { CrosswordData } from '../../crossword/crossword';
 import { CrosswordGeneratorService } from '../../crossword/crossword.service';
+import { difficultyUnlocks, unlockCondition } from '../../data/difficulty-unlocks';
 import { LevelService } from '../../data/level.service';
 import { avatarForLevel, starsForLevel } from '../../data/levels';
 import { injectStore } from '../../data/key-value-store';
@@ -44,7 +46,15 @@ export const MENU_TEXTS = {
   renameDone: 'Готово',
   badName: 'Ім’я має містити від 3 до 15 символів',
   difficultyHeader: 'Оберіть рівень складності',
+  startHigher: 'Я вже добре знаю українську',
+  startHigherDescription: 'Відкрити «Нормально» одразу й зіграти',
 } as const;
+
+/** A choice of the difficulty sheet: a difficulty to play, or starting higher. */
+interface SheetChoice {
+  difficulty?: number;
+  startHigher?: boolean;
+}
 
 interface Dismissible {
   dismiss(): Promise<boolean>;
@@ -260,30 +270,58 @@ export class MenuPage implements LoginParent {
       return created;
     });
     if (!sheet) return;
-    const { data } = await sheet.onDidDismiss<{ difficulty: number }>();
-    if (data?.difficulty) this.startGame(data.difficulty);
+    const { data } = await sheet.onDidDismiss<SheetChoice>();
+    if (data?.startHigher) {
+      await this.levelService.setStartedHigher().catch(() => undefined);
+      // The choice goes to the cloud backup now, not only with the next game's points.
+      if (this.isLoggedIn()) {
+        void this.account()
+          .then((account) => account.syncDataWithCloud(true))
+          .catch(() => undefined);
+      }
+      this.startGame(Difficulty.Medium);
+    } else if (data?.difficulty) {
+      this.startGame(data.difficulty);
+    }
   }
 
+  /**
+   * The difficulties, each locked one with the level that opens it and the points still to go; while
+   * Medium is locked, the choice to start higher comes last.
+   */
   private async createActionSheet() {
-    const open = unlockedDifficulties(this.currentLevel());
-    const [sheets, { LOCK_OPEN, LOCK_CLOSED }] = await Promise.all([
+    const [sheets, { LOCK_OPEN, LOCK_CLOSED }, [, points], startedHigher] = await Promise.all([
       this.actionSheets(),
       import('./difficulty-icons'),
+      this.levelService.getCurrentLevel(),
+      this.levelService.getStartedHigher(),
     ]);
+    const unlocks = difficultyUnlocks(points, startedHigher);
+    // `description` is the sheet's second line under a button's text, smaller and muted.
+    const buttons: (ActionSheetButton<SheetChoice> & { description?: string })[] = unlocks.map((u) => ({
+      text: u.label,
+      ...(u.open ? {} : { description: unlockCondition(u) }),
+      icon: u.open ? LOCK_OPEN : LOCK_CLOSED,
+      cssClass: u.open ? 'difficulty-open' : 'difficulty-locked',
+      // Read out as unavailable: the lock and the faded text only show it.
+      htmlAttributes: u.open ? undefined : { 'aria-disabled': 'true' },
+      data: { difficulty: u.difficulty },
+      // A locked option keeps the sheet open.
+      handler: () => u.open,
+    }));
+    if (!unlocks[Difficulty.Medium - 1]!.open) {
+      buttons.push({
+        text: MENU_TEXTS.startHigher,
+        description: MENU_TEXTS.startHigherDescription,
+        cssClass: 'start-higher',
+        data: { startHigher: true },
+      });
+    }
     return sheets.create({
       header: MENU_TEXTS.difficultyHeader,
       mode: 'ios',
       cssClass: 'difficulty-sheet',
-      buttons: difficultyLabels.map((text, i) => ({
-        text,
-        icon: i < open ? LOCK_OPEN : LOCK_CLOSED,
-        cssClass: i < open ? 'difficulty-open' : 'difficulty-locked',
-        // Read out as unavailable: the lock and the faded text only show it.
-        htmlAttributes: i < open ? undefined : { 'aria-disabled': 'true' },
-        data: { difficulty: i + 1 },
-        // A locked option keeps the sheet open.
-        handler: () => i < open,
-      })),
+      buttons,
     });
   }
 
