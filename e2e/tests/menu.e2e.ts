@@ -47,7 +47,7 @@ describe('the home screen', () => {
         expect(await page.locator('ion-popover.word-card-popover').count()).toBe(0);
       }
     }
-    expect(titles).toEqual(['Навчальний кросворд', 'Питання', 'Питання', 'Стерти слово', 'Підказки']);
+    expect(titles).toEqual(['Навчальний кросворд', 'Завдання', 'Завдання', 'Стерти слово', 'Підказки']);
     await expect.poll(async () => (await echo(page)).clue).toBe('лєнта');
     const done = popover.locator('.driver-popover-next-btn');
     expect(await done.textContent()).toBe('Зрозуміло');
@@ -56,7 +56,7 @@ describe('the home screen', () => {
 
     await typeSelectedWord(page, TUTORIAL_ANSWERS[(await echo(page)).clue]!);
     await expect.poll(() => page.locator('#progress_counter_correct').textContent()).toBe('1');
-    await expect.poll(() => tourTitle(page).textContent(), { timeout: 5000 }).toBe('Прогрес');
+    await expect.poll(() => tourTitle(page).textContent(), { timeout: 5000 }).toBe('Розгадані слова');
     await nextStep(page);
     expect(await tourTitle(page).textContent()).toBe('Завершити кросворд');
     expect(await popover.locator('.driver-popover-next-btn').textContent()).toBe('Почати грати');

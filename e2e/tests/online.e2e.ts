@@ -15,11 +15,11 @@ import {
 
 const EMAIL = 'olena@example.com';
 const PASSWORD = 'secret-42';
-const REGISTERED = 'Вітаємо! Для завершення реєстрації перевірте свою пошту та перейдіть за посиланням.';
+const REGISTERED = 'Вітаємо! Акаунт створено. Щоб підтвердити пошту, перейди за посиланням у листі.';
 const LEADERBOARD_ERROR =
-  'Щось пішло не так. Переконайтеся, що у вас є підключення до інтернету, або спробуйте пізніше.';
+  'Щось пішло не так. Перевір підключення до інтернету або спробуй пізніше.';
 
-const SIGN_UP = 'Для участі необхідно зареєструватися або увійти у свій акаунт.';
+const SIGN_UP = 'Щоб потрапити в рейтинг, увійди в акаунт або зареєструйся.';
 
 let server: RunningServer;
 let browser: Browser;
@@ -112,7 +112,7 @@ describe('the account and the leaderboard', () => {
     await page.getByText('Увійти в акаунт').waitFor({ state: 'visible' });
     await page.locator('app-tab-bar [data-tab="leaderboard"]').click();
     await page.locator('#leaderboard-info').click();
-    await page.getByText(/^Рейтинг лідерів за весь час формується так/).waitFor({ state: 'visible' });
+    await page.getByText(/^Рейтинг за весь час формується так/).waitFor({ state: 'visible' });
     await page.getByText(SIGN_UP).waitFor({ state: 'visible' });
   });
 
@@ -139,7 +139,7 @@ describe('the account and the leaderboard', () => {
     await first.locator('app-tab-bar [data-tab="leaderboard"]').click();
     await leaderboard.locator('.entry.own').waitFor({ state: 'visible', timeout: 15_000 });
     await first.locator('#leaderboard-info').click();
-    await first.getByText(/^Рейтинг лідерів за весь час формується так/).waitFor({ state: 'visible' });
+    await first.getByText(/^Рейтинг за весь час формується так/).waitFor({ state: 'visible' });
     expect(await first.getByText(SIGN_UP).count()).toBe(0);
     await first.keyboard.press('Escape');
     await first.locator('ion-popover.leaderboard-info-popover').waitFor({ state: 'hidden' });

@@ -18,7 +18,7 @@ export interface Leaderboard {
 }
 
 export const LEADERBOARD_ERROR =
-  'Щось пішло не так. Переконайтеся, що у вас є підключення до інтернету, або спробуйте пізніше.';
+  'Щось пішло не так. Перевір підключення до інтернету або спробуй пізніше.';
 
 export interface BackendToken {
   auth_token: string;

@@ -13,7 +13,7 @@ export type GameOutcome = 'all' | 'most' | 'few';
 
 export const HEADLINES: Record<GameOutcome, string> = {
   all: 'Усі слова розгадано!',
-  most: 'Майже все розгадано!',
+  most: 'Гарний результат!',
   few: 'Є що повторити',
 };
 

@@ -74,7 +74,7 @@ describe('ResultComponent', () => {
       'жа\u0301лоба → скарга: розгадано з підказкою',
       'возраст → вік: не розгадано',
     ]);
-    expect(root.querySelector('.headline')!.textContent).toBe('Майже все розгадано!');
+    expect(root.querySelector('.headline')!.textContent).toBe('Гарний результат!');
     expect(root.querySelector('.solved-line')!.textContent).toBe('2 з 3 слів розгадано');
 
     root.querySelector<HTMLElement>('.result-word')!.click();

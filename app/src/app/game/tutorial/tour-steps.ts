@@ -33,22 +33,22 @@ export const firstTourSteps: readonly TourStep[] = [
     // The clue of the tutorial's first word.
     target: '#col_0_1',
     placement: 'auto',
-    title: 'Питання',
-    text: 'Щоб увести правильне українське слово, натисни клітинку із суржиковим словом (словом з помилкою).',
+    title: 'Завдання',
+    text: 'Щоб вписати правильне українське слово, натисни клітинку із суржиковим словом (словом з помилкою).',
     interactive: true,
   },
   {
     target: '#tmp_helper',
     placement: 'top',
-    title: 'Питання',
-    text: 'Для зручності суржикове слово й уведене правильне дублюються над клавіатурою.',
+    title: 'Завдання',
+    text: 'Над клавіатурою видно суржикове слово й твою відповідь — так зручніше.',
     interactive: false,
   },
   {
     target: '#cut_button',
     placement: 'top',
     title: 'Стерти слово',
-    text: 'Натиснувши значок ножиць, ти зітреш усе введене слово, а не одну літеру.',
+    text: 'Значок ножиць стирає всю відповідь, а не одну літеру.',
     interactive: false,
   },
   {
@@ -66,8 +66,8 @@ export const secondTourSteps: readonly TourStep[] = [
     // The header's solved-words counter carries this as its id.
     target: '#progress_counter_correct',
     placement: 'auto',
-    title: 'Прогрес',
-    text: 'Вітаємо з правильною відповіддю! Тут буде показано кількість правильно введених слів.',
+    title: 'Розгадані слова',
+    text: 'Вітаємо з правильною відповіддю! Тут видно, скільки слів уже розгадано.',
     interactive: false,
   },
   {
