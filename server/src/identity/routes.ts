@@ -186,10 +186,7 @@ export async function identityRoutes(
 }
 
 const usedResetLinkPage = () =>
-  messagePage(
-    'Посилання недійсне',
-    'Це посилання недійсне або застаріло. Попроси новий лист у застосунку.',
-  );
+  messagePage('Посилання недійсне', 'Це посилання недійсне або застаріло. Попроси новий лист у застосунку.');
 
 /** Whether a password-reset token is one the library issued, not used yet and not expired. */
 async function resetTokenStands(identity: Identity, token: string): Promise<boolean> {

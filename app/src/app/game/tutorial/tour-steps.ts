@@ -67,7 +67,7 @@ export const secondTourSteps: readonly TourStep[] = [
     target: '#progress_counter_correct',
     placement: 'auto',
     title: 'Розгадані слова',
-    text: 'Вітаємо з правильною відповіддю! Тут видно, скільки слів уже розгадано.',
+    text: 'Вітаю з правильною відповіддю! Тут видно, скільки слів уже розгадано.',
     interactive: false,
   },
   {

@@ -370,9 +370,7 @@ describe('MenuPage', () => {
       await settle(s.fixture);
       expect(text(s.el, '.display-name')).toBe('Оленка');
       expect(text(s.el, '.account-label')).toBe('Увійти в акаунт');
-      expect(s.toasts.map((t) => t.message)).toEqual([
-        'Сеанс завершився. Увійди в акаунт знову.',
-      ]);
+      expect(s.toasts.map((t) => t.message)).toEqual(['Сеанс завершився. Увійди в акаунт знову.']);
     });
 
     it('signs out with a toast and switches to the sign-in control', async () => {
