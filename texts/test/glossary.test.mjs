@@ -51,3 +51,11 @@ test('every known calque says what to write instead, and the replacement is no c
     for (const [other] of CALQUES) assert.ok(!phrasePattern(other).test(instead), `${instead} ~ ${other}`);
   }
 });
+
+test('no known calque is a case of another, so one fault is named once', () => {
+  for (const [calque] of CALQUES) {
+    const sample = calque.replaceAll('*', '');
+    const matching = CALQUES.filter(([other]) => phrasePattern(other).test(sample)).map(([other]) => other);
+    assert.deepEqual(matching, [calque]);
+  }
+});
