@@ -105,6 +105,20 @@ describe('the account and the leaderboard', () => {
     expect(await page.locator('app-login ion-input.login-email input').inputValue()).toBe(EMAIL);
     expect(await readStore(page, '/number_of_points')).toBeUndefined();
 
+    // The reset link reports the server's answer: a mail is on its way when the toast names the address.
+    const resetMails = () =>
+      outboxMails(server.dataDir).filter(
+        (m) => m.includes(`To: ${EMAIL}`) && m.includes('reset-password-page'),
+      );
+    await page.getByText('Не пам’ятаєш пароля?').click();
+    await page
+      .getByText(`ми надіслали на неї лист для відновлення пароля: ${EMAIL}.`, { exact: false })
+      .waitFor({
+        state: 'visible',
+        timeout: 10_000,
+      });
+    await expect.poll(() => resetMails().length, { timeout: 10_000 }).toBe(1);
+
     // A tap outside closes the form; the ranking's info then invites the signed-out player to sign up.
     await page.mouse.click(8, 8);
     await page.locator('app-login').waitFor({ state: 'detached' });
