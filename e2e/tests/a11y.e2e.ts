@@ -157,7 +157,7 @@ describe('keyboard and screen reader use', () => {
     // The player is at level 3: only "Легко" is open.
     const page = await open('/tabnav/menu');
     await page.getByRole('button', { name: 'Нова гра' }).click();
-    const sheet = page.getByRole('dialog', { name: 'Оберіть рівень складності' });
+    const sheet = page.getByRole('dialog', { name: 'Обери складність' });
     await sheet.waitFor({ state: 'visible' });
     // A button's name without the line under it (what opens a locked one, what the choice does).
     const names = (disabled: boolean) =>

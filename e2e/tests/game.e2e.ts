@@ -68,7 +68,7 @@ describe('one easy game', () => {
     await page.reload();
 
     await newGame.click();
-    await page.getByText('Оберіть рівень складності').waitFor();
+    await page.getByText('Обери складність').waitFor();
     const started = await page.evaluate(() => performance.now());
     await recordFrames(page);
     await page.locator('.action-sheet-button', { hasText: 'Легко' }).click();

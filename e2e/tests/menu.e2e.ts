@@ -50,8 +50,8 @@ describe('the home screen', () => {
     }
     expect(titles).toEqual([
       'Навчальний кросворд',
-      'Питання',
-      'Питання',
+      'Завдання',
+      'Завдання',
       'Картка слова',
       'Стерти слово',
       'Підказки',
@@ -64,7 +64,7 @@ describe('the home screen', () => {
 
     await typeSelectedWord(page, TUTORIAL_ANSWERS[(await echo(page)).clue]!);
     await expect.poll(() => page.locator('#progress_counter_correct').textContent()).toBe('1');
-    await expect.poll(() => tourTitle(page).textContent(), { timeout: 5000 }).toBe('Прогрес');
+    await expect.poll(() => tourTitle(page).textContent(), { timeout: 5000 }).toBe('Розгадані слова');
     await nextStep(page);
     expect(await tourTitle(page).textContent()).toBe('Літера в дужках');
     await nextStep(page);

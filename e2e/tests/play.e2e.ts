@@ -119,7 +119,7 @@ describe('the tutorial board', () => {
     const tour = page.locator('.driver-popover');
     await tour.waitFor({ state: 'visible', timeout: 10_000 });
     await page.locator('.driver-popover-next-btn').click();
-    await expect.poll(() => page.locator('.driver-popover-title').textContent()).toBe('Питання');
+    await expect.poll(() => page.locator('.driver-popover-title').textContent()).toBe('Завдання');
     // Step 2 asks the player to tap the highlighted clue, another word's: the tap selects that word.
     await page.locator('#col_1_0').click();
     await expect.poll(async () => (await echo(page)).clue).toBe('жа\u0301лоба');

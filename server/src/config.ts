@@ -169,7 +169,7 @@ function readMailFrom(value: string | undefined): string {
   const from = value ?? 'Мовелі <no-reply@localhost>';
   if (!/^[^\r\n]*@[^\r\n]*$/.test(from)) {
     throw new SettingError(
-      `MAIL_FROM must be an address such as "Мовелі <no-reply@example.org>", not "${from}"`,
+      `MAIL_FROM must be an address such as "Name <no-reply@example.org>", not "${from}"`,
     );
   }
   return from;

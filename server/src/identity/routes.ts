@@ -186,10 +186,7 @@ export async function identityRoutes(
 }
 
 const usedResetLinkPage = () =>
-  messagePage(
-    'Посилання недійсне',
-    'Це посилання недійсне або застаріло. Попросіть новий лист у застосунку.',
-  );
+  messagePage('Посилання недійсне', 'Це посилання недійсне або застаріло. Попроси новий лист у застосунку.');
 
 /** Whether a password-reset token is one the library issued, not used yet and not expired. */
 async function resetTokenStands(identity: Identity, token: string): Promise<boolean> {
@@ -218,7 +215,7 @@ function registerMailPages(app: FastifyInstance, identity: Identity): void {
         return html(
           reply,
           200,
-          messagePage('Пошту підтверджено', 'Дякуємо! Вашу електронну пошту підтверджено.'),
+          messagePage('Пошту підтверджено', 'Дякуємо! Твою електронну пошту підтверджено.'),
         );
       } catch {
         return html(
@@ -226,7 +223,7 @@ function registerMailPages(app: FastifyInstance, identity: Identity): void {
           400,
           messagePage(
             'Посилання недійсне',
-            'Це посилання недійсне або застаріло. Зареєструйтеся або увійдіть ще раз.',
+            'Це посилання недійсне або застаріло. Зареєструйся або увійди ще раз.',
           ),
         );
       }
@@ -279,7 +276,7 @@ function registerMailPages(app: FastifyInstance, identity: Identity): void {
         return html(
           reply,
           200,
-          messagePage('Пароль змінено', 'Готово! Тепер увійдіть у застосунку з новим паролем.'),
+          messagePage('Пароль змінено', 'Готово! Тепер увійди в застосунок із новим паролем.'),
         );
       },
     );

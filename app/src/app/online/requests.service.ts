@@ -17,8 +17,7 @@ export interface Leaderboard {
   all_time: Ranking;
 }
 
-export const LEADERBOARD_ERROR =
-  'Щось пішло не так. Переконайтеся, що у вас є підключення до інтернету, або спробуйте пізніше.';
+export const LEADERBOARD_ERROR = 'Щось пішло не так. Перевір підключення до інтернету або спробуй пізніше.';
 
 export interface BackendToken {
   auth_token: string;

@@ -405,9 +405,7 @@ describe('MenuPage', () => {
       await settle(s.fixture);
       expect(text(s.el, '.display-name')).toBe('Оленка');
       expect(text(s.el, '.account-label')).toBe('Увійти в акаунт');
-      expect(s.toasts.map((t) => t.message)).toEqual([
-        'Сеанс завершився, і ви вийшли з акаунта. Увійдіть знову.',
-      ]);
+      expect(s.toasts.map((t) => t.message)).toEqual(['Сеанс завершився. Увійди в акаунт знову.']);
     });
 
     it('signs out with a toast and switches to the sign-in control', async () => {
@@ -419,7 +417,7 @@ describe('MenuPage', () => {
       (s.el.querySelector('.account-control') as HTMLElement).click();
       await settle(s.fixture);
       expect(s.account.logout).toHaveBeenCalledTimes(1);
-      expect(s.toasts.map((t) => [t.message, t.duration])).toEqual([['Ви вийшли з акаунта', 2000]]);
+      expect(s.toasts.map((t) => [t.message, t.duration])).toEqual([['Вихід з акаунта виконано', 2000]]);
       expect(text(s.el, '.account-label')).toBe('Увійти в акаунт');
       expect(drawnSvg(s.el, '.account-control')).toBe(svgOf(logInOutline));
     });

@@ -39,13 +39,13 @@ const STARS = [1, 2, 3, 4, 5];
 export const MENU_TEXTS = {
   signIn: 'Увійти в акаунт',
   signOut: 'Вийти з акаунта',
-  signedOut: 'Ви вийшли з акаунта',
-  sessionEnded: 'Сеанс завершився, і ви вийшли з акаунта. Увійдіть знову.',
-  renameHeader: 'Введіть нове ім’я',
+  signedOut: 'Вихід з акаунта виконано',
+  sessionEnded: 'Сеанс завершився. Увійди в акаунт знову.',
+  renameHeader: 'Введи нове ім’я',
   renamePlaceholder: 'Ім’я',
   renameDone: 'Готово',
   badName: 'Ім’я має містити від 3 до 15 символів',
-  difficultyHeader: 'Оберіть рівень складності',
+  difficultyHeader: 'Обери складність',
   startHigher: 'Я вже добре знаю українську',
   startHigherDescription: 'Відкрити «Нормально» одразу й зіграти',
 } as const;
