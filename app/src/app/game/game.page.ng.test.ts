@@ -316,7 +316,7 @@ describe('GamePage', () => {
     board.onQuestionFocus.emit({ question: 'считать (р~)', id: 0 });
     await vi.advanceTimersByTimeAsync(0);
     expect(s.toasts.create.mock.calls.map(([o]) => (o as { message: string }).message)).toEqual([
-      '«(п~)»: таке питання має кілька відповідей, а ця починається на «п»',
+      '«(п~)»: таке завдання має кілька відповідей, а ця починається на «п»',
     ]);
     const stored = await s.store.get('/first_letter_tip_shown');
     TestBed.resetTestingModule();
