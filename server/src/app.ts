@@ -6,6 +6,7 @@ import type { ServerContext } from './context.js';
 import { isDatabaseUnavailable, openDatabase } from './db/database.js';
 import { writeProblem } from './db/health.js';
 import { migrateToLatest } from './db/migrate.js';
+import { gameTickets } from './game/game-tickets.js';
 import { WeekKeeper } from './game/week-keeper.js';
 import { nestsDeeperThan } from './json-depth.js';
 import { createIdentity, type Identity } from './identity/auth.js';
@@ -119,6 +120,7 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
     kind: database.kind,
     clock,
     tokens: backendTokens(keys.backendTokenKey, config.tokenTtlSeconds, clock),
+    tickets: gameTickets(keys.gameTicketKey),
     weeks,
   };
   await weeks.ensureClosed();
