@@ -205,7 +205,7 @@ describe.each(testDatabases())('identity service on $name', (database) => {
 
   it.each([
     ['capacitor://localhost', 200],
-    ['http://localhost:4200', 200],
+    ['http://localhost:4200', 403],
     ['https://evil.example', 403],
   ])('accepts a sign-up sent from %s: %i', async (origin, status) => {
     const res = await app.inject({
