@@ -21,7 +21,7 @@ const SIGN_IN_PER_CLIENT: Limit = { name: 'sign-in-client', max: 50, windowMs: 1
 const MAILS_PER_ADDRESS: Limit = { name: 'mails-address', max: 3, windowMs: 3600_000 };
 const MAIL_ROUTES = ['/request-password-reset', '/send-verification-email'];
 // Close to what the address field of the app accepts; the library checks the address again.
-const EMAIL_FORM = /^[^\s@\u0000-\u001f\u007f]+@[^\s@.\u0000-\u001f\u007f]+(\.[^\s@.\u0000-\u001f\u007f]+)+$/;
+const EMAIL_FORM = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 // No database takes a NUL in a text, and no address has control characters.
 const NO_CONTROLS = '^[^\\u0000-\\u001f\\u007f]*$';
 /** Library endpoints that hash a password; they wait their turn in the hashing queue. */
