@@ -87,7 +87,14 @@ describe('two phones on one account', () => {
   it('keep every game once and the union of their words, offline and across a server restart', async () => {
     const a = await phone('Вітаємо! Для завершення реєстрації');
     // Only accounts with a verified address are on the public ranking this test reads.
-    await expect.poll(() => confirmAddress(server, EMAIL).then(() => true, () => false)).toBe(true);
+    await expect
+      .poll(() =>
+        confirmAddress(server, EMAIL).then(
+          () => true,
+          () => false,
+        ),
+      )
+      .toBe(true);
     const b = await phone('Вітаємо!');
     let total = 0;
     const play = async (page: Page) => (total += await playEasy(page));
