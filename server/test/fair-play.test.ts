@@ -1,5 +1,8 @@
 import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openDatabase } from '../src/db/database.js';
+import { migrateToLatest } from '../src/db/migrate.js';
 import { slidingCount } from '../src/request-limit.js';
 import {
   MIN_MS_PER_CELL,
@@ -11,6 +14,7 @@ import {
   appHeaders,
   dropTestSchemas,
   newPlayer,
+  tempDir,
   testDatabases,
   testServer,
   verifyAddress,
@@ -165,5 +169,65 @@ describe.each(testDatabases())('fair scores on $name', (database) => {
     while ((await send()).statusCode === 200) passed++;
     expect(passed).toBeGreaterThanOrEqual(REPORTS_PER_PLAYER.max / 2 - 2);
     expect(passed).toBeLessThanOrEqual(REPORTS_PER_PLAYER.max / 2);
+  });
+});
+
+describe.each(testDatabases())('players of before on $name', (database) => {
+  it('stay on the public rankings when their address was verified, and only then', async () => {
+    const d = openDatabase(await database.fresh(), tempDir());
+    try {
+      await migrateToLatest(d, '006_reports_and_names');
+      // The identity library's columns as each database keeps them.
+      const pg = d.kind === 'postgres';
+      const stamp = pg ? new Date() : new Date().toISOString();
+      const user = (id: string, verified: boolean) => ({
+        id,
+        name: '',
+        email: `${id}@example.org`,
+        emailVerified: pg ? verified : Number(verified),
+        createdAt: stamp,
+        updatedAt: stamp,
+      });
+      const identity = d.db as unknown as Kysely<Record<string, Record<string, unknown>>>;
+      await identity
+        .insertInto('user')
+        .values([user('proven', true), user('google', false), user('unproven', false)])
+        .execute();
+      await identity
+        .insertInto('account')
+        .values({
+          id: 'a1',
+          accountId: 'g-1',
+          providerId: 'google',
+          userId: 'google',
+          createdAt: stamp,
+          updatedAt: stamp,
+        })
+        .execute();
+      await d.db
+        .insertInto('players')
+        .values(
+          ['proven', 'google', 'unproven'].map((id) => ({
+            user_id: id,
+            display_name: id,
+            all_time_points: 10,
+            all_time_reached: 0,
+          })),
+        )
+        .execute();
+      await migrateToLatest(d);
+      const rows = await d.db
+        .selectFrom('players')
+        .select(['user_id', 'verified'])
+        .orderBy('user_id')
+        .execute();
+      expect(rows).toEqual([
+        { user_id: 'google', verified: 1 },
+        { user_id: 'proven', verified: 1 },
+        { user_id: 'unproven', verified: 0 },
+      ]);
+    } finally {
+      await d.db.destroy();
+    }
   });
 });

@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Migration } from 'kysely/migration';
 
 /**
@@ -26,6 +26,12 @@ export function fairPlay(): Migration {
         .alterTable('players')
         .addColumn('verified', 'integer', (c) => c.notNull().defaultTo(0))
         .execute();
+      // Players of before keep their places on the public rankings when their address is proven.
+      await sql`update players set verified = 1
+        where exists (select 1 from "user" u where u.id = players.user_id and u."emailVerified" = true)
+        or exists (select 1 from account a where a."userId" = players.user_id and a."providerId" in ('google', 'apple'))`.execute(
+        db,
+      );
       await db.schema
         .alterTable('request_limits')
         .addColumn('prev_hits', 'integer', (c) => c.notNull().defaultTo(0))
