@@ -121,10 +121,13 @@ describe('connections per address', () => {
 });
 
 describe('the password-hashing queue', () => {
-  it('keeps a thread of the pool and a core free', () => {
-    expect(hashingConcurrency(16, 4)).toBe(3);
-    expect(hashingConcurrency(2, 8)).toBe(1);
-    expect(hashingConcurrency(1, 4)).toBe(1);
+  it.each([
+    [16, 4, 2],
+    [16, 16, 8],
+    [2, 8, 1],
+    [1, 4, 1],
+  ])('on %i cores with a pool of %i threads hashes %i at once', (cores, pool, at) => {
+    expect(hashingConcurrency(cores, pool)).toBe(at);
   });
 
   it('runs so many at once, lets a few wait, and refuses the rest at once', async () => {

@@ -2,13 +2,14 @@ import os from 'node:os';
 
 /**
  * Password hashes run in libuv's thread pool (4 threads unless UV_THREADPOOL_SIZE says otherwise), which
- * also reads the app's files: at most all but one of its threads, and of the cores, hash at once.
+ * also reads the app's files, compresses replies and runs the identity library's HMACs: half of its
+ * threads at most, and all but one core, hash at once.
  */
 export function hashingConcurrency(
   cores = os.availableParallelism(),
   poolSize = Number(process.env['UV_THREADPOOL_SIZE']) || 4,
 ): number {
-  return Math.max(1, Math.min(cores - 1, poolSize - 1));
+  return Math.max(1, Math.min(cores - 1, Math.floor(poolSize / 2)));
 }
 
 export class QueueFull extends Error {}
@@ -27,6 +28,11 @@ export class HashingQueue {
     private readonly maxWaiting = 4 * concurrency,
     private readonly maxWaitMs = 5000,
   ) {}
+
+  /** Whether a check now would be refused: a caller can then skip the work that leads up to it. */
+  get full(): boolean {
+    return this.running >= this.concurrency && this.waiting.length >= this.maxWaiting;
+  }
 
   async run<T>(work: () => Promise<T>): Promise<T> {
     await this.slot();

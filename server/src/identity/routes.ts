@@ -102,16 +102,19 @@ export async function identityRoutes(
   // Replies here carry session tokens and ID tokens: no cache along the way may keep one.
   app.addHook('onSend', noStore);
 
+  const busy = (reply: FastifyReply) =>
+    reply
+      .code(503)
+      .header('retry-after', '2')
+      .send({ code: 'busy', message: 'too many sign-ins at once; try again in a moment' });
+
   /** Runs a password check in its turn; a full queue is answered at once with 503. */
   async function hashed(reply: FastifyReply, work: () => Promise<FastifyReply>): Promise<FastifyReply> {
     try {
       return await hashing.run(work);
     } catch (error) {
       if (!(error instanceof QueueFull)) throw error;
-      return reply
-        .code(503)
-        .header('retry-after', '2')
-        .send({ code: 'busy', message: 'too many sign-ins at once; try again in a moment' });
+      return busy(reply);
     }
   }
 
@@ -121,6 +124,8 @@ export async function identityRoutes(
       schema: { body: signInBody },
     },
     async (req, reply) => {
+      // A flood is refused before it costs a query: no password would be checked anyway.
+      if (hashing.full) return busy(reply);
       const { email, password, rememberMe } = req.body;
       const address = email.trim().toLowerCase();
       const now = clock();
