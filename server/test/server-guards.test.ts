@@ -196,37 +196,36 @@ describe('the password-hashing queue', () => {
 });
 
 describe('SIGTERM', () => {
-  it('stops accepting, closes a slow upload after the grace time, and exits', async () => {
-    const port = await new Promise<number>((resolve) => {
-      const probe = net.createServer().listen(0, '127.0.0.1', () => {
-        const { port } = probe.address() as net.AddressInfo;
-        probe.close(() => resolve(port));
-      });
-    });
+  it('lets a slow upload run for the grace time, then closes it and exits 0', async () => {
     const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
       cwd: serverDir,
       env: {
         ...process.env,
-        PORT: String(port),
+        // Port 0: the system picks a free one, and the log line names it.
+        PORT: '0',
         HOST: '127.0.0.1',
         DATA_DIR: tempDir(),
         APP_DIR: tempDir(),
-        LOG_LEVEL: 'silent',
+        LOG_LEVEL: 'info',
         SHUTDOWN_GRACE_MS: '1500',
         REQUEST_TIMEOUT_MS: '600000',
       },
-      stdio: 'ignore',
+      stdio: ['ignore', 'pipe', 'pipe'],
     });
+    let output = '';
+    server.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    server.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
     const exited = new Promise<number | null>((resolve) => server.once('exit', (code) => resolve(code)));
     try {
-      for (;;) {
-        const ok = await fetch(`http://127.0.0.1:${port}/healthz`).then(
-          (r) => r.ok,
-          () => false,
-        );
-        if (ok) break;
-        await new Promise((r) => setTimeout(r, 100));
-      }
+      const port = await new Promise<number>((resolve, reject) => {
+        const look = () => {
+          const found = /Server listening at http:\/\/127\.0\.0\.1:(\d+)/.exec(output);
+          if (found) return resolve(Number(found[1]));
+          if (server.exitCode !== null) return reject(new Error(`the server did not start: ${output}`));
+          setTimeout(look, 50);
+        };
+        look();
+      });
       // An upload that has sent 10 of its 50 000 bytes (within the body limit) and sends nothing more.
       const upload = await new Promise<net.Socket>((resolve) => {
         const socket = net.connect({ port, host: '127.0.0.1' }, () => {
@@ -237,16 +236,15 @@ describe('SIGTERM', () => {
         });
         socket.on('error', () => undefined);
       });
+      // Under way once the server has logged it.
+      while (!/"url":"\/events"/.test(output)) await new Promise((r) => setTimeout(r, 50));
       server.kill('SIGTERM');
       expect(await exited).toBe(0);
       await closed(upload);
-      const after = await fetch(`http://127.0.0.1:${port}/healthz`).then(
-        () => 'served',
-        () => 'refused',
-      );
-      expect(after).toBe('refused');
+      expect(output).toContain('requests still under way at the end of the grace time');
     } finally {
       server.kill('SIGKILL');
     }
-  });
+    // A process of its own starts slowly on a busy machine.
+  }, 120_000);
 });
