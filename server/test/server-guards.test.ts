@@ -248,3 +248,30 @@ describe('SIGTERM', () => {
     // A process of its own starts slowly on a busy machine.
   }, 120_000);
 });
+
+describe('client addresses behind a proxy', () => {
+  it.each([
+    ['the proxy’s address', '127.0.0.1'],
+    ['a hop count', '1'],
+  ])('with TRUST_PROXY as %s, a rotating X-Forwarded-For escapes no sign-in limit', async (_, trust) => {
+    const { app } = await testServer(sqlite, { TRUST_PROXY: trust });
+    try {
+      const codes: number[] = [];
+      for (let i = 0; i < 51; i++) {
+        const res = await app.inject({
+          method: 'POST',
+          url: '/identity/sign-in/email',
+          remoteAddress: '127.0.0.1',
+          // The client writes any address it likes; the proxy appends the one it saw.
+          headers: { 'x-forwarded-for': `198.51.100.${i}, 203.0.113.5` },
+          payload: { email: `rotate${i}@example.org`, password: 'whatever1' },
+        });
+        codes.push(res.statusCode);
+      }
+      expect(codes.slice(0, 50).every((c) => c === 404)).toBe(true);
+      expect(codes[50]).toBe(429);
+    } finally {
+      await app.close();
+    }
+  });
+});
