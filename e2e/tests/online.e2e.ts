@@ -5,6 +5,7 @@ import { startServer, type RunningServer } from '../support/server.js';
 import { echo, openApp, readStore, typeSelectedWord } from '../support/app.js';
 import { TUTORIAL_ANSWERS, closeTour } from '../support/tutorial.js';
 import {
+  confirmAddress,
   outboxMails,
   pullToRefresh,
   restartServer,
@@ -56,6 +57,7 @@ describe('the account and the leaderboard', () => {
       .poll(() => outboxMails(server.dataDir).filter((m) => m.includes(`To: ${EMAIL}`)).length)
       .toBe(1);
     expect(outboxMails(server.dataDir)[0]).toContain('/identity/verify-email-page?token=');
+    await confirmAddress(server, EMAIL);
 
     // One tutorial word typed, then submitted with the rest unsolved: 1 point plus its letters.
     await first.goto(`${server.url}/game/0`);

@@ -4,7 +4,13 @@ import { launchChromium } from '../support/chromium.js';
 import { answersByClue } from '../support/dictionary.js';
 import { startServer, type RunningServer } from '../support/server.js';
 import { echo, markTutorialPlayed, openApp, readStore, typeSelectedWord } from '../support/app.js';
-import { restartServer, signInWithEmail, waitUntilDown, weeklyRanking } from '../support/online.js';
+import {
+  confirmAddress,
+  restartServer,
+  signInWithEmail,
+  waitUntilDown,
+  weeklyRanking,
+} from '../support/online.js';
 
 const EMAIL = 'two-phones@example.com';
 const PASSWORD = 'secret-42';
@@ -80,6 +86,15 @@ async function signInAgain(page: Page): Promise<void> {
 describe('two phones on one account', () => {
   it('keep every game once and the union of their words, offline and across a server restart', async () => {
     const a = await phone('Вітаємо! Акаунт створено.');
+    // Only accounts with a verified address are on the public ranking this test reads.
+    await expect
+      .poll(() =>
+        confirmAddress(server, EMAIL).then(
+          () => true,
+          () => false,
+        ),
+      )
+      .toBe(true);
     const b = await phone('Вітаємо!');
     let total = 0;
     const play = async (page: Page) => (total += await playEasy(page));

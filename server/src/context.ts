@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { BackendTokens } from './auth/backend-token.js';
 import type { Config } from './config.js';
 import type { Database, DatabaseKind } from './db/schema.js';
+import type { GameTickets } from './game/game-tickets.js';
 import type { WeekKeeper } from './game/week-keeper.js';
 
 /** What the route groups share, built once per server. */
@@ -11,5 +12,6 @@ export interface ServerContext {
   kind: DatabaseKind;
   clock: () => number;
   tokens: BackendTokens;
+  tickets: GameTickets;
   weeks: WeekKeeper;
 }

@@ -44,6 +44,10 @@ describe('settings', () => {
     [{ LOG_LEVEL: 'loud' }, /LOG_LEVEL must be one of/],
     [{ REQUEST_TIMEOUT_MS: '10' }, /REQUEST_TIMEOUT_MS must be a whole number/],
     [{ MAX_CONNECTIONS: '-1' }, /MAX_CONNECTIONS must be a whole number/],
+    [{ TRUST_PROXY: 'true' }, /TRUST_PROXY .*would believe any client/],
+    [{ TRUST_PROXY: '10.0.0.1, proxy.example' }, /TRUST_PROXY/],
+    [{ TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY/],
+    [{ SHUTDOWN_GRACE_MS: 'soon' }, /SHUTDOWN_GRACE_MS/],
   ])('refuses %o with a clear message', (env, message) => {
     expect(() => loadConfig(env)).toThrow(message);
   });
@@ -67,6 +71,23 @@ describe('settings', () => {
       'https://api.example',
     ]);
     expect(config.corsLocalhostAnyPort).toBe(false);
+  });
+
+  it.each([
+    ['http://localhost:8080', true],
+    ['http://127.0.0.1:3000', true],
+    ['https://moveli.example', false],
+  ])('without CORS_ORIGINS, with the public address %s, allows any localhost port: %s', (url, any) => {
+    expect(loadConfig({ PUBLIC_URL: url }).corsLocalhostAnyPort).toBe(any);
+  });
+
+  it.each([
+    [undefined, false],
+    ['false', false],
+    ['2', 2],
+    ['10.0.0.0/8, 192.168.1.7, fd00::/8', ['10.0.0.0/8', '192.168.1.7', 'fd00::/8']],
+  ])('takes TRUST_PROXY %s as %o', (value, trust) => {
+    expect(loadConfig({ TRUST_PROXY: value }).trustProxy).toEqual(trust);
   });
 });
 

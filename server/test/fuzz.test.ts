@@ -61,6 +61,19 @@ const SHAPES: [string, (victim: Player) => Partial<InjectOptions>][] = [
         token: null,
       }),
   ],
+  [
+    'a NUL in every text',
+    () =>
+      json({
+        email: 'a\u0000b@example.org',
+        password: 'secret\u00001',
+        name: '\u0000',
+        user_id: 'u\u0000',
+        display_name: 'x\u0000',
+        provider: 'google\u0000',
+        token: '\u0000',
+      }),
+  ],
   ['a JSON array', () => json([1, 2, 3])],
   ['JSON null', () => ({ payload: 'null', headers: { 'content-type': 'application/json' } })],
   ['a JSON text', () => ({ payload: '"text"', headers: { 'content-type': 'application/json' } })],

@@ -299,6 +299,10 @@ describe.each(testDatabases())('game API on $name', (database) => {
         `{"vocabulary": [], "statistics": ${stats}, "num_points": 5, "started_higher": "yes"}`,
       ],
       [
+        'settings nested 40 000 deep (within the size limit)',
+        `{"vocabulary": [], "statistics": ${stats}, "num_points": 5, "settings": ${'{"a":'.repeat(40000)}1${'}'.repeat(40000)}}`,
+      ],
+      [
         'more than 256 KiB',
         `{"vocabulary": [${'[0,0,0,0],'.repeat(27000)}[0,0,0,0]], "statistics": ${stats}, "num_points": 5}`,
       ],

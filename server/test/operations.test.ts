@@ -199,7 +199,7 @@ describe('security headers', () => {
   });
 
   it('sends HSTS only over HTTPS', async () => {
-    const { app: proxied } = await testServer(testDatabases()[0]!, { APP_DIR: appDir, TRUST_PROXY: 'true' });
+    const { app: proxied } = await testServer(testDatabases()[0]!, { APP_DIR: appDir, TRUST_PROXY: '1' });
     try {
       const res = await proxied.inject({
         method: 'GET',

@@ -52,7 +52,13 @@ describe.each(testDatabases())('rankings on $name', (database) => {
     await db
       .insertInto('players')
       .values(
-        rows.map(([id]) => ({ user_id: id, display_name: id, all_time_points: 0, all_time_reached: 0 })),
+        rows.map(([id]) => ({
+          user_id: id,
+          display_name: id,
+          all_time_points: 0,
+          all_time_reached: 0,
+          verified: 1,
+        })),
       )
       .onConflict((oc) => oc.column('user_id').doNothing())
       .execute();

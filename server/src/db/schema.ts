@@ -10,6 +10,8 @@ export interface PlayersTable {
   all_time_reached: number;
   /** Device time in ms of the rename that gave `display_name`; 0 for a name never chosen. */
   name_changed_at: Generated<number>;
+  /** 1 when the account's address is verified (or it signs in with Google or Apple): shown on public rankings. */
+  verified: Generated<number>;
 }
 
 export interface WeekTotalsTable {
@@ -57,6 +59,22 @@ export interface UsageEventsTable {
   params: string;
   client_time: number;
   received_at: number;
+  /** Length of the name and the params, for the total quota. */
+  bytes: Generated<number>;
+}
+
+/** Game tickets that a report has used, kept for as long as a ticket is valid. */
+export interface UsedTicketsTable {
+  ticket_id: string;
+  user_id: string;
+  report_id: string;
+  used_at: number;
+}
+
+/** How far each player's play time has been spent by counted reports (unix ms). */
+export interface PlayClocksTable {
+  user_id: string;
+  used_until: number;
 }
 
 export interface RequestLimitsTable {
@@ -64,12 +82,23 @@ export interface RequestLimitsTable {
   key: string;
   window_start: number;
   hits: number;
+  /** Hits of the window before `window_start`, weighted into a sliding count. */
+  prev_hits: Generated<number>;
 }
 
 /** The identity library's user table, read for the sign-in outcomes. */
 export interface IdentityUserTable {
   id: string;
   email: string;
+  /** A boolean on PostgreSQL, 0 or 1 on SQLite. */
+  emailVerified: boolean | number;
+}
+
+/** The identity library's sign-in methods of a user ("credential", "google", "apple"). */
+export interface IdentityAccountTable {
+  id: string;
+  userId: string;
+  providerId: string;
 }
 
 /** The identity library's sessions, read to check that a token's session still stands. */
@@ -98,7 +127,10 @@ export interface Database {
   backups: BackupsTable;
   usage_events: UsageEventsTable;
   request_limits: RequestLimitsTable;
+  used_tickets: UsedTicketsTable;
+  play_clocks: PlayClocksTable;
   user: IdentityUserTable;
   session: IdentitySessionTable;
+  account: IdentityAccountTable;
   rateLimit: IdentityRateLimitTable;
 }

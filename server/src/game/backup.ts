@@ -1,3 +1,5 @@
+import { nestsDeeperThan } from '../json-depth.js';
+
 export const BACKUP_MAX_BYTES = 256 * 1024;
 
 /**
@@ -43,6 +45,8 @@ function checkStatistics(value: unknown): string | undefined {
 
 /** Accepts the backup text only in the form the app writes; the text itself is stored unchanged. */
 export function checkBackup(text: string): BackupCheck {
+  // Read raw, past the body parser's guard, so the nesting is checked here before parsing.
+  if (nestsDeeperThan(text)) return { ok: false, message: 'the backup is nested too deeply' };
   let value: unknown;
   try {
     value = JSON.parse(text);

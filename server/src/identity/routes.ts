@@ -4,6 +4,7 @@ import type { ServerContext } from '../context.js';
 import { hit, type Limit } from '../request-limit.js';
 import { noStore } from '../routes/no-store.js';
 import { IDENTITY_BASE_PATH, MIN_PASSWORD_LENGTH, type Identity } from './auth.js';
+import { HashingQueue, QueueFull } from './hashing-queue.js';
 import { PAGE_HEADERS, messagePage, resetPasswordForm } from './pages.js';
 
 const CLIENT_IP_HEADER = 'x-moveli-client-ip';
@@ -21,12 +22,20 @@ const MAILS_PER_ADDRESS: Limit = { name: 'mails-address', max: 3, windowMs: 3600
 const MAIL_ROUTES = ['/request-password-reset', '/send-verification-email'];
 // Close to what the address field of the app accepts; the library checks the address again.
 const EMAIL_FORM = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+// No database takes a NUL in a text, and no address has control characters.
+const NO_CONTROLS = '^[^\\u0000-\\u001f\\u007f]*$';
+/** Library endpoints that hash a password; they wait their turn in the hashing queue. */
+const HASHING_PATHS = new Set(
+  ['/sign-up/email', '/reset-password', '/change-password', '/set-password'].map(
+    (p) => IDENTITY_BASE_PATH + p,
+  ),
+);
 
 const signInBody = {
   type: 'object',
   required: ['email', 'password'],
   properties: {
-    email: { type: 'string', maxLength: 254 },
+    email: { type: 'string', maxLength: 254, pattern: NO_CONTROLS },
     password: { type: 'string', maxLength: 128 },
     rememberMe: { type: 'boolean' },
   },
@@ -43,7 +52,7 @@ const socialBody = {
 const mailBody = {
   type: 'object',
   required: ['email'],
-  properties: { email: { type: 'string', minLength: 1, maxLength: 254 } },
+  properties: { email: { type: 'string', minLength: 1, maxLength: 254, pattern: NO_CONTROLS } },
 } as const;
 const tokenQuery = { type: 'object', properties: { token: { type: 'string', maxLength: 512 } } } as const;
 const resetBody = {
@@ -89,6 +98,25 @@ export async function identityRoutes(
 ): Promise<void> {
   const { db, clock, config } = ctx;
   const route = app.withTypeProvider<JsonSchemaToTsProvider>();
+  const hashing = new HashingQueue();
+  // Replies here carry session tokens and ID tokens: no cache along the way may keep one.
+  app.addHook('onSend', noStore);
+
+  const busy = (reply: FastifyReply) =>
+    reply
+      .code(503)
+      .header('retry-after', '2')
+      .send({ code: 'busy', message: 'too many sign-ins at once; try again in a moment' });
+
+  /** Runs a password check in its turn; a full queue is answered at once with 503. */
+  async function hashed(reply: FastifyReply, work: () => Promise<FastifyReply>): Promise<FastifyReply> {
+    try {
+      return await hashing.run(work);
+    } catch (error) {
+      if (!(error instanceof QueueFull)) throw error;
+      return busy(reply);
+    }
+  }
 
   route.post(
     `${IDENTITY_BASE_PATH}/sign-in/email`,
@@ -96,6 +124,8 @@ export async function identityRoutes(
       schema: { body: signInBody },
     },
     async (req, reply) => {
+      // A flood is refused before it costs a query: no password would be checked anyway.
+      if (hashing.full) return busy(reply);
       const { email, password, rememberMe } = req.body;
       const address = email.trim().toLowerCase();
       const now = clock();
@@ -109,14 +139,17 @@ export async function identityRoutes(
         return failure(reply, 400, 'invalid-email', 'the e-mail address is not valid');
       const user = await db.selectFrom('user').select('id').where('email', '=', address).executeTakeFirst();
       if (!user) return failure(reply, 404, 'user-not-found', 'no user has this e-mail address');
-      const res = await identity.api.signInEmail({
-        body: { email: address, password, rememberMe: rememberMe ?? true },
-        headers: libraryHeaders(req),
-        asResponse: true,
+      return hashed(reply, async () => {
+        const res = await identity.api.signInEmail({
+          body: { email: address, password, rememberMe: rememberMe ?? true },
+          headers: libraryHeaders(req),
+          asResponse: true,
+        });
+        if (res.status === 401) return failure(reply, 401, 'wrong-password', 'the password is wrong');
+        if (res.status === 400)
+          return failure(reply, 400, 'invalid-email', 'the e-mail address is not valid');
+        return sendResponse(reply, res);
       });
-      if (res.status === 401) return failure(reply, 401, 'wrong-password', 'the password is wrong');
-      if (res.status === 400) return failure(reply, 400, 'invalid-email', 'the e-mail address is not valid');
-      return sendResponse(reply, res);
     },
   );
 
@@ -152,13 +185,21 @@ export async function identityRoutes(
   );
 
   async function forward(req: FastifyRequest, reply: FastifyReply) {
-    const hasBody = req.method !== 'GET' && req.method !== 'HEAD' && req.body !== undefined;
-    const request = new Request(new URL(config.publicUrl + req.url), {
-      method: req.method,
-      headers: libraryHeaders(req),
-      body: hasBody ? JSON.stringify(req.body) : undefined,
-    });
-    return sendResponse(reply, await identity.handler(request));
+    const path = req.url.split('?')[0]!;
+    let body = req.body;
+    // A changed password ends every other session, as a reset does: whoever knew the old one is out.
+    if (path === `${IDENTITY_BASE_PATH}/change-password` && typeof body === 'object' && body !== null)
+      body = { ...body, revokeOtherSessions: true };
+    const hasBody = req.method !== 'GET' && req.method !== 'HEAD' && body !== undefined;
+    const run = async () => {
+      const request = new Request(new URL(config.publicUrl + req.url), {
+        method: req.method,
+        headers: libraryHeaders(req),
+        body: hasBody ? JSON.stringify(body) : undefined,
+      });
+      return sendResponse(reply, await identity.handler(request));
+    };
+    return HASHING_PATHS.has(path) ? hashed(reply, run) : run();
   }
 
   for (const path of MAIL_ROUTES) {
@@ -177,12 +218,11 @@ export async function identityRoutes(
     );
   }
 
-  // ID tokens are credentials: no cache along the way may keep one.
-  app.get(`${IDENTITY_BASE_PATH}/token`, { onSend: noStore }, forward);
+  app.get(`${IDENTITY_BASE_PATH}/token`, forward);
 
   app.route({ method: ['GET', 'POST'], url: `${IDENTITY_BASE_PATH}/*`, handler: forward });
 
-  registerMailPages(app, identity);
+  registerMailPages(app, identity, hashing);
 }
 
 const usedResetLinkPage = () =>
@@ -199,7 +239,7 @@ async function resetTokenStands(identity: Identity, token: string): Promise<bool
   }
 }
 
-function registerMailPages(app: FastifyInstance, identity: Identity): void {
+function registerMailPages(app: FastifyInstance, identity: Identity, hashing: HashingQueue): void {
   const route = app.withTypeProvider<JsonSchemaToTsProvider>();
   const html = (reply: FastifyReply, status: number, body: string) =>
     reply.code(status).headers(PAGE_HEADERS).send(body);
@@ -269,8 +309,19 @@ function registerMailPages(app: FastifyInstance, identity: Identity): void {
           return html(reply, 400, resetPasswordForm(resetAction, token, 'Паролі не збігаються.'));
         }
         try {
-          await identity.api.resetPassword({ body: { newPassword: password, token } });
-        } catch {
+          await hashing.run(() => identity.api.resetPassword({ body: { newPassword: password, token } }));
+        } catch (error) {
+          if (error instanceof QueueFull) {
+            return html(
+              reply,
+              503,
+              resetPasswordForm(
+                resetAction,
+                token,
+                'Забагато запитів одночасно. Спробуй ще раз за хвилину.',
+              ),
+            );
+          }
           return html(reply, 400, usedResetLinkPage());
         }
         return html(

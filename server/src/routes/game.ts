@@ -5,8 +5,10 @@ import type { ServerContext } from '../context.js';
 import { BACKUP_MAX_BYTES, checkBackup } from '../game/backup.js';
 import { backupPoints, backupText, storeBackup } from '../game/backup-store.js';
 import { allTimeRanking, weekRanking } from '../game/rankings.js';
-import { MAX_POINTS_PER_REPORT, REPORTS_PER_PLAYER } from '../game/report-limits.js';
+import { admitReport } from '../game/report-admission.js';
+import { MAX_DIFFICULTY, MAX_POINTS_PER_REPORT, REPORTS_PER_PLAYER } from '../game/report-limits.js';
 import { recordReport, standingName } from '../game/reports.js';
+import { refreshVerified } from '../game/verified-players.js';
 import { verifyIdToken } from '../identity/id-token.js';
 import type { Identity } from '../identity/auth.js';
 import { isLiveSession } from '../identity/sessions.js';
@@ -33,7 +35,13 @@ const reportBody = {
     },
     report_id: { type: 'string', minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$' },
     name_changed_at: { type: 'integer', minimum: 0, maximum: 8640000000000000 },
+    ticket: { type: 'string', minLength: 1, maxLength: 512 },
   },
+} as const;
+const ticketBody = {
+  type: 'object',
+  required: ['user_id', 'difficulty'],
+  properties: { user_id: userIdSchema, difficulty: { type: 'integer', minimum: 0, maximum: MAX_DIFFICULTY } },
 } as const;
 const optionalUserQuery = { type: 'object', properties: { user_id: userIdSchema } } as const;
 const errorReply = { type: 'object', properties: { error: { type: 'string' } } } as const;
@@ -119,10 +127,32 @@ export async function gameRoutes(
       const holder = await verifyIdToken(identity, bearerToken(req.headers.authorization));
       if (holder === undefined || !(await isLiveSession(db, holder, clock())))
         return reply.code(401).send({ error: 'a valid identity ID token is required' });
+      // An address verified since the last report shows on the public rankings from this sign-on on.
+      await refreshVerified(db, holder.userId);
       // The lifetime lets the app renew the token before it runs out.
       return {
         body: { auth_token: await tokens.issue(holder), expires_in: ctx.config.tokenTtlSeconds },
       };
+    },
+  );
+
+  route.post(
+    '/game_ticket',
+    {
+      preHandler: requirePlayer,
+      schema: {
+        body: ticketBody,
+        response: {
+          200: {
+            type: 'object',
+            properties: { ticket: { type: 'string' }, issued_at: { type: 'integer' } },
+          },
+        },
+      },
+    },
+    async (req) => {
+      const { ticket, issuedAt } = ctx.tickets.issue(req.playerId!, req.body.difficulty, clock());
+      return { ticket, issued_at: issuedAt };
     },
   );
 
@@ -141,15 +171,26 @@ export async function gameRoutes(
               name_changed_at: { type: 'integer' },
             },
           },
+          400: errorReply,
           429: errorReply,
           503: errorReply,
         },
       },
     },
     async (req, reply) => {
-      const { points, display_name, report_id, name_changed_at } = req.body;
+      const { points, display_name, report_id, name_changed_at, ticket } = req.body;
       if (!(await hit(db, REPORTS_PER_PLAYER, req.playerId!, clock()))) {
         return reply.code(429).send({ error: 'more game reports than play allows; try again later' });
+      }
+      const admission = await admitReport(
+        ctx,
+        { userId: req.playerId!, points, reportId: report_id, ticket },
+        clock(),
+      );
+      if (!admission.ok) {
+        if (admission.status === 429)
+          reply.header('retry-after', String(Math.ceil(admission.retryAfterMs / 1000)));
+        return reply.code(admission.status).send({ error: admission.message });
       }
       const report = {
         userId: req.playerId!,
@@ -163,6 +204,7 @@ export async function gameRoutes(
       for (let attempt = 0; attempt < 3; attempt++) {
         const week = await weeks.ensureClosed();
         if ((await recordReport(db, report, week, clock())) !== 'week-closed') {
+          await refreshVerified(db, report.userId);
           // The name that stands goes back, so that a device learns a rename made on another.
           return { ok: true, ...(await standingName(db, report.userId)) };
         }

@@ -29,6 +29,7 @@ import { LevelService } from '../data/level.service';
 import { StatisticsService } from '../data/statistics.service';
 import { VocabularyService } from '../data/vocabulary.service';
 import { AnalyticsService } from '../online/analytics.service';
+import { GAME_ACCOUNT } from '../online/game-account';
 import { lazyController } from '../overlays/lazy-controller';
 import { HIDE_SOFT_KEYBOARD } from '../platform/soft-keyboard';
 import { PLATFORM_INFO } from '../platform/platform-info';
@@ -77,6 +78,7 @@ export class GamePage {
   private readonly statisticsService = inject(StatisticsService);
   private readonly levelService = inject(LevelService);
   private readonly analytics = inject(AnalyticsService);
+  private readonly account = inject(GAME_ACCOUNT);
   private readonly scheduleReturnReminders = inject(RETURN_REMINDERS);
   private readonly hideSoftKeyboard = inject(HIDE_SOFT_KEYBOARD);
   private readonly platformInfo = inject(PLATFORM_INFO);
@@ -249,6 +251,7 @@ export class GamePage {
       void this.runLoadingPanel();
     }
     this.analytics.logEvent('Game', { action: 'Start', type: String(this.gameType) });
+    this.account.gameStarted(this.gameType);
     await this.loadNewCrossword();
     const [level] = await this.levelService.getCurrentLevel();
     if (level.level > 2) void this.scheduleReturnReminders().catch(() => undefined);

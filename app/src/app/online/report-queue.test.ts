@@ -30,6 +30,15 @@ function setUp(answers: (report: QueuedReport) => SendOutcome | Promise<SendOutc
 }
 
 describe('game report queue', () => {
+  it('sends a game’s ticket with its report, every time it is sent', async () => {
+    const outcomes: SendOutcome[] = ['retry', 'counted'];
+    const { queue, sent, timers } = setUp(() => outcomes.shift()!);
+    await queue.add('u1', 40, 'g1.ticket.sig');
+    timers.shift()!.run();
+    await queue.flush();
+    expect(sent.map((r) => r.ticket)).toEqual(['g1.ticket.sig', 'g1.ticket.sig']);
+  });
+
   it('keeps a report until it is counted, resending it with the same id after failures', async () => {
     const outcomes: SendOutcome[] = ['retry', 'retry', 'counted'];
     const { queue, sent, timers, stored } = setUp(() => outcomes.shift()!);
@@ -123,6 +132,14 @@ describe('game report queue', () => {
       0,
     ],
     ['a good entry among bad ones', [null, 7, { report_id: 'r', user_id: 'u', points: 3, created_at: 0 }], 1],
+    [
+      'entries with a game ticket, one of them not a text',
+      [
+        { report_id: 'r', user_id: 'u', points: 3, created_at: 0, ticket: 'g1.x.y' },
+        { report_id: 's', user_id: 'u', points: 3, created_at: 0, ticket: 5 },
+      ],
+      1,
+    ],
   ])('reads a stored queue that is %s without failing', (_name, stored, count) => {
     expect(readQueue(stored)).toHaveLength(count);
   });

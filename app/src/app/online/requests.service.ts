@@ -123,7 +123,7 @@ export class RequestsService {
     token: string,
     points: number,
     displayName: string,
-    extra: { report_id?: string; name_changed_at?: number } = {},
+    extra: { report_id?: string; name_changed_at?: number; ticket?: string } = {},
   ): Promise<ReportReply> {
     const body = JSON.stringify({ user_id: userId, points, display_name: displayName, ...extra });
     return this.timed(async (signal) => {
@@ -131,6 +131,18 @@ export class RequestsService {
       if (!response.ok) return { status: response.status };
       const reply = await response.json().catch(() => null);
       return { status: response.status, ...accountName(reply) };
+    });
+  }
+
+  /** A ticket for a game of this difficulty that starts now; undefined when the backend gives none. */
+  gameTicket(userId: string, token: string, difficulty: number): Promise<string | undefined> {
+    const body = JSON.stringify({ user_id: userId, difficulty });
+    return this.timed(async (signal) => {
+      const response = await this.send('POST', '/game_ticket', token, body, signal);
+      if (response.status === 401) throw new BackendStatusError(401);
+      if (!response.ok) return undefined;
+      const ticket = (await response.json().catch(() => null))?.ticket;
+      return typeof ticket === 'string' && ticket !== '' ? ticket : undefined;
     });
   }
 

@@ -5,6 +5,7 @@ import { IDENTITY_CLIENT } from './identity';
 import { DeviceProgress, LAST_BACKUP_KEY } from './device-progress';
 import { SignInDraft } from './login/sign-in-draft';
 import { mergeProgress, mergedBackupText, readCloudProgress } from './progress-merge';
+import { GameTickets } from './game-ticket';
 import { ReportQueue, type QueuedReport, type SendOutcome } from './report-queue';
 import {
   BackendStatusError,
@@ -74,6 +75,17 @@ export class UserinfoService {
     send: (report) => this.sendReport(report),
     now: () => this.now(),
     setTimer: (run, ms) => this.setTimer(run, ms),
+  });
+
+  private readonly tickets = new GameTickets({
+    store: this.store,
+    request: async (difficulty) => {
+      if (!(await this.isLoggedIn())) return undefined;
+      return this.authorized(async ({ token, userId }) => {
+        const ticket = await this.requests.gameTicket(userId, token, difficulty);
+        return ticket === undefined ? undefined : { ticket, user_id: userId };
+      });
+    },
   });
 
   constructor() {
@@ -175,11 +187,16 @@ export class UserinfoService {
     return renewed ? exchange(renewed) : undefined;
   }
 
+  /** Asks for the ticket of a game that starts now; offline or signed out, the game goes without. */
+  gameStarted(difficulty: number): void {
+    void this.tickets.started(difficulty);
+  }
+
   /** Queues the game's points for the signed-in player; points earned signed out are never reported. */
   async updateGameSubmit(points: number): Promise<void> {
     try {
       if (points <= 0 || !(await this.isLoggedIn()) || this.user_id === undefined) return;
-      await this.reports.add(this.user_id, points);
+      await this.reports.add(this.user_id, points, await this.tickets.take(this.user_id));
     } catch {
       // The queue keeps what it could store; nothing to tell the player.
     }
@@ -194,6 +211,7 @@ export class UserinfoService {
           ? this.requests.updateGameSubmit(userId, token, report.points, name, {
               report_id: report.report_id,
               name_changed_at: nameChangedAt,
+              ...(report.ticket === undefined ? {} : { ticket: report.ticket }),
             })
           : Promise.resolve(undefined),
       (r) => r?.status === 401,
