@@ -132,7 +132,7 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
   }
   app.addHook('onClose', async () => weeks.stop());
 
-  await registerSecurityHeaders(app, config.appDir);
+  registerSecurityHeaders(app, config.appDir);
   await registerCors(app, config);
   await app.register(healthRoutes, { db: database.db });
   await app.register(gameRoutes, { ctx, identity });
