@@ -6,6 +6,9 @@ import type { ServerContext } from './context.js';
 import { isDatabaseUnavailable, openDatabase } from './db/database.js';
 import { writeProblem } from './db/health.js';
 import { migrateToLatest } from './db/migrate.js';
+import { ReportRecorder } from './game/report-recorder.js';
+import { pruneReportIds } from './game/reports.js';
+import { TopCache } from './game/top-cache.js';
 import { WeekKeeper } from './game/week-keeper.js';
 import { nestsDeeperThan } from './json-depth.js';
 import { createIdentity, type Identity } from './identity/auth.js';
@@ -13,6 +16,8 @@ import { identityRoutes } from './identity/routes.js';
 import { createMailer } from './mail/mailer.js';
 import { pruneLimits } from './request-limit.js';
 import { registerCors } from './routes/cors.js';
+import { sendError } from './routes/errors.js';
+import { SampledRequestLog } from './request-log.js';
 import { eventRoutes } from './routes/events.js';
 import { gameRoutes } from './routes/game.js';
 import { healthRoutes } from './routes/health.js';
@@ -55,6 +60,8 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
     },
     // Wrong types are errors, not values to coerce: "5" is not a number of points.
     ajv: { customOptions: { coerceTypes: false } },
+    // Failed and slow requests, and a sample of the others.
+    logController: new SampledRequestLog(),
     logger: {
       level: options.logLevel ?? config.logLevel,
       ...(options.logStream ? { stream: options.logStream } : {}),
@@ -81,21 +88,18 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
   app.setErrorHandler((error: FastifyError, req, reply) => {
     if (isDatabaseUnavailable(error)) {
       req.log.warn({ err: { message: error.message, code: error.code } }, 'database unavailable');
-      return reply
-        .code(503)
-        .header('retry-after', '5')
-        .send({ error: 'the database is unavailable; try again shortly' });
+      reply.header('retry-after', '5');
+      return sendError(reply, 503, 'database-unavailable', 'the database is unavailable; try again shortly');
     }
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) {
       req.log.error({ err: error }, 'request failed');
-      return reply.code(500).send({ error: 'internal server error' });
+      return sendError(reply, 500, 'internal', 'internal server error');
     }
-    return reply.code(status).send({ error: error.message, code: error.code });
+    return sendError(reply, status, error.code ?? 'bad-request', error.message);
   });
 
   const database = openDatabase(config.databaseUrl, config.dataDir, app.log);
-  app.addHook('onClose', () => database.db.destroy());
   if (database.created) {
     app.log.warn(`no database file in ${config.dataDir}: a new, empty one was made`);
   }
@@ -112,7 +116,9 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
   const mailer = createMailer(config.smtpUrl, config.mailFrom, path.join(config.dataDir, 'outbox'));
   const identity = createIdentity(config, database, keys.identitySecret, mailer, app.log);
   app.decorate('identity', identity);
-  const weeks = new WeekKeeper(database.db, config.weekTimezone, clock, app.log);
+  const tops = new TopCache(database.db, clock);
+  const weeks = new WeekKeeper(database.db, config.weekTimezone, clock, app.log, () => tops.dropAll());
+  const reports = new ReportRecorder(database.db, weeks, tops, clock);
   const ctx: ServerContext = {
     config,
     db: database.db,
@@ -120,13 +126,24 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
     clock,
     tokens: backendTokens(keys.backendTokenKey, config.tokenTtlSeconds, clock),
     weeks,
+    tops,
+    reports,
   };
+  app.addHook('onClose', async () => {
+    // Reports already taken are answered before the database closes.
+    await reports.idle();
+    await database.db.destroy();
+  });
   await weeks.ensureClosed();
   const timerMs = options.weekTimerMs ?? 60_000;
   if (timerMs > 0) {
     weeks.start(timerMs);
-    void pruneLimits(database.db, clock()).catch(() => undefined);
-    const prune = setInterval(() => void pruneLimits(database.db, clock()).catch(() => undefined), 3600_000);
+    const pruneAll = () => {
+      void pruneLimits(database.db, clock()).catch(() => undefined);
+      void pruneReportIds(database.db, clock()).catch(() => undefined);
+    };
+    pruneAll();
+    const prune = setInterval(pruneAll, 3600_000);
     prune.unref();
     app.addHook('onClose', async () => clearInterval(prune));
   }

@@ -3,8 +3,15 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../src/db/database.js';
 import { migrateToLatest } from '../src/db/migrate.js';
 import type { Database } from '../src/db/schema.js';
-import { TREE_SIZE, moveChanges, rebuildRankTrees } from '../src/game/rank-tree.js';
-import { addWeekPoints, allTimeRanking, closeWeek, weekRanking } from '../src/game/rankings.js';
+import {
+  TREE_SIZE,
+  TreeChanges,
+  applyChanges,
+  moveChanges,
+  rebuildRankTrees,
+} from '../src/game/rank-tree.js';
+import { allTimePlace, closeWeek, weekPlace } from '../src/game/rankings.js';
+import { recordReport } from '../src/game/reports.js';
 import { dropTestSchemas, tempDir, testDatabases } from './helpers.js';
 
 afterAll(dropTestSchemas);
@@ -24,6 +31,16 @@ function plainPositions(rows: { id: string; points: number; reached: number }[])
     .filter((r) => r.points > 0)
     .sort((a, b) => b.points - a.points || a.reached - b.reached || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
   return new Map(ranked.map((r, i) => [r.id, i + 1]));
+}
+
+/** One report of points, recorded and written the way the server does it. */
+function addPoints(db: Kysely<Database>, userId: string, points: number, week: string, now: number) {
+  return db.transaction().execute(async (trx) => {
+    const changes = new TreeChanges();
+    const recorded = await recordReport(trx, changes, { userId, displayName: userId, points }, week, now);
+    await applyChanges(trx, changes);
+    return recorded.outcome;
+  });
 }
 
 describe('moveChanges', () => {
@@ -68,29 +85,39 @@ describe.each(testDatabases())('rank tree against the plain count on $name', (da
       })),
     );
     for (const id of players) {
-      expect((await weekRanking(db, week, id)).this_user.position, `week ${id}`).toBe(weekly.get(id));
-      expect((await allTimeRanking(db, id)).this_user.position, `all time ${id}`).toBe(allTime.get(id));
+      expect((await weekPlace(db, week, id)).position, `week ${id}`).toBe(weekly.get(id));
+      expect((await allTimePlace(db, id)).position, `all time ${id}`).toBe(allTime.get(id));
     }
   }
 
-  it.each([1, 2, 3])('gives every player the same place as the plain count (seed %i)', async (seed) => {
-    const db = await freshDb();
-    const next = random(seed);
-    const players = Array.from({ length: 70 }, (_, i) => `p${String(i).padStart(2, '0')}`);
-    const weeks = ['2025-01-06', '2025-01-13', '2025-01-20'];
-    let now = 1_000;
-    for (const [w, week] of weeks.entries()) {
-      for (let i = 0; i < 250; i++) {
-        const player = players[Math.floor(next() * players.length)]!;
-        // Few distinct totals, so that ties are common.
-        const points = Math.floor(next() * 4) * 3;
-        now += Math.floor(next() * 3);
-        expect(await addWeekPoints(db, player, player, points, week, now)).toBe(true);
+  // Steps of a few ms keep ties within one minute; steps of minutes spread them over hours and minutes.
+  it.each([
+    [1, 3],
+    [2, 3],
+    [3, 3],
+    [4, 7 * 60_000],
+    [5, 40 * 60_000],
+  ])(
+    'gives every player the same place as the plain count (seed %i, steps up to %i ms)',
+    async (seed, step) => {
+      const db = await freshDb();
+      const next = random(seed);
+      const players = Array.from({ length: 70 }, (_, i) => `p${String(i).padStart(2, '0')}`);
+      const weeks = ['2025-01-06', '2025-01-13', '2025-01-20'];
+      let now = 1_000;
+      for (const [w, week] of weeks.entries()) {
+        for (let i = 0; i < 250; i++) {
+          const player = players[Math.floor(next() * players.length)]!;
+          // Few distinct totals, so that ties are common.
+          const points = Math.floor(next() * 4) * 3;
+          now += Math.floor(next() * step);
+          expect(await addPoints(db, player, points, week, now)).toBe('counted');
+        }
+        if (w < weeks.length - 1) expect(await closeWeek(db, week, now)).toBe(true);
       }
-      if (w < weeks.length - 1) expect(await closeWeek(db, week, now)).toBe(true);
-    }
-    await expectPlacesMatch(db, weeks.at(-1)!, players);
-  });
+      await expectPlacesMatch(db, weeks.at(-1)!, players);
+    },
+  );
 
   it('counts totals past the tree’s range directly', async () => {
     const db = await freshDb();
@@ -112,8 +139,8 @@ describe.each(testDatabases())('rank tree against the plain count on $name', (da
     }
     await rebuildRankTrees(db);
     await expectPlacesMatch(db, week, ['low', 'high', 'higher', 'edge']);
-    await addWeekPoints(db, 'low', 'low', 3, week, 2);
-    await addWeekPoints(db, 'high', 'high', 100, week, 3);
+    await addPoints(db, 'low', 3, week, 2);
+    await addPoints(db, 'high', 100, week, 3);
     await expectPlacesMatch(db, week, ['low', 'high', 'higher', 'edge']);
   });
 });

@@ -1,6 +1,17 @@
 import { sql, type Kysely, type RawBuilder } from 'kysely';
 import type { Database } from '../db/schema.js';
-import { ALL_TIME_SCOPE, TREE_SIZE, applyChanges, countAbove, moveChanges, weekScope } from './rank-tree.js';
+import {
+  ALL_TIME_SCOPE,
+  HOUR_MS,
+  MINUTE_MS,
+  TREE_SIZE,
+  TreeChanges,
+  applyChanges,
+  hourScope,
+  minuteScope,
+  prefixNodes,
+  weekScope,
+} from './rank-tree.js';
 import { weekIndex } from './week.js';
 
 export const RANKING_SIZE = 50;
@@ -11,70 +22,108 @@ export const RANKING_SIZE = 50;
  */
 const ranksPerWeek = 10 ** Math.ceil(Math.log10(RANKING_SIZE + 1));
 
-export interface RankingEntry {
+// Types rather than interfaces, so that they fit the replies' schema types.
+export type RankingEntry = {
   display_name: string;
   points: number;
+};
+
+/** One row of a top 50: who, under which name, with how many points. */
+export type TopEntry = RankingEntry & { user_id: string };
+
+export type OwnPlace = {
+  position?: number;
+  points: number;
+};
+
+export type Ranking = {
+  leaderboard: RankingEntry[];
+  this_user: OwnPlace;
+};
+
+/**
+ * The week's top 50 in ranking order: more points first, then who reached the total first, then the
+ * user id. The leaderboard shows this list and the week's close gives its ranking points by it.
+ */
+export async function weekTop(db: Kysely<Database>, weekStart: string): Promise<TopEntry[]> {
+  return db
+    .selectFrom('week_totals as w')
+    .innerJoin('players as p', 'p.user_id', 'w.user_id')
+    .select(['w.user_id', 'p.display_name', 'w.points'])
+    .where('w.week_start', '=', weekStart)
+    .where('w.points', '>', 0)
+    .orderBy('w.points', 'desc')
+    .orderBy('w.reached_at', 'asc')
+    .orderBy('w.user_id', 'asc')
+    .limit(RANKING_SIZE)
+    .execute();
 }
 
-export interface Ranking {
-  leaderboard: RankingEntry[];
-  this_user: { position?: number; points: number };
+export async function allTimeTop(db: Kysely<Database>): Promise<TopEntry[]> {
+  return db
+    .selectFrom('players')
+    .select(['user_id', 'display_name', 'all_time_points as points'])
+    .where('all_time_points', '>', 0)
+    .orderBy('all_time_points', 'desc')
+    .orderBy('all_time_reached', 'asc')
+    .orderBy('user_id', 'asc')
+    .limit(RANKING_SIZE)
+    .execute();
 }
 
 /**
- * Records the display name and adds the points to the week's total, with the week's rank tree, in one
- * transaction.
+ * Adds the points to the player's total of the week, and the move to the week's rank tree (gathered in
+ * `changes`, which the caller writes). The player's row must exist. Resolves to the new total, or to
+ * undefined when the week has been closed meanwhile (by another request or process): the caller then
+ * retries in the new week.
  */
 export async function addWeekPoints(
   db: Kysely<Database>,
+  changes: TreeChanges,
   userId: string,
-  displayName: string,
   points: number,
   weekStart: string,
   now: number,
-): Promise<boolean> {
-  // Inside a caller's transaction (a report recorded with its id), the points join it.
-  const inTransaction = <T>(work: (trx: Kysely<Database>) => Promise<T>) =>
-    db.isTransaction ? work(db) : db.transaction().execute(work);
-  return inTransaction(async (trx) => {
-    await trx
-      .insertInto('players')
-      .values({ user_id: userId, display_name: displayName, all_time_points: 0, all_time_reached: 0 })
-      .onConflict((oc) =>
-        oc.column('user_id').doUpdateSet({ display_name: (eb) => eb.ref('excluded.display_name') }),
-      )
-      .execute();
-    if (points === 0) return true;
-    // The guard keeps points out of a week that another request has closed meanwhile; the caller then
-    // retries with the new week.
-    const total = await trx
-      .insertInto('week_totals')
-      .columns(['week_start', 'user_id', 'points', 'reached_at'])
-      .expression(
-        trx
-          .selectNoFrom([
-            sql<string>`cast(${weekStart} as text)`.as('week_start'),
-            sql<string>`cast(${userId} as text)`.as('user_id'),
-            sql<number>`cast(${points} as bigint)`.as('points'),
-            sql<number>`cast(${now} as bigint)`.as('reached_at'),
-          ])
-          .where(({ not, exists, selectFrom }) =>
-            not(exists(selectFrom('week_closes').select('week_start').where('week_start', '=', weekStart))),
-          ),
-      )
-      .onConflict((oc) =>
-        oc.columns(['week_start', 'user_id']).doUpdateSet({
-          points: sql`week_totals.points + excluded.points`,
-          reached_at: (eb) => eb.ref('excluded.reached_at'),
-        }),
-      )
-      .returning('points')
-      .executeTakeFirst();
-    if (!total) return false;
-    const after = Number(total.points);
-    await applyChanges(trx, weekScope(weekStart), moveChanges(after - points, after));
-    return true;
-  });
+): Promise<number | undefined> {
+  const before = await db
+    .selectFrom('week_totals')
+    .select(['points', 'reached_at'])
+    .where('week_start', '=', weekStart)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  const total = await db
+    .insertInto('week_totals')
+    .columns(['week_start', 'user_id', 'points', 'reached_at'])
+    .expression(
+      db
+        .selectNoFrom([
+          sql<string>`cast(${weekStart} as text)`.as('week_start'),
+          sql<string>`cast(${userId} as text)`.as('user_id'),
+          sql<number>`cast(${points} as bigint)`.as('points'),
+          sql<number>`cast(${now} as bigint)`.as('reached_at'),
+        ])
+        .where(({ not, exists, selectFrom }) =>
+          not(exists(selectFrom('week_closes').select('week_start').where('week_start', '=', weekStart))),
+        ),
+    )
+    .onConflict((oc) =>
+      oc.columns(['week_start', 'user_id']).doUpdateSet({
+        points: sql`week_totals.points + excluded.points`,
+        reached_at: (eb) => eb.ref('excluded.reached_at'),
+      }),
+    )
+    .returning('points')
+    .executeTakeFirst();
+  if (!total) return undefined;
+  const scope = weekScope(weekStart);
+  const after = Number(total.points);
+  if (before) {
+    changes.total(scope, Number(before.points), -1);
+    changes.arrival(scope, Number(before.points), Number(before.reached_at), -1);
+  }
+  changes.total(scope, after, 1);
+  changes.arrival(scope, after, now, 1);
+  return after;
 }
 
 /**
@@ -90,33 +139,29 @@ export async function closeWeek(db: Kysely<Database>, weekStart: string, now: nu
       .returning('week_start')
       .executeTakeFirst();
     if (!claimed) return false;
-    const top = await trx
-      .selectFrom('week_totals as w')
-      .innerJoin('players as p', 'p.user_id', 'w.user_id')
-      .select(['w.user_id', 'p.all_time_points'])
-      .where('w.week_start', '=', weekStart)
-      .where('w.points', '>', 0)
-      .orderBy('w.points', 'desc')
-      .orderBy('w.reached_at', 'asc')
-      .orderBy('w.user_id', 'asc')
-      .limit(RANKING_SIZE)
-      .execute();
+    const top = await weekTop(trx, weekStart);
     const base = weekIndex(weekStart) * ranksPerWeek;
-    const tree = new Map<number, number>();
-    for (const [rank, { user_id, all_time_points }] of top.entries()) {
+    const changes = new TreeChanges();
+    for (const [rank, { user_id }] of top.entries()) {
       const gained = RANKING_SIZE - rank;
-      await trx
+      const { all_time_points } = await trx
         .updateTable('players')
         .set({ all_time_points: sql`all_time_points + ${gained}`, all_time_reached: base + rank })
         .where('user_id', '=', user_id)
-        .execute();
-      const before = Number(all_time_points);
-      for (const [node, delta] of moveChanges(before, before + gained))
-        tree.set(node, (tree.get(node) ?? 0) + delta);
+        .returning('all_time_points')
+        .executeTakeFirstOrThrow();
+      const after = Number(all_time_points);
+      changes.total(ALL_TIME_SCOPE, after - gained, -1);
+      changes.total(ALL_TIME_SCOPE, after, 1);
     }
-    await applyChanges(trx, ALL_TIME_SCOPE, tree);
-    // Nobody asks for a closed week's own places again.
-    await trx.deleteFrom('rank_tree').where('scope', '=', weekScope(weekStart)).execute();
+    await applyChanges(trx, changes);
+    // Nobody asks for a closed week's own places again: its tree and its ties' counts go.
+    await trx
+      .deleteFrom('rank_tree')
+      .where((eb) =>
+        eb.or([eb('scope', '=', weekScope(weekStart)), eb('scope', 'like', `${weekScope(weekStart)}@%`)]),
+      )
+      .execute();
     return true;
   });
 }
@@ -148,96 +193,104 @@ export async function closeFinishedWeeks(
   return closed;
 }
 
-/**
- * How many rows rank before the given one: more points (counted in the rank tree, or directly for the
- * rare total past its range), or as many points reached earlier (the ties, a range of the ranking index).
- */
-async function countAhead(
-  db: Kysely<Database>,
-  table: 'week_totals' | 'players',
-  scope: { where: RawBuilder<unknown>; tree: string },
-  own: { points: [string, number]; reached: [string, number]; userId: string },
-): Promise<number> {
-  const t = sql.table(table);
-  const points = sql.ref(own.points[0]);
-  const reached = sql.ref(own.reached[0]);
-  const [p, r, u] = [own.points[1], own.reached[1], own.userId];
-  const above =
-    p < TREE_SIZE ? sql`0` : sql`(select count(*) from ${t} where ${scope.where} ${points} > ${p})`;
-  const { rows } = await sql<{ n: number | string }>`select ${above}
-    + (select count(*) from ${t} where ${scope.where} ${points} = ${p} and ${reached} < ${r})
-    + (select count(*) from ${t} where ${scope.where} ${points} = ${p} and ${reached} = ${r} and user_id < ${u}) as n`.execute(
-    db,
-  );
-  const ties = Number(rows[0]?.n ?? 0);
-  return (p < TREE_SIZE ? await countAbove(db, scope.tree, p) : 0) + ties;
+const sumOf = (scope: string, where: RawBuilder<unknown>) =>
+  sql`(select coalesce(sum(n), 0) from rank_tree where scope = ${scope} and ${where})`;
+
+/** How many ranked totals of a tree are above `points`: the root's count less those at or below it. */
+function treeAbove(tree: string, points: number): RawBuilder<unknown> {
+  return sql`${sumOf(tree, sql`node = ${TREE_SIZE}`)} - ${sumOf(tree, sql`node in (${sql.join(prefixNodes(points))})`)}`;
 }
 
-export async function weekRanking(
+/**
+ * How many rows rank before a player's week total, in one statement: more points (the rank tree, or a
+ * direct count for the rare total past its range), then those who reached the same total earlier: in
+ * an earlier hour, an earlier minute of the same hour, or earlier within the same minute (the only
+ * part counted row by row, a handful), and at the very same time a lower user id.
+ */
+async function weekAhead(
   db: Kysely<Database>,
   weekStart: string,
-  userId: string | undefined,
-): Promise<Ranking> {
-  const leaderboard = await db
-    .selectFrom('week_totals as w')
-    .innerJoin('players as p', 'p.user_id', 'w.user_id')
-    .select(['p.display_name', 'w.points'])
-    .where('w.week_start', '=', weekStart)
-    .where('w.points', '>', 0)
-    .orderBy('w.points', 'desc')
-    .orderBy('w.reached_at', 'asc')
-    .orderBy('w.user_id', 'asc')
-    .limit(RANKING_SIZE)
-    .execute();
-  const own =
-    userId === undefined
-      ? undefined
-      : await db
-          .selectFrom('week_totals')
-          .select(['points', 'reached_at'])
-          .where('week_start', '=', weekStart)
-          .where('user_id', '=', userId)
-          .where('points', '>', 0)
-          .executeTakeFirst();
-  if (!own || userId === undefined) return { leaderboard, this_user: { points: 0 } };
-  const scope = { where: sql`week_start = ${weekStart} and`, tree: weekScope(weekStart) };
-  const ahead = await countAhead(db, 'week_totals', scope, {
-    points: ['points', own.points],
-    reached: ['reached_at', own.reached_at],
-    userId,
-  });
-  return { leaderboard, this_user: { position: ahead + 1, points: own.points } };
+  own: { points: number; reachedAt: number; userId: string },
+): Promise<number> {
+  const [p, r, u] = [own.points, own.reachedAt, own.userId];
+  const tree = weekScope(weekStart);
+  const hour = Math.floor(r / HOUR_MS);
+  const minute = Math.floor(r / MINUTE_MS);
+  const rows = sql`from week_totals where week_start = ${weekStart} and points = ${p}`;
+  const above =
+    p < TREE_SIZE
+      ? treeAbove(tree, p)
+      : sql`(select count(*) from week_totals where week_start = ${weekStart} and points > ${p})`;
+  const { rows: result } = await sql<{ n: number | string }>`select ${above}
+    + ${sumOf(hourScope(tree, p), sql`node < ${hour}`)}
+    + ${sumOf(minuteScope(tree, p), sql`node >= ${hour * 60} and node < ${minute}`)}
+    + (select count(*) ${rows} and reached_at >= ${minute * MINUTE_MS} and reached_at < ${r})
+    + (select count(*) ${rows} and reached_at = ${r} and user_id < ${u}) as n`.execute(db);
+  return Number(result[0]?.n ?? 0);
 }
 
-export async function allTimeRanking(db: Kysely<Database>, userId: string | undefined): Promise<Ranking> {
-  const leaderboard = await db
+/**
+ * How many players rank before one on the all-time list. Equal all-time totals are few (only a week's
+ * top 50 gain points), so they are counted directly.
+ */
+async function allTimeAhead(
+  db: Kysely<Database>,
+  own: { points: number; reached: number; userId: string },
+): Promise<number> {
+  const [p, r, u] = [own.points, own.reached, own.userId];
+  const rows = sql`from players where all_time_points = ${p}`;
+  const above =
+    p < TREE_SIZE
+      ? treeAbove(ALL_TIME_SCOPE, p)
+      : sql`(select count(*) from players where all_time_points > ${p})`;
+  const { rows: result } = await sql<{ n: number | string }>`select ${above}
+    + (select count(*) ${rows} and all_time_reached < ${r})
+    + (select count(*) ${rows} and all_time_reached = ${r} and user_id < ${u}) as n`.execute(db);
+  return Number(result[0]?.n ?? 0);
+}
+
+export async function weekPlace(db: Kysely<Database>, weekStart: string, userId: string): Promise<OwnPlace> {
+  const own = await db
+    .selectFrom('week_totals')
+    .select(['points', 'reached_at'])
+    .where('week_start', '=', weekStart)
+    .where('user_id', '=', userId)
+    .where('points', '>', 0)
+    .executeTakeFirst();
+  if (!own) return { points: 0 };
+  const points = Number(own.points);
+  const ahead = await weekAhead(db, weekStart, { points, reachedAt: Number(own.reached_at), userId });
+  return { position: ahead + 1, points };
+}
+
+export async function allTimePlace(db: Kysely<Database>, userId: string): Promise<OwnPlace> {
+  const own = await db
     .selectFrom('players')
-    .select(['display_name', 'all_time_points as points'])
+    .select(['all_time_points', 'all_time_reached'])
+    .where('user_id', '=', userId)
     .where('all_time_points', '>', 0)
-    .orderBy('all_time_points', 'desc')
-    .orderBy('all_time_reached', 'asc')
-    .orderBy('user_id', 'asc')
-    .limit(RANKING_SIZE)
-    .execute();
-  const own =
-    userId === undefined
-      ? undefined
-      : await db
-          .selectFrom('players')
-          .select(['all_time_points', 'all_time_reached'])
-          .where('user_id', '=', userId)
-          .where('all_time_points', '>', 0)
-          .executeTakeFirst();
-  if (!own || userId === undefined) return { leaderboard, this_user: { points: 0 } };
-  const ahead = await countAhead(
-    db,
-    'players',
-    { where: sql``, tree: ALL_TIME_SCOPE },
-    {
-      points: ['all_time_points', own.all_time_points],
-      reached: ['all_time_reached', own.all_time_reached],
-      userId,
-    },
-  );
-  return { leaderboard, this_user: { position: ahead + 1, points: own.all_time_points } };
+    .executeTakeFirst();
+  if (!own) return { points: 0 };
+  const points = Number(own.all_time_points);
+  const ahead = await allTimeAhead(db, { points, reached: Number(own.all_time_reached), userId });
+  return { position: ahead + 1, points };
+}
+
+/**
+ * A player's places in the week and of all time, read in one snapshot, so that a report landing
+ * between the reads cannot make one answer disagree with the other.
+ */
+export async function ownPlaces(
+  db: Kysely<Database>,
+  weekStart: string,
+  userId: string,
+): Promise<{ week: OwnPlace; allTime: OwnPlace }> {
+  return db
+    .transaction()
+    .setIsolationLevel('repeatable read')
+    .setAccessMode('read only')
+    .execute(async (trx) => ({
+      week: await weekPlace(trx, weekStart, userId),
+      allTime: await allTimePlace(trx, userId),
+    }));
 }
