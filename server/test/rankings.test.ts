@@ -199,6 +199,43 @@ describe.each(testDatabases())('rankings on $name', (database) => {
     }
   });
 
+  it('shows a report of its own process at once and one of another process within a second', async () => {
+    let now = Date.parse('2025-01-08T12:00:00Z');
+    const secret = 'a shared token secret of at least thirty-two characters';
+    const { app: first, config } = await testServer(database, { TOKEN_SECRET: secret }, { clock: () => now });
+    const second = await buildServer({ ...config }, { weekTimerMs: 0, clock: () => now });
+    try {
+      const [a, b] = [await newPlayer(first), await newPlayer(first)];
+      const report = (app: FastifyInstance, p: typeof a, url: string, payload: object) =>
+        app.inject({
+          method: 'POST',
+          url,
+          headers: appHeaders(p.authToken),
+          payload: { user_id: p.userId, ...payload },
+        });
+      const top = async (app: FastifyInstance) =>
+        (await app.inject({ method: 'GET', url: '/leaderboard' })).json().body.week.leaderboard;
+      await report(first, a, '/update_stats', { points: 5, display_name: 'Ася' });
+      expect(await top(second)).toEqual([{ display_name: 'Ася', points: 5 }]);
+      await report(first, b, '/update_stats', { points: 9, display_name: 'Богдан' });
+      const both = [
+        { display_name: 'Богдан', points: 9 },
+        { display_name: 'Ася', points: 5 },
+      ];
+      expect(await top(first)).toEqual(both);
+      // The other process still shows the list it read, until a second has passed.
+      expect(await top(second)).toEqual([{ display_name: 'Ася', points: 5 }]);
+      now += 1000;
+      expect(await top(second)).toEqual(both);
+      // A rename of a listed player in this process shows at once.
+      await report(second, a, '/update_name', { display_name: 'Ася Б.' });
+      expect(await top(second)).toContainEqual({ display_name: 'Ася Б.', points: 5 });
+    } finally {
+      await second.close();
+      await first.close();
+    }
+  });
+
   it('refuses points for a week that a process with a later clock has already closed', async () => {
     const now = Date.parse('2025-01-08T12:00:00Z');
     const { app, config } = await testServer(database, {}, { clock: () => now });

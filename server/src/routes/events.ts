@@ -1,6 +1,8 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.js';
+import { errorSchema, sendError } from './errors.js';
+import { storeUsageEvents } from '../events/event-store.js';
 import { hit, type Limit } from '../request-limit.js';
 
 export const EVENTS_MAX_BYTES = 64 * 1024;
@@ -45,27 +47,17 @@ export async function eventRoutes(app: FastifyInstance, { ctx }: { ctx: ServerCo
         body: batchSchema,
         response: {
           200: { type: 'object', properties: { accepted: { type: 'integer' } } },
-          429: { type: 'object', properties: { error: { type: 'string' } } },
+          429: errorSchema,
         },
       },
     },
     async (req, reply) => {
       const now = ctx.clock();
       if (!(await hit(ctx.db, EVENTS_PER_CLIENT, req.ip, now))) {
-        return reply.code(429).send({ error: 'too many event batches; try again later' });
+        return sendError(reply, 429, 'too-many-requests', 'too many event batches; try again later');
       }
       const { events } = req.body;
-      await ctx.db
-        .insertInto('usage_events')
-        .values(
-          events.map((e) => ({
-            name: e.name,
-            params: JSON.stringify(e.params ?? {}),
-            client_time: e.client_time,
-            received_at: now,
-          })),
-        )
-        .execute();
+      await storeUsageEvents(ctx.db, events, now);
       return { accepted: events.length };
     },
   );
