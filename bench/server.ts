@@ -7,7 +7,8 @@
 //
 // Settings: BENCH_CASES (players:seed,…; seeds "even" and "skewed"), BENCH_SECONDS, BENCH_CONNECTIONS,
 // BENCH_ROUNDS (interleaved repeats), BENCH_PORT (first port of the servers; free ports otherwise),
-// BENCH_PG_PROCESSES ("1,4"), LOG_LEVEL (info, the server's default).
+// BENCH_MIXES (anonymous,own,bottom,update), BENCH_PG_PROCESSES ("1,4"), LOG_LEVEL (info, the server's default), BENCH_NODE_ARGS (for the server
+// processes, such as --cpu-prof).
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -83,7 +84,8 @@ async function startProcess(
   env: NodeJS.ProcessEnv,
   at: number,
 ): Promise<Server> {
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', ...args], {
+  const nodeArgs = (process.env['BENCH_NODE_ARGS'] ?? '').split(' ').filter(Boolean);
+  const child: ChildProcess = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', ...args], {
     env: { ...process.env, ...env },
     // The logs are written as in production and dropped here.
     stdio: ['ignore', 'ignore', 'inherit'],
@@ -127,12 +129,14 @@ function load(job: object): Promise<Figures> {
 }
 
 type Mix = 'anonymous' | 'own' | 'bottom' | 'update';
-const MIXES: [Mix, string][] = [
+const ALL_MIXES: [Mix, string][] = [
   ['anonymous', '/leaderboard, anonymous'],
   ['own', "/leaderboard, a random player's own place"],
   ['bottom', '/leaderboard, the last of the most players ahead'],
   ['update', "/update_stats, the app's body"],
 ];
+const chosenMixes = process.env['BENCH_MIXES']?.split(',');
+const MIXES = ALL_MIXES.filter(([mix]) => !chosenMixes || chosenMixes.includes(mix));
 type Figures = Record<string, number>;
 interface Player {
   userId: string;

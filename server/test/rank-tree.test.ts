@@ -10,7 +10,7 @@ import {
   moveChanges,
   rebuildRankTrees,
 } from '../src/game/rank-tree.js';
-import { allTimePlace, closeWeek, weekPlace } from '../src/game/rankings.js';
+import { closeWeek, ownPlaces } from '../src/game/rankings.js';
 import { recordReport } from '../src/game/reports.js';
 import { dropTestSchemas, tempDir, testDatabases } from './helpers.js';
 
@@ -85,8 +85,9 @@ describe.each(testDatabases())('rank tree against the plain count on $name', (da
       })),
     );
     for (const id of players) {
-      expect((await weekPlace(db, week, id)).position, `week ${id}`).toBe(weekly.get(id));
-      expect((await allTimePlace(db, id)).position, `all time ${id}`).toBe(allTime.get(id));
+      const places = await ownPlaces(db, week, id);
+      expect(places.week.position, `week ${id}`).toBe(weekly.get(id));
+      expect(places.allTime.position, `all time ${id}`).toBe(allTime.get(id));
     }
   }
 

@@ -4,7 +4,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../src/db/database.js';
 import { migrateToLatest } from '../src/db/migrate.js';
 import type { Database } from '../src/db/schema.js';
-import { allTimePlace, allTimeTop, closeFinishedWeeks, closeWeek, weekTop } from '../src/game/rankings.js';
+import { allTimeTop, closeFinishedWeeks, closeWeek, ownPlaces, weekTop } from '../src/game/rankings.js';
 import { buildServer } from '../src/app.js';
 import { rebuildRankTrees } from '../src/game/rank-tree.js';
 import { REPORTS_PER_PLAYER } from '../src/game/report-limits.js';
@@ -149,7 +149,7 @@ describe.each(testDatabases())('rankings on $name', (database) => {
       { user_id: 'late', display_name: 'late', points: 99 },
       { user_id: 'early', display_name: 'early', points: 99 },
     ]);
-    expect(await allTimePlace(db, 'early')).toEqual({ position: 2, points: 99 });
+    expect((await ownPlaces(db, '2025-01-20', 'early')).allTime).toEqual({ position: 2, points: 99 });
   });
 
   it.runIf(database.name === 'postgres')(

@@ -1,9 +1,10 @@
 import { sql, type Kysely } from 'kysely';
+import { arg, prepare } from '../db/prepared.js';
 import type { Database } from '../db/schema.js';
 
 /**
  * A Fenwick (binary indexed) tree per ranking, stored in `rank_tree`, over point totals 1 … TREE_SIZE:
- * node i holds how many ranked totals fall in (i − lowbit(i), i]. Counting the totals above a player's
+ * node i holds how many ranked totals fall in (i − lowbit(i), i] (the reads are in rankings.ts). Counting the totals above a player's
  * reads at most log₂ TREE_SIZE + 1 rows, however many players rank ahead; moving one total changes only
  * the nodes where the old and the new value's paths differ. Totals above TREE_SIZE sit in its last node.
  *
@@ -20,8 +21,8 @@ export const weekScope = (weekStart: string) => `week:${weekStart}`;
 
 export const HOUR_MS = 3_600_000;
 export const MINUTE_MS = 60_000;
-export const hourScope = (scope: string, points: number) => `${scope}@${points}/h`;
-export const minuteScope = (scope: string, points: number) => `${scope}@${points}/m`;
+const hourScope = (scope: string, points: number) => `${scope}@${points}/h`;
+const minuteScope = (scope: string, points: number) => `${scope}@${points}/m`;
 
 const clamp = (points: number) => Math.min(points, TREE_SIZE);
 const lowbit = (i: number) => i & -i;
@@ -30,13 +31,6 @@ const lowbit = (i: number) => i & -i;
 function pathUp(points: number): number[] {
   const nodes: number[] = [];
   for (let i = clamp(points); i <= TREE_SIZE; i += lowbit(i)) nodes.push(i);
-  return nodes;
-}
-
-/** The nodes whose sum is the number of totals at or below `points`. */
-export function prefixNodes(points: number): number[] {
-  const nodes: number[] = [];
-  for (let i = clamp(points); i > 0; i -= lowbit(i)) nodes.push(i);
   return nodes;
 }
 
@@ -84,15 +78,43 @@ export function moveChanges(from: number, to: number): Map<number, number> {
   return new Map(changes.rows().map((r) => [r.node, r.n]));
 }
 
-/** Adds node changes to the trees in one statement. */
+type NodeRow = { scope: string; node: number; n: number };
+
+/** Upserts of a fixed number of nodes each, so that every batch's write reuses a few prepared statements. */
+const CHUNKS = [64, 16, 4, 1];
+const upsertNodes = new Map(
+  CHUNKS.map((size) => [
+    size,
+    prepare<Record<string, unknown>, never>((db) =>
+      db
+        .insertInto('rank_tree')
+        .values(
+          Array.from({ length: size }, (_, i) => ({
+            scope: arg<string>(`s${i}`),
+            node: arg<number>(`i${i}`),
+            n: arg<number>(`n${i}`),
+          })),
+        )
+        .onConflict((oc) => oc.columns(['scope', 'node']).doUpdateSet({ n: sql`rank_tree.n + excluded.n` })),
+    ),
+  ]),
+);
+
+/** Adds node changes to the trees, in the changes' fixed order. */
 export async function applyChanges(db: Kysely<Database>, changes: TreeChanges): Promise<void> {
-  const rows = changes.rows();
-  if (rows.length === 0) return;
-  await db
-    .insertInto('rank_tree')
-    .values(rows)
-    .onConflict((oc) => oc.columns(['scope', 'node']).doUpdateSet({ n: sql`rank_tree.n + excluded.n` }))
-    .execute();
+  const rows: NodeRow[] = changes.rows();
+  let at = 0;
+  for (const size of CHUNKS) {
+    for (; rows.length - at >= size; at += size) {
+      const args: Record<string, unknown> = {};
+      rows.slice(at, at + size).forEach((r, i) => {
+        args[`s${i}`] = r.scope;
+        args[`i${i}`] = r.node;
+        args[`n${i}`] = r.n;
+      });
+      await upsertNodes.get(size)!(db, args);
+    }
+  }
 }
 
 /** Rebuilds every ranking's tree from the totals (after a bulk load, and once when the table is new). */

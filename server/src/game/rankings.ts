@@ -1,4 +1,5 @@
-import { sql, type Kysely, type RawBuilder } from 'kysely';
+import { sql, type Kysely } from 'kysely';
+import { arg, prepare } from '../db/prepared.js';
 import type { Database } from '../db/schema.js';
 import {
   ALL_TIME_SCOPE,
@@ -7,9 +8,6 @@ import {
   TREE_SIZE,
   TreeChanges,
   applyChanges,
-  hourScope,
-  minuteScope,
-  prefixNodes,
   weekScope,
 } from './rank-tree.js';
 import { weekIndex } from './week.js';
@@ -85,35 +83,8 @@ export async function addWeekPoints(
   weekStart: string,
   now: number,
 ): Promise<number | undefined> {
-  const before = await db
-    .selectFrom('week_totals')
-    .select(['points', 'reached_at'])
-    .where('week_start', '=', weekStart)
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
-  const total = await db
-    .insertInto('week_totals')
-    .columns(['week_start', 'user_id', 'points', 'reached_at'])
-    .expression(
-      db
-        .selectNoFrom([
-          sql<string>`cast(${weekStart} as text)`.as('week_start'),
-          sql<string>`cast(${userId} as text)`.as('user_id'),
-          sql<number>`cast(${points} as bigint)`.as('points'),
-          sql<number>`cast(${now} as bigint)`.as('reached_at'),
-        ])
-        .where(({ not, exists, selectFrom }) =>
-          not(exists(selectFrom('week_closes').select('week_start').where('week_start', '=', weekStart))),
-        ),
-    )
-    .onConflict((oc) =>
-      oc.columns(['week_start', 'user_id']).doUpdateSet({
-        points: sql`week_totals.points + excluded.points`,
-        reached_at: (eb) => eb.ref('excluded.reached_at'),
-      }),
-    )
-    .returning('points')
-    .executeTakeFirst();
+  const [before] = await weekTotalOf(db, { weekStart, userId });
+  const [total] = await addToWeekTotal(db, { weekStart, userId, points, now });
   if (!total) return undefined;
   const scope = weekScope(weekStart);
   const after = Number(total.points);
@@ -125,6 +96,50 @@ export async function addWeekPoints(
   changes.arrival(scope, after, now, 1);
   return after;
 }
+
+const weekTotalOf = prepare<{ weekStart: string; userId: string }, { points: number; reached_at: number }>(
+  (db) =>
+    db
+      .selectFrom('week_totals')
+      .select(['points', 'reached_at'])
+      .where('week_start', '=', arg<string>('weekStart'))
+      .where('user_id', '=', arg<string>('userId')),
+);
+
+// The guard keeps points out of a week that another request or process has closed meanwhile.
+const addToWeekTotal = prepare<
+  { weekStart: string; userId: string; points: number; now: number },
+  { points: number }
+>((db) =>
+  db
+    .insertInto('week_totals')
+    .columns(['week_start', 'user_id', 'points', 'reached_at'])
+    .expression(
+      db
+        .selectNoFrom([
+          sql<string>`cast(${arg('weekStart')} as text)`.as('week_start'),
+          sql<string>`cast(${arg('userId')} as text)`.as('user_id'),
+          sql<number>`cast(${arg('points')} as bigint)`.as('points'),
+          sql<number>`cast(${arg('now')} as bigint)`.as('reached_at'),
+        ])
+        .where(({ not, exists, selectFrom }) =>
+          not(
+            exists(
+              selectFrom('week_closes')
+                .select('week_start')
+                .where('week_start', '=', arg<string>('weekStart')),
+            ),
+          ),
+        ),
+    )
+    .onConflict((oc) =>
+      oc.columns(['week_start', 'user_id']).doUpdateSet({
+        points: sql`week_totals.points + excluded.points`,
+        reached_at: (eb) => eb.ref('excluded.reached_at'),
+      }),
+    )
+    .returning('points'),
+);
 
 /**
  * Gives the week's top 50 their ranking points, once: the row in week_closes is the claim, and a
@@ -193,104 +208,73 @@ export async function closeFinishedWeeks(
   return closed;
 }
 
-const sumOf = (scope: string, where: RawBuilder<unknown>) =>
-  sql`(select coalesce(sum(n), 0) from rank_tree where scope = ${scope} and ${where})`;
+/** The nodes whose sum counts the totals at or below `own.p`: its Fenwick prefix, worked out in SQL. */
+const prefix = (name: string, own: string) =>
+  sql`${sql.raw(name)}(i) as (select p from ${sql.raw(own)} where p < ${TREE_SIZE}
+    union all select i - (i & -i) from ${sql.raw(name)} where i - (i & -i) > 0)`;
 
-/** How many ranked totals of a tree are above `points`: the root's count less those at or below it. */
-function treeAbove(tree: string, points: number): RawBuilder<unknown> {
-  return sql`${sumOf(tree, sql`node = ${TREE_SIZE}`)} - ${sumOf(tree, sql`node in (${sql.join(prefixNodes(points))})`)}`;
-}
-
-/**
- * How many rows rank before a player's week total, in one statement: more points (the rank tree, or a
- * direct count for the rare total past its range), then those who reached the same total earlier: in
- * an earlier hour, an earlier minute of the same hour, or earlier within the same minute (the only
- * part counted row by row, a handful), and at the very same time a lower user id.
- */
-async function weekAhead(
-  db: Kysely<Database>,
-  weekStart: string,
-  own: { points: number; reachedAt: number; userId: string },
-): Promise<number> {
-  const [p, r, u] = [own.points, own.reachedAt, own.userId];
-  const tree = weekScope(weekStart);
-  const hour = Math.floor(r / HOUR_MS);
-  const minute = Math.floor(r / MINUTE_MS);
-  const rows = sql`from week_totals where week_start = ${weekStart} and points = ${p}`;
-  const above =
-    p < TREE_SIZE
-      ? treeAbove(tree, p)
-      : sql`(select count(*) from week_totals where week_start = ${weekStart} and points > ${p})`;
-  const { rows: result } = await sql<{ n: number | string }>`select ${above}
-    + ${sumOf(hourScope(tree, p), sql`node < ${hour}`)}
-    + ${sumOf(minuteScope(tree, p), sql`node >= ${hour * 60} and node < ${minute}`)}
-    + (select count(*) ${rows} and reached_at >= ${minute * MINUTE_MS} and reached_at < ${r})
-    + (select count(*) ${rows} and reached_at = ${r} and user_id < ${u}) as n`.execute(db);
-  return Number(result[0]?.n ?? 0);
-}
+/** Ranked totals of a tree above `own.p`: the root's count less those at or below it. */
+const treeAbove = (tree: string, nodes: string) =>
+  sql`(select coalesce(sum(n), 0) from rank_tree where scope = ${tree} and node = ${TREE_SIZE})
+    - (select coalesce(sum(n), 0) from rank_tree where scope = ${tree} and node in (select i from ${sql.raw(nodes)}))`;
 
 /**
- * How many players rank before one on the all-time list. Equal all-time totals are few (only a week's
- * top 50 gain points), so they are counted directly.
- */
-async function allTimeAhead(
-  db: Kysely<Database>,
-  own: { points: number; reached: number; userId: string },
-): Promise<number> {
-  const [p, r, u] = [own.points, own.reached, own.userId];
-  const rows = sql`from players where all_time_points = ${p}`;
-  const above =
-    p < TREE_SIZE
-      ? treeAbove(ALL_TIME_SCOPE, p)
-      : sql`(select count(*) from players where all_time_points > ${p})`;
-  const { rows: result } = await sql<{ n: number | string }>`select ${above}
-    + (select count(*) ${rows} and all_time_reached < ${r})
-    + (select count(*) ${rows} and all_time_reached = ${r} and user_id < ${u}) as n`.execute(db);
-  return Number(result[0]?.n ?? 0);
-}
-
-export async function weekPlace(db: Kysely<Database>, weekStart: string, userId: string): Promise<OwnPlace> {
-  const own = await db
-    .selectFrom('week_totals')
-    .select(['points', 'reached_at'])
-    .where('week_start', '=', weekStart)
-    .where('user_id', '=', userId)
-    .where('points', '>', 0)
-    .executeTakeFirst();
-  if (!own) return { points: 0 };
-  const points = Number(own.points);
-  const ahead = await weekAhead(db, weekStart, { points, reachedAt: Number(own.reached_at), userId });
-  return { position: ahead + 1, points };
-}
-
-export async function allTimePlace(db: Kysely<Database>, userId: string): Promise<OwnPlace> {
-  const own = await db
-    .selectFrom('players')
-    .select(['all_time_points', 'all_time_reached'])
-    .where('user_id', '=', userId)
-    .where('all_time_points', '>', 0)
-    .executeTakeFirst();
-  if (!own) return { points: 0 };
-  const points = Number(own.all_time_points);
-  const ahead = await allTimeAhead(db, { points, reached: Number(own.all_time_reached), userId });
-  return { position: ahead + 1, points };
-}
-
-/**
- * A player's places in the week and of all time, read in one snapshot, so that a report landing
- * between the reads cannot make one answer disagree with the other.
+ * A player's places in the week and of all time, in one statement and so from one snapshot: a report
+ * landing meanwhile cannot make one answer disagree with the other. Ahead of a player are those with
+ * more points (the rank tree; a direct count for the rare total past its range) and those who reached
+ * the same total earlier. For a week these are counted by the hour and the minute they reached it (the
+ * tie counts), row by row only within the same minute, and at the very same time by a lower user id.
+ * Equal all-time totals are few (only a week's top 50 gain points), so they are counted directly.
  */
 export async function ownPlaces(
   db: Kysely<Database>,
   weekStart: string,
   userId: string,
 ): Promise<{ week: OwnPlace; allTime: OwnPlace }> {
-  return db
-    .transaction()
-    .setIsolationLevel('repeatable read')
-    .setAccessMode('read only')
-    .execute(async (trx) => ({
-      week: await weekPlace(trx, weekStart, userId),
-      allTime: await allTimePlace(trx, userId),
-    }));
+  const [row] = await ownPlacesQuery(db, { weekStart, userId, tree: weekScope(weekStart) });
+  const place = (points: unknown, ahead: unknown): OwnPlace =>
+    points === null || points === undefined
+      ? { points: 0 }
+      : { position: Number(ahead) + 1, points: Number(points) };
+  return { week: place(row?.week_points, row?.week_ahead), allTime: place(row?.all_points, row?.all_ahead) };
 }
+
+const ownPlacesQuery = prepare<
+  { weekStart: string; userId: string; tree: string },
+  {
+    week_points: number | string | null;
+    week_ahead: number | string | null;
+    all_points: number | string | null;
+    all_ahead: number | string | null;
+  }
+>(() => {
+  const [weekStart, userId, tree] = [arg('weekStart'), arg('userId'), arg<string>('tree')];
+  const sameTotal = sql`from week_totals x where x.week_start = ${weekStart} and x.points = w.p`;
+  const sameAllTime = sql`from players x where x.all_time_points = a.p`;
+  return sql`with recursive
+    w as (select points as p, reached_at as r from week_totals
+      where week_start = ${weekStart} and user_id = ${userId} and points > 0),
+    ${prefix('wp', 'w')},
+    a as (select all_time_points as p, all_time_reached as r from players
+      where user_id = ${userId} and all_time_points > 0),
+    ${prefix('ap', 'a')}
+  select
+    (select p from w) as week_points,
+    (select case when w.p < ${TREE_SIZE} then ${treeAbove(tree, 'wp')}
+        else (select count(*) from week_totals x where x.week_start = ${weekStart} and x.points > w.p) end
+      + (select coalesce(sum(n), 0) from rank_tree
+          where scope = cast(${tree} as text) || '@' || w.p || '/h' and node < w.r / ${sql.lit(HOUR_MS)})
+      + (select coalesce(sum(n), 0) from rank_tree
+          where scope = cast(${tree} as text) || '@' || w.p || '/m'
+            and node >= (w.r / ${sql.lit(HOUR_MS)}) * 60 and node < w.r / ${sql.lit(MINUTE_MS)})
+      + (select count(*) ${sameTotal}
+          and x.reached_at >= (w.r / ${sql.lit(MINUTE_MS)}) * ${sql.lit(MINUTE_MS)} and x.reached_at < w.r)
+      + (select count(*) ${sameTotal} and x.reached_at = w.r and x.user_id < ${userId})
+      from w) as week_ahead,
+    (select p from a) as all_points,
+    (select case when a.p < ${TREE_SIZE} then ${treeAbove(ALL_TIME_SCOPE, 'ap')}
+        else (select count(*) from players x where x.all_time_points > a.p) end
+      + (select count(*) ${sameAllTime} and x.all_time_reached < a.r)
+      + (select count(*) ${sameAllTime} and x.all_time_reached = a.r and x.user_id < ${userId})
+      from a) as all_ahead`;
+});

@@ -1,4 +1,5 @@
-import { sql, type Kysely } from 'kysely';
+import { sql, type Kysely, type RawBuilder } from 'kysely';
+import { arg, prepare } from '../db/prepared.js';
 import type { Database } from '../db/schema.js';
 import type { TreeChanges } from './rank-tree.js';
 import { addWeekPoints } from './rankings.js';
@@ -24,6 +25,46 @@ export interface StandingName {
 export type Recorded =
   { outcome: 'counted' | 'already-counted'; name: StandingName; total?: number } | { outcome: 'week-closed' };
 
+/** The stored name gives way to a newer one, or to any name from a client that does not say when. */
+const settleNameQuery = (newer: RawBuilder<boolean>) =>
+  prepare<{ userId: string; name: string; changedAt: number }, StandingName>((db) =>
+    db
+      .insertInto('players')
+      .values({
+        user_id: arg('userId'),
+        display_name: arg('name'),
+        all_time_points: 0,
+        all_time_reached: 0,
+        name_changed_at: arg('changedAt'),
+      })
+      .onConflict((oc) =>
+        oc.column('user_id').doUpdateSet({
+          display_name: sql`case when ${newer} then excluded.display_name else players.display_name end`,
+          name_changed_at: sql`case when ${newer} then excluded.name_changed_at else players.name_changed_at end`,
+        }),
+      )
+      .returning(['display_name', 'name_changed_at']),
+  );
+const settleTimedName = settleNameQuery(sql<boolean>`excluded.name_changed_at > players.name_changed_at`);
+const settleUntimedName = settleNameQuery(sql<boolean>`1 = 1`);
+
+const insertReportId = prepare<
+  { userId: string; reportId: string; points: number; week: string; now: number },
+  { report_id: string }
+>((db) =>
+  db
+    .insertInto('game_reports')
+    .values({
+      user_id: arg('userId'),
+      report_id: arg('reportId'),
+      points: arg('points'),
+      week_start: arg('week'),
+      received_at: arg('now'),
+    })
+    .onConflict((oc) => oc.columns(['user_id', 'report_id']).doNothing())
+    .returning('report_id'),
+);
+
 /**
  * Keeps the newer of the stored name and the reported one, and answers the name that now stands, in
  * one statement: the row is always written (with its own values when the reported name is older), so
@@ -34,28 +75,13 @@ export async function settleName(
   report: GameReport,
   now: number,
 ): Promise<StandingName> {
-  const newer =
-    report.nameChangedAt === undefined
-      ? sql<boolean>`1 = 1`
-      : sql<boolean>`excluded.name_changed_at > players.name_changed_at`;
-  const row = await db
-    .insertInto('players')
-    .values({
-      user_id: report.userId,
-      display_name: report.displayName,
-      all_time_points: 0,
-      all_time_reached: 0,
-      name_changed_at: report.nameChangedAt ?? now,
-    })
-    .onConflict((oc) =>
-      oc.column('user_id').doUpdateSet({
-        display_name: sql`case when ${newer} then excluded.display_name else players.display_name end`,
-        name_changed_at: sql`case when ${newer} then excluded.name_changed_at else players.name_changed_at end`,
-      }),
-    )
-    .returning(['display_name', 'name_changed_at'])
-    .executeTakeFirstOrThrow();
-  return { display_name: row.display_name, name_changed_at: Number(row.name_changed_at) };
+  const settle = report.nameChangedAt === undefined ? settleUntimedName : settleTimedName;
+  const [row] = await settle(db, {
+    userId: report.userId,
+    name: report.displayName,
+    changedAt: report.nameChangedAt ?? now,
+  });
+  return { display_name: row!.display_name, name_changed_at: Number(row!.name_changed_at) };
 }
 
 /**
@@ -74,19 +100,14 @@ export async function recordReport(
   const name = await settleName(db, report, now);
   if (report.points === 0) return { outcome: 'counted', name };
   if (report.reportId !== undefined) {
-    const fresh = await db
-      .insertInto('game_reports')
-      .values({
-        user_id: report.userId,
-        report_id: report.reportId,
-        points: report.points,
-        week_start: week,
-        received_at: now,
-      })
-      .onConflict((oc) => oc.columns(['user_id', 'report_id']).doNothing())
-      .returning('report_id')
-      .executeTakeFirst();
-    if (!fresh) return { outcome: 'already-counted', name };
+    const fresh = await insertReportId(db, {
+      userId: report.userId,
+      reportId: report.reportId,
+      points: report.points,
+      week,
+      now,
+    });
+    if (fresh.length === 0) return { outcome: 'already-counted', name };
   }
   const total = await addWeekPoints(db, changes, report.userId, report.points, week, now);
   return total === undefined ? { outcome: 'week-closed' } : { outcome: 'counted', name, total };
