@@ -133,10 +133,9 @@ const server = spawn(
   ['--port', String(job.redisPort), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'],
   { stdio: 'ignore' },
 );
-process.once('SIGTERM', () => {
-  server.kill('SIGTERM');
-  process.exit(0);
-});
+// redis-server goes with this process, however it ends.
+process.once('exit', () => server.kill('SIGTERM'));
+process.once('SIGTERM', () => process.exit(0));
 const redis = await connect(job.redisPort);
 await load(redis, job);
 await serve(redis, job);

@@ -118,7 +118,8 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
   app.decorate('identity', identity);
   const tops = new TopCache(database.db, clock);
   const weeks = new WeekKeeper(database.db, config.weekTimezone, clock, app.log, () => tops.dropAll());
-  const reports = new ReportRecorder(database.db, weeks, tops, clock);
+  // PostgreSQL: several batches at once, within the pool of ten connections that reads share too.
+  const reports = new ReportRecorder(database.db, weeks, tops, clock, database.kind === 'postgres' ? 4 : 1);
   const ctx: ServerContext = {
     config,
     db: database.db,

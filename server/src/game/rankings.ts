@@ -157,7 +157,9 @@ export async function closeWeek(db: Kysely<Database>, weekStart: string, now: nu
     const top = await weekTop(trx, weekStart);
     const base = weekIndex(weekStart) * ranksPerWeek;
     const changes = new TreeChanges();
-    for (const [rank, { user_id }] of top.entries()) {
+    // In user order, the order in which report batches take players' rows, so the two never deadlock.
+    const byUser = [...top.entries()].sort(([, a], [, b]) => (a.user_id < b.user_id ? -1 : 1));
+    for (const [rank, { user_id }] of byUser) {
       const gained = RANKING_SIZE - rank;
       const { all_time_points } = await trx
         .updateTable('players')

@@ -23,9 +23,18 @@ interface Job {
 export class ReportBatch {
   private waiting: Job[] = [];
   private scheduled = false;
-  private running: Promise<void> | undefined;
+  private readonly running = new Set<Promise<void>>();
 
-  constructor(private readonly db: Kysely<Database>) {}
+  /**
+   * `concurrency`: batches in flight at once. One for SQLite, which has one connection; more for
+   * PostgreSQL, where a batch's statements wait on the network and several connections can work. Every
+   * batch takes its players' rows in user order and the tree's rows last, in the tree's order, so
+   * batches never deadlock one another.
+   */
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly concurrency = 1,
+  ) {}
 
   run<T>(key: string, work: BatchWork<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
@@ -36,22 +45,25 @@ export class ReportBatch {
 
   /** Resolves once every report handed in so far has been answered. */
   async idle(): Promise<void> {
-    while (this.running || this.waiting.length > 0 || this.scheduled) {
-      await (this.running ?? new Promise((resolve) => setImmediate(resolve)));
+    while (this.running.size > 0 || this.waiting.length > 0 || this.scheduled) {
+      await (this.running.size > 0
+        ? Promise.race(this.running)
+        : new Promise((resolve) => setImmediate(resolve)));
     }
   }
 
   private schedule(): void {
-    if (this.scheduled || this.running) return;
+    if (this.scheduled || this.running.size >= this.concurrency) return;
     this.scheduled = true;
     setImmediate(() => {
       this.scheduled = false;
       const jobs = this.waiting.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
       this.waiting = [];
-      this.running = this.flush(jobs).finally(() => {
-        this.running = undefined;
+      const flush = this.flush(jobs).finally(() => {
+        this.running.delete(flush);
         if (this.waiting.length > 0) this.schedule();
       });
+      this.running.add(flush);
     });
   }
 

@@ -22,8 +22,10 @@ export class ReportRecorder {
     private readonly weeks: WeekKeeper,
     private readonly tops: TopCache,
     private readonly clock: () => number,
+    /** Batches in flight at once (see ReportBatch). */
+    concurrency = 1,
   ) {
-    this.batch = new ReportBatch(db);
+    this.batch = new ReportBatch(db, concurrency);
   }
 
   /** Resolves once every report handed in so far has been answered (before the database closes). */
