@@ -1,7 +1,13 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { afterAll, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../src/db/database.js';
+import { Migrator, type Migration } from 'kysely/migration';
 import { migrateToLatest } from '../src/db/migrate.js';
+import { gameTables } from '../src/db/migrations/001_game.js';
+import { identityTables } from '../src/db/migrations/002_identity.js';
+import { wideCounts } from '../src/db/migrations/004_wide_counts.js';
+import { rankTree } from '../src/db/migrations/005_rank_tree.js';
+import { reportsAndNames } from '../src/db/migrations/006_reports_and_names.js';
 import type { Database } from '../src/db/schema.js';
 import {
   TREE_SIZE,
@@ -119,6 +125,70 @@ describe.each(testDatabases())('rank tree against the plain count on $name', (da
       await expectPlacesMatch(db, weeks.at(-1)!, players);
     },
   );
+
+  it('fills the tie counts of the open week when a database of the previous version is upgraded', async () => {
+    const d = openDatabase(await database.fresh(), tempDir());
+    opened.push(d);
+    const previous: Record<string, Migration> = {
+      '001_game': gameTables(d.kind),
+      '002_identity': identityTables(d.kind),
+      '004_wide_counts': wideCounts(d.kind),
+      '005_rank_tree': rankTree(),
+      '006_reports_and_names': reportsAndNames(),
+    };
+    const schema =
+      d.kind === 'postgres'
+        ? (await sql<{ s: string }>`select current_schema() as s`.execute(d.db)).rows[0]?.s
+        : undefined;
+    const migrator = new Migrator({
+      db: d.db,
+      provider: { getMigrations: async () => previous },
+      migrationTableSchema: schema,
+    });
+    expect((await migrator.migrateToLatest()).error).toBeUndefined();
+    const next = random(9);
+    for (const [week, closed] of [
+      ['2025-01-06', true],
+      ['2025-01-13', false],
+    ] as const) {
+      for (let i = 0; i < 40; i++) {
+        await d.db
+          .insertInto('players')
+          .values({ user_id: `${week}-${i}`, display_name: 'x', all_time_points: 0, all_time_reached: 0 })
+          .execute();
+        await d.db
+          .insertInto('week_totals')
+          .values({
+            week_start: week,
+            user_id: `${week}-${i}`,
+            points: 1 + Math.floor(next() * 3),
+            reached_at: 1_736_700_000_000 + Math.floor(next() * 5 * 3600_000),
+          })
+          .execute();
+      }
+      if (closed) await d.db.insertInto('week_closes').values({ week_start: week, closed_at: 0 }).execute();
+    }
+    await migrateToLatest(d);
+    const ties = async () =>
+      (
+        await d.db
+          .selectFrom('rank_tree')
+          .select(['scope', 'node', 'n'])
+          .where('scope', 'like', 'week:2025-01-13@%')
+          .execute()
+      )
+        .map((r) => `${r.scope} ${r.node} ${r.n}`)
+        .sort();
+    const migrated = await ties();
+    await rebuildRankTrees(d.db);
+    expect(migrated.length).toBeGreaterThan(0);
+    expect(migrated).toEqual(await ties());
+    await expectPlacesMatch(
+      d.db,
+      '2025-01-13',
+      Array.from({ length: 40 }, (_, i) => `2025-01-13-${i}`),
+    );
+  });
 
   it('counts totals past the tree’s range directly', async () => {
     const db = await freshDb();
