@@ -2,8 +2,9 @@
 // does around them: the same backend token check, a session looked up for each token, report ids
 // counted once, a per-player count of reports, and the server's request logging at the same level.
 // The floor that bench/server.ts holds the server's figures against; run as its own process:
-//   BENCH_JOB='{"seed":…,"port":…,"redisPort":…,"secret":…,"sessions":[…],"logLevel":…}' tsx bench/redis-baseline.ts
+//   BENCH_JOB_FILE=<JSON: seed, port, redisPort, secret, sessions, logLevel> tsx bench/redis-baseline.ts
 import { spawn } from 'node:child_process';
+import fs from 'node:fs';
 import Fastify from 'fastify';
 import { Redis } from 'ioredis';
 import { backendTokens, bearerToken } from '../server/src/auth/backend-token.js';
@@ -127,7 +128,7 @@ async function serve(redis: Redis, job: BaselineJob): Promise<void> {
   await app.listen({ host: '127.0.0.1', port: job.port });
 }
 
-const job = JSON.parse(process.env['BENCH_JOB'] ?? '{}') as BaselineJob;
+const job = JSON.parse(fs.readFileSync(process.env['BENCH_JOB_FILE']!, 'utf8')) as BaselineJob;
 const server = spawn(
   'redis-server',
   ['--port', String(job.redisPort), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'],

@@ -201,11 +201,14 @@ async function runCase(seed: Seed, pgUrl: string | undefined): Promise<void> {
     if (redisInstalled()) {
       const at = await port();
       const job = { seed, port: at, redisPort: await port(), secret, sessions, logLevel: LOG_LEVEL };
+      // A file, as the list of sessions is longer than an environment variable may be.
+      const jobFile = path.join(sqliteDir, 'redis-job.json');
+      fs.writeFileSync(jobFile, JSON.stringify(job));
       servers.push(
         await startProcess(
           'Redis baseline',
           [path.join(here, 'redis-baseline.ts')],
-          { BENCH_JOB: JSON.stringify(job) },
+          { BENCH_JOB_FILE: jobFile },
           at,
         ),
       );
