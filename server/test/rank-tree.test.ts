@@ -9,13 +9,7 @@ import { wideCounts } from '../src/db/migrations/004_wide_counts.js';
 import { rankTree } from '../src/db/migrations/005_rank_tree.js';
 import { reportsAndNames } from '../src/db/migrations/006_reports_and_names.js';
 import type { Database } from '../src/db/schema.js';
-import {
-  TREE_SIZE,
-  TreeChanges,
-  applyChanges,
-  moveChanges,
-  rebuildRankTrees,
-} from '../src/game/rank-tree.js';
+import { TREE_SIZE, TreeChanges, applyChanges, rebuildRankTrees } from '../src/game/rank-tree.js';
 import { closeWeek, ownPlaces } from '../src/game/rankings.js';
 import { recordReport } from '../src/game/reports.js';
 import { dropTestSchemas, tempDir, testDatabases } from './helpers.js';
@@ -49,7 +43,15 @@ function addPoints(db: Kysely<Database>, userId: string, points: number, week: s
   });
 }
 
-describe('moveChanges', () => {
+/** The net node changes when one total moves from `from` to `to` (0: not ranked). */
+function moveChanges(from: number, to: number): Map<number, number> {
+  const changes = new TreeChanges();
+  changes.total('s', from, -1);
+  changes.total('s', to, 1);
+  return new Map(changes.rows().map((r) => [r.node, r.n]));
+}
+
+describe('a total moving in the tree', () => {
   it.each([
     [5, 5, 0],
     [0, 1, 25],

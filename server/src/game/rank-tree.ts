@@ -70,14 +70,6 @@ export class TreeChanges {
   }
 }
 
-/** Net node changes when one total moves from `from` to `to` (0 stands for "not ranked"), by node. */
-export function moveChanges(from: number, to: number): Map<number, number> {
-  const changes = new TreeChanges();
-  changes.total('', from, -1);
-  changes.total('', to, 1);
-  return new Map(changes.rows().map((r) => [r.node, r.n]));
-}
-
 type NodeRow = { scope: string; node: number; n: number };
 
 /** Upserts of a fixed number of nodes each, so that every batch's write reuses a few prepared statements. */
