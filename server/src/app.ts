@@ -7,6 +7,9 @@ import { isDatabaseUnavailable, openDatabase } from './db/database.js';
 import { writeProblem } from './db/health.js';
 import { migrateToLatest } from './db/migrate.js';
 import { gameTickets } from './game/game-tickets.js';
+import { ReportRecorder } from './game/report-recorder.js';
+import { pruneReportIds } from './game/reports.js';
+import { TopCache } from './game/top-cache.js';
 import { WeekKeeper } from './game/week-keeper.js';
 import { isClientAbort } from './client-abort.js';
 import { guardConnections } from './connection-guard.js';
@@ -20,6 +23,8 @@ import { pruneTickets } from './game/ticket-store.js';
 import { EventStore } from './usage-events/event-store.js';
 import { pruneLimits } from './request-limit.js';
 import { registerCors } from './routes/cors.js';
+import { sendError } from './routes/errors.js';
+import { SampledRequestLog } from './request-log.js';
 import { eventRoutes } from './routes/events.js';
 import { gameRoutes } from './routes/game.js';
 import { healthRoutes } from './routes/health.js';
@@ -64,6 +69,8 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
     },
     // Wrong types are errors, not values to coerce: "5" is not a number of points.
     ajv: { customOptions: { coerceTypes: false } },
+    // Failed and slow requests, and a sample of the others.
+    logController: new SampledRequestLog(),
     logger: {
       level: options.logLevel ?? config.logLevel,
       ...(options.logStream ? { stream: options.logStream } : {}),
@@ -96,25 +103,22 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
     // A client that gave up on its upload: nobody is left to answer, and the database is fine.
     if (isClientAbort(req.raw, error)) {
       req.log.info('the client closed the request before sending all of it');
-      return reply.code(400).send({ error: 'the request was not sent in full' });
+      return sendError(reply, 400, 'incomplete-request', 'the request was not sent in full');
     }
     if (isDatabaseUnavailable(error)) {
       req.log.warn({ err: { message: error.message, code: error.code } }, 'database unavailable');
-      return reply
-        .code(503)
-        .header('retry-after', '5')
-        .send({ error: 'the database is unavailable; try again shortly' });
+      reply.header('retry-after', '5');
+      return sendError(reply, 503, 'database-unavailable', 'the database is unavailable; try again shortly');
     }
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) {
       req.log.error({ err: error }, 'request failed');
-      return reply.code(500).send({ error: 'internal server error' });
+      return sendError(reply, 500, 'internal', 'internal server error');
     }
-    return reply.code(status).send({ error: error.message, code: error.code });
+    return sendError(reply, status, error.code ?? 'bad-request', error.message);
   });
 
   const database = openDatabase(config.databaseUrl, config.dataDir, app.log);
-  app.addHook('onClose', () => database.db.destroy());
   if (database.created) {
     app.log.warn(`no database file in ${config.dataDir}: a new, empty one was made`);
   }
@@ -131,7 +135,10 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
   const mailer = createMailer(config.smtpUrl, config.mailFrom, path.join(config.dataDir, 'outbox'));
   const identity = createIdentity(config, database, keys.identitySecret, mailer, app.log);
   app.decorate('identity', identity);
-  const weeks = new WeekKeeper(database.db, config.weekTimezone, clock, app.log);
+  const tops = new TopCache(database.db, clock);
+  const weeks = new WeekKeeper(database.db, config.weekTimezone, clock, app.log, () => tops.dropAll());
+  // PostgreSQL: several batches at once, within the pool of ten connections that reads share too.
+  const reports = new ReportRecorder(database.db, weeks, tops, clock, database.kind === 'postgres' ? 4 : 1);
   const ctx: ServerContext = {
     config,
     db: database.db,
@@ -140,6 +147,8 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
     tokens: backendTokens(keys.backendTokenKey, config.tokenTtlSeconds, clock),
     tickets: gameTickets(keys.gameTicketKey),
     weeks,
+    tops,
+    reports,
   };
   const disk = new DiskGuard(
     options.freeDiskBytes ?? (() => freeBytes(config.dataDir)),
@@ -147,6 +156,11 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
     clock,
   );
   const events = new EventStore(database.db, config.eventsMaxBytes, clock);
+  app.addHook('onClose', async () => {
+    // Reports already taken are answered before the database closes.
+    await reports.idle();
+    await database.db.destroy();
+  });
   await weeks.ensureClosed();
   const timerMs = options.weekTimerMs ?? 60_000;
   if (timerMs > 0) {
@@ -154,6 +168,7 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
     const pruneAll = async () => {
       await pruneLimits(database.db, clock());
       await pruneTickets(database.db, clock());
+      await pruneReportIds(database.db, clock());
       await events.prune(config.eventsRetentionMs);
     };
     void pruneAll().catch(() => undefined);
@@ -163,7 +178,7 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
   }
   app.addHook('onClose', async () => weeks.stop());
 
-  await registerSecurityHeaders(app, config.appDir);
+  registerSecurityHeaders(app, config.appDir);
   await registerCors(app, config);
   await app.register(healthRoutes, { db: database.db, disk });
   await app.register(gameRoutes, { ctx, identity });

@@ -101,6 +101,24 @@ describe('secrets', () => {
     expect(loadMasterSecret(dir, 'x'.repeat(40))).toBe('x'.repeat(40));
   });
 
+  it('logs at info a sample of one ordinary request in a hundred, not every one', async () => {
+    const stream = new PassThrough();
+    const lines: string[] = [];
+    stream.on('data', (chunk: Buffer) => lines.push(...chunk.toString().split('\n').filter(Boolean)));
+    const { app } = await testServer(testDatabases()[0]!, {}, { logStream: stream, logLevel: 'info' });
+    try {
+      for (let i = 0; i < 250; i++) await app.inject({ method: 'GET', url: '/healthz' });
+      await app.inject({ method: 'GET', url: '/leaderboard?user_id=' });
+    } finally {
+      await app.close();
+    }
+    const requests = lines.map((l) => JSON.parse(l)).filter((l) => l.req);
+    expect(requests).toEqual([
+      expect.objectContaining({ msg: 'request completed', status: 200, sampled: 100 }),
+      expect.objectContaining({ msg: 'request completed', status: 200, sampled: 100 }),
+    ]);
+  });
+
   it('logs no password, token or mail link', async () => {
     const [sqlite] = testDatabases();
     const stream = new PassThrough();

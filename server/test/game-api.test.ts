@@ -179,6 +179,7 @@ describe.each(testDatabases())('game API on $name', (database) => {
 
     const calls = [
       ['POST', () => '/update_stats', (u: string) => ({ user_id: u, points: 3, display_name: 'X' })],
+      ['POST', () => '/update_name', (u: string) => ({ user_id: u, display_name: 'X' })],
       ['POST', (u: string) => `/post_backup?user_id=${u}`, () => BACKUP],
       ['GET', (u: string) => `/get_backup?user_id=${u}`, () => undefined],
       ['GET', (u: string) => `/get_user_points?user_id=${u}`, () => undefined],
@@ -209,6 +210,7 @@ describe.each(testDatabases())('game API on $name', (database) => {
           payload: body(userId),
         });
         expect(res.statusCode, `token ${token?.slice(0, 12)}`).toBe(status);
+        expect(res.json()).toEqual({ code: expect.any(String), message: expect.any(String) });
       }
       expect(await points(victim)).toBe(0);
       expect((await weekly(victim)).this_user).toEqual({ points: 0 });
@@ -274,6 +276,7 @@ describe.each(testDatabases())('game API on $name', (database) => {
       });
       expect(res.statusCode).toBeGreaterThanOrEqual(400);
       expect(res.statusCode).toBeLessThan(500);
+      expect(res.json()).toEqual({ code: expect.any(String), message: expect.any(String) });
       expect((await weekly(p)).this_user).toEqual({ points: 0 });
     });
 
@@ -316,6 +319,7 @@ describe.each(testDatabases())('game API on $name', (database) => {
       });
       expect(res.statusCode).toBeGreaterThanOrEqual(400);
       expect(res.statusCode).toBeLessThan(500);
+      expect(res.json()).toEqual({ code: expect.any(String), message: expect.any(String) });
       expect(await points(p)).toBe(0);
       const backup = await app.inject({
         method: 'GET',

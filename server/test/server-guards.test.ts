@@ -206,7 +206,8 @@ describe('SIGTERM', () => {
         HOST: '127.0.0.1',
         DATA_DIR: tempDir(),
         APP_DIR: tempDir(),
-        LOG_LEVEL: 'info',
+        // At debug every request is logged as it arrives, which tells when the upload is under way.
+        LOG_LEVEL: 'debug',
         SHUTDOWN_GRACE_MS: '1500',
         REQUEST_TIMEOUT_MS: '600000',
       },

@@ -5,6 +5,7 @@ import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import type { Database, DatabaseKind } from './schema.js';
 import { withStatementCache } from './statement-cache.js';
+import { startWalCheckpoints } from './wal-checkpoint.js';
 
 export interface Db {
   db: Kysely<Database>;
@@ -66,8 +67,11 @@ export function openDatabase(databaseUrl: string | undefined, dataDir: string, l
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('foreign_keys = ON');
+  const stopCheckpoints = startWalCheckpoints(sqlite, file);
   return {
-    db: new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) }),
+    db: new Kysely<Database>({
+      dialect: new SqliteDialect({ database: withStatementCache(sqlite, stopCheckpoints) }),
+    }),
     kind: 'sqlite',
     created,
   };

@@ -7,6 +7,7 @@ import { wideCounts } from './migrations/004_wide_counts.js';
 import { rankTree } from './migrations/005_rank_tree.js';
 import { reportsAndNames } from './migrations/006_reports_and_names.js';
 import { fairPlay } from './migrations/007_fair_play.js';
+import { tieCounts } from './migrations/008_tie_counts.js';
 
 /** Every migration by name, in order. */
 function migrationsFor(kind: Db['kind']): Record<string, Migration> {
@@ -17,6 +18,7 @@ function migrationsFor(kind: Db['kind']): Record<string, Migration> {
     '005_rank_tree': rankTree(),
     '006_reports_and_names': reportsAndNames(),
     '007_fair_play': fairPlay(),
+    '008_tie_counts': tieCounts(),
   };
 }
 

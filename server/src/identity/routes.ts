@@ -2,10 +2,12 @@ import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.js';
 import { hit, type Limit } from '../request-limit.js';
+import { sendError } from '../routes/errors.js';
 import { noStore } from '../routes/no-store.js';
 import { IDENTITY_BASE_PATH, MIN_PASSWORD_LENGTH, type Identity } from './auth.js';
 import { HashingQueue, QueueFull } from './hashing-queue.js';
 import { PAGE_HEADERS, messagePage, resetPasswordForm } from './pages.js';
+import { userIdByEmail } from './users.js';
 
 const CLIENT_IP_HEADER = 'x-moveli-client-ip';
 // Wrong passwords are counted per address and client together, so a stranger's guesses slow the
@@ -87,10 +89,6 @@ async function sendResponse(reply: FastifyReply, res: Response): Promise<Fastify
   return reply.send(await res.text());
 }
 
-function failure(reply: FastifyReply, status: number, code: string, message: string) {
-  return reply.code(status).send({ code, message });
-}
-
 /** The identity service under /identity: the library's endpoints plus the sign-in outcomes and mail pages. */
 export async function identityRoutes(
   app: FastifyInstance,
@@ -133,21 +131,21 @@ export async function identityRoutes(
       const pairOk = await hit(db, SIGN_IN_PER_ADDRESS_AND_CLIENT, `${address}\n${req.ip}`, now);
       const addressOk = await hit(db, SIGN_IN_PER_ADDRESS, address, now);
       if (!clientOk || !pairOk || !addressOk) {
-        return failure(reply, 429, 'too-many-requests', 'too many sign-in attempts; try again later');
+        return sendError(reply, 429, 'too-many-requests', 'too many sign-in attempts; try again later');
       }
       if (!EMAIL_FORM.test(address))
-        return failure(reply, 400, 'invalid-email', 'the e-mail address is not valid');
-      const user = await db.selectFrom('user').select('id').where('email', '=', address).executeTakeFirst();
-      if (!user) return failure(reply, 404, 'user-not-found', 'no user has this e-mail address');
+        return sendError(reply, 400, 'invalid-email', 'the e-mail address is not valid');
+      if ((await userIdByEmail(db, address)) === undefined)
+        return sendError(reply, 404, 'user-not-found', 'no user has this e-mail address');
       return hashed(reply, async () => {
         const res = await identity.api.signInEmail({
           body: { email: address, password, rememberMe: rememberMe ?? true },
           headers: libraryHeaders(req),
           asResponse: true,
         });
-        if (res.status === 401) return failure(reply, 401, 'wrong-password', 'the password is wrong');
+        if (res.status === 401) return sendError(reply, 401, 'wrong-password', 'the password is wrong');
         if (res.status === 400)
-          return failure(reply, 400, 'invalid-email', 'the e-mail address is not valid');
+          return sendError(reply, 400, 'invalid-email', 'the e-mail address is not valid');
         return sendResponse(reply, res);
       });
     },
@@ -162,10 +160,10 @@ export async function identityRoutes(
       const body = req.body;
       const configured = { google: config.googleClientId, apple: config.appleClientId }[body.provider];
       if (body.provider !== 'google' && body.provider !== 'apple') {
-        return failure(reply, 400, 'unknown-provider', 'the provider must be "google" or "apple"');
+        return sendError(reply, 400, 'unknown-provider', 'the provider must be "google" or "apple"');
       }
       if (configured === undefined) {
-        return failure(
+        return sendError(
           reply,
           400,
           'provider-not-configured',
@@ -173,7 +171,7 @@ export async function identityRoutes(
         );
       }
       if (typeof body.idToken?.token !== 'string') {
-        return failure(
+        return sendError(
           reply,
           400,
           'id-token-required',
@@ -211,7 +209,12 @@ export async function identityRoutes(
       async (req, reply) => {
         const address = req.body.email.trim().toLowerCase();
         if (!(await hit(db, MAILS_PER_ADDRESS, address, clock()))) {
-          return failure(reply, 429, 'too-many-requests', 'too many mails to this address; try again later');
+          return sendError(
+            reply,
+            429,
+            'too-many-requests',
+            'too many mails to this address; try again later',
+          );
         }
         return forward(req, reply);
       },
@@ -315,11 +318,7 @@ function registerMailPages(app: FastifyInstance, identity: Identity, hashing: Ha
             return html(
               reply,
               503,
-              resetPasswordForm(
-                resetAction,
-                token,
-                'Забагато запитів одночасно. Спробуй ще раз за хвилину.',
-              ),
+              resetPasswordForm(resetAction, token, 'Забагато запитів одночасно. Спробуй ще раз за хвилину.'),
             );
           }
           return html(reply, 400, usedResetLinkPage());

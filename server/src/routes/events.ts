@@ -2,6 +2,7 @@ import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.js';
 import type { DiskGuard } from '../disk-space.js';
+import { errorSchema, sendError } from './errors.js';
 import { hit, type Limit } from '../request-limit.js';
 import type { EventStore } from '../usage-events/event-store.js';
 
@@ -39,8 +40,6 @@ const batchSchema = {
   properties: { events: { type: 'array', minItems: 1, maxItems: 100, items: eventSchema } },
 } as const;
 
-const errorReply = { type: 'object', properties: { error: { type: 'string' } } } as const;
-
 /**
  * Usage events in batches, kept with the time they arrived. Anonymous, so limited per client address;
  * within a total quota; and refused first when the disk runs low, since they can be lost without harm.
@@ -57,8 +56,8 @@ export async function eventRoutes(
         body: batchSchema,
         response: {
           200: { type: 'object', properties: { accepted: { type: 'integer' } } },
-          429: errorReply,
-          507: errorReply,
+          429: errorSchema,
+          507: errorSchema,
         },
       },
     },
@@ -69,10 +68,8 @@ export async function eventRoutes(
         !(await hit(ctx.db, EVENT_BATCHES_PER_CLIENT, req.ip, now)) ||
         !(await hit(ctx.db, EVENTS_PER_CLIENT_DAY, req.ip, now, events.length))
       ) {
-        return reply
-          .code(429)
-          .header('retry-after', '60')
-          .send({ error: 'too many events; try again later' });
+        reply.header('retry-after', '60');
+        return sendError(reply, 429, 'too-many-requests', 'too many events; try again later');
       }
       const rows = events.map((e) => ({
         name: e.name,
@@ -80,10 +77,8 @@ export async function eventRoutes(
         client_time: e.client_time,
       }));
       if ((await disk.current()) !== 'ok' || !(await store.add(rows, now))) {
-        return reply
-          .code(507)
-          .header('retry-after', '3600')
-          .send({ error: 'no room for usage events now; they are not needed' });
+        reply.header('retry-after', '3600');
+        return sendError(reply, 507, 'no-room', 'no room for usage events now; they are not needed');
       }
       return { accepted: events.length };
     },

@@ -4,6 +4,7 @@ import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { BrotliStore, acceptsBrotli } from './brotli-store.js';
+import { sendError } from './errors.js';
 
 // esbuild names hashes in upper case and digits, the chunk optimizer in base64url (`chunk-Dc0D9nj-.js`).
 const HASHED = /[-.][A-Za-z0-9_-]{8,}\.(js|css|woff2?)$/;
@@ -84,10 +85,10 @@ export async function staticAppRoutes(app: FastifyInstance, opts: { appDir: stri
   app.get('/', (_req, reply) => sendIndex(reply));
   app.get('/*', (req, reply) => {
     const rel = appPath(req.url);
-    if (rel === undefined) return reply.code(400).send({ error: 'the path is not valid' });
+    if (rel === undefined) return sendError(reply, 400, 'bad-path', 'the path is not valid');
     if (isAppFile(opts.appDir, rel)) return reply.sendFile(rel);
     // A path with a file extension that is not in the build is a missing file, not an app route.
-    if (path.extname(rel)) return reply.code(404).send({ error: 'Not Found' });
+    if (path.extname(rel)) return sendError(reply, 404, 'not-found', 'no such file');
     return sendIndex(reply);
   });
 }
