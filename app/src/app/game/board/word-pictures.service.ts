@@ -8,9 +8,12 @@ import {
   type PictureIndex,
 } from './picture-store';
 
-/** The picture store may be far away or down; the game never waits long for its list. */
+/** The picture store may be far away or down: one request for its list gives up after this long. */
 const PHOTO_LIST_TIMEOUT_MS = 5000;
-/** A list that could not be read (a first visit still installing its cache, a slow link) is asked again. */
+/**
+ * A list that could not be read (a first visit whose service worker is still filling its cache, a busy
+ * phone, a slow link) is asked again after these pauses; the photo list has finally failed after the last.
+ */
 const RETRY_DELAYS_MS = [5000, 15000];
 
 /**
@@ -32,48 +35,70 @@ async function fetchJson(url: string, timeoutMs?: number): Promise<unknown> {
 /**
  * Which word has which picture, so that nothing asks for a picture that does not exist. The shipped index
  * comes with the app (and its service worker), the photo list from the picture store; each is read once
- * it has been read successfully, and tried again at the next `load` until then.
+ * it has been read successfully, and asked again a few times until then.
+ *
+ * No word has a picture until the photo list has answered or finally failed (every try failed, or the
+ * device is offline, where no photo could load anyway): a word with an operator's photo is never first
+ * given its drawing, however slow the list is to come.
  */
 @Injectable({ providedIn: 'root' })
 export class WordPicturesService {
   private readonly storeUrl = inject(PICTURE_STORE_URL);
   private readonly index = signal<PictureIndex>({ photos: new Set(), shipped: new Map() });
-  /**
-   * Whether the photo list has been asked for once (answered or not): until then no picture is named, so
-   * that a word with an operator's photo is not first given its drawing.
-   */
-  private readonly photosTried = signal(false);
-  private shipped?: Promise<void>;
-  private photos?: Promise<void>;
+  private readonly photosDecided = signal(false);
+  private resolveDecided!: () => void;
+  private readonly decided = new Promise<void>((resolve) => (this.resolveDecided = resolve));
+  private shipped?: Promise<boolean>;
+  private photos?: Promise<boolean>;
+  private shippedRead = false;
+  private photosRead = false;
   private retries = 0;
   private retry?: ReturnType<typeof setTimeout>;
 
-  /** Settles once both lists have been tried; a list that cannot be read counts as empty for now. */
-  async load(): Promise<void> {
+  /**
+   * Starts reading the lists that are still missing; settles once the photo list has answered or finally
+   * failed and the shipped index has been tried.
+   */
+  load(): Promise<void> {
     this.shipped ??= this.read(SHIPPED_PICTURE_INDEX, undefined, (value) => {
       const shipped = parseShippedIndex(value);
       this.index.update((index) => ({ ...index, shipped }));
-    }).then((ok) => (ok ? undefined : (this.shipped = undefined)));
+    });
     this.photos ??= this.read(`${this.storeUrl}index.json`, PHOTO_LIST_TIMEOUT_MS, (value) => {
       const photos = parsePhotoIds(value);
       this.index.update((index) => ({ ...index, photos }));
-    }).then((ok) => {
-      this.photosTried.set(true);
-      if (!ok) this.photos = undefined;
     });
-    await Promise.all([this.shipped, this.photos]);
-    this.retryLater();
+    void Promise.all([this.shipped, this.photos]).then(([shippedOk, photosOk]) => {
+      this.shippedRead ||= shippedOk;
+      this.photosRead ||= photosOk;
+      if (!shippedOk) this.shipped = undefined;
+      if (!photosOk) this.photos = undefined;
+      const retrying = this.retryLater();
+      if (photosOk || !retrying || navigator.onLine === false) this.decide();
+    });
+    return this.decided;
   }
 
-  /** Asks again for a list that is still missing, a few times, so the board shows it once it arrives. */
-  private retryLater(): void {
+  private decide(): void {
+    this.photosDecided.set(true);
+    this.resolveDecided();
+  }
+
+  /**
+   * Asks again, after the next pause, for a list that is still missing; false when none is missing or the
+   * tries are used up.
+   */
+  private retryLater(): boolean {
+    if (this.shippedRead && this.photosRead) return false;
+    if (this.retry !== undefined) return true;
     const delayMs = RETRY_DELAYS_MS[this.retries];
-    if ((this.shipped && this.photos) || this.retry !== undefined || delayMs === undefined) return;
+    if (delayMs === undefined) return false;
     this.retries++;
     this.retry = setTimeout(() => {
       this.retry = undefined;
       void this.load();
     }, delayMs);
+    return true;
   }
 
   private async read(url: string, timeoutMs: number | undefined, use: (value: unknown) => void) {
@@ -85,7 +110,7 @@ export class WordPicturesService {
 
   /** The word's picture address, or undefined when it has none (or the lists are not known yet). */
   pictureFor(wordId: number): string | undefined {
-    if (!this.photosTried()) return undefined;
+    if (!this.photosDecided()) return undefined;
     return pictureFor(this.index(), this.storeUrl, wordId);
   }
 }
