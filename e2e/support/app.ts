@@ -1,3 +1,4 @@
+import { expect } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 export const PHONE = { width: 390, height: 844 };
@@ -5,12 +6,14 @@ export const PHONE = { width: 390, height: 844 };
 /**
  * A fresh browser profile on a phone-sized screen, opened at the app's address. The tests inject
  * helpers (axe) as inline scripts, so the page's script policy is set aside unless `enforceCsp`.
+ * With `clock` the page runs on the browser's test clock, which flows as usual until a test moves it
+ * (`page.clock.runFor`) to fire the app's timers at once.
  */
 export async function openApp(
   browser: Browser,
   url: string,
   path = '/',
-  { enforceCsp = false }: { enforceCsp?: boolean } = {},
+  { enforceCsp = false, clock = false }: { enforceCsp?: boolean; clock?: boolean } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: PHONE,
@@ -21,6 +24,7 @@ export async function openApp(
   });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+  if (clock) await page.clock.install();
   await page.goto(url + path);
   return { context, page };
 }
@@ -119,4 +123,36 @@ export async function markTutorialPlayed(page: Page): Promise<void> {
   await page.locator('app-menu button', { hasText: 'Нова гра' }).waitFor();
   const none = { games: 0, perfect_victories: 0 };
   await writeStore(page, { '/statistics_211222': [{ games: 1, perfect_victories: 0 }, none, none, none] });
+}
+
+/**
+ * Longer than the board holds back a tap on a clue before it opens the word card (it waits to see
+ * whether a second tap makes it a double tap, 300 ms).
+ */
+export const CARD_TAP_WAIT_MS = 400;
+
+/** The word cards open or opening: their popovers are in the page from the moment they are created. */
+export const wordCards = (page: Page) => page.locator('ion-popover.word-card-popover');
+
+/**
+ * Opens the card of the clue `clue` with Enter, which opens it at once, and checks that it is the only
+ * card: a card that an earlier tap asked for, and should not have, takes the same way and would be
+ * there by then. The clue's word is selected first when it is not the selected one.
+ */
+export async function expectOnlyCardOpensFor(page: Page, clue: string): Promise<void> {
+  const cell = page.locator(`.cell.question[aria-label$=": ${clue}"]`);
+  if ((await echo(page)).clue !== clue) {
+    await cell.click();
+    await expect.poll(async () => (await echo(page)).clue).toBe(clue);
+  }
+  await cell.press('Enter');
+  await page.locator('app-word-card .word-card-question', { hasText: clue }).waitFor({ timeout: 10_000 });
+  expect(await wordCards(page).count()).toBe(1);
+}
+
+/** Resolves after the page has drawn two more frames: whatever an input did at once is on screen. */
+export async function nextFrames(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  );
 }

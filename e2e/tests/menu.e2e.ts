@@ -2,7 +2,15 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useServerAndBrowser } from '../support/harness.js';
 import { TUTORIAL_ANSWERS } from '../support/tutorial.js';
-import { echo, openApp, readStore, typeSelectedWord } from '../support/app.js';
+import {
+  CARD_TAP_WAIT_MS,
+  echo,
+  expectOnlyCardOpensFor,
+  nextFrames,
+  openApp,
+  readStore,
+  typeSelectedWord,
+} from '../support/app.js';
 
 const harness = useServerAndBrowser();
 
@@ -20,7 +28,7 @@ async function nextStep(page: Page): Promise<void> {
 
 describe('the home screen', () => {
   it("takes a new player's first game to the tutorial, with a tour at the start and after the first word", async () => {
-    const { page, context } = await openApp(harness.browser, harness.server.url, '/');
+    const { page, context } = await openApp(harness.browser, harness.server.url, '/', { clock: true });
     await page.getByRole('button', { name: 'Нова гра' }).click();
     await page.waitForURL(/\/game\/0$/);
 
@@ -32,7 +40,7 @@ describe('the home screen', () => {
     expect(await popover.getByRole('button', { name: 'Закрити' }).count()).toBe(1);
     // A tap on the dimmed overlay leaves the tour open.
     await page.mouse.click(5, 5);
-    await page.waitForTimeout(300);
+    await nextFrames(page);
     expect(await tourTitle(page).textContent()).toBe('Навчальний кросворд');
 
     const titles = [await tourTitle(page).textContent()];
@@ -43,8 +51,8 @@ describe('the home screen', () => {
       // no card, which would stay out of reach under the tour.
       if (step === 1) {
         await page.locator('#col_0_1').click({ timeout: 2000 });
-        await page.waitForTimeout(600);
-        expect(await page.locator('ion-popover.word-card-popover').count()).toBe(0);
+        // A card would wait out the double-tap time: the clock runs past it (a card shows at the end).
+        await page.clock.runFor(CARD_TAP_WAIT_MS);
       }
     }
     expect(titles).toEqual(['Навчальний кросворд', 'Питання', 'Питання', 'Стерти слово', 'Підказки']);
@@ -62,6 +70,8 @@ describe('the home screen', () => {
     expect(await popover.locator('.driver-popover-next-btn').textContent()).toBe('Почати грати');
     await page.keyboard.press('Escape');
     await popover.waitFor({ state: 'detached' });
+    // The tap on the clue under the tour opened no card: one opened now is the only one.
+    await expectOnlyCardOpensFor(page, 'возраст');
     await context.close();
   });
 

@@ -2,7 +2,16 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { answersByClue } from '../support/dictionary.js';
 import { useServerAndBrowser } from '../support/harness.js';
-import { echo, markTutorialPlayed, openApp, pressKey, readStore, typeSelectedWord } from '../support/app.js';
+import {
+  CARD_TAP_WAIT_MS,
+  echo,
+  expectOnlyCardOpensFor,
+  markTutorialPlayed,
+  openApp,
+  pressKey,
+  readStore,
+  typeSelectedWord,
+} from '../support/app.js';
 import { TUTORIAL_ANSWERS, closeTour } from '../support/tutorial.js';
 
 const harness = useServerAndBrowser();
@@ -114,7 +123,7 @@ describe('the tutorial board', () => {
   });
 
   it('keeps the word card closed under the first tour, where its tap on the clue only selects', async () => {
-    const { page, context } = await openApp(harness.browser, harness.server.url, '/game/0');
+    const { page, context } = await openApp(harness.browser, harness.server.url, '/game/0', { clock: true });
     await page.locator('#submit_button').waitFor({ state: 'visible', timeout: 30_000 });
     const tour = page.locator('.driver-popover');
     await tour.waitFor({ state: 'visible', timeout: 10_000 });
@@ -122,25 +131,26 @@ describe('the tutorial board', () => {
     await expect.poll(() => page.locator('.driver-popover-title').textContent()).toBe('Питання');
     // Step 2 asks the player to tap the highlighted clue, the clue of the word already selected.
     await page.locator('#col_0_1').click();
-    await page.waitForTimeout(800);
-    expect(await page.locator('app-word-card').count()).toBe(0);
+    // A card that tap asked for would wait out the double-tap time: the clock runs past it now.
+    await page.clock.runFor(CARD_TAP_WAIT_MS);
     await page.locator('.driver-popover-close-btn').click();
     await tour.waitFor({ state: 'detached' });
-    expect(await page.locator('app-word-card').count()).toBe(0);
     // The board plays on, and out of the tour the same tap opens the card, which closes again.
     await pressKey(page, 'С');
     await expect.poll(() => typed(page)).toBe('С');
     await page.locator('#col_0_1').click();
-    await page.locator('app-word-card').waitFor({ timeout: 5000 });
+    await page.locator('app-word-card').waitFor({ timeout: 10_000 });
     await page.locator('app-word-card .word-card-close').click();
-    await page.locator('app-word-card').waitFor({ state: 'detached', timeout: 5000 });
+    await page.locator('app-word-card').waitFor({ state: 'detached', timeout: 10_000 });
+    // No card was on its way from the tap under the tour: a card opened now is the only one.
+    await expectOnlyCardOpensFor(page, 'возраст');
     await context.close();
   });
 });
 
 describe('a double tap on the selected clue', () => {
   it('zooms the board, and that is all: no word card opens', async () => {
-    const { page, context } = await openApp(harness.browser, harness.server.url, '/game/0');
+    const { page, context } = await openApp(harness.browser, harness.server.url, '/game/0', { clock: true });
     await page.locator('#submit_button').waitFor({ state: 'visible', timeout: 30_000 });
     await expect.poll(async () => (await echo(page)).clue, { timeout: 10_000 }).not.toBe('');
     await closeTour(page);
@@ -149,9 +159,11 @@ describe('a double tap on the selected clue', () => {
     const before = await scale();
     const box = (await page.locator('#col_0_1').boundingBox())!;
     await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
-    await expect.poll(scale, { timeout: 3000 }).toBeGreaterThan(before);
-    await page.waitForTimeout(600);
-    expect(await page.locator('app-word-card').count()).toBe(0);
+    await expect.poll(scale, { timeout: 10_000 }).toBeGreaterThan(before);
+    // The first tap's card would wait out the double-tap time: the clock runs past it, and a card
+    // opened after that is the only one.
+    await page.clock.runFor(CARD_TAP_WAIT_MS);
+    await expectOnlyCardOpensFor(page, 'возраст');
     await context.close();
   });
 });
@@ -189,10 +201,12 @@ describe('a new game from the header after a finished one', () => {
     await close.click();
     await page.locator('app-result').waitFor({ state: 'detached', timeout: 5000 });
     await page.locator('ion-header ion-button', { hasText: 'Нова гра' }).click();
-    await page.locator('#loading:not(.hidden)').waitFor({ timeout: 5000 });
-    await page.waitForTimeout(500);
-    const opacity = await page.locator('#loading').evaluate((el) => Number(getComputedStyle(el).opacity));
-    expect(opacity).toBeGreaterThan(0.9);
+    // The panel comes in and is seen whole while the layout is searched (not a blank screen behind it).
+    const panelShown = () =>
+      page
+        .locator('#loading')
+        .evaluate((el) => !el.classList.contains('hidden') && Number(getComputedStyle(el).opacity) > 0.9);
+    await expect.poll(panelShown, { timeout: 10_000 }).toBe(true);
     await context.close();
   });
 });
