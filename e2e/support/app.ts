@@ -1,4 +1,3 @@
-import { expect } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 export const PHONE = { width: 390, height: 844 };
@@ -125,34 +124,38 @@ export async function markTutorialPlayed(page: Page): Promise<void> {
   await writeStore(page, { '/statistics_211222': [{ games: 1, perfect_victories: 0 }, none, none, none] });
 }
 
-/**
- * Longer than the board holds back a tap on a clue before it opens the word card (it waits to see
- * whether a second tap makes it a double tap, 300 ms).
- */
-export const CARD_TAP_WAIT_MS = 400;
-
-/** The word cards open or opening: their popovers are in the page from the moment they are created. */
-export const wordCards = (page: Page) => page.locator('ion-popover.word-card-popover');
-
-/**
- * Opens the card of the clue `clue` with Enter, which opens it at once, and checks that it is the only
- * card: a card that an earlier tap asked for, and should not have, takes the same way and would be
- * there by then. The clue's word is selected first when it is not the selected one.
- */
-export async function expectOnlyCardOpensFor(page: Page, clue: string): Promise<void> {
-  const cell = page.locator(`.cell.question[aria-label$=": ${clue}"]`);
-  if ((await echo(page)).clue !== clue) {
-    await cell.click();
-    await expect.poll(async () => (await echo(page)).clue).toBe(clue);
-  }
-  await cell.press('Enter');
-  await page.locator('app-word-card .word-card-question', { hasText: clue }).waitFor({ timeout: 10_000 });
-  expect(await wordCards(page).count()).toBe(1);
-}
-
 /** Resolves after the page has drawn two more frames: whatever an input did at once is on screen. */
 export async function nextFrames(page: Page): Promise<void> {
   await page.evaluate(
     () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
   );
+}
+
+/**
+ * Waits until nothing on the page is on its way to a new look: every entry, fade and transition with an
+ * end has ended (endless ones, a spinner or a pulse, do not count), checked again two frames later so
+ * that one just started is seen too.
+ */
+export async function animationsSettled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    // The document's own list leaves out what runs inside shadow roots (Ionic's overlays animate there).
+    const animations = (root: Document | ShadowRoot): Animation[] => [
+      ...root.getAnimations(),
+      ...Array.from(root.querySelectorAll('*')).flatMap((el) =>
+        el.shadowRoot ? animations(el.shadowRoot) : [],
+      ),
+    ];
+    const moving = () =>
+      animations(document).filter(
+        (a) => a.playState === 'running' && Number.isFinite(Number(a.effect?.getComputedTiming().endTime)),
+      );
+    for (let round = 0; round < 50; round++) {
+      await frame();
+      await frame();
+      const now = moving();
+      if (now.length === 0) return;
+      await Promise.all(now.map((a) => a.finished.catch(() => undefined)));
+    }
+  });
 }

@@ -5,6 +5,7 @@ import { useServerAndBrowser } from '../support/harness.js';
 import {
   echo,
   markTutorialPlayed,
+  nextFrames,
   openApp,
   readStore,
   typePhysically,
@@ -180,7 +181,8 @@ describe('a physical keyboard', () => {
     const behind = await echo(page);
     await typePhysically(page, TUTORIAL_ANSWERS[behind.clue]!.slice(0, 2));
     await page.keyboard.press('Tab');
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // Each key has been handled when its press returns; the board would show its effect by the next frames.
+    await nextFrames(page);
     expect(await echo(page)).toEqual(behind);
     await page.locator('app-word-card .word-card-close').click();
     await page.locator('app-word-card').waitFor({ state: 'detached' });

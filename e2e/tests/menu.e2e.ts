@@ -2,15 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useServerAndBrowser } from '../support/harness.js';
 import { TUTORIAL_ANSWERS } from '../support/tutorial.js';
-import {
-  CARD_TAP_WAIT_MS,
-  echo,
-  expectOnlyCardOpensFor,
-  nextFrames,
-  openApp,
-  readStore,
-  typeSelectedWord,
-} from '../support/app.js';
+import { echo, nextFrames, openApp, readStore, typeSelectedWord } from '../support/app.js';
+import { CARD_TAP_WAIT_MS, expectOnlyCardOpensFor } from '../support/word-card.js';
 
 const harness = useServerAndBrowser();
 

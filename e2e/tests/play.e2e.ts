@@ -2,16 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { answersByClue } from '../support/dictionary.js';
 import { useServerAndBrowser } from '../support/harness.js';
-import {
-  CARD_TAP_WAIT_MS,
-  echo,
-  expectOnlyCardOpensFor,
-  markTutorialPlayed,
-  openApp,
-  pressKey,
-  readStore,
-  typeSelectedWord,
-} from '../support/app.js';
+import { echo, markTutorialPlayed, openApp, pressKey, readStore, typeSelectedWord } from '../support/app.js';
+import { CARD_TAP_WAIT_MS, expectOnlyCardOpensFor } from '../support/word-card.js';
 import { TUTORIAL_ANSWERS, closeTour } from '../support/tutorial.js';
 
 const harness = useServerAndBrowser();

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useServerAndBrowser } from '../support/harness.js';
 import { repoRoot } from '../support/server.js';
-import { echo, openApp, readStore, writeStore } from '../support/app.js';
+import { echo, nextFrames, openApp, readStore, writeStore } from '../support/app.js';
 
 type DictionaryRow = [number, string, string, number];
 
@@ -234,11 +234,15 @@ describe('the tab bar', () => {
     await page.keyboard.press('Space');
     await page.locator('app-statistics').waitFor({ state: 'visible' });
     await expect.poll(() => selectedTabs(page)).toEqual(['Статистика']);
-    // A second press on the shown tab keeps its screen.
+    // A second press on the shown tab keeps its screen: the same one, not one made anew or another.
+    const shown = await page.locator('app-statistics').elementHandle();
+    const entries = await page.evaluate(() => history.length);
     await page.getByRole('tab', { name: 'Статистика' }).click();
-    await page.waitForTimeout(300);
+    await nextFrames(page);
     expect(new URL(page.url()).pathname).toBe('/tabnav/statistics');
     expect(await selectedTabs(page)).toEqual(['Статистика']);
+    expect(await shown!.evaluate((screen) => screen.isConnected)).toBe(true);
+    expect(await page.evaluate(() => history.length)).toBe(entries);
 
     await page.getByRole('tab', { name: 'Головна' }).click();
     await page.locator('app-menu button', { hasText: 'Нова гра' }).click();

@@ -8,8 +8,12 @@ import {
   type PictureIndex,
 } from './picture-store';
 
-/** The picture store may be far away or down: one request for its list gives up after this long. */
-const PHOTO_LIST_TIMEOUT_MS = 5000;
+/**
+ * A request for the photo list gives up only after this long, so that a store that hangs is asked again:
+ * a slow answer is still the answer (a first visit's service worker may fill its cache over the same few
+ * connections meanwhile), and no picture is shown until it comes.
+ */
+const PHOTO_LIST_TIMEOUT_MS = 30_000;
 /**
  * A list that could not be read (a first visit whose service worker is still filling its cache, a busy
  * phone, a slow link) is asked again after these pauses; the photo list has finally failed after the last.
