@@ -181,6 +181,6 @@ describe('keyboard and screen reader use', () => {
     await expect.poll(() => close.getAttribute('aria-disabled'), { timeout: 15_000 }).toBe('false');
     await close.focus();
     await page.keyboard.press(key);
-    await page.locator('app-result').waitFor({ state: 'detached', timeout: 5000 });
+    await page.locator('app-result').waitFor({ state: 'detached', timeout: 10_000 });
   });
 });

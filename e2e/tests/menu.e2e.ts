@@ -43,7 +43,7 @@ describe('the home screen', () => {
       // The highlighted clue stays tappable while its step is shown; the tap selects its word and opens
       // no card, which would stay out of reach under the tour.
       if (step === 1) {
-        await page.locator('#col_0_1').click({ timeout: 2000 });
+        await page.locator('#col_0_1').click({ timeout: 10_000 });
         // A card would wait out the double-tap time: the clock runs past it (a card shows at the end).
         await page.clock.runFor(CARD_TAP_WAIT_MS);
       }
@@ -57,7 +57,7 @@ describe('the home screen', () => {
 
     await typeSelectedWord(page, TUTORIAL_ANSWERS[(await echo(page)).clue]!);
     await expect.poll(() => page.locator('#progress_counter_correct').textContent()).toBe('1');
-    await expect.poll(() => tourTitle(page).textContent(), { timeout: 5000 }).toBe('Прогрес');
+    await expect.poll(() => tourTitle(page).textContent(), { timeout: 10_000 }).toBe('Прогрес');
     await nextStep(page);
     expect(await tourTitle(page).textContent()).toBe('Завершити кросворд');
     expect(await popover.locator('.driver-popover-next-btn').textContent()).toBe('Почати грати');

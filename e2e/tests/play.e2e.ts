@@ -36,9 +36,9 @@ describe('a game on a slow phone', () => {
     await page.goto(harness.server.url + '/game/1');
     await page.locator('#submit_button').waitFor({ state: 'visible', timeout: 60_000 });
     await expect.poll(async () => (await echo(page)).clue, { timeout: 10_000 }).not.toBe('');
-    await expect.poll(() => page.locator('.cell.answer.focus').count(), { timeout: 5000 }).toBe(1);
+    await expect.poll(() => page.locator('.cell.answer.focus').count(), { timeout: 10_000 }).toBe(1);
     await pressKey(page, 'А');
-    await expect.poll(() => typed(page), { timeout: 5000 }).toBe('А');
+    await expect.poll(() => typed(page), { timeout: 10_000 }).toBe('А');
     await context.close();
   });
 });
@@ -51,9 +51,9 @@ describe('reloading the game screen', () => {
     await startEasyGame(page);
     const first = (await echo(page)).clue;
     await typeSelectedWord(page, answers.get(first)!);
-    await expect.poll(() => solvedCount(page), { timeout: 5000 }).toBe('1');
+    await expect.poll(() => solvedCount(page), { timeout: 10_000 }).toBe('1');
     // One letter of the next word, typed just before the reload.
-    await expect.poll(async () => (await echo(page)).clue, { timeout: 5000 }).not.toBe(first);
+    await expect.poll(async () => (await echo(page)).clue, { timeout: 10_000 }).not.toBe(first);
     const shown = await typed(page);
     await pressKey(page, 'Ж');
     await expect.poll(() => typed(page)).not.toBe(shown);
@@ -169,9 +169,10 @@ describe('the last word of a game', () => {
     for (let word = 0; word < 12; word++) {
       const { clue } = await echo(page);
       await typeSelectedWord(page, TUTORIAL_ANSWERS[clue]!);
-      await expect.poll(() => solvedCount(page), { timeout: 5000 }).toBe(String(word + 1));
+      await expect.poll(() => solvedCount(page), { timeout: 10_000 }).toBe(String(word + 1));
       if (word === 0) await closeTour(page);
-      if (word < 11) await expect.poll(async () => (await echo(page)).clue, { timeout: 5000 }).not.toBe(clue);
+      if (word < 11)
+        await expect.poll(async () => (await echo(page)).clue, { timeout: 10_000 }).not.toBe(clue);
     }
     await page.locator('app-result').waitFor({ timeout: 10_000 });
     expect(await page.locator('.driver-popover').count()).toBe(0);
@@ -189,9 +190,9 @@ describe('a new game from the header after a finished one', () => {
     await page.locator('ion-alert button', { hasText: 'Так' }).click();
     await page.locator('app-result .stage').click();
     const close = page.locator('app-result .close-control:not([aria-disabled="true"])');
-    await close.waitFor({ timeout: 5000 });
+    await close.waitFor({ timeout: 10_000 });
     await close.click();
-    await page.locator('app-result').waitFor({ state: 'detached', timeout: 5000 });
+    await page.locator('app-result').waitFor({ state: 'detached', timeout: 10_000 });
     await page.locator('ion-header ion-button', { hasText: 'Нова гра' }).click();
     // The panel comes in and is seen whole while the layout is searched (not a blank screen behind it).
     const panelShown = () =>

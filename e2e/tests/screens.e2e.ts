@@ -147,14 +147,19 @@ describe('the menu screens', () => {
   });
 });
 
-/** Opens the word card of a clue cell: a tap selects the clue's word, a tap on the selected clue opens the card. */
+/**
+ * Opens the word card of a clue cell: a tap selects the clue's word (unless it is the selected one), and
+ * Enter on the selected clue opens its card at once.
+ */
 async function openCard(page: Page, cellId: string): Promise<void> {
-  const card = page.locator('app-word-card');
-  for (let attempt = 0; attempt < 3 && !(await card.isVisible()); attempt++) {
-    await page.locator(`#${cellId}`).click();
-    await card.waitFor({ state: 'visible', timeout: 1500 }).catch(() => undefined);
+  const cell = page.locator(`#${cellId}`);
+  const clue = (await cell.getAttribute('aria-label'))!.split(': ').at(-1)!;
+  if ((await echo(page)).clue !== clue) {
+    await cell.click();
+    await expect.poll(async () => (await echo(page)).clue).toBe(clue);
   }
-  await card.waitFor({ state: 'visible' });
+  await cell.press('Enter');
+  await page.locator('app-word-card').waitFor({ state: 'visible' });
 }
 
 describe('the word card', () => {
