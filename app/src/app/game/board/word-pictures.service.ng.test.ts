@@ -7,8 +7,8 @@ const SHIPPED = { '892': 'cheese-wedge.svg', '7': 'ribbon.svg' };
 const PHOTO = '/pictures/892.jpg';
 const DRAWING = 'assets/word-pictures/cheese-wedge.svg';
 
-/** One answer of the photo list: its body, a status without a list, or no answer at all. */
-type Reply = { ids: number[] } | 404 | 'no answer';
+/** One answer of the photo list: its body, a status, too slow (given up), or a network error. */
+type Reply = { ids: number[] } | number | 'too slow' | 'unreachable';
 
 function setUp(photoReplies: Reply[]) {
   TestBed.configureTestingModule({ providers: [{ provide: PICTURE_STORE_URL, useValue: '/pictures/' }] });
@@ -18,9 +18,10 @@ function setUp(photoReplies: Reply[]) {
     vi.fn(async (url: string) => {
       asked.push(url);
       if (!url.startsWith('/pictures/')) return Response.json(SHIPPED);
-      const reply = photoReplies.shift() ?? 'no answer';
-      if (reply === 'no answer') throw new TypeError('Failed to fetch');
-      return reply === 404 ? new Response('', { status: 404 }) : Response.json(reply);
+      const reply = photoReplies.shift() ?? 'too slow';
+      if (reply === 'too slow') throw new DOMException('The operation timed out.', 'TimeoutError');
+      if (reply === 'unreachable') throw new TypeError('Failed to fetch');
+      return typeof reply === 'number' ? new Response('', { status: reply }) : Response.json(reply);
     }),
   );
   const service = TestBed.inject(WordPicturesService);
@@ -34,16 +35,15 @@ describe('WordPicturesService', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => {
     vi.useRealTimers();
-    vi.restoreAllMocks();
     vi.unstubAllGlobals();
   });
 
   it.each<[string, Reply[], number, string]>([
     ['answered at once', [{ ids: [892] }], 1, PHOTO],
-    ['answered on the second try', ['no answer', { ids: [892] }], 2, PHOTO],
-    ['answered on the last try', ['no answer', 'no answer', { ids: [892] }], 3, PHOTO],
+    ['answered on the second try', ['too slow', { ids: [892] }], 2, PHOTO],
+    ['answered on the last try', ['too slow', 'too slow', { ids: [892] }], 3, PHOTO],
     ['answered without a list', [404], 1, DRAWING],
-    ['never answered', ['no answer', 'no answer', 'no answer'], 3, DRAWING],
+    ['too slow every time', ['too slow', 'too slow', 'too slow'], 3, DRAWING],
   ])(
     'names no picture until the photo list has answered or finally failed: %s',
     async (_, replies, tries, picture) => {
@@ -63,7 +63,7 @@ describe('WordPicturesService', () => {
   );
 
   it('keeps the board and a card waiting while a failed list is still to be asked again', async () => {
-    const { service, isSettled } = setUp(['no answer', { ids: [892] }]);
+    const { service, isSettled } = setUp(['too slow', { ids: [892] }]);
     await vi.advanceTimersByTimeAsync(4000);
     expect(service.pictureFor(892)).toBeUndefined();
     expect(service.pictureFor(7)).toBeUndefined();
@@ -75,12 +75,17 @@ describe('WordPicturesService', () => {
     expect([isSettled(), cardSettled, service.pictureFor(892)]).toEqual([true, true, PHOTO]);
   });
 
-  it('offline, gives the drawings at once, and still takes the photos when the list comes later', async () => {
-    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
-    const { service, isSettled } = setUp(['no answer', { ids: [892] }]);
-    await vi.advanceTimersByTimeAsync(0);
-    expect([isSettled(), service.pictureFor(892)]).toEqual([true, DRAWING]);
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(service.pictureFor(892)).toBe(PHOTO);
-  });
+  it.each<[string, Reply]>([
+    ['offline or the server down', 'unreachable'],
+    ['a server error, which a service worker also gives for a server it cannot reach', 504],
+  ])(
+    'gives the drawings at once when the store cannot be reached (%s), and the photos once it can',
+    async (_, reply) => {
+      const { service, isSettled } = setUp([reply, { ids: [892] }]);
+      await vi.advanceTimersByTimeAsync(0);
+      expect([isSettled(), service.pictureFor(892)]).toEqual([true, DRAWING]);
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(service.pictureFor(892)).toBe(PHOTO);
+    },
+  );
 });

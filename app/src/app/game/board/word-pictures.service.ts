@@ -15,25 +15,32 @@ import {
  */
 const PHOTO_LIST_TIMEOUT_MS = 30_000;
 /**
- * A list that could not be read (a first visit whose service worker is still filling its cache, a busy
- * phone, a slow link) is asked again after these pauses; the photo list has finally failed after the last.
+ * A list that could not be read (the server down, a busy phone, a slow link) is asked again after these
+ * pauses; a photo list that was too slow every time has finally failed after the last.
  */
 const RETRY_DELAYS_MS = [5000, 15000];
 
 /**
- * The parsed body of a JSON file; null when the server answered without one (it has no such list), and
- * undefined when no answer came (offline, too slow), which is worth another try later.
+ * What came of asking for a list: its parsed body (null when the server answered that it has none, or
+ * with something that is not JSON); `unreachable` when nothing could answer (offline, the server down:
+ * a network error, or a server error that a service worker gives for one); `slow` when no answer came in
+ * time. Either of the last two is worth another try later.
  */
-async function fetchJson(url: string, timeoutMs?: number): Promise<unknown> {
+type ListReply = { value: unknown } | Exclude<ReadResult, 'read'>;
+/** A list read and put to use, or why not. */
+type ReadResult = 'read' | 'unreachable' | 'slow';
+
+async function fetchJson(url: string, timeoutMs?: number): Promise<ListReply> {
   let response: Response;
   try {
     response = await fetch(url, {
       signal: timeoutMs === undefined ? undefined : AbortSignal.timeout(timeoutMs),
     });
-  } catch {
-    return undefined;
+  } catch (error) {
+    return (error as Error | null)?.name === 'TimeoutError' ? 'slow' : 'unreachable';
   }
-  return response.ok ? await response.json().catch(() => null) : null;
+  if (response.status >= 500) return 'unreachable';
+  return { value: response.ok ? await response.json().catch(() => null) : null };
 }
 
 /**
@@ -41,9 +48,9 @@ async function fetchJson(url: string, timeoutMs?: number): Promise<unknown> {
  * comes with the app (and its service worker), the photo list from the picture store; each is read once
  * it has been read successfully, and asked again a few times until then.
  *
- * No word has a picture until the photo list has answered or finally failed (every try failed, or the
- * device is offline, where no photo could load anyway): a word with an operator's photo is never first
- * given its drawing, however slow the list is to come.
+ * No word has a picture until the photo list has answered or finally failed: it could not be reached
+ * (no photo could load then either), or every try was too slow. So a word with an operator's photo is
+ * never first given its drawing, however slow the list is to come.
  */
 @Injectable({ providedIn: 'root' })
 export class WordPicturesService {
@@ -52,8 +59,8 @@ export class WordPicturesService {
   private readonly photosDecided = signal(false);
   private resolveDecided!: () => void;
   private readonly decided = new Promise<void>((resolve) => (this.resolveDecided = resolve));
-  private shipped?: Promise<boolean>;
-  private photos?: Promise<boolean>;
+  private shipped?: Promise<ReadResult>;
+  private photos?: Promise<ReadResult>;
   private shippedRead = false;
   private photosRead = false;
   private retries = 0;
@@ -61,7 +68,7 @@ export class WordPicturesService {
 
   /**
    * Starts reading the lists that are still missing; settles once the photo list has answered or finally
-   * failed and the shipped index has been tried.
+   * failed.
    */
   load(): Promise<void> {
     this.shipped ??= this.read(SHIPPED_PICTURE_INDEX, undefined, (value) => {
@@ -72,13 +79,13 @@ export class WordPicturesService {
       const photos = parsePhotoIds(value);
       this.index.update((index) => ({ ...index, photos }));
     });
-    void Promise.all([this.shipped, this.photos]).then(([shippedOk, photosOk]) => {
-      this.shippedRead ||= shippedOk;
-      this.photosRead ||= photosOk;
-      if (!shippedOk) this.shipped = undefined;
-      if (!photosOk) this.photos = undefined;
+    void Promise.all([this.shipped, this.photos]).then(([shipped, photos]) => {
+      this.shippedRead ||= shipped === 'read';
+      this.photosRead ||= photos === 'read';
+      if (shipped !== 'read') this.shipped = undefined;
+      if (photos !== 'read') this.photos = undefined;
       const retrying = this.retryLater();
-      if (photosOk || !retrying || navigator.onLine === false) this.decide();
+      if (photos !== 'slow' || !retrying) this.decide();
     });
     return this.decided;
   }
@@ -105,11 +112,15 @@ export class WordPicturesService {
     return true;
   }
 
-  private async read(url: string, timeoutMs: number | undefined, use: (value: unknown) => void) {
-    const value = await fetchJson(url, timeoutMs);
-    if (value === undefined) return false;
-    use(value);
-    return true;
+  private async read(
+    url: string,
+    timeoutMs: number | undefined,
+    use: (value: unknown) => void,
+  ): Promise<ReadResult> {
+    const reply = await fetchJson(url, timeoutMs);
+    if (typeof reply === 'string') return reply;
+    use(reply.value);
+    return 'read';
   }
 
   /** The word's picture address, or undefined when it has none (or the lists are not known yet). */
