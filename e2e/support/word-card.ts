@@ -9,7 +9,7 @@ import { echo } from './app.js';
 export const CARD_TAP_WAIT_MS = 400;
 
 /** The word cards open or opening: their popovers are in the page from the moment they are created. */
-export const wordCards = (page: Page) => page.locator('ion-popover.word-card-popover');
+const wordCards = (page: Page) => page.locator('ion-popover.word-card-popover');
 
 /**
  * Opens the card of the clue `clue` with Enter, which opens it at once, and checks that it is the only
