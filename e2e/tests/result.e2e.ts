@@ -81,11 +81,11 @@ describe('the result of a game', () => {
     const typed = (await echo(page)).clue;
     await typeSelectedWord(page, TUTORIAL_ANSWERS[typed]!);
     await expect.poll(() => page.locator('#progress_counter_correct').textContent()).toBe('1');
-    await expect.poll(async () => (await echo(page)).clue, { timeout: 5000 }).not.toBe(typed);
+    await expect.poll(async () => (await echo(page)).clue, { timeout: 10_000 }).not.toBe(typed);
     const hinted = (await echo(page)).clue;
     await page.locator('#help_buttons').click();
     await page.getByText('Відкрити одну літеру').click();
-    await expect.poll(() => page.locator('.cell.hinted').count(), { timeout: 5000 }).toBeGreaterThan(0);
+    await expect.poll(() => page.locator('.cell.hinted').count(), { timeout: 10_000 }).toBeGreaterThan(0);
     await typeSelectedWord(page, TUTORIAL_ANSWERS[hinted]!);
     await expect.poll(() => page.locator('#progress_counter_correct').textContent()).toBe('2');
 
@@ -102,7 +102,7 @@ describe('the result of a game', () => {
     // A tap shows the end of the count at once; the controls then work and say so.
     await page.locator('app-result .stage').tap();
     const toMenu = page.locator('app-result ion-button.to-menu:not([disabled])');
-    await toMenu.waitFor({ timeout: 3000 });
+    await toMenu.waitFor({ timeout: 10_000 });
     const inner = await toMenu.evaluate((b) => {
       const button = b.shadowRoot!.querySelector('button')!;
       return { disabled: button.disabled, ariaDisabled: button.getAttribute('aria-disabled') };

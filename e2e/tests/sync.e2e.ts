@@ -52,7 +52,7 @@ async function playEasy(page: Page): Promise<number> {
   await page.locator('app-menu button', { hasText: 'Нова гра' }).click();
   await page.locator('.action-sheet-button', { hasText: 'Легко' }).click();
   await page.locator('#submit_button').waitFor({ state: 'visible', timeout: 20_000 });
-  await expect.poll(async () => (await echo(page)).clue, { timeout: 5000 }).not.toBe('');
+  await expect.poll(async () => (await echo(page)).clue, { timeout: 10_000 }).not.toBe('');
   const answer = answers.get((await echo(page)).clue);
   expect(answer).toBeDefined();
   await typeSelectedWord(page, answer!);

@@ -64,8 +64,11 @@ export class WordCardComponent implements OnInit {
   @Input() note = '';
   @Input({ required: true }) parent!: WordCardParent;
 
-  /** The word's picture; empty for a word without one, which gets a card of type only. */
-  readonly imgsrc = signal('');
+  /**
+   * The word's picture; empty for a word without one, which gets a card of type only, and while the
+   * pictures are not known yet (the card then takes its picture as soon as they are).
+   */
+  readonly imgsrc = computed(() => this.pictures.pictureFor(this.wordID) ?? '');
   readonly imageLoaded = signal(false);
   readonly imageLoadingError = signal(false);
   readonly showsPicture = computed(() => this.imgsrc() !== '' && !this.imageLoadingError());
@@ -76,7 +79,7 @@ export class WordCardComponent implements OnInit {
   readonly disliked = signal(false);
   readonly iconLikedName = signal('thumbs-up-outline');
   readonly iconDislikedName = signal('thumbs-down-outline');
-  /** Settle when the stored rating has been read and the picture chosen; tests wait for them. */
+  /** Settle when the stored rating has been read and the pictures are known; tests wait for them. */
   ratingRead?: Promise<void>;
   pictureChosen?: Promise<void>;
 
@@ -91,9 +94,7 @@ export class WordCardComponent implements OnInit {
   }
 
   ngOnInit(): void {
-    this.pictureChosen = this.pictures
-      .load()
-      .then(() => this.imgsrc.set(this.pictures.pictureFor(this.wordID) ?? ''));
+    this.pictureChosen = this.pictures.load();
     this.ratingRead = this.getQuestionFeedback(this.wordID).then((feedback) => {
       // A tap made while the rating was being read wins over the stored value.
       if (feedback === Feedback.NotGiven || this.liked() || this.disliked()) return;
