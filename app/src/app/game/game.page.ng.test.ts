@@ -1,4 +1,5 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, EventEmitter, Input, Output, forwardRef } from '@angular/core';
+import { savedGameOf } from '../crossword/testing/saved-game-fixture';
 import { TestBed } from '@angular/core/testing';
 import { Location } from '@angular/common';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
@@ -41,9 +42,10 @@ class FakeBoard {
   @Input() crossword?: Crossword | null;
   @Input() showIntro = false;
   @Input() hintsLeft?: HintsLeft;
+  @Input() anagramWords?: Set<number>;
   @Output() onHelpClick = new EventEmitter<string>();
   @Output() onDoubleClickEmitter = new EventEmitter<{ x: number; y: number }>();
-  @Output() onPlayChange = new EventEmitter<void>();
+  @Output() onPlayChange = new EventEmitter<boolean>();
   @Output() onAllSolved = new EventEmitter<void>();
   calls: unknown[][] = [];
   done = false;
@@ -154,10 +156,24 @@ function solveAll(crossword: Crossword): void {
 async function storedHardGame(): Promise<Record<string, unknown>> {
   const first = await setUp('1');
   const crossword = await first.generator.generate(9, 8, 1);
-  await first.generator.save_current_game(crossword, 3, 1, 0, 2, new Set([0]));
+  await first.generator.save_current_game(savedGameOf(crossword, 3, [1, 0, 2], [0]));
   const record = await first.store.get('/saved_game_representation');
   TestBed.resetTestingModule();
   return { '/saved_game_representation': record };
+}
+
+/** The saved game in short: its word count, type, hints left, hinted words and whether a cell is highlighted. */
+async function savedSummary(s: Setup) {
+  const saved = await s.generator.load_last_saved_game();
+  if (!saved) return null;
+  const { oneLetter, threeLetter, anagram } = saved.hintsLeft;
+  return {
+    words: saved.crossword.questions.length,
+    type: saved.gameType,
+    hints: [oneLetter, threeLetter, anagram],
+    hinted: [...saved.hintedWords],
+    highlighted: saved.crossword.gridCells.flat().some((c) => c.cstate === CellState.Active),
+  };
 }
 
 /** The app goes into the background: the page is hidden and says so. */
@@ -229,7 +245,7 @@ describe('GamePage', () => {
     await enter(s);
     const first = s.page.crossword!;
     first.gridCells[1]![1]!.user_input = 'К';
-    boardOf(s).onPlayChange.emit();
+    boardOf(s).onPlayChange.emit(false);
     await vi.advanceTimersByTimeAsync(500);
     const state = TestBed.inject(Location).getState();
     TestBed.resetTestingModule();
@@ -361,10 +377,8 @@ describe('GamePage', () => {
     await enter(s);
     s.page.usedHints.add(1);
     await s.page.onBackClicked();
-    const [data, type, one, three, anagram, hinted] = await s.generator.load_last_saved_game();
-    expect(data?.questions).toHaveLength(2);
-    expect([type, one, three, anagram, [...hinted]]).toEqual([1, 2, 2, 3, [1]]);
-    expect(data!.gridCells.flat().every((c) => c.cstate !== CellState.Active)).toBe(true);
+    const saved = await savedSummary(s);
+    expect(saved).toEqual({ words: 2, type: 1, hints: [2, 2, 3], hinted: [1], highlighted: false });
   });
 
   it.each([
@@ -378,8 +392,7 @@ describe('GamePage', () => {
     s.page.ionViewWillLeave();
     await vi.advanceTimersByTimeAsync(0);
     expect(save).toHaveBeenCalledTimes(1);
-    const [data, type] = await s.generator.load_last_saved_game();
-    expect([data?.questions.length, type]).toEqual([2, 1]);
+    expect(await savedSummary(s)).toMatchObject({ words: 2, type: 1 });
   });
 
   describe('while the app is hidden', () => {
@@ -399,26 +412,42 @@ describe('GamePage', () => {
       } else {
         await hide();
       }
-      const [data, type, one, three, anagram, hinted] = await s.generator.load_last_saved_game();
-      expect([data?.questions.length, type, one, three, anagram, [...hinted]]).toEqual([2, 1, 2, 2, 3, [1]]);
-      expect(data!.gridCells.flat().every((c) => c.cstate !== CellState.Active)).toBe(true);
+      const saved = await savedSummary(s);
+      expect(saved).toEqual({ words: 2, type: 1, hints: [2, 2, 3], hinted: [1], highlighted: false });
       // The board on screen keeps its highlight and stays in play.
       expect(cell.cstate).toBe(CellState.Active);
       expect(s.page.boardState).toBe(BoardState.Playing);
     });
 
+    it('writes a solved word before the next frame, a letter after it, and what waits when the page goes', async () => {
+      const s = await setUp('1');
+      const board = await enter(s);
+      const writes = vi.spyOn(s.store, 'set');
+      const [first, second] = s.page.crossword!.questions;
+      const cellOf = (q: typeof first, i: number) =>
+        s.page.crossword!.gridCells[q!.position.x + 1 + i]![q!.position.y]!;
+      cellOf(first, 0).user_input = 'К';
+      board.onPlayChange.emit(false);
+      expect(writes).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(50);
+      expect(writes).toHaveBeenCalledTimes(1);
+
+      solveAll(s.page.crossword!);
+      board.onPlayChange.emit(true);
+      // Issued in the same task: a tab closed right after the word was solved still commits it.
+      expect(writes).toHaveBeenCalledTimes(2);
+      expect((await s.generator.load_last_saved_game())!.crossword.numCorrect).toBe(2);
+
+      cellOf(second, 0).user_input = 'Л';
+      board.onPlayChange.emit(false);
+      window.dispatchEvent(new Event('pagehide'));
+      expect(writes).toHaveBeenCalledTimes(3);
+    });
+
     it('keeps a new game from the moment it is dealt, in place of the older saved game', async () => {
       const s = await setUp('1', await storedHardGame());
       await enter(s);
-      const [data, type, one, three, anagram, hinted] = await s.generator.load_last_saved_game();
-      expect(data && [data.questions.length, type, one, three, anagram, [...hinted]]).toEqual([
-        2,
-        1,
-        2,
-        2,
-        3,
-        [],
-      ]);
+      expect(await savedSummary(s)).toMatchObject({ words: 2, type: 1, hints: [2, 2, 3], hinted: [] });
     });
 
     it('writes nothing of a submitted game: the store then holds only the next one', async () => {
@@ -428,15 +457,14 @@ describe('GamePage', () => {
       solveAll(s.page.crossword!);
       const submitted = s.page.crossword!;
       await s.page.onSubmit();
-      expect((await s.generator.load_last_saved_game())[0]).toBeNull();
+      expect(await s.generator.load_last_saved_game()).toBeNull();
       const reset = s.page.reset();
       for (let i = 0; i < 20; i++) {
         s.fixture.detectChanges();
         await vi.advanceTimersByTimeAsync(250);
       }
       await reset;
-      const [data] = await s.generator.load_last_saved_game();
-      expect(data?.numCorrect).toBe(0);
+      expect((await s.generator.load_last_saved_game())?.crossword.numCorrect).toBe(0);
       expect(s.page.crossword).not.toBe(submitted);
     });
   });

@@ -32,10 +32,10 @@ import { AnalyticsService } from '../online/analytics.service';
 import { lazyController } from '../overlays/lazy-controller';
 import { HIDE_SOFT_KEYBOARD } from '../platform/soft-keyboard';
 import { PLATFORM_INFO } from '../platform/platform-info';
-import { BackgroundSave } from './background-save';
 import { CrosswordComponent } from './board/crossword.component';
 import { emptyBar, fade, fillBar, showNow } from './fade';
 import { GameSession, NO_HINTS_LEFT, type HintsLeft } from './game-session';
+import { SaveScheduler } from './save-scheduler';
 import {
   BoardState,
   GAME_SEARCH_ATTEMPTS,
@@ -100,7 +100,7 @@ export class GamePage {
   private confirmation: Overlay | null = null;
   /** Set once the game in play has been saved on the way out, so that leaving saves it once. */
   private savedOnLeaving = false;
-  private readonly backgroundSave = new BackgroundSave();
+  private readonly saver = new SaveScheduler(() => this.writeGame());
   /** Hidden while a crossword is being prepared; faded in with the grid. */
   headerHidden = true;
   gridHidden = true;
@@ -113,14 +113,17 @@ export class GamePage {
     const subscription = this.platform.backButton.subscribeWithPriority(10, () => void this.onBackClicked());
     // The page being hidden (a browser tab, and the phone apps' web view) and the phone apps' own pause.
     const doc = inject(DOCUMENT);
-    const keepNow = () => void this.keepGameInStore().catch(() => undefined);
+    // Written while the page can still write: a hidden page may be ended without another word.
+    const keepNow = () => void this.saver.now();
     const onVisibilityChange = () => doc.visibilityState === 'hidden' && keepNow();
     doc.addEventListener('visibilitychange', onVisibilityChange);
+    doc.defaultView?.addEventListener('pagehide', keepNow);
     const paused = this.platform.pause.subscribe(keepNow);
     inject(DestroyRef).onDestroy(() => {
       subscription.unsubscribe();
       paused.unsubscribe();
       doc.removeEventListener('visibilitychange', onVisibilityChange);
+      doc.defaultView?.removeEventListener('pagehide', keepNow);
     });
   }
 
@@ -131,6 +134,11 @@ export class GamePage {
   /** Dictionary ids of the words of this game on which a hint was used. */
   get usedHints(): Set<number> {
     return this.session?.usedHints ?? new Set();
+  }
+
+  /** Ids of the words of this game on which the anagram hint was used. */
+  get anagramWords(): Set<number> {
+    return this.session?.anagramWords ?? new Set();
   }
 
   get hintsLeft(): HintsLeft {
@@ -243,22 +251,16 @@ export class GamePage {
     if (level.level > 2) void this.scheduleReturnReminders().catch(() => undefined);
     await this.startPlay();
     // Kept from the start, so that a reload before the first letter brings this crossword back.
-    if (this.gameType > 0) void this.keepGameInStore().catch(() => undefined);
+    if (this.gameType > 0) void this.saver.now();
     return true;
   }
 
   private async restoreSavedGame(): Promise<boolean> {
-    const [data, type, one, three, anagram, hinted] =
-      await this.crosswordGeneratorService.load_last_saved_game();
-    const crossword = data && Crossword.fromPlain(data);
-    if (!crossword || !isGameType(type) || type <= 0) return false;
-    this.gameType = type;
-    this.session = new GameSession(
-      crossword,
-      type,
-      { oneLetter: one, threeLetter: three, anagram },
-      new Set(hinted),
-    );
+    const saved = await this.crosswordGeneratorService.load_last_saved_game();
+    const crossword = saved && Crossword.fromPlain(saved.crossword);
+    if (!saved || !crossword || !isGameType(saved.gameType) || saved.gameType <= 0) return false;
+    this.gameType = saved.gameType;
+    this.session = GameSession.restored(crossword, saved);
     this.numTotal = crossword.questions.length;
     await this.startPlay();
     return true;
@@ -344,7 +346,8 @@ export class GamePage {
     crossword.unhighlighAll();
     this.markInPlay(false);
     // A write of the game still under way would otherwise land after the clearing.
-    await this.backgroundSave.settled();
+    this.saver.cancel();
+    await this.saver.settled();
     await this.crosswordGeneratorService.clear();
     const assessment = crossword.assess();
     crossword.openAllLetters();
@@ -430,7 +433,7 @@ export class GamePage {
       }
     }
     this.refresh();
-    this.keepGame();
+    this.keepGame(true);
   }
 
   async onShowAnswerClicked(): Promise<void> {
@@ -441,6 +444,7 @@ export class GamePage {
     this.session.usedHints.add(id);
     this.analytics.logEvent('hint_used_open_word', { hint_id: String(id) });
     this.refresh();
+    this.keepGame(true);
   }
 
   /** Opens the word card for the clue cell at (x, y); when it closes, the same word is selected again. */
@@ -485,50 +489,30 @@ export class GamePage {
   }
 
   private async saveOnLeaving(): Promise<void> {
-    if (this.boardState !== BoardState.Playing || !this.crossword || this.savedOnLeaving) return;
+    if (!this.inPlayToKeep()) return;
+    await this.saver.now();
     this.savedOnLeaving = true;
-    this.crossword.unhighlighAll();
-    const crossword = this.crossword;
-    if (this.gameType > 0) await this.backgroundSave.keep(() => this.saveGame(crossword));
-  }
-
-  /** The board changed: the store gets the game at once, so that a reload right after keeps the change. */
-  keepGame(): void {
-    void this.keepGameInStore();
   }
 
   /**
-   * Keeps the game in play in the store without touching the board (the copy saved has no highlight), so
-   * that neither a reload nor a phone ending the app in the background loses it.
+   * The board changed: a solved word or a hint is written at once, a letter after the frame that shows
+   * it, so that neither a reload nor a phone ending the app in the background loses it.
    */
-  private async keepGameInStore(): Promise<void> {
-    if (!this.inPlayToKeep()) return;
-    // The copy is taken when the write's turn comes, so that it holds every change made until then; the
-    // game may also have been submitted or left by then.
-    await this.backgroundSave.keep(async () => {
-      const copy = this.inPlayToKeep() ? Crossword.fromPlain(this.crossword!.toPlain()) : null;
-      if (!copy) return;
-      copy.unhighlighAll();
-      await this.saveGame(copy);
-    });
+  keepGame(now = false): void {
+    if (now) void this.saver.now();
+    else this.saver.soon();
   }
 
   private inPlayToKeep(): boolean {
     return (
-      this.boardState === BoardState.Playing && !!this.crossword && !this.savedOnLeaving && this.gameType > 0
+      this.boardState === BoardState.Playing && !!this.session && !this.savedOnLeaving && this.gameType > 0
     );
   }
 
-  private async saveGame(crossword: Crossword): Promise<void> {
-    const hints = this.hintsLeft;
-    await this.crosswordGeneratorService.save_current_game(
-      crossword,
-      this.gameType,
-      hints.oneLetter,
-      hints.threeLetter,
-      hints.anagram,
-      this.usedHints,
-    );
+  /** Writes the game in play, unless it has ended or been left since the write was asked for. */
+  private async writeGame(): Promise<void> {
+    if (!this.inPlayToKeep()) return;
+    await this.crosswordGeneratorService.save_current_game(this.session!.toSaved());
   }
 
   async reset(): Promise<void> {

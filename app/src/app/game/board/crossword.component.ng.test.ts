@@ -134,42 +134,35 @@ describe('CrosswordComponent', () => {
     expect(element(2, 2).className).toContain('muted');
   });
 
-  it('keeps the cursor on the last cell, animates the solved word and then selects the next unsolved one', async () => {
-    const { board, cell, tap, type, audio, element, fixture } = await setUp();
+  it('selects the next unsolved word the moment one is solved, so that no letter typed after it is lost', async () => {
+    const { board, cell, tap, type, audio, element } = await setUp();
     tap(...V2);
     type('ОЧІ');
-    expect(cursorOf(board)).toEqual([3, 3]);
     expect(audio.play_correct).toHaveBeenCalledTimes(1);
-    await vi.advanceTimersByTimeAsync(100);
-    expect(cell(2, 3).user_input).toBe('Ч');
-    await vi.advanceTimersByTimeAsync(1899);
-    expect(board.currentQuestionCell).toEqual(V2);
-    await vi.advanceTimersByTimeAsync(1);
-    fixture.detectChanges();
     expect(element(3, 3).className).toContain('correct');
     expect(board.currentQuestionCell).toEqual(H);
     expect(cursorOf(board)).toEqual([1, 2]);
+    // Typed while the solved word's celebration plays.
+    type('Л');
+    expect(cell(1, 2).user_input).toBe('Л');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(board.currentQuestionCell).toEqual(H);
+    expect(cell(1, 2).user_input).toBe('Л');
+    expect(cursorOf(board)).toEqual([1, 4]);
   });
 
-  it('tells the game of every letter, erasure and hint, so that it can keep the game', async () => {
+  it('tells the game of every letter, erasure and hint, and of a solved word, so that it can keep the game', async () => {
     const { board, tap, type } = await setUp();
-    const changes = vi.fn();
-    board.onPlayChange.subscribe(changes);
-    tap(...H);
-    changes.mockClear();
+    const changes: boolean[] = [];
+    board.onPlayChange.subscribe((solved) => changes.push(solved));
+    tap(...V2);
+    changes.length = 0;
     type('Л');
     board.onBackspace();
     board.openCurrentOneLetter();
-    expect(changes).toHaveBeenCalledTimes(3);
-  });
-
-  it('does not move on after the animation when the player selected another word meanwhile', async () => {
-    const { board, tap, type } = await setUp();
-    tap(...V2);
-    type('ОЧІ');
-    tap(...V1);
-    await vi.advanceTimersByTimeAsync(2000);
-    expect(board.currentQuestionCell).toEqual(V1);
+    // A word solved is told as such: the game keeps that at once.
+    type('ЧІ');
+    expect(changes).toEqual([false, false, false, false, true]);
   });
 
   it('with sound effects off solves words in silence', async () => {
@@ -213,6 +206,7 @@ describe('CrosswordComponent', () => {
     solve(crossword, H);
     board.onNextPrevAnswerClick(1);
     board.onNextPrevAnswerClick(1);
+    await vi.advanceTimersByTimeAsync(0);
     fixture.detectChanges();
     expect(board.done).toBe(true);
     expect(allSolved).toHaveBeenCalledTimes(1);

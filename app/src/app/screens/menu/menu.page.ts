@@ -143,7 +143,7 @@ export class MenuPage implements LoginParent {
       .subscribe(([crossword, type]) => this.updateContinueButton(crossword, type));
     void this.crosswordGeneratorService
       .load_last_saved_game()
-      .then(([crossword, type]) => this.updateContinueButton(crossword, type))
+      .then((saved) => this.updateContinueButton(saved?.crossword ?? null, saved?.gameType ?? 0))
       .catch(() => undefined);
 
     afterNextRender(() => this.keepTilesClear(destroyRef));
