@@ -6,7 +6,7 @@ import { markTutorialPlayed, openApp, readStore, typePhysically } from '../suppo
 const harness = useServerAndBrowser();
 
 interface StoredGame {
-  crossword: { questions: { answer: string }[] };
+  crossword: { questions: { answer: string }[] } | null;
 }
 
 /** Slows the page's CPU down by `rate` (1 = full speed), as a slow phone runs it. */
@@ -27,7 +27,7 @@ async function startEasyGame(page: Page): Promise<void> {
 async function answersInOrder(page: Page): Promise<string[]> {
   await expect.poll(() => readStore(page, '/saved_game_representation')).toBeDefined();
   const saved = (await readStore<StoredGame>(page, '/saved_game_representation'))!;
-  return saved.crossword.questions.map((q) => q.answer);
+  return saved.crossword!.questions.map((q) => q.answer);
 }
 
 const solvedCount = (page: Page) => page.locator('#progress_counter_correct').textContent();
@@ -60,6 +60,23 @@ describe('a game that keeps pace with the player', () => {
     const continueButton = next.locator('app-menu button', { hasText: 'Продовжити' });
     await continueButton.waitFor({ timeout: 10_000 });
     await expect.poll(() => continueButton.textContent()).toContain(`Легко (1/${total})`);
+    await context.close();
+  });
+
+  it('keeps the crossword laid out while the result was open through a reload, and opens it at once', async () => {
+    const { page, context } = await openApp(harness.browser, harness.server.url);
+    await startEasyGame(page);
+    await page.locator('#submit_button').click();
+    await page.locator('ion-alert button', { hasText: 'Так' }).click();
+    await page.locator('app-result').waitFor();
+    const kept = () => readStore<StoredGame>(page, '/prepared_crossword');
+    await expect.poll(async () => (await kept())?.crossword ?? null, { timeout: 20_000 }).not.toBeNull();
+    const prepared = (await kept())!.crossword!.questions.map((q) => q.answer);
+
+    await page.reload();
+    await page.locator('#submit_button').waitFor({ state: 'visible', timeout: 20_000 });
+    expect(await page.locator('#loading:not(.hidden)').count()).toBe(0);
+    expect(await answersInOrder(page)).toEqual(prepared);
     await context.close();
   });
 });

@@ -178,7 +178,7 @@ describe('the last word of a game', () => {
 });
 
 describe('a new game from the header after a finished one', () => {
-  it('shows the loading panel again instead of a blank screen', async () => {
+  it('opens the crossword laid out while the result was open, at once and without a blank screen', async () => {
     const { page, context } = await openApp(harness.browser, harness.server.url, '/game/1');
     await page.locator('#submit_button').waitFor({ state: 'visible', timeout: 30_000 });
     await page.locator('#submit_button').click();
@@ -188,11 +188,16 @@ describe('a new game from the header after a finished one', () => {
     await close.waitFor({ timeout: 5000 });
     await close.click();
     await page.locator('app-result').waitFor({ state: 'detached', timeout: 5000 });
+    const prepared = () => readStore<{ crossword: unknown }>(page, '/prepared_crossword');
+    await expect.poll(async () => (await prepared())?.crossword ?? null, { timeout: 20_000 }).not.toBeNull();
+    const before = await page.locator('.grid').textContent();
     await page.locator('ion-header ion-button', { hasText: 'Нова гра' }).click();
-    await page.locator('#loading:not(.hidden)').waitFor({ timeout: 5000 });
-    await page.waitForTimeout(500);
-    const opacity = await page.locator('#loading').evaluate((el) => Number(getComputedStyle(el).opacity));
-    expect(opacity).toBeGreaterThan(0.9);
+    await expect.poll(() => page.locator('.grid').textContent(), { timeout: 5000 }).not.toBe(before);
+    await page.locator('#submit_button').waitFor({ state: 'visible', timeout: 5000 });
+    expect(await page.locator('#loading:not(.hidden)').count()).toBe(0);
+    const opacity = () =>
+      page.locator('#board_holder').evaluate((el) => Number(getComputedStyle(el).opacity));
+    await expect.poll(opacity, { timeout: 5000 }).toBeGreaterThan(0.9);
     await context.close();
   });
 });

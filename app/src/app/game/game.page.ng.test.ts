@@ -17,6 +17,7 @@ import { CrosswordComponent } from './board/crossword.component';
 import { GameSession, type HintsLeft } from './game-session';
 import { BoardState } from './game-tables';
 import { GamePage } from './game.page';
+import { PreparedCrosswordService } from './prepared-crossword.service';
 
 const ROWS: DictionaryRow[] = [
   [0, 'кіт', 'кот', 1],
@@ -201,6 +202,38 @@ describe('GamePage', () => {
     expect(board.calls.map(([name]) => name)).toEqual(['init', 'onNextPrevAnswerClick']);
     expect(s.page.boardState).toBe(BoardState.Playing);
     expect(s.page.numTotal).toBe(2);
+  });
+
+  it('opens a crossword laid out beforehand at once, and shows the loading panel only while it searches', async () => {
+    const first = await setUp('1');
+    await TestBed.inject(PreparedCrosswordService).prepare(1);
+    const kept = await first.store.get('/prepared_crossword');
+    TestBed.resetTestingModule();
+
+    const s = await setUp('1', { '/prepared_crossword': kept });
+    const generate = vi.spyOn(s.generator, 'generate');
+    const seen: boolean[] = [];
+    s.page.ionViewWillEnter();
+    for (let i = 0; i < 10; i++) {
+      s.fixture.detectChanges();
+      seen.push(s.page.loadingVisible);
+      await vi.advanceTimersByTimeAsync(100);
+    }
+    expect(generate).not.toHaveBeenCalled();
+    expect(seen.some((v) => v)).toBe(false);
+    expect(s.page.boardState).toBe(BoardState.Playing);
+
+    // The next one was taken: a new game searches, behind the panel.
+    const reset = s.page.reset();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.page.loadingVisible).toBe(true);
+    for (let i = 0; i < 20; i++) {
+      s.fixture.detectChanges();
+      await vi.advanceTimersByTimeAsync(250);
+    }
+    await reset;
+    expect(generate).toHaveBeenCalledTimes(1);
+    expect(s.page.loadingVisible).toBe(false);
   });
 
   it('continues a saved game without a loading panel and with the saved hint counters', async () => {

@@ -22,7 +22,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowBackOutline } from 'ionicons/icons';
-import { AnswerResult, CellState, delay, Difficulty, highestOpenDifficulty } from '../core';
+import { AnswerResult, CellState, Difficulty, highestOpenDifficulty } from '../core';
 import { Crossword } from '../crossword/crossword';
 import { CrosswordGeneratorService } from '../crossword/crossword.service';
 import { LevelService } from '../data/level.service';
@@ -36,15 +36,8 @@ import { CrosswordComponent } from './board/crossword.component';
 import { emptyBar, fade, fillBar, showNow } from './fade';
 import { GameSession, NO_HINTS_LEFT, type HintsLeft } from './game-session';
 import { SaveScheduler } from './save-scheduler';
-import {
-  BoardState,
-  GAME_SEARCH_ATTEMPTS,
-  LOADING_FADE_OUT_MS,
-  gridSizeByDifficulty,
-  isGameType,
-  loadingBarFillMs,
-  timeBudgetByDifficulty,
-} from './game-tables';
+import { BoardState, LOADING_FADE_OUT_MS, isGameType, timeBudgetByDifficulty } from './game-tables';
+import { PreparedCrosswordService } from './prepared-crossword.service';
 import type { HintKey } from './keyboard/hint-key';
 import { RETURN_REMINDERS } from './return-reminders';
 import { ResultComponent } from './result/result.component';
@@ -52,6 +45,9 @@ import type { ResultWord } from './result/result-words';
 import { createWordCard } from './word-card/open-word-card';
 import { countCorrectLetters, isPerfect, wordResults } from './submission';
 import { provideIntroSteps } from './tutorial/intro-steps';
+
+/** The board and its header come in quickly: the player may type from the first frame of it. */
+const BOARD_FADE_IN_MS = 200;
 
 /** The history entry's note that its game screen shows a game in play. */
 const IN_PLAY_STATE = 'moveliGameInPlay';
@@ -71,6 +67,7 @@ interface Overlay {
 export class GamePage {
   private readonly route = inject(ActivatedRoute);
   private readonly crosswordGeneratorService = inject(CrosswordGeneratorService);
+  private readonly preparedCrosswords = inject(PreparedCrosswordService);
   private readonly vocabularyService = inject(VocabularyService);
   private readonly statisticsService = inject(StatisticsService);
   private readonly levelService = inject(LevelService);
@@ -101,6 +98,8 @@ export class GamePage {
   /** Set once the game in play has been saved on the way out, so that leaving saves it once. */
   private savedOnLeaving = false;
   private readonly saver = new SaveScheduler(() => this.writeGame());
+  /** Counts the loading panel's showings, so that an earlier one fading out does not hide a later one. */
+  private loadingShown = 0;
   /** Hidden while a crossword is being prepared; faded in with the grid. */
   headerHidden = true;
   gridHidden = true;
@@ -178,8 +177,6 @@ export class GamePage {
     this.gameType = requested > 0 && this.wasInPlay() ? Difficulty.Continue : requested;
     this.savedOnLeaving = false;
     this.headerHidden = this.gridHidden = true;
-    // On screen at once: before it there was only a blank page.
-    this.loadingVisible = this.gameType > 0;
     this.refresh();
     void this.enter(requested);
   }
@@ -201,31 +198,38 @@ export class GamePage {
     return open;
   }
 
-  /** The loading panel runs beside the preparation, for exactly the difficulty's time budget. */
+  /** Restores or deals the crossword, then shows the board, which takes keys from then on. */
   async reloadGame(continuing: boolean, fallback = Difficulty.Easy): Promise<void> {
-    const loading = this.gameType > 0 ? this.runLoadingPanel() : Promise.resolve();
     if (!(await this.initSteps(fallback))) return;
-    if (continuing) await delay(500);
     this.headerHidden = this.gridHidden = false;
     this.refresh();
     await Promise.all([
-      fade(this.element('game_header'), 0, 1, 800),
-      fade(this.element('board_holder'), 0, 1, 800),
+      fade(this.element('game_header'), 0, 1, BOARD_FADE_IN_MS),
+      fade(this.element('board_holder'), 0, 1, BOARD_FADE_IN_MS),
     ]);
-    await loading;
-    await delay(10);
-    emptyBar(this.element('pbar_fill'));
   }
 
-  private async runLoadingPanel(): Promise<void> {
-    const difficulty = this.gameType;
+  /**
+   * Shows the loading panel while a layout is searched, its bar filling over the search's time budget,
+   * and fades it out once the search has ended.
+   */
+  private async withLoadingPanel<T>(difficulty: Difficulty, search: Promise<T>): Promise<T> {
+    const shown = ++this.loadingShown;
     this.loadingVisible = true;
     this.refresh();
     showNow(this.element('loading'));
-    await fillBar(this.element('pbar_fill'), loadingBarFillMs(difficulty));
-    await fade(this.element('loading'), 1, 0, LOADING_FADE_OUT_MS);
-    this.loadingVisible = false;
-    this.refresh();
+    emptyBar(this.element('pbar_fill'));
+    void fillBar(this.element('pbar_fill'), timeBudgetByDifficulty[difficulty]!);
+    try {
+      return await search;
+    } finally {
+      void fade(this.element('loading'), 1, 0, LOADING_FADE_OUT_MS).then(() => {
+        if (shown !== this.loadingShown) return;
+        this.loadingVisible = false;
+        emptyBar(this.element('pbar_fill'));
+        this.refresh();
+      });
+    }
   }
 
   /**
@@ -243,7 +247,6 @@ export class GamePage {
       }
       // A reloaded game that never reached the store: a new one of the address's difficulty.
       this.gameType = fallback;
-      void this.runLoadingPanel();
     }
     this.analytics.logEvent('Game', { action: 'Start', type: String(this.gameType) });
     await this.loadNewCrossword();
@@ -278,16 +281,21 @@ export class GamePage {
     this.refresh();
   }
 
+  /** The crossword laid out beforehand when there is one; else one laid out now, behind the loading panel. */
   async loadNewCrossword(): Promise<void> {
     const difficulty = this.gameType;
-    const [columns, rows] = gridSizeByDifficulty[difficulty]!;
-    const crossword = await this.crosswordGeneratorService.generate(
-      rows,
-      columns,
-      difficulty,
-      GAME_SEARCH_ATTEMPTS,
-      timeBudgetByDifficulty[difficulty]!,
-    );
+    let crossword: Crossword | null = null;
+    if (difficulty !== Difficulty.Tutorial) {
+      const kept = this.preparedCrosswords.take(difficulty);
+      // A search of it already under way is waited for behind the panel, as a search of its own would be.
+      crossword = this.preparedCrosswords.isPreparing(difficulty)
+        ? await this.withLoadingPanel(difficulty, kept)
+        : await kept;
+    }
+    crossword ??=
+      difficulty === Difficulty.Tutorial
+        ? await this.preparedCrosswords.layOut(difficulty)
+        : await this.withLoadingPanel(difficulty, this.preparedCrosswords.layOut(difficulty));
     this.session = GameSession.fresh(crossword, difficulty);
     this.numTotal = crossword.questions.length;
   }
@@ -386,6 +394,9 @@ export class GamePage {
     });
     this.popover = popover;
     await popover.present();
+    // "Грати далі" then opens the next one at once (the tutorial goes on with an easy game).
+    const next = this.gameType === Difficulty.Tutorial ? Difficulty.Easy : this.gameType;
+    void this.preparedCrosswords.prepare(next, true);
   }
 
   /** The word id of the selected word, or undefined when none is selected. */

@@ -16,6 +16,7 @@ import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { difficultyLabels, formatCount, unlockedDifficulties } from '../../core';
 import type { CrosswordData } from '../../crossword/crossword';
 import { CrosswordGeneratorService } from '../../crossword/crossword.service';
+import { PreparedCrosswordService } from '../../game/prepared-crossword.service';
 import { LevelService } from '../../data/level.service';
 import { avatarForLevel, starsForLevel } from '../../data/levels';
 import { injectStore } from '../../data/key-value-store';
@@ -26,6 +27,7 @@ import { readDisplayName } from '../../online/stored-display-name';
 import { lazyController } from '../../overlays/lazy-controller';
 import { showToast } from '../../overlays/toast';
 import { PLATFORM_INFO } from '../../platform/platform-info';
+import { whenIdle } from '../../platform/when-idle';
 import { logInOutline, logOutOutline, pencilOutline } from '../home-icons';
 import { SvgIconComponent } from '../svg-icon.component';
 import { homeLeavingAnimation } from '../tabnav/shell-animation';
@@ -64,6 +66,7 @@ interface Overlay {
 export class MenuPage implements LoginParent {
   private readonly levelService = inject(LevelService);
   private readonly crosswordGeneratorService = inject(CrosswordGeneratorService);
+  private readonly preparedCrosswords = inject(PreparedCrosswordService);
   private readonly statisticsService = inject(StatisticsService);
   private readonly store = injectStore();
   // The account code loads when the player has a session to check or signs in or out: the home
@@ -146,7 +149,11 @@ export class MenuPage implements LoginParent {
       .then((saved) => this.updateContinueButton(saved?.crossword ?? null, saved?.gameType ?? 0))
       .catch(() => undefined);
 
-    afterNextRender(() => this.keepTilesClear(destroyRef));
+    afterNextRender(() => {
+      this.keepTilesClear(destroyRef);
+      // The next crossword is laid out (in workers) while the player looks at the home screen.
+      destroyRef.onDestroy(whenIdle(() => void this.preparedCrosswords.prepareAgain()));
+    });
   }
 
   /** Hides, whenever the layout changes, every decorative tile that would touch a control or text. */
