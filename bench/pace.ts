@@ -114,23 +114,11 @@ async function timeToFirstLetter(page: Page, start: () => Promise<void>): Promis
 }
 
 async function waitForPrepared(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      new Promise<boolean>((resolve) => {
-        const open = indexedDB.open('moveli');
-        open.onsuccess = () => {
-          const request = open.result
-            .transaction('keyvalue')
-            .objectStore('keyvalue')
-            .get('/prepared_crossword');
-          request.onsuccess = () => resolve(!!request.result?.crossword);
-          request.onerror = () => resolve(false);
-        };
-        open.onerror = () => resolve(false);
-      }),
-    null,
-    { timeout: 60_000, polling: 250 },
-  );
+  for (let i = 0; i < 240; i++) {
+    if ((await readStore<StoredGame>(page, '/prepared_crossword'))?.crossword) return;
+    await page.waitForTimeout(250);
+  }
+  throw new Error('no crossword was laid out beforehand within 60 s');
 }
 
 const newEasyGame = (page: Page) => async () => {

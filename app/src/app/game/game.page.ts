@@ -32,6 +32,7 @@ import { AnalyticsService } from '../online/analytics.service';
 import { lazyController } from '../overlays/lazy-controller';
 import { HIDE_SOFT_KEYBOARD } from '../platform/soft-keyboard';
 import { PLATFORM_INFO } from '../platform/platform-info';
+import { whenIdle } from '../platform/when-idle';
 import { CrosswordComponent } from './board/crossword.component';
 import { emptyBar, fade, fillBar, showNow } from './fade';
 import { GameSession, NO_HINTS_LEFT, type HintsLeft } from './game-session';
@@ -497,6 +498,11 @@ export class GamePage {
     void this.saveOnLeaving().catch(() => undefined);
     for (const overlay of [this.popover, this.confirmation]) void overlay?.dismiss().catch(() => false);
     this.popover = this.confirmation = null;
+  }
+
+  /** Back on the home screen: the next crossword is laid out there once the page is idle. */
+  ionViewDidLeave(): void {
+    whenIdle(() => void this.preparedCrosswords.prepareAgain());
   }
 
   private async saveOnLeaving(): Promise<void> {

@@ -67,6 +67,7 @@ export class MenuPage implements LoginParent {
   private readonly levelService = inject(LevelService);
   private readonly crosswordGeneratorService = inject(CrosswordGeneratorService);
   private readonly preparedCrosswords = inject(PreparedCrosswordService);
+  private cancelPreparing?: () => void;
   private readonly statisticsService = inject(StatisticsService);
   private readonly store = injectStore();
   // The account code loads when the player has a session to check or signs in or out: the home
@@ -149,11 +150,18 @@ export class MenuPage implements LoginParent {
       .then((saved) => this.updateContinueButton(saved?.crossword ?? null, saved?.gameType ?? 0))
       .catch(() => undefined);
 
-    afterNextRender(() => {
-      this.keepTilesClear(destroyRef);
-      // The next crossword is laid out (in workers) while the player looks at the home screen.
-      destroyRef.onDestroy(whenIdle(() => void this.preparedCrosswords.prepareAgain()));
-    });
+    afterNextRender(() => this.keepTilesClear(destroyRef));
+    destroyRef.onDestroy(() => this.cancelPreparing?.());
+  }
+
+  /** Each time the home screen is shown, the next crossword is laid out (in workers) once the page is idle. */
+  ionViewDidEnter(): void {
+    this.cancelPreparing?.();
+    this.cancelPreparing = whenIdle(() => void this.preparedCrosswords.prepareAgain());
+  }
+
+  ionViewWillLeave(): void {
+    this.cancelPreparing?.();
   }
 
   /** Hides, whenever the layout changes, every decorative tile that would touch a control or text. */
@@ -388,10 +396,12 @@ export class MenuPage implements LoginParent {
     await showToast(await this.toasts(), message, 2000);
   }
 
+  /**
+   * The game opens at once: the home screen's leaving animation plays while the game screen loads, rather
+   * than before it, so that a crossword laid out beforehand takes letters within the first second.
+   */
   private startGame(difficulty: number): void {
-    const animation = homeLeavingAnimation(this.animations, this.host.nativeElement);
-    const go = () => void this.nav.navigateForward(['/game', difficulty], { animated: false });
-    if (animation) void animation.play().then(go);
-    else go();
+    void homeLeavingAnimation(this.animations, this.host.nativeElement)?.play();
+    void this.nav.navigateForward(['/game', difficulty], { animated: false });
   }
 }
