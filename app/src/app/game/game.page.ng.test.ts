@@ -128,13 +128,28 @@ async function setUp(id: string, store: Record<string, unknown> = {}) {
 
 type Setup = Awaited<ReturnType<typeof setUp>>;
 
+/** One real macrotask: lazily loaded code arrives in real time, whatever the fake clock says. */
+const realTick = () =>
+  new Promise<void>((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+
 /** Enters the screen and lets the whole loading sequence run. */
 async function enter(s: Setup): Promise<FakeBoard> {
   s.page.ionViewWillEnter();
-  for (let i = 0; i < 40; i++) {
+  const loading = () =>
+    s.page.boardState === BoardState.Loading && s.nav.navigateRoot.mock.calls.length === 0;
+  for (let i = 0; i < 40 || (loading() && i < 1000); i++) {
     s.fixture.detectChanges();
+    await realTick();
     await vi.advanceTimersByTimeAsync(250);
   }
+  s.fixture.detectChanges();
   return boardOf(s);
 }
 
@@ -157,7 +172,7 @@ function solveAll(crossword: Crossword): void {
 async function storedHardGame(): Promise<Record<string, unknown>> {
   const first = await setUp('1');
   const crossword = await first.generator.generate(9, 8, 1);
-  await first.generator.save_current_game(savedGameOf(crossword, 3, [1, 0, 2], [0]));
+  await first.generator.save_current_game(savedGameOf(crossword, 3, [1, 0, 2], [0], [0]));
   const record = await first.store.get('/saved_game_representation');
   TestBed.resetTestingModule();
   return { '/saved_game_representation': record };
@@ -250,6 +265,8 @@ describe('GamePage', () => {
     expect(s.page.gameType).toBe(3);
     expect([...s.page.usedHints]).toEqual([0]);
     expect(s.page.hintsLeft).toEqual({ oneLetter: 1, threeLetter: 0, anagram: 2 });
+    // The anagram hint paid for in the first visit still holds the word's keyboard to its letters.
+    expect([...board.anagramWords!]).toEqual([0]);
     expect(board.calls.map(([name]) => name)).toEqual(['init', 'onNextPrevAnswerClick']);
   });
 

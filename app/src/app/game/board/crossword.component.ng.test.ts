@@ -59,6 +59,7 @@ async function setUp(
   crossword = buildCrossword(),
   settings: Partial<Settings> = {},
   tours?: IntroTours,
+  anagramWords?: Set<number>,
 ): Promise<Board> {
   const record: Settings = { automaticScaling: false, soundEffects: true, automaticMove: false, ...settings };
   const audio = {
@@ -77,6 +78,7 @@ async function setUp(
   const fixture = TestBed.createComponent(CrosswordComponent);
   fixture.componentRef.setInput('crossword', crossword);
   fixture.componentRef.setInput('showIntro', !!tours);
+  if (anagramWords) fixture.componentRef.setInput('anagramWords', anagramWords);
   fixture.detectChanges();
   const board = fixture.componentInstance;
   await board.init(crossword.grid_width, crossword.grid_height);
@@ -295,6 +297,18 @@ describe('CrosswordComponent', () => {
     fixture.detectChanges();
     tap(...V1);
     expect(visibleKeys()).toHaveLength(33);
+  });
+
+  it('keeps the anagram words in the game’s set, and restricts a word from it in a continued game', async () => {
+    const crossword = buildCrossword();
+    const kept = new Set([11]);
+    const { board, tap, visibleKeys, fixture } = await setUp(crossword, {}, undefined, kept);
+    tap(...V2);
+    expect(visibleKeys().sort()).toEqual(['І', 'О', 'Ч']);
+    tap(...V1);
+    board.openAnagramLetters();
+    fixture.detectChanges();
+    expect([...kept].sort()).toEqual([10, 11]);
   });
 
   it('a tap on the selected clue, a solved clue or any clue after submission asks for the word card', async () => {
