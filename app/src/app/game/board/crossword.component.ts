@@ -131,6 +131,8 @@ export class CrosswordComponent {
   /** Height of the zoom view's container in px; undefined leaves it at its natural height. */
   containerHeight?: number;
   private columns = 0;
+  /** The board's width, measured when the grid is fitted (set-up and resize), never while a key is handled. */
+  private roomWidth = 0;
   private rows = 0;
   /** Clue layouts by clue text, for the current fitted scale. */
   private readonly clueLayouts = new Map<string, DrawnClue>();
@@ -246,7 +248,8 @@ export class CrosswordComponent {
     this.columns = columns;
     this.rows = rows;
     this.containerHeight = boardRoomHeight(this.zoomContainer()?.nativeElement, this.host.nativeElement);
-    const fit = fitGrid(this.screenWidth(), this.containerHeight, columns, rows);
+    this.roomWidth = this.screenWidth();
+    const fit = fitGrid(this.roomWidth, this.containerHeight, columns, rows);
     if (fit.fittedScale !== this.resetScaleFactor) this.clueLayouts.clear();
     this.resetScaleFactor = fit.fittedScale;
     this.zoom.show({ scale: fit.fittedScale, x: 0, y: 0 }, 0);
@@ -280,7 +283,7 @@ export class CrosswordComponent {
     const height = CELL_PITCH * this.rows;
     return {
       fittedScale: this.resetScaleFactor,
-      horizontal: { view: this.screenWidth(), grid: CELL_PITCH * this.columns },
+      horizontal: { view: this.roomWidth, grid: CELL_PITCH * this.columns },
       vertical: { view: this.containerHeight ?? height, grid: height },
     };
   }
