@@ -77,11 +77,16 @@ export async function echo(page: Page): Promise<{ clue: string; answer: string }
 
 /**
  * Types the missing letters of the selected word, reading the echo to see which cells are still empty
- * ("_" placeholders). A key swallowed by the board (a letter already in place) is pressed again.
+ * ("_" placeholders). A key swallowed by the board (a letter already in place) is pressed again. It
+ * ends when the word is solved and the next one selected.
  */
 export async function typeSelectedWord(page: Page, answer: string): Promise<void> {
+  const { clue } = await echo(page);
   for (let guard = 0; guard < answer.length * 3; guard++) {
-    const shown = (await echo(page)).answer.replace(/\s+/g, '');
+    const now = await echo(page);
+    // Solved, the word gives way to the next one at once.
+    if (now.clue !== clue) return;
+    const shown = now.answer.replace(/\s+/g, '');
     const gap = [...shown].findIndex((ch) => ch === '_');
     if (gap < 0) return;
     await pressKey(page, answer[gap]!);

@@ -74,12 +74,11 @@ describe('one easy game', () => {
     await recordFrames(page);
     await page.locator('.action-sheet-button', { hasText: 'Легко' }).click();
 
-    // The loading panel comes and goes; the board appears after the 900 ms leaving animation, the game's
-    // 3 s budget and the 800 ms fade-in.
+    // Nothing was laid out beforehand in a new profile: the loading panel shows while the layout is
+    // searched, and the board follows.
     await page.locator('#loading:not(.hidden)').waitFor({ state: 'visible', timeout: 10_000 });
     await page.locator('#submit_button').waitFor({ state: 'visible', timeout: 15_000 });
     const shown = await page.evaluate(() => performance.now());
-    expect(shown - started).toBeGreaterThan(2500);
     const gaps = await frameGaps(page, started, shown);
     console.log(
       `feel: loading ${Math.round(shown - started)} ms, ${gaps.length} frames, frame gap p95 ${percentile(gaps, 95).toFixed(1)} ms, max ${Math.max(...gaps).toFixed(1)} ms`,

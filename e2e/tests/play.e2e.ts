@@ -184,7 +184,7 @@ describe('the last word of a game', () => {
 });
 
 describe('a new game from the header after a finished one', () => {
-  it('shows the loading panel again instead of a blank screen', async () => {
+  it('opens the crossword laid out while the result was open, at once and without a blank screen', async () => {
     const { page, context } = await openApp(harness.browser, harness.server.url, '/game/1');
     await page.locator('#submit_button').waitFor({ state: 'visible', timeout: 30_000 });
     await page.locator('#submit_button').click();
@@ -194,13 +194,16 @@ describe('a new game from the header after a finished one', () => {
     await close.waitFor({ timeout: 10_000 });
     await close.click();
     await page.locator('app-result').waitFor({ state: 'detached', timeout: 10_000 });
+    const prepared = () => readStore<{ crossword: unknown }>(page, '/prepared_crossword');
+    await expect.poll(async () => (await prepared())?.crossword ?? null, { timeout: 20_000 }).not.toBeNull();
+    const before = await page.locator('.grid').textContent();
     await page.locator('ion-header ion-button', { hasText: 'Нова гра' }).click();
-    // The panel comes in and is seen whole while the layout is searched (not a blank screen behind it).
-    const panelShown = () =>
-      page
-        .locator('#loading')
-        .evaluate((el) => !el.classList.contains('hidden') && Number(getComputedStyle(el).opacity) > 0.9);
-    await expect.poll(panelShown, { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => page.locator('.grid').textContent(), { timeout: 10_000 }).not.toBe(before);
+    await page.locator('#submit_button').waitFor({ state: 'visible', timeout: 10_000 });
+    expect(await page.locator('#loading:not(.hidden)').count()).toBe(0);
+    const opacity = () =>
+      page.locator('#board_holder').evaluate((el) => Number(getComputedStyle(el).opacity));
+    await expect.poll(opacity, { timeout: 10_000 }).toBeGreaterThan(0.9);
     await context.close();
   });
 });

@@ -55,6 +55,20 @@ describe('game report queue', () => {
     expect(sent.map((r) => r.points)).toEqual([12, 12, 12]);
   });
 
+  it('starts the back-off again from 2 s once a report has been counted', async () => {
+    const outcomes: SendOutcome[] = ['retry', 'retry', 'counted', 'retry'];
+    const { queue, timers } = setUp(() => outcomes.shift()!);
+    await queue.add('u1', 5);
+    timers.shift()!.run();
+    await queue.flush();
+    timers.shift()!.run();
+    await queue.flush();
+    expect(timers).toEqual([]);
+    // The connection fails again later: the next wait is the first one, not the third.
+    await queue.add('u1', 6);
+    expect(timers.map((t) => t.ms)).toEqual([2000]);
+  });
+
   it('sends reports in order and stops at the first that must wait', async () => {
     let online = false;
     const { queue, sent, stored } = setUp(() => (online ? 'counted' : 'retry'));

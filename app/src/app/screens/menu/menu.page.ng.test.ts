@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { savedGameOf } from '../../crossword/testing/saved-game-fixture';
 import { Subject } from 'rxjs';
 import {
   ActionSheetController,
@@ -295,7 +296,7 @@ describe('MenuPage', () => {
     const generator = TestBed.inject(CrosswordGeneratorService);
     const crossword = await generator.generate(9, 8, 1, 10, 10);
     crossword.numCorrect = 1;
-    await generator.save_current_game(crossword, 3, 1, 1, 1, new Set());
+    await generator.save_current_game(savedGameOf(crossword, 3, [1, 1, 1]));
     await settle(s.fixture);
     expect(text(s.el, '.continue')).toMatch(/^Продовжити\s+Складно \(1\/2\)$/);
 
@@ -307,7 +308,7 @@ describe('MenuPage', () => {
   it('shows a game saved in an earlier run, and continues it', async () => {
     const first = await setUp();
     const generator = TestBed.inject(CrosswordGeneratorService);
-    await generator.save_current_game(await generator.generate(9, 8, 1, 10, 10), 2, 1, 1, 1, new Set());
+    await generator.save_current_game(savedGameOf(await generator.generate(9, 8, 1, 10, 10), 2, [1, 1, 1]));
     const saved = await first.store.get('/saved_game_representation');
     TestBed.resetTestingModule();
 

@@ -18,6 +18,7 @@ import { Difficulty, difficultyLabels, formatCount } from '../../core';
 import type { CrosswordData } from '../../crossword/crossword';
 import { CrosswordGeneratorService } from '../../crossword/crossword.service';
 import { difficultyUnlocks, unlockCondition } from '../../data/difficulty-unlocks';
+import { PreparedCrosswordService } from '../../game/prepared-crossword.service';
 import { LevelService } from '../../data/level.service';
 import { avatarForLevel, starsForLevel } from '../../data/levels';
 import { injectStore } from '../../data/key-value-store';
@@ -28,6 +29,7 @@ import { readDisplayName } from '../../online/stored-display-name';
 import { lazyController } from '../../overlays/lazy-controller';
 import { showToast } from '../../overlays/toast';
 import { PLATFORM_INFO } from '../../platform/platform-info';
+import { whenIdle } from '../../platform/when-idle';
 import { logInOutline, logOutOutline, pencilOutline } from '../home-icons';
 import { SvgIconComponent } from '../svg-icon.component';
 import { homeLeavingAnimation } from '../tabnav/shell-animation';
@@ -74,6 +76,8 @@ interface Overlay {
 export class MenuPage implements LoginParent {
   private readonly levelService = inject(LevelService);
   private readonly crosswordGeneratorService = inject(CrosswordGeneratorService);
+  private readonly preparedCrosswords = inject(PreparedCrosswordService);
+  private cancelPreparing?: () => void;
   private readonly statisticsService = inject(StatisticsService);
   private readonly store = injectStore();
   // The account code loads when the player has a session to check or signs in or out: the home
@@ -153,10 +157,21 @@ export class MenuPage implements LoginParent {
       .subscribe(([crossword, type]) => this.updateContinueButton(crossword, type));
     void this.crosswordGeneratorService
       .load_last_saved_game()
-      .then(([crossword, type]) => this.updateContinueButton(crossword, type))
+      .then((saved) => this.updateContinueButton(saved?.crossword ?? null, saved?.gameType ?? 0))
       .catch(() => undefined);
 
     afterNextRender(() => this.keepTilesClear(destroyRef));
+    destroyRef.onDestroy(() => this.cancelPreparing?.());
+  }
+
+  /** Each time the home screen is shown, the next crossword is laid out (in workers) once the page is idle. */
+  ionViewDidEnter(): void {
+    this.cancelPreparing?.();
+    this.cancelPreparing = whenIdle(() => void this.preparedCrosswords.prepareAgain());
+  }
+
+  ionViewWillLeave(): void {
+    this.cancelPreparing?.();
   }
 
   /** Hides, whenever the layout changes, every decorative tile that would touch a control or text. */
@@ -419,10 +434,12 @@ export class MenuPage implements LoginParent {
     await showToast(await this.toasts(), message, 2000);
   }
 
+  /**
+   * The game opens at once: the home screen's leaving animation plays while the game screen loads, rather
+   * than before it, so that a crossword laid out beforehand takes letters within the first second.
+   */
   private startGame(difficulty: number): void {
-    const animation = homeLeavingAnimation(this.animations, this.host.nativeElement);
-    const go = () => void this.nav.navigateForward(['/game', difficulty], { animated: false });
-    if (animation) void animation.play().then(go);
-    else go();
+    void homeLeavingAnimation(this.animations, this.host.nativeElement)?.play();
+    void this.nav.navigateForward(['/game', difficulty], { animated: false });
   }
 }
