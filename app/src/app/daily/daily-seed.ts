@@ -21,7 +21,8 @@ function fnv1a(text: string, hash = FNV_OFFSET): number {
  */
 export function wordListVersion(rows: readonly DictionaryRow[]): number {
   let hash = FNV_OFFSET;
-  for (const [id, answer, clue, level] of rows) hash = fnv1a(`${id}\u0001${answer}\u0001${clue}\u0001${level}\u0002`, hash);
+  for (const [id, answer, clue, level] of rows)
+    hash = fnv1a(`${id}\u0001${answer}\u0001${clue}\u0001${level}\u0002`, hash);
   return hash;
 }
 

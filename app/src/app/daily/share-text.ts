@@ -1,5 +1,5 @@
 import type { WordOutcome } from '../game/submission';
-import { pluralForm, type PluralForms } from '../core/plural';
+import { streakLabel } from './streak-label';
 
 const SQUARE: Record<WordOutcome, string> = {
   solved: '🟩',
@@ -7,8 +7,6 @@ const SQUARE: Record<WordOutcome, string> = {
   revealed: '🟥',
   missed: '⬜',
 };
-
-const dayForms: PluralForms = { one: 'день', few: 'дні', many: 'днів' };
 
 export interface DailyShare {
   number: number;
@@ -29,7 +27,7 @@ export function dailyShareText({ number, outcomes, streak, link }: DailyShare): 
   const lines = [
     `Мовелі — щоденний кросворд №${number}`,
     `${outcomeSquares(outcomes)} ${solved}/${outcomes.length}`,
-    `Серія: ${streak} ${pluralForm(streak, dayForms)} поспіль`,
+    `${streakLabel(streak)} поспіль`,
     link,
   ];
   return lines.join('\n');

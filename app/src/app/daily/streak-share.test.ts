@@ -9,7 +9,12 @@ describe('streakOf', () => {
     // Today not played yet: the streak is still alive.
     { days: ['2027-01-08', '2027-01-09'], today: '2027-01-10', current: 2, best: 2 },
     // A day missed ends it; the best stays.
-    { days: ['2027-01-05', '2027-01-06', '2027-01-07', '2027-01-09'], today: '2027-01-11', current: 0, best: 3 },
+    {
+      days: ['2027-01-05', '2027-01-06', '2027-01-07', '2027-01-09'],
+      today: '2027-01-11',
+      current: 0,
+      best: 3,
+    },
     // Across a month and a year end, repeats and junk ignored.
     { days: ['2027-12-31', '2028-01-01', '2028-01-01', 'x'], today: '2028-01-01', current: 2, best: 2 },
     // A day after today (a clock set back) does not count.
