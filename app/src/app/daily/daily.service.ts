@@ -11,10 +11,13 @@ import { DAILY_GAME_TYPE } from './daily-words';
 import { kyivDay, type DayKey } from './kyiv-day';
 import { readPlayedDays, mergePlayedDays, streakOf, type Streak } from './streak';
 import { delay } from '../core/delay';
+import { PLAY_MINUTES_KEPT, minuteOfDay, usualPlayMinute } from './daily-reminder';
 
 const PLAYED_DAYS_KEY = '/daily_days';
 const GAME_KEY = '/daily_game';
 const RESULT_KEY = '/daily_result';
+/** The device's minutes of the day of the latest submissions, for the reminder's time. */
+const PLAY_MINUTES_KEY = '/daily_play_minutes';
 
 /**
  * The daily crossword: today's game (built on the device, the same everywhere), the one try a day, the
@@ -101,10 +104,26 @@ export class DailyService {
     };
     await Promise.all([
       this.setPlayedDays([day]),
+      this.notePlayMinute(),
       this.store.set(RESULT_KEY, result).catch(() => undefined),
       this.store.remove(GAME_KEY).catch(() => undefined),
     ]);
     return result;
+  }
+
+  private async playMinutes(): Promise<number[]> {
+    const stored = await this.store.get(PLAY_MINUTES_KEY).catch(() => undefined);
+    return Array.isArray(stored) ? stored.filter((m): m is number => Number.isInteger(m)) : [];
+  }
+
+  private async notePlayMinute(): Promise<void> {
+    const minutes = [...(await this.playMinutes()), minuteOfDay(new Date())].slice(-PLAY_MINUTES_KEPT);
+    await this.store.set(PLAY_MINUTES_KEY, minutes).catch(() => undefined);
+  }
+
+  /** The minute of the day the player usually submits the daily crossword. */
+  async usualPlayMinute(): Promise<number> {
+    return usualPlayMinute(await this.playMinutes());
   }
 
   async lastResult(): Promise<DailyResult | undefined> {

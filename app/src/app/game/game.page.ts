@@ -402,6 +402,11 @@ export class GamePage {
         outcomes.map(([, o]) => o),
         points,
       );
+      // Today's daily reminder is no longer wanted: the daily ones move on to tomorrow.
+      void this.levelService
+        .getCurrentLevel()
+        .then(([level]) => (level.level > 2 ? this.scheduleReturnReminders() : undefined))
+        .catch(() => undefined);
     }
     this.refresh();
     await this.showResult(outcomes);
