@@ -15,6 +15,7 @@ import { pruneLimits } from './request-limit.js';
 import { registerCors } from './routes/cors.js';
 import { eventRoutes } from './routes/events.js';
 import { gameRoutes } from './routes/game.js';
+import { dailyRoutes } from './routes/daily.js';
 import { healthRoutes } from './routes/health.js';
 import { pictureRoutes } from './routes/pictures.js';
 import { registerSecurityHeaders } from './routes/security-headers.js';
@@ -136,6 +137,7 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
   await registerCors(app, config);
   await app.register(healthRoutes, { db: database.db });
   await app.register(gameRoutes, { ctx, identity });
+  await app.register(dailyRoutes, { ctx });
   await app.register(identityRoutes, { ctx, identity });
   await app.register(eventRoutes, { ctx });
   await app.register(pictureRoutes, { picturesDir: config.picturesDir });

@@ -30,6 +30,15 @@ export interface GameReportsTable {
   received_at: number;
 }
 
+/** A player's one daily crossword of a day (the Kyiv date, YYYY-MM-DD). */
+export interface DailyResultsTable {
+  day: string;
+  user_id: string;
+  points: number;
+  time_ms: number;
+  received_at: number;
+}
+
 export interface WeekClosesTable {
   week_start: string;
   closed_at: number;
@@ -70,6 +79,8 @@ export interface RequestLimitsTable {
 export interface IdentityUserTable {
   id: string;
   email: string;
+  /** A boolean on PostgreSQL, 0 or 1 on SQLite. */
+  emailVerified: boolean | number;
 }
 
 /** The identity library's sessions, read to check that a token's session still stands. */
@@ -93,6 +104,7 @@ export interface Database {
   players: PlayersTable;
   week_totals: WeekTotalsTable;
   week_closes: WeekClosesTable;
+  daily_results: DailyResultsTable;
   rank_tree: RankTreeTable;
   game_reports: GameReportsTable;
   backups: BackupsTable;
