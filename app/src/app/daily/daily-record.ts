@@ -20,6 +20,8 @@ export interface DailyResult {
   outcomes: WordOutcome[];
   points: number;
   time_ms: number;
+  /** The backend has it for the day's ranking. */
+  reported?: boolean;
 }
 
 const OUTCOMES: readonly string[] = ['solved', 'hinted', 'revealed', 'missed'];
@@ -47,5 +49,11 @@ export function readDailyResult(value: unknown): DailyResult | undefined {
   if (!isRecord(value) || !isDayKey(value['day']) || !Array.isArray(value['outcomes'])) return undefined;
   if (!isCount(value['points']) || !isCount(value['time_ms'])) return undefined;
   const outcomes = value['outcomes'].filter((o): o is WordOutcome => OUTCOMES.includes(o as string));
-  return { day: value['day'], outcomes, points: value['points'], time_ms: value['time_ms'] };
+  return {
+    day: value['day'],
+    outcomes,
+    points: value['points'],
+    time_ms: value['time_ms'],
+    ...(value['reported'] === true ? { reported: true } : {}),
+  };
 }

@@ -8,9 +8,10 @@ import { readDailyGame, readDailyResult, type DailyGame, type DailyResult } from
 import { dailyLayout } from './daily-layout';
 import { wordListVersion } from './daily-seed';
 import { DAILY_GAME_TYPE } from './daily-words';
-import { kyivDay, type DayKey } from './kyiv-day';
+import { daysBetween, kyivDay, type DayKey } from './kyiv-day';
 import { readPlayedDays, mergePlayedDays, streakOf, type Streak } from './streak';
 import { delay } from '../core/delay';
+import { DAILY_REPORT } from './daily-report';
 import { PLAY_MINUTES_KEPT, minuteOfDay, usualPlayMinute } from './daily-reminder';
 
 const PLAYED_DAYS_KEY = '/daily_days';
@@ -27,6 +28,7 @@ const PLAY_MINUTES_KEY = '/daily_play_minutes';
 export class DailyService {
   private readonly store = injectStore();
   private readonly loadDictionary = inject(DICTIONARY_LOADER);
+  private readonly report = inject(DAILY_REPORT);
   private readonly days = signal<DayKey[]>([]);
   private readonly clockDay = signal<DayKey>(kyivDay(Date.now()));
   readonly playedDays = this.days.asReadonly();
@@ -108,7 +110,17 @@ export class DailyService {
       this.store.set(RESULT_KEY, result).catch(() => undefined),
       this.store.remove(GAME_KEY).catch(() => undefined),
     ]);
+    void this.reportResult(result);
     return result;
+  }
+
+  /** Sends today's result for the day's ranking unless the backend has it; not waited for by screens. */
+  async reportResult(result: DailyResult | undefined): Promise<void> {
+    // The backend takes today's and yesterday's results only.
+    if (!result || result.reported || result.points <= 0 || daysBetween(result.day, this.today()) > 1) return;
+    const { day, points, time_ms } = result;
+    if (!(await this.report({ day, points, time_ms }).catch(() => false))) return;
+    await this.store.set(RESULT_KEY, { ...result, reported: true }).catch(() => undefined);
   }
 
   private async playMinutes(): Promise<number[]> {

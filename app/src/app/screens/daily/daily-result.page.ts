@@ -52,6 +52,8 @@ export class DailyResultPage {
     const result = await this.daily.lastResult();
     this.result.set(result?.day === today && this.daily.playedToday() ? result : undefined);
     this.loaded.set(true);
+    // A result finished offline reaches the day's ranking once the player is back.
+    void this.daily.reportResult(this.result());
   }
 
   number(result: DailyResult): number {
