@@ -172,7 +172,7 @@ export class GamePage {
   }
 
   ionViewWillEnter(): void {
-    if (this.route.snapshot.data['daily'] === true) {
+    if (this.route.snapshot.data?.['daily'] === true) {
       this.enterDaily();
       return;
     }
