@@ -15,7 +15,7 @@ import type { DailyResult } from '../../daily/daily-record';
 import { DailyService } from '../../daily/daily.service';
 import { dailyNumber } from '../../daily/kyiv-day';
 import { formatPlayTime } from '../../daily/play-time';
-import { dailyShareText, outcomeSquares } from '../../daily/share-text';
+import { dailyShareText } from '../../daily/share-text';
 import { streakLabel } from '../../daily/streak-label';
 import { backendBase } from '../../online/requests.service';
 import { showToast } from '../../overlays/toast';
@@ -36,7 +36,6 @@ export class DailyResultPage {
   protected readonly daily = inject(DailyService);
   protected readonly streakLabel = streakLabel;
   protected readonly formatPlayTime = formatPlayTime;
-  protected readonly squares = outcomeSquares;
 
   /** Today's result; undefined while it is read or when today's crossword is not played yet. */
   readonly result = signal<DailyResult | undefined>(undefined);
