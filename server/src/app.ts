@@ -27,6 +27,7 @@ import { sendError } from './routes/errors.js';
 import { SampledRequestLog } from './request-log.js';
 import { eventRoutes } from './routes/events.js';
 import { gameRoutes } from './routes/game.js';
+import { dailyRoutes } from './routes/daily.js';
 import { healthRoutes } from './routes/health.js';
 import { pictureRoutes } from './routes/pictures.js';
 import { registerSecurityHeaders } from './routes/security-headers.js';
@@ -182,6 +183,7 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
   await registerCors(app, config);
   await app.register(healthRoutes, { db: database.db, disk });
   await app.register(gameRoutes, { ctx, identity });
+  await app.register(dailyRoutes, { ctx });
   await app.register(identityRoutes, { ctx, identity });
   await app.register(eventRoutes, { ctx, store: events, disk });
   await app.register(pictureRoutes, { picturesDir: config.picturesDir });

@@ -86,7 +86,7 @@ describe.each(testDatabases())('game API on $name', (database) => {
     const p = await newPlayer(app);
     const text = BACKUP.replace(
       /}$/,
-      ', "tallies": {"base":{"points":0},"devices":{}}, "settings": {"changed_at":5}, "ratings": {"3":[1,7]}, "started_higher": true}',
+      ', "tallies": {"base":{"points":0},"devices":{}}, "settings": {"changed_at":5}, "ratings": {"3":[1,7]}, "started_higher": true, "daily_days": ["2027-01-01","2027-01-02"]}',
     );
     const post = await app.inject({
       method: 'POST',
@@ -304,6 +304,14 @@ describe.each(testDatabases())('game API on $name', (database) => {
       [
         'settings nested 40 000 deep (within the size limit)',
         `{"vocabulary": [], "statistics": ${stats}, "num_points": 5, "settings": ${'{"a":'.repeat(40000)}1${'}'.repeat(40000)}}`,
+      ],
+      [
+        'daily days as numbers',
+        `{"vocabulary": [], "statistics": ${stats}, "num_points": 5, "daily_days": [20270101]}`,
+      ],
+      [
+        'daily days as one text',
+        `{"vocabulary": [], "statistics": ${stats}, "num_points": 5, "daily_days": "2027-01-01"}`,
       ],
       [
         'more than 256 KiB',

@@ -32,6 +32,15 @@ export interface GameReportsTable {
   received_at: number;
 }
 
+/** A player's one daily crossword of a day (the Kyiv date, YYYY-MM-DD). */
+export interface DailyResultsTable {
+  day: string;
+  user_id: string;
+  points: number;
+  time_ms: number;
+  received_at: number;
+}
+
 export interface WeekClosesTable {
   week_start: string;
   closed_at: number;
@@ -122,6 +131,7 @@ export interface Database {
   players: PlayersTable;
   week_totals: WeekTotalsTable;
   week_closes: WeekClosesTable;
+  daily_results: DailyResultsTable;
   rank_tree: RankTreeTable;
   game_reports: GameReportsTable;
   backups: BackupsTable;

@@ -18,6 +18,7 @@ import { GameSession, type HintsLeft } from './game-session';
 import { BoardState } from './game-tables';
 import { GamePage } from './game.page';
 import { PreparedCrosswordService } from './prepared-crossword.service';
+import { kyivDay } from '../daily/kyiv-day';
 
 const ROWS: DictionaryRow[] = [
   [0, 'кіт', 'кот', 1],
@@ -79,7 +80,7 @@ class FakeBoard {
   };
 }
 
-async function setUp(id: string, store: Record<string, unknown> = {}) {
+async function setUp(id: string, store: Record<string, unknown> = {}, data: Record<string, unknown> = {}) {
   const memory = await useMemoryStore(store);
   const alerts: { buttons: { text: string; handler?: () => void }[] }[] = [];
   const nav = { navigateRoot: vi.fn(async () => true) };
@@ -91,7 +92,7 @@ async function setUp(id: string, store: Record<string, unknown> = {}) {
   TestBed.overrideProvider(LAYOUT_SEARCH, { useValue: vi.fn(twoWords) });
   TestBed.configureTestingModule({
     providers: [
-      { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id }) } } },
+      { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id }), data } } },
       { provide: NavController, useValue: nav },
       { provide: PopoverController, useValue: popovers },
       { provide: ToastController, useValue: toasts },
@@ -539,6 +540,28 @@ describe('GamePage', () => {
       const s = await setUp('1', await storedHardGame());
       await enter(s);
       expect(await savedSummary(s)).toMatchObject({ words: 2, type: 1, hints: [2, 2, 3], hinted: [] });
+    });
+
+    it('plays the daily crossword beside a saved game, which it leaves alone, and counts the day once submitted', async () => {
+      const saved = await storedHardGame();
+      const s = await setUp('', saved, { daily: true });
+      await enter(s);
+      expect(s.page.crossword!.questions.length).toBeGreaterThan(0);
+      const kept = (await s.store.get('/daily_game')) as { day: string } | undefined;
+      const today = kyivDay(Date.now());
+      expect(kept?.day).toBe(today);
+      solveAll(s.page.crossword!);
+      await s.page.onSubmit();
+      expect(await s.store.get('/daily_days')).toEqual([today]);
+      expect(await s.store.get('/daily_game')).toBeUndefined();
+      const result = (await s.store.get('/daily_result')) as { outcomes: string[]; points: number };
+      expect(result.outcomes.every((o) => o === 'solved')).toBe(true);
+      expect(result.points).toBeGreaterThan(1);
+      // The regular game left earlier is still there to continue.
+      expect((await s.generator.load_last_saved_game())?.gameType).toBe(3);
+      // The result leads to the day's result, not to another game.
+      await s.page.reset();
+      expect(s.nav.navigateRoot).toHaveBeenCalledWith('/daily/result');
     });
 
     it('writes nothing of a submitted game: the store then holds only the next one', async () => {

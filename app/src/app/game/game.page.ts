@@ -49,6 +49,9 @@ import type { ResultWord } from './result/result-words';
 import { createWordCard } from './word-card/open-word-card';
 import { countCorrectLetters, isPerfect, progressResult, wordOutcomes, type WordOutcome } from './submission';
 import { provideIntroSteps } from './tutorial/intro-steps';
+import { DailyService } from '../daily/daily.service';
+import { DAILY_GAME_TYPE } from '../daily/daily-words';
+import type { DayKey } from '../daily/kyiv-day';
 
 /** The board and its header come in quickly: the player may type from the first frame of it. */
 const BOARD_FADE_IN_MS = 200;
@@ -97,6 +100,9 @@ export class GamePage {
   private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly location = inject(Location);
+  private readonly dailyService = inject(DailyService);
+  /** The day of the daily crossword on screen; null in any other game. */
+  dailyDay: DayKey | null = null;
 
   gameType: Difficulty = Difficulty.Easy;
   /** The game in play: crossword, hints left and hinted words; null while a crossword is prepared. */
@@ -176,6 +182,10 @@ export class GamePage {
   }
 
   ionViewWillEnter(): void {
+    if (this.route.snapshot.data?.['daily'] === true) {
+      this.enterDaily();
+      return;
+    }
     const id = this.route.snapshot.paramMap.get('id');
     const requested = id === null ? this.gameType : Number(id);
     if (!isGameType(requested)) {
@@ -195,6 +205,20 @@ export class GamePage {
   private async enter(requested: Difficulty): Promise<void> {
     if (this.gameType > 0) this.gameType = await this.openDifficulty(this.gameType);
     await this.reloadGame(this.gameType === Difficulty.Continue, requested);
+  }
+
+  /** Today's daily crossword: the one left earlier or a new one; a played day shows its result instead. */
+  private enterDaily(): void {
+    this.dailyDay = this.dailyService.today();
+    this.gameType = DAILY_GAME_TYPE;
+    this.savedOnLeaving = false;
+    this.headerHidden = this.gridHidden = true;
+    this.loadingVisible = true;
+    this.refresh();
+    void this.dailyService.loaded.then(async () => {
+      if (this.dailyService.playedToday()) await this.nav.navigateRoot('/daily/result');
+      else await this.reloadGame(false, DAILY_GAME_TYPE);
+    });
   }
 
   /**
@@ -298,6 +322,11 @@ export class GamePage {
 
   /** The crossword laid out beforehand when there is one; else one laid out now, behind the loading panel. */
   async loadNewCrossword(): Promise<void> {
+    if (this.dailyDay) {
+      this.session = await this.dailyService.openGame(this.dailyDay);
+      this.numTotal = this.session.crossword.questions.length;
+      return;
+    }
     const difficulty = this.gameType;
     let crossword: Crossword | null = null;
     if (difficulty !== Difficulty.Tutorial) {
@@ -371,7 +400,7 @@ export class GamePage {
     // A write of the game still under way would otherwise land after the clearing.
     this.saver.cancel();
     await this.saver.settled();
-    await this.crosswordGeneratorService.clear();
+    if (!this.dailyDay) await this.crosswordGeneratorService.clear();
     const assessment = crossword.assess();
     crossword.openAllLetters();
     const perfect = isPerfect(crossword.gridCells);
@@ -380,6 +409,19 @@ export class GamePage {
     const type = this.gameType;
     await this.statisticsService.increaseGame(perfect, type === Difficulty.Tutorial ? 0 : type - 1);
     this.analytics.logEvent('Game', { action: 'Submit' });
+    if (this.dailyDay) {
+      const points = 1 + countCorrectLetters(crossword.gridCells);
+      await this.dailyService.submit(
+        this.dailyDay,
+        outcomes.map(([, o]) => o),
+        points,
+      );
+      // Today's daily reminder is no longer wanted: the daily ones move on to tomorrow.
+      void this.levelService
+        .getCurrentLevel()
+        .then(([level]) => (level.level > 2 ? this.scheduleReturnReminders() : undefined))
+        .catch(() => undefined);
+    }
     this.refresh();
     await this.showResult(outcomes);
   }
@@ -402,7 +444,12 @@ export class GamePage {
     ).create({
       component: ResultComponent,
       htmlAttributes: { role: 'dialog', 'aria-label': 'Результат гри' },
-      componentProps: { numCorrectLetters, words, parent: this },
+      componentProps: {
+        numCorrectLetters,
+        words,
+        parent: this,
+        ...(this.dailyDay ? { continueLabel: 'Результат дня' } : {}),
+      },
       cssClass: 'result-popover',
       backdropDismiss: false,
       keyboardClose: true,
@@ -562,12 +609,18 @@ export class GamePage {
   /** Writes the game in play, unless it has ended or been left since the write was asked for. */
   private async writeGame(): Promise<void> {
     if (!this.inPlayToKeep()) return;
-    await this.crosswordGeneratorService.save_current_game(this.session!.toSaved());
+    const session = this.session!;
+    if (this.dailyDay) await this.dailyService.keepGame(this.dailyDay, session, session.crossword);
+    else await this.crosswordGeneratorService.save_current_game(session.toSaved());
   }
 
   async reset(): Promise<void> {
     await this.popover?.dismiss().catch(() => false);
     this.popover = null;
+    if (this.dailyDay) {
+      await this.nav.navigateRoot('/daily/result');
+      return;
+    }
     if (this.gameType === Difficulty.Tutorial) this.gameType = Difficulty.Easy;
     // The address names the game now on screen (not the tutorial or a continued game), so that a reload
     // starts one of the same difficulty.

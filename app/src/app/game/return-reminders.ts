@@ -1,5 +1,7 @@
 import { InjectionToken, inject } from '@angular/core';
 import { shuffle } from '../core';
+import { DailyService } from '../daily/daily.service';
+import { dailyReminders } from '../daily/daily-reminder';
 import {
   LOCAL_NOTIFICATIONS,
   type LaterNotification,
@@ -77,6 +79,7 @@ export async function scheduleReturnReminders(
   texts: [string, string][] = reminderTexts,
   now: () => number = Date.now,
   random: () => number = Math.random,
+  daily: () => Promise<LaterNotification[]> = async () => [],
 ): Promise<void> {
   let granted: boolean;
   try {
@@ -86,14 +89,34 @@ export async function scheduleReturnReminders(
   }
   if (!granted) return;
   shuffle(texts, random);
-  void notifications.schedule(reminderSeries(texts, now())).catch(() => undefined);
+  const series = reminderSeries(texts, now());
+  const dailyOnes = await daily().catch(() => []);
+  void notifications.schedule([...series, ...dailyOnes]).catch(() => undefined);
 }
 
-/** Reschedules the return reminders; the game screen starts it without waiting. */
+/**
+ * The daily crossword's reminders for a player who has played one: once a day at the usual time, from
+ * today while today's is not played.
+ */
+export async function dailyReminderSeries(daily: DailyService, now: Date): Promise<LaterNotification[]> {
+  await daily.loaded;
+  if (daily.playedDays().length === 0) return [];
+  daily.today();
+  return dailyReminders(now, daily.playedToday(), await daily.usualPlayMinute(), daily.streak().current);
+}
+
+/**
+ * Reschedules the return reminders with the daily crossword's; the game screen starts it without
+ * waiting, at a game's start and after a daily crossword is submitted.
+ */
 export const RETURN_REMINDERS = new InjectionToken<() => Promise<void>>('ReturnReminders', {
   providedIn: 'root',
   factory: () => {
     const notifications = inject(LOCAL_NOTIFICATIONS);
-    return () => scheduleReturnReminders(notifications);
+    const daily = inject(DailyService);
+    return () =>
+      scheduleReturnReminders(notifications, reminderTexts, Date.now, Math.random, () =>
+        dailyReminderSeries(daily, new Date()),
+      );
   },
 });

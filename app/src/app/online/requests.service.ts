@@ -56,6 +56,16 @@ export class BackendStatusError extends Error {
 
 export type LeaderboardAnswer = Leaderboard | { error: string };
 
+/** Today's daily crossword ranking. */
+export type DailyLeaderboardAnswer = { day: string; daily: Ranking } | { error: string };
+
+/** A submitted daily crossword as the backend ranks it. */
+export interface DailyReport {
+  day: string;
+  points: number;
+  time_ms: number;
+}
+
 const LEADERBOARD_TIME_LIMIT_MS = 10_000;
 /** The other calls give up after this, so that a link that never answers holds no caller for ever. */
 const REQUEST_TIME_LIMIT_MS = 15_000;
@@ -163,6 +173,31 @@ export class RequestsService {
       if (body === null || typeof body !== 'object' || !body.week || !body.all_time)
         return { error: LEADERBOARD_ERROR };
       return body as Leaderboard;
+    }).catch(() => ({ error: LEADERBOARD_ERROR }));
+  }
+
+  /** Reports the day's daily crossword; answers the status. */
+  postDailyResult(token: string, userId: string, report: DailyReport): Promise<number> {
+    const body = JSON.stringify({ user_id: userId, ...report });
+    return this.timed(
+      async (signal) => (await this.send('POST', '/daily_result', token, body, signal)).status,
+    );
+  }
+
+  /** Never fails, as the other rankings: any failure gives the error answer. */
+  async getDailyLeaderboard(
+    token: string | undefined,
+    userId: string | undefined,
+    timeLimitMs = LEADERBOARD_TIME_LIMIT_MS,
+  ): Promise<DailyLeaderboardAnswer> {
+    const path = withUser('/daily_leaderboard', userId);
+    return withTimeLimit(timeLimitMs, async (signal): Promise<DailyLeaderboardAnswer> => {
+      const response = await this.send('GET', path, token, undefined, signal);
+      if (!response.ok) return { error: LEADERBOARD_ERROR };
+      const body = (await response.json())?.body;
+      if (body === null || typeof body !== 'object' || typeof body.day !== 'string' || !body.daily)
+        return { error: LEADERBOARD_ERROR };
+      return body as { day: string; daily: Ranking };
     }).catch(() => ({ error: LEADERBOARD_ERROR }));
   }
 

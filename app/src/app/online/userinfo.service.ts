@@ -11,6 +11,8 @@ import {
   BackendStatusError,
   LEADERBOARD_ERROR,
   RequestsService,
+  type DailyLeaderboardAnswer,
+  type DailyReport,
   type LeaderboardAnswer,
   type ReportReply,
 } from './requests.service';
@@ -267,7 +269,35 @@ export class UserinfoService {
   }
 
   /** Both rankings within one time limit for the whole screen: a slow sign-on leaves the own place out. */
+  /** Sends the day's daily crossword for the day's ranking; true once the backend has it. */
+  async reportDailyResult(report: DailyReport): Promise<boolean> {
+    try {
+      if (!(await this.isLoggedIn())) return false;
+      const status = await this.authorized(
+        ({ token, userId }) => this.requests.postDailyResult(token, userId, report),
+        (status) => status === 401,
+      );
+      // A day the backend refuses for good (a stale day) is not sent again.
+      return status !== undefined && status < 500 && status !== 401 && status !== 429;
+    } catch {
+      return false;
+    }
+  }
+
+  async getDailyLeaderboard(): Promise<DailyLeaderboardAnswer> {
+    const left = await this.signOnForRanking();
+    if (left <= 0) return { error: LEADERBOARD_ERROR };
+    return this.requests.getDailyLeaderboard(this.auth_token, this.user_id, left);
+  }
+
   async getLeaderBoard(): Promise<LeaderboardAnswer> {
+    const left = await this.signOnForRanking();
+    if (left <= 0) return { error: LEADERBOARD_ERROR };
+    return this.requests.getLeaderBoard(this.auth_token, this.user_id, left);
+  }
+
+  /** Signs on when no token is held, within the screen's limit; answers the ms left of it. */
+  private async signOnForRanking(): Promise<number> {
     const deadline = this.now() + LEADERBOARD_SCREEN_LIMIT_MS;
     if (this.auth_token === undefined) {
       let timer: ReturnType<typeof setTimeout> | undefined;
@@ -277,9 +307,7 @@ export class UserinfoService {
       ]);
       clearTimeout(timer);
     }
-    const left = deadline - this.now();
-    if (left <= 0) return { error: LEADERBOARD_ERROR };
-    return this.requests.getLeaderBoard(this.auth_token, this.user_id, left);
+    return deadline - this.now();
   }
 
   async logout(): Promise<void> {

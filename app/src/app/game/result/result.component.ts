@@ -70,6 +70,8 @@ export class ResultComponent implements AfterViewInit {
   @Input({ required: true }) parent!: ResultParent;
   /** Every word of the crossword with its outcome, in the crossword's order. */
   @Input() words: ResultWord[] = [];
+  /** The first button's text: the next game, or where the game leads on (the day's result). */
+  @Input() continueLabel = 'Грати далі';
 
   readonly stars = [1, 2, 3, 4, 5];
   readonly numberPointsGained = signal(0);

@@ -17,6 +17,8 @@ import type { ActionSheetButton } from '@ionic/core';
 import { Difficulty, difficultyLabels, formatCount } from '../../core';
 import type { CrosswordData } from '../../crossword/crossword';
 import { CrosswordGeneratorService } from '../../crossword/crossword.service';
+import { DailyService } from '../../daily/daily.service';
+import { streakLabel } from '../../daily/streak-label';
 import { difficultyUnlocks, unlockCondition } from '../../data/difficulty-unlocks';
 import { PreparedCrosswordService } from '../../game/prepared-crossword.service';
 import { LevelService } from '../../data/level.service';
@@ -122,6 +124,8 @@ export class MenuPage implements LoginParent {
   readonly avatarSrc = signal(avatarForLevel(1));
   readonly logoPath = this.platform.isAndroid ? '/assets/main_logo.svg' : '/assets/ios_logo.svg';
   readonly showContinueButton = signal(false);
+  protected readonly daily = inject(DailyService);
+  protected readonly streakLabel = streakLabel;
   readonly savedGameLevelName = signal('');
   readonly savedGameNumCorrect = signal(0);
   readonly savedGameNumTotal = signal(0);
@@ -361,6 +365,19 @@ export class MenuPage implements LoginParent {
 
   onContinueClick(): void {
     this.startGame(-1);
+  }
+
+  /** The home is shown again: past midnight in Kyiv a new daily crossword is offered. */
+  ionViewWillEnter(): void {
+    this.daily.today();
+  }
+
+  onDailyClick(): void {
+    const path = this.daily.playedToday() ? '/daily/result' : '/daily';
+    const animation = homeLeavingAnimation(this.animations, this.host.nativeElement);
+    const go = () => void this.nav.navigateForward(path, { animated: false });
+    if (animation) void animation.play().then(go);
+    else go();
   }
 
   async onLoginoutClick(): Promise<void> {
