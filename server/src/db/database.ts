@@ -1,9 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import type { Database, DatabaseKind } from './schema.js';
+import { OwnSchemaPostgresDialect } from './own-schema-dialect.js';
 import { withStatementCache } from './statement-cache.js';
 import { startWalCheckpoints } from './wal-checkpoint.js';
 
@@ -54,7 +55,7 @@ export function openDatabase(databaseUrl: string | undefined, dataDir: string, l
     pool.on('error', dropped);
     pool.on('connect', (client) => client.on('error', dropped));
     return {
-      db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
+      db: new Kysely<Database>({ dialect: new OwnSchemaPostgresDialect({ pool }) }),
       kind: 'postgres',
       created: false,
     };
