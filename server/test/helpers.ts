@@ -65,6 +65,8 @@ export async function testConfig(db: TestDatabase, env: NodeJS.ProcessEnv = {}):
       PUBLIC_URL,
       APP_DIR: tempDir(),
       PICTURES_DIR: tempDir(),
+      // Test files run side by side on one PostgreSQL, whose connection slots they share with others.
+      DATABASE_POOL_SIZE: '5',
       ...env,
     }),
     databaseUrl,
