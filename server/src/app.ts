@@ -119,7 +119,7 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
     return sendError(reply, status, error.code ?? 'bad-request', error.message);
   });
 
-  const database = openDatabase(config.databaseUrl, config.dataDir, app.log);
+  const database = openDatabase(config.databaseUrl, config.dataDir, app.log, config.databasePoolSize);
   if (database.created) {
     app.log.warn(`no database file in ${config.dataDir}: a new, empty one was made`);
   }
