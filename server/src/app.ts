@@ -138,14 +138,19 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
   const tops = new TopCache(database.db, clock);
   const weeks = new WeekKeeper(database.db, config.weekTimezone, clock, app.log, () => tops.dropAll());
   // PostgreSQL: several batches at once, within the pool of ten connections that reads share too.
-  const reports = new ReportRecorder(database.db, weeks, tops, clock, database.kind === 'postgres' ? 4 : 1);
+  const tickets = gameTickets(keys.gameTicketKey);
+  const reports = new ReportRecorder(
+    database.db,
+    { kind: database.kind, tickets, weeks, tops, clock },
+    database.kind === 'postgres' ? 4 : 1,
+  );
   const ctx: ServerContext = {
     config,
     db: database.db,
     kind: database.kind,
     clock,
     tokens: backendTokens(keys.backendTokenKey, config.tokenTtlSeconds, clock),
-    tickets: gameTickets(keys.gameTicketKey),
+    tickets,
     weeks,
     tops,
     reports,
