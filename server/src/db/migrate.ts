@@ -8,6 +8,7 @@ import { rankTree } from './migrations/005_rank_tree.js';
 import { reportsAndNames } from './migrations/006_reports_and_names.js';
 import { fairPlay } from './migrations/007_fair_play.js';
 import { tieCounts } from './migrations/008_tie_counts.js';
+import { treeStripes } from './migrations/009_tree_stripes.js';
 
 /** Every migration by name, in order. */
 function migrationsFor(kind: Db['kind']): Record<string, Migration> {
@@ -19,6 +20,7 @@ function migrationsFor(kind: Db['kind']): Record<string, Migration> {
     '006_reports_and_names': reportsAndNames(),
     '007_fair_play': fairPlay(),
     '008_tie_counts': tieCounts(),
+    '009_tree_stripes': treeStripes(),
   };
 }
 

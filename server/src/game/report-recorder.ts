@@ -43,10 +43,10 @@ export class ReportRecorder {
       tops: TopCache;
       clock: () => number;
     },
-    /** Batches in flight at once (see ReportBatch). */
-    concurrency = 1,
+    /** Batches in flight at once, and the rank-tree stripes they write on (see ReportBatch). */
+    batches: { concurrency: number; stripes: number } = { concurrency: 1, stripes: 0 },
   ) {
-    this.batch = new ReportBatch(db, concurrency);
+    this.batch = new ReportBatch(db, batches.concurrency, batches.stripes);
   }
 
   /** Resolves once every report handed in so far has been answered (before the database closes). */
@@ -64,10 +64,13 @@ export class ReportRecorder {
       try {
         const recorded = await this.batch.run(report.userId, async (trx, changes) => {
           const now = clock();
+          // The count is part of the report's savepoint: a report rolled back is not counted either.
+          // It is taken first, so that every report locks its player's rows in one order, starting
+          // with the count's: batches that hold reports of the same player then never deadlock.
+          const withinLimit = await hit(trx, REPORTS_PER_PLAYER, report.userId, now);
           const admission = await admitReport({ db: trx, kind, tickets }, report, now);
           if (!admission.ok) throw new Refused(admission);
-          // The count is part of the report's savepoint: a report rolled back is not counted either.
-          if (!(await hit(trx, REPORTS_PER_PLAYER, report.userId, now))) throw new Limited();
+          if (!withinLimit) throw new Limited();
           const result = await recordReport(trx, changes, report, week, now);
           if (result.outcome === 'week-closed') throw new WeekClosed();
           // A report is when an address verified since sign-in first shows on the public rankings.
