@@ -1,5 +1,4 @@
 import type { Kysely } from 'kysely';
-import { arg, prepare } from '../db/prepared.js';
 import type { Database, DatabaseKind } from '../db/schema.js';
 import type { GameTickets } from './game-tickets.js';
 import { spendPlayTime } from './play-clock-store.js';
@@ -15,22 +14,13 @@ export interface ReportToAdmit {
 
 export type Admission = { ok: true } | Exclude<Verdict, { ok: true }>;
 
-/** Whether this report id was counted already: a resend is answered as before and spends nothing. */
-const alreadyCounted = prepare<{ userId: string; reportId: string }, { report_id: string }>((db) =>
-  db
-    .selectFrom('game_reports')
-    .select('report_id')
-    .where('user_id', '=', arg<string>('userId'))
-    .where('report_id', '=', arg<string>('reportId')),
-);
-
 /**
  * Lets a report with points through only when it is plausible: its ticket (if it carries a valid one)
  * unused by any other report, its points within the ticket's difficulty and its game long enough, and
  * its play time spent from the player's clock. A ticket that does not verify (from before a key change,
  * or garbled) is treated as absent, so such a game is held to the stricter ticketless rules, not lost.
- * Runs inside the report's own savepoint: a report refused later on (limited, its week closed) spends
- * neither its ticket nor its play time.
+ * For a report not counted before (a resend spends nothing again), inside the report's own savepoint:
+ * a report refused later on (limited, its week closed) spends neither its ticket nor its play time.
  */
 export async function admitReport(
   deps: { db: Kysely<Database>; kind: DatabaseKind; tickets: GameTickets },
@@ -39,10 +29,6 @@ export async function admitReport(
 ): Promise<Admission> {
   const { db, kind, tickets } = deps;
   if (report.points === 0) return { ok: true };
-  if (report.reportId !== undefined) {
-    const seen = await alreadyCounted(db, { userId: report.userId, reportId: report.reportId });
-    if (seen.length > 0) return { ok: true };
-  }
   const ticket = report.ticket === undefined ? undefined : tickets.read(report.ticket, now);
   const verdict = judgeReport(report, ticket, now);
   if (!verdict.ok) return verdict;

@@ -68,10 +68,11 @@ export class ReportRecorder {
           // It is taken first, so that every report locks its player's rows in one order, starting
           // with the count's: batches that hold reports of the same player then never deadlock.
           const withinLimit = await hit(trx, REPORTS_PER_PLAYER, report.userId, now);
-          const admission = await admitReport({ db: trx, kind, tickets }, report, now);
-          if (!admission.ok) throw new Refused(admission);
+          const result = await recordReport(trx, changes, report, week, now, async () => {
+            const admission = await admitReport({ db: trx, kind, tickets }, report, now);
+            if (!admission.ok) throw new Refused(admission);
+          });
           if (!withinLimit) throw new Limited();
-          const result = await recordReport(trx, changes, report, week, now);
           if (result.outcome === 'week-closed') throw new WeekClosed();
           // A report is when an address verified since sign-in first shows on the public rankings.
           return { ...result, verifiedChanged: await refreshVerified(trx, report.userId) };
