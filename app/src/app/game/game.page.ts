@@ -55,6 +55,7 @@ import type { ResultWord } from './result/result-words';
 import { createWordCard } from './word-card/open-word-card';
 import { countCorrectLetters, isPerfect, progressResult, wordOutcomes, type WordOutcome } from './submission';
 import { provideIntroSteps } from './tutorial/intro-steps';
+import { OfflineCache } from '../offline-cache';
 
 /** The history entry's note that its game screen shows a game in play. */
 const IN_PLAY_STATE = 'moveliGameInPlay';
@@ -99,6 +100,7 @@ export class GamePage {
   private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly location = inject(Location);
+  private readonly offlineCache = inject(OfflineCache);
 
   gameType: Difficulty = Difficulty.Easy;
   /** The game in play: crossword, hints left and hinted words; null while a crossword is prepared. */
@@ -111,7 +113,7 @@ export class GamePage {
   /** Set once the game in play has been saved on the way out, so that leaving saves it once. */
   private savedOnLeaving = false;
   private readonly backgroundSave = new BackgroundSave();
-  /** Hidden while a crossword is being prepared; faded in with the grid. */
+  /** Hidden while a crossword is being prepared; shown with the grid. */
   headerHidden = true;
   gridHidden = true;
   loadingVisible = false;
@@ -211,13 +213,14 @@ export class GamePage {
     const loading = this.gameType > 0 ? this.runLoadingPanel() : Promise.resolve();
     if (!(await this.initSteps(fallback))) return;
     if (continuing) await delay(500);
+    // Shown whole at once: the loading panel fades out above it, and a board that faded in from
+    // transparent would be painted (and counted as painted) only at the end of the fade.
     this.headerHidden = this.gridHidden = false;
     this.refresh();
-    await Promise.all([
-      fade(this.element('game_header'), 0, 1, 800),
-      fade(this.element('board_holder'), 0, 1, 800),
-    ]);
+    showNow(this.element('game_header'));
+    showNow(this.element('board_holder'));
     await loading;
+    this.offlineCache.gameStarted();
     await delay(10);
     emptyBar(this.element('pbar_fill'));
   }
