@@ -73,17 +73,36 @@ async function seedTutorialPlayed(page: Page, url: string): Promise<void> {
   );
 }
 
-/** Waits for the offline cache to finish installing; false when it did not within the time. */
+/**
+ * Waits until the service worker controls the page and holds every file its manifest lists; false when that
+ * did not happen in time.
+ */
 async function offlineCacheReady(page: Page): Promise<boolean> {
   return page
-    .waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, {
-      timeout: INSTALL_TIMEOUT_MS,
-      polling: 500,
-    })
+    .waitForFunction(
+      async () => {
+        if (!navigator.serviceWorker?.controller) return false;
+        const manifest = (await (await fetch('/ngsw.json', { cache: 'no-store' })).json()) as {
+          assetGroups: { installMode: string; urls: string[] }[];
+        };
+        const urls = manifest.assetGroups.flatMap((g) => (g.installMode === 'prefetch' ? g.urls : []));
+        return (await Promise.all(urls.map((url) => caches.match(url)))).every(Boolean);
+      },
+      undefined,
+      { timeout: INSTALL_TIMEOUT_MS, polling: 1000 },
+    )
     .then(
       () => true,
       () => false,
     );
+}
+
+/** Resolves to the seconds since `start` once `shown` settles, or NaN when it timed out. */
+async function timeTo(start: number, shown: Promise<unknown>): Promise<number> {
+  return shown.then(
+    () => since(start),
+    () => NaN,
+  );
 }
 
 async function newPlayer(browser: Browser, link: ShapedLink) {
@@ -91,11 +110,13 @@ async function newPlayer(browser: Browser, link: ShapedLink) {
   const start = Date.now();
   await page.goto(link.url + '/', { waitUntil: 'commit' });
   const newGame = page.locator('app-menu button', { hasText: 'Нова гра' });
-  await newGame.waitFor({ timeout: PLAYABLE_TIMEOUT_MS });
-  const home = since(start);
-  await newGame.click();
-  await page.locator('.driver-popover').waitFor({ state: 'visible', timeout: PLAYABLE_TIMEOUT_MS });
-  const tutorial = since(start);
+  const home = await timeTo(start, newGame.waitFor({ timeout: PLAYABLE_TIMEOUT_MS }));
+  let tutorial = NaN;
+  if (!Number.isNaN(home)) {
+    await newGame.click();
+    const tour = page.locator('.driver-popover').waitFor({ state: 'visible', timeout: PLAYABLE_TIMEOUT_MS });
+    tutorial = await timeTo(start, tour);
+  }
   await page.context().close();
   return { home, tutorial };
 }
@@ -107,18 +128,28 @@ async function knowsTutorial(browser: Browser, link: ShapedLink) {
   const start = Date.now();
   await page.goto(link.url + '/', { waitUntil: 'commit' });
   const newGame = page.locator('app-menu button', { hasText: 'Нова гра' });
-  await newGame.waitFor({ timeout: PLAYABLE_TIMEOUT_MS });
-  const home = since(start);
-  const tapped = Date.now();
-  await newGame.click();
-  await page.getByText('Обери складність').waitFor({ timeout: PLAYABLE_TIMEOUT_MS });
-  const sheet = since(tapped);
-  await page.locator('.action-sheet-button', { hasText: 'Легко' }).click();
-  await page.locator('#submit_button').waitFor({ state: 'visible', timeout: PLAYABLE_TIMEOUT_MS });
-  await page.locator('#loading.hidden').waitFor({ state: 'attached', timeout: PLAYABLE_TIMEOUT_MS });
-  const playable = since(tapped);
-  const installed = await offlineCacheReady(page);
-  const install = installed ? since(start) : NaN;
+  const home = await timeTo(start, newGame.waitFor({ timeout: PLAYABLE_TIMEOUT_MS }));
+  let sheet = NaN;
+  let playable = NaN;
+  if (!Number.isNaN(home)) {
+    const tapped = Date.now();
+    await newGame.click();
+    sheet = await timeTo(
+      tapped,
+      page.getByText('Обери складність').waitFor({ timeout: PLAYABLE_TIMEOUT_MS }),
+    );
+    if (!Number.isNaN(sheet)) {
+      await page.locator('.action-sheet-button', { hasText: 'Легко' }).click();
+      const board = page
+        .locator('#submit_button')
+        .waitFor({ state: 'visible', timeout: PLAYABLE_TIMEOUT_MS })
+        .then(() =>
+          page.locator('#loading.hidden').waitFor({ state: 'attached', timeout: PLAYABLE_TIMEOUT_MS }),
+        );
+      playable = await timeTo(tapped, board);
+    }
+  }
+  const install = (await offlineCacheReady(page)) ? since(start) : NaN;
   const visit = link.requests.slice(before);
   const mainJs = visit.filter((r) => /^\/main-[^/]*\.js/.test(r)).length;
   await page.context().close();
@@ -143,7 +174,11 @@ try {
   await server.stop();
 }
 
-const m = <T>(rows: T[], pick: (row: T) => number) => median(rows.map(pick)).toFixed(1);
+/** The median in seconds, or how long it was waited for when a run never got there. */
+const m = <T>(rows: T[], pick: (row: T) => number, limitMs = PLAYABLE_TIMEOUT_MS) => {
+  const values = rows.map(pick);
+  return values.some(Number.isNaN) ? `not within ${limitMs / 1000}` : median(values).toFixed(1);
+};
 console.log(
   `\nfirst visit, ${CPU}× CPU, ${RATE_KBPS} kB/s, ${RTT_MS} ms round trip, median of ${RUNS} (seconds)`,
 );
@@ -151,9 +186,10 @@ console.log(`new player: "Нова гра" shown ${m(fresh, (r) => r.home)}`);
 console.log(
   `new player: tutorial's tour up ${m(fresh, (r) => r.tutorial)} from the first navigation (goal ≤ 6)`,
 );
+console.log(`knows the tutorial: "Нова гра" shown ${m(known, (r) => r.home)}`);
 console.log(`knows the tutorial: "Нова гра" → difficulty sheet ${m(known, (r) => r.sheet)}`);
 console.log(`knows the tutorial: "Нова гра" → easy game playable ${m(known, (r) => r.playable)} (goal ≤ 8)`);
 console.log(
-  `knows the tutorial: offline cache installed ${m(known, (r) => r.install)} from the first navigation, ` +
-    `${m(known, (r) => r.requests)} requests, main.js downloaded ${m(known, (r) => r.mainJs)}×`,
+  `knows the tutorial: offline cache complete ${m(known, (r) => r.install, INSTALL_TIMEOUT_MS)} from the first ` +
+    `navigation; ${m(known, (r) => r.requests)} requests, main.js downloaded ${m(known, (r) => r.mainJs)}×`,
 );

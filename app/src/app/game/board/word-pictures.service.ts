@@ -1,7 +1,11 @@
 import { Injectable, inject, signal } from '@angular/core';
 import {
   PICTURE_STORE_URL,
+  SHIPPED_DRAWINGS,
+  SHIPPED_PICTURES,
   SHIPPED_PICTURE_INDEX,
+  isShippedPicture,
+  parseDrawings,
   parsePhotoIds,
   parseShippedIndex,
   pictureFor,
@@ -47,6 +51,9 @@ export class WordPicturesService {
   private photos?: Promise<void>;
   private retries = 0;
   private retry?: ReturnType<typeof setTimeout>;
+  /** The shipped drawings, read at the first card that shows one; unset again when they could not be read. */
+  private drawings?: Promise<Map<string, string> | undefined>;
+  private readonly drawingUrls = new Map<string, string>();
 
   /** Settles once both lists have been tried; a list that cannot be read counts as empty for now. */
   async load(): Promise<void> {
@@ -81,6 +88,27 @@ export class WordPicturesService {
     if (value === undefined) return false;
     use(value);
     return true;
+  }
+
+  /**
+   * What an image shows for a picture address: a photo's address as it is, a shipped drawing as an object
+   * URL of its SVG from the one file of drawings, which is fetched when the first card needs it. Undefined
+   * when the drawing cannot be had now (offline before the file was ever read).
+   */
+  async displayUrl(address: string): Promise<string | undefined> {
+    if (!isShippedPicture(address)) return address;
+    const file = address.slice(SHIPPED_PICTURES.length);
+    const made = this.drawingUrls.get(file);
+    if (made) return made;
+    this.drawings ??= fetchJson(SHIPPED_DRAWINGS).then((value) => {
+      if (value === undefined) this.drawings = undefined;
+      return value === undefined ? undefined : parseDrawings(value);
+    });
+    const svg = (await this.drawings)?.get(file);
+    if (svg === undefined) return undefined;
+    const url = this.drawingUrls.get(file) ?? URL.createObjectURL(new Blob([svg], { type: 'image/svg+xml' }));
+    this.drawingUrls.set(file, url);
+    return url;
   }
 
   /** The word's picture address, or undefined when it has none (or the lists are not known yet). */

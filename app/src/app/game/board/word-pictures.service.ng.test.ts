@@ -1,0 +1,54 @@
+import { TestBed } from '@angular/core/testing';
+import { WordPicturesService } from './word-pictures.service';
+
+const DRAWINGS = { 'herb.svg': '<svg id="herb"></svg>', 'cat.svg': '<svg id="cat"></svg>' };
+
+describe('the shipped drawings', () => {
+  let requests: string[];
+  let answers: (() => Promise<Response>)[];
+  let made: string[];
+
+  beforeEach(() => {
+    requests = [];
+    answers = [];
+    made = [];
+    vi.stubGlobal('fetch', (url: string) => {
+      requests.push(url);
+      const next = answers.shift();
+      return next ? next() : Promise.resolve(Response.json(DRAWINGS));
+    });
+    // The test DOM makes no object URLs; each made one is named after the SVG it holds.
+    URL.createObjectURL = (blob: Blob) => {
+      made.push(blob.type);
+      return `blob:${made.length}`;
+    };
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('fetches the one file at the first card that needs it, and reuses each URL', async () => {
+    const pictures = TestBed.inject(WordPicturesService);
+    expect(requests).toEqual([]);
+    const [herb, cat] = await Promise.all([
+      pictures.displayUrl('assets/word-pictures/herb.svg'),
+      pictures.displayUrl('assets/word-pictures/cat.svg'),
+    ]);
+    expect(await pictures.displayUrl('assets/word-pictures/herb.svg')).toBe(herb);
+    expect(new Set([herb, cat]).size).toBe(2);
+    expect(made).toEqual(['image/svg+xml', 'image/svg+xml']);
+    expect(requests).toEqual(['assets/word-pictures/drawings.json']);
+  });
+
+  it('shows a photo from its own address and has nothing for a drawing the file lacks', async () => {
+    const pictures = TestBed.inject(WordPicturesService);
+    expect(await pictures.displayUrl('/pictures/5.jpg')).toBe('/pictures/5.jpg');
+    expect(await pictures.displayUrl('assets/word-pictures/dog.svg')).toBeUndefined();
+  });
+
+  it('asks again at the next card when the file could not be read (offline, a first visit)', async () => {
+    answers.push(() => Promise.reject(new TypeError('offline')));
+    const pictures = TestBed.inject(WordPicturesService);
+    expect(await pictures.displayUrl('assets/word-pictures/herb.svg')).toBeUndefined();
+    expect(await pictures.displayUrl('assets/word-pictures/herb.svg')).toMatch(/^blob:/);
+    expect(requests).toHaveLength(2);
+  });
+});
