@@ -50,7 +50,10 @@ test('builds the index and one file of the pictures used, each once, and finds a
   assert.deepEqual(JSON.parse(files.get('index.json')), { 1: 'cat.svg', 2: 'cat.svg' });
   const drawings = JSON.parse(files.get('drawings.json'));
   assert.deepEqual(Object.keys(drawings), ['cat.svg']);
-  assert.match(drawings['cat.svg'], /^<svg xmlns="http:\/\/www.w3.org\/2000\/svg" .*viewBox="0 0 32 32"><path/);
+  assert.match(
+    drawings['cat.svg'],
+    /^<svg xmlns="http:\/\/www.w3.org\/2000\/svg" .*viewBox="0 0 32 32"><path/,
+  );
 
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pictures-'));
   fs.writeFileSync(path.join(dir, 'cat.svg'), '<svg/>');

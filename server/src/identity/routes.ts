@@ -315,11 +315,7 @@ function registerMailPages(app: FastifyInstance, identity: Identity, hashing: Ha
             return html(
               reply,
               503,
-              resetPasswordForm(
-                resetAction,
-                token,
-                'Забагато запитів одночасно. Спробуй ще раз за хвилину.',
-              ),
+              resetPasswordForm(resetAction, token, 'Забагато запитів одночасно. Спробуй ще раз за хвилину.'),
             );
           }
           return html(reply, 400, usedResetLinkPage());

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { isShippedPicture, parseDrawings, parsePhotoIds, parseShippedIndex, pictureFor } from './picture-store';
+import {
+  isShippedPicture,
+  parseDrawings,
+  parsePhotoIds,
+  parseShippedIndex,
+  pictureFor,
+} from './picture-store';
 
 describe('which picture a word shows', () => {
   const index = {
