@@ -6,7 +6,8 @@
 //     and the easy game until it is playable.
 // Then it waits for the offline cache to install and counts how often main.js was downloaded.
 // Prints the medians with the goals beside them; it never fails on a figure.
-//   [APP_DIR=build/browser] npm run bench:first-visit [-- --runs N] [--rate KBPS] [--rtt MS] [--cpu N]
+//   [APP_DIR=build/browser] npm run bench:first-visit [-- --runs N] [--rate KBPS] [--rtt MS] [--cpu N] [--log]
+// (--log prints each request of the new player's first run with when it came and when it was answered.)
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/support/chromium.ts';
 import { ensureAppBuild, startServer } from '../e2e/support/server.ts';
@@ -105,8 +106,9 @@ async function timeTo(start: number, shown: Promise<unknown>): Promise<number> {
   );
 }
 
-async function newPlayer(browser: Browser, link: ShapedLink) {
+async function newPlayer(browser: Browser, link: ShapedLink, log: boolean) {
   const page = await phonePage(browser);
+  const first = link.timeline.length;
   const start = Date.now();
   await page.goto(link.url + '/', { waitUntil: 'commit' });
   const newGame = page.locator('app-menu button', { hasText: 'Нова гра' });
@@ -118,6 +120,12 @@ async function newPlayer(browser: Browser, link: ShapedLink) {
     tutorial = await timeTo(start, tour);
   }
   await page.context().close();
+  if (log) {
+    for (const { path, came, done } of link.timeline.slice(first))
+      console.log(
+        `${((came - start) / 1000).toFixed(1).padStart(6)} → ${done ? ((done - start) / 1000).toFixed(1) : '…'}  ${path}`,
+      );
+  }
   return { home, tutorial };
 }
 
@@ -164,7 +172,7 @@ const fresh: Awaited<ReturnType<typeof newPlayer>>[] = [];
 const known: Awaited<ReturnType<typeof knowsTutorial>>[] = [];
 try {
   for (let run = 0; run < RUNS; run++) {
-    fresh.push(await newPlayer(browser, link));
+    fresh.push(await newPlayer(browser, link, run === 0 && process.argv.includes('--log')));
     known.push(await knowsTutorial(browser, link));
     console.log(`run ${run + 1}: ${JSON.stringify(fresh.at(-1))} ${JSON.stringify(known.at(-1))}`);
   }

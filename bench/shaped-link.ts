@@ -15,6 +15,8 @@ export interface ShapedLink {
   url: string;
   /** Requests seen by path, in order. */
   requests: string[];
+  /** Each request's path with when it came and when its answer was sent whole (ms since the epoch). */
+  timeline: { path: string; came: number; done?: number }[];
   /** Response body bytes sent. */
   bytes(): number;
   close(): Promise<void>;
@@ -25,6 +27,7 @@ const SLICE = 4096;
 export async function startShapedLink(target: string, shape: LinkShape): Promise<ShapedLink> {
   const origin = new URL(target);
   const requests: string[] = [];
+  const timeline: ShapedLink['timeline'] = [];
   let sent = 0;
   // When the shared link is next free: each slice books its own time on it.
   let linkFreeAt = 0;
@@ -37,6 +40,8 @@ export async function startShapedLink(target: string, shape: LinkShape): Promise
 
   const server = http.createServer((req, res) => {
     requests.push(req.url ?? '/');
+    const entry: ShapedLink['timeline'][number] = { path: req.url ?? '/', came: Date.now() };
+    timeline.push(entry);
     const upstream = http.request(
       { host: origin.hostname, port: origin.port, method: req.method, path: req.url, headers: req.headers },
       async (answer) => {
@@ -51,6 +56,7 @@ export async function startShapedLink(target: string, shape: LinkShape): Promise
           }
         }
         res.end();
+        entry.done = Date.now();
       },
     );
     upstream.on('error', () => res.destroy());
@@ -61,6 +67,7 @@ export async function startShapedLink(target: string, shape: LinkShape): Promise
   return {
     url: `http://127.0.0.1:${port}`,
     requests,
+    timeline,
     bytes: () => sent,
     close: () =>
       new Promise((resolve) => {
