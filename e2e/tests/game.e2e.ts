@@ -73,8 +73,8 @@ describe('one easy game', () => {
     await recordFrames(page);
     await page.locator('.action-sheet-button', { hasText: 'Легко' }).click();
 
-    // The loading panel comes and goes; the board appears after the 900 ms leaving animation, the game's
-    // 3 s budget and the 800 ms fade-in.
+    // The loading panel comes and goes; the board appears after the 900 ms leaving animation and the
+    // game's 3 s budget, at once rather than faded in.
     await page.locator('#loading:not(.hidden)').waitFor({ state: 'visible', timeout: 5000 });
     await page.locator('#submit_button').waitFor({ state: 'visible', timeout: 15_000 });
     const shown = await page.evaluate(() => performance.now());
