@@ -56,6 +56,7 @@ import { createWordCard } from './word-card/open-word-card';
 import { countCorrectLetters, isPerfect, progressResult, wordOutcomes, type WordOutcome } from './submission';
 import { provideIntroSteps } from './tutorial/intro-steps';
 import { OfflineCache } from '../offline-cache';
+import { WordPicturesService } from './board/word-pictures.service';
 
 /** The history entry's note that its game screen shows a game in play. */
 const IN_PLAY_STATE = 'moveliGameInPlay';
@@ -101,6 +102,7 @@ export class GamePage {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly location = inject(Location);
   private readonly offlineCache = inject(OfflineCache);
+  private readonly pictures = inject(WordPicturesService);
 
   gameType: Difficulty = Difficulty.Easy;
   /** The game in play: crossword, hints left and hinted words; null while a crossword is prepared. */
@@ -495,6 +497,7 @@ export class GamePage {
       await this.popovers(),
       { question: cell.question, answer: word.answer, shouldShowAnswer, wordID: word.id, note },
       this,
+      this.pictures,
     );
     this.popover = popover;
     void popover.onDidDismiss().then(() => {

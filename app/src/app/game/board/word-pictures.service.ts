@@ -1,4 +1,5 @@
 import { Injectable, inject, signal } from '@angular/core';
+import { delay } from '../../core';
 import {
   PICTURE_STORE_URL,
   SHIPPED_DRAWINGS,
@@ -16,6 +17,8 @@ import {
 const PHOTO_LIST_TIMEOUT_MS = 5000;
 /** A list that could not be read (a first visit still installing its cache, a slow link) is asked again. */
 const RETRY_DELAYS_MS = [5000, 15000];
+/** How long a card waits to open with its drawing on a slow link; after that it opens and shows it once it comes. */
+const DRAWING_WAIT_MS = 3000;
 
 /**
  * The parsed body of a JSON file; null when the server answered without one (it has no such list), and
@@ -109,6 +112,15 @@ export class WordPicturesService {
     const url = this.drawingUrls.get(file) ?? URL.createObjectURL(new Blob([svg], { type: 'image/svg+xml' }));
     this.drawingUrls.set(file, url);
     return url;
+  }
+
+  /**
+   * Gets the word's drawing ready (the file of drawings read) so that its card opens with the picture rather
+   * than changing when it comes; never waits longer than a moment.
+   */
+  async prepare(wordId: number): Promise<void> {
+    const picture = this.pictureFor(wordId);
+    if (picture !== undefined) await Promise.race([this.displayUrl(picture), delay(DRAWING_WAIT_MS)]);
   }
 
   /** The word's picture address, or undefined when it has none (or the lists are not known yet). */
