@@ -139,9 +139,11 @@ try {
         `${file}_static`,
       );
       rows.push(still);
-      const over = TIMINGS.map(
-        ([, label], i) => `${label} ${(app.medians[i]! / still.medians[i]!).toFixed(2)}×`,
-      );
+      // A copy without script blocks nothing: its TBT is 0, and the app's is then given as it is.
+      const over = TIMINGS.map(([, label], i) => {
+        const [own, floor] = [app.medians[i]!, still.medians[i]!];
+        return floor > 0 ? `${label} ${(own / floor).toFixed(2)}×` : `${label} ${Math.round(own)} ms over 0`;
+      });
       ratios.push(`${page.path}: the app over its static copy: ${over.join(', ')}`);
     } finally {
       await copy.close();
