@@ -52,9 +52,8 @@ import { provideIntroSteps } from './tutorial/intro-steps';
 import { DailyService } from '../daily/daily.service';
 import { DAILY_GAME_TYPE } from '../daily/daily-words';
 import type { DayKey } from '../daily/kyiv-day';
-
-/** The board and its header come in quickly: the player may type from the first frame of it. */
-const BOARD_FADE_IN_MS = 200;
+import { OfflineCache } from '../offline-cache';
+import { WordPicturesService } from './board/word-pictures.service';
 
 /** The history entry's note that its game screen shows a game in play. */
 const IN_PLAY_STATE = 'moveliGameInPlay';
@@ -103,6 +102,8 @@ export class GamePage {
   private readonly dailyService = inject(DailyService);
   /** The day of the daily crossword on screen; null in any other game. */
   dailyDay: DayKey | null = null;
+  private readonly offlineCache = inject(OfflineCache);
+  private readonly pictures = inject(WordPicturesService);
 
   gameType: Difficulty = Difficulty.Easy;
   /** The game in play: crossword, hints left and hinted words; null while a crossword is prepared. */
@@ -239,12 +240,13 @@ export class GamePage {
   /** Restores or deals the crossword, then shows the board, which takes keys from then on. */
   async reloadGame(continuing: boolean, fallback = Difficulty.Easy): Promise<void> {
     if (!(await this.initSteps(fallback))) return;
+    // Shown whole at once: the loading panel fades out above it, and a board that faded in from
+    // transparent would be painted (and counted as painted) only at the end of the fade.
     this.headerHidden = this.gridHidden = false;
     this.refresh();
-    await Promise.all([
-      fade(this.element('game_header'), 0, 1, BOARD_FADE_IN_MS),
-      fade(this.element('board_holder'), 0, 1, BOARD_FADE_IN_MS),
-    ]);
+    showNow(this.element('game_header'));
+    showNow(this.element('board_holder'));
+    this.offlineCache.gameStarted();
   }
 
   /**
@@ -553,6 +555,7 @@ export class GamePage {
       await this.popovers(),
       { question: cell.question, answer: word.answer, shouldShowAnswer, wordID: word.id, note },
       this,
+      this.pictures,
     );
     this.popover = popover;
     void popover.onDidDismiss().then(() => {

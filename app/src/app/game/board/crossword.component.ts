@@ -18,6 +18,7 @@ import { NO_HINTS_LEFT, type HintsLeft } from '../game-session';
 import type { HintKey } from '../keyboard/hint-key';
 import { KeyboardComponent } from '../keyboard/keyboard.component';
 import { INTRO_STEPS_FACTORY, type IntroTours } from './intro-steps';
+import { isShippedPicture } from './picture-store';
 import { WordPicturesService } from './word-pictures.service';
 import { boardRoomHeight } from './board-room';
 import { clueBoxAt, clueLines, fitClue, type ClueLine, type MeasureText } from './clue-fit';
@@ -547,9 +548,13 @@ export class CrosswordComponent {
     return word !== undefined && this.pictures.pictureFor(word.id) !== undefined;
   }
 
-  /** The word's picture, preloaded for the card; a word without one asks for nothing. */
-  pictureUrl(wordId: number): string | undefined {
-    return this.pictures.pictureFor(wordId);
+  /**
+   * The word's photo, preloaded for the card; a word without one asks for nothing, and the shipped drawings
+   * come all in one file when the first card shows one.
+   */
+  photoUrl(wordId: number): string | undefined {
+    const picture = this.pictures.pictureFor(wordId);
+    return picture === undefined || isShippedPicture(picture) ? undefined : picture;
   }
 
   /** The clue of the word whose clue cell is at (row, column), as written, without the grid's hyphens. */

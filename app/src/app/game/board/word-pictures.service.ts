@@ -1,7 +1,12 @@
 import { Injectable, inject, signal } from '@angular/core';
+import { delay } from '../../core';
 import {
   PICTURE_STORE_URL,
+  SHIPPED_DRAWINGS,
+  SHIPPED_PICTURES,
   SHIPPED_PICTURE_INDEX,
+  isShippedPicture,
+  parseDrawings,
   parsePhotoIds,
   parseShippedIndex,
   pictureFor,
@@ -19,6 +24,8 @@ const PHOTO_LIST_TIMEOUT_MS = 30_000;
  * pauses; a photo list that was too slow every time has finally failed after the last.
  */
 const RETRY_DELAYS_MS = [5000, 15000];
+/** How long a card waits to open with its drawing on a slow link; after that it opens and shows it once it comes. */
+const DRAWING_WAIT_MS = 3000;
 
 /**
  * What came of asking for a list: its parsed body (null when the server answered that it has none, or
@@ -65,6 +72,9 @@ export class WordPicturesService {
   private photosRead = false;
   private retries = 0;
   private retry?: ReturnType<typeof setTimeout>;
+  /** The shipped drawings, read at the first card that shows one; unset again when they could not be read. */
+  private drawings?: Promise<Map<string, string> | undefined>;
+  private readonly drawingUrls = new Map<string, string>();
 
   /**
    * Starts reading the lists that are still missing; settles once the photo list has answered or finally
@@ -121,6 +131,39 @@ export class WordPicturesService {
     if (typeof reply === 'string') return reply;
     use(reply.value);
     return 'read';
+  }
+
+  /**
+   * What an image shows for a picture address: a photo's address as it is, a shipped drawing as an object
+   * URL of its SVG from the one file of drawings, which is fetched when the first card needs it. Undefined
+   * when the drawing cannot be had now (offline before the file was ever read).
+   */
+  async displayUrl(address: string): Promise<string | undefined> {
+    if (!isShippedPicture(address)) return address;
+    const file = address.slice(SHIPPED_PICTURES.length);
+    const made = this.drawingUrls.get(file);
+    if (made) return made;
+    this.drawings ??= fetchJson(SHIPPED_DRAWINGS).then((reply) => {
+      if (typeof reply === 'string') {
+        this.drawings = undefined;
+        return undefined;
+      }
+      return parseDrawings(reply.value);
+    });
+    const svg = (await this.drawings)?.get(file);
+    if (svg === undefined) return undefined;
+    const url = this.drawingUrls.get(file) ?? URL.createObjectURL(new Blob([svg], { type: 'image/svg+xml' }));
+    this.drawingUrls.set(file, url);
+    return url;
+  }
+
+  /**
+   * Gets the word's drawing ready (the file of drawings read) so that its card opens with the picture rather
+   * than changing when it comes; never waits longer than a moment.
+   */
+  async prepare(wordId: number): Promise<void> {
+    const picture = this.pictureFor(wordId);
+    if (picture !== undefined) await Promise.race([this.displayUrl(picture), delay(DRAWING_WAIT_MS)]);
   }
 
   /** The word's picture address, or undefined when it has none (or the lists are not known yet). */

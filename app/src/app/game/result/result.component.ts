@@ -27,6 +27,7 @@ import { lazyController } from '../../overlays/lazy-controller';
 import { GAME_ACCOUNT } from '../../online/game-account';
 import { REQUEST_REVIEW } from '../../platform/review';
 import { AudioService } from '../audio.service';
+import { WordPicturesService } from '../board/word-pictures.service';
 import { createWordCard } from '../word-card/open-word-card';
 import type { WordCardParent } from '../word-card/word-card.component';
 import { CONFETTI } from './confetti';
@@ -62,6 +63,7 @@ export class ResultComponent implements AfterViewInit {
   private readonly confetti = inject(CONFETTI);
   private readonly animations = inject(AnimationController);
   private readonly nav = inject(NavController);
+  private readonly pictures = inject(WordPicturesService);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly popovers = lazyController(async () => PopoverController);
 
@@ -147,6 +149,7 @@ export class ResultComponent implements AfterViewInit {
           note: word.note,
         },
         parent,
+        this.pictures,
       );
       parent.popover = card;
       await card.present();
