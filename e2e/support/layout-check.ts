@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 /** One fault of the layout on the screen as it is drawn now. */
 export interface LayoutProblem {
-  kind: 'overlap' | 'clipped' | 'small';
+  kind: 'overlap' | 'clipped' | 'small' | 'split' | 'contrast';
   what: string;
 }
 
@@ -14,8 +14,9 @@ const DECORATION = ['#bbox_top_holder .tile', '#bbox_bottom_holder .tile'];
 /**
  * Checks what the player sees at this moment: no two controls, texts or pictures intersect (a control
  * may hold its own text and icons), nothing is cut off by the viewport or by a container that does not
- * scroll, and every control outside the board and its keys is at least 44×44 px. With an overlay open
- * (popover, dialog, sheet) only the topmost one is checked, since it covers the rest on purpose.
+ * scroll, nothing inside an overlay is cut by a part of it that scrolls, no word is broken across lines
+ * without a hyphen, and every control outside the board and its keys is at least 44×44 px. With an overlay
+ * open (popover, dialog, sheet) only the topmost one is checked, since it covers the rest on purpose.
  */
 export async function checkLayout(page: Page): Promise<LayoutProblem[]> {
   // tsx keeps function names with a helper that the page does not have.
@@ -23,7 +24,7 @@ export async function checkLayout(page: Page): Promise<LayoutProblem[]> {
   return page.evaluate(
     ({ exempt, decoration }) => {
       type Box = { el: Element; rect: DOMRect; kind: 'control' | 'text' | 'picture' | 'decoration' };
-      const problems: { kind: 'overlap' | 'clipped' | 'small'; what: string }[] = [];
+      const problems: { kind: 'overlap' | 'clipped' | 'small' | 'split'; what: string }[] = [];
       const vw = window.innerWidth;
       const vh = window.innerHeight;
 
@@ -164,6 +165,46 @@ export async function checkLayout(page: Page): Promise<LayoutProblem[]> {
         if (!visible(el) || !(el instanceof HTMLElement) || !(el.textContent ?? '').trim()) continue;
         if (getComputedStyle(el).textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth)
           problems.push({ kind: 'clipped', what: `${describe(el)} ends in an ellipsis` });
+      }
+
+      // An overlay is small and opened for one thing: what it holds must show without scrolling inside it.
+      if (scope !== document.body) {
+        for (const el of all) {
+          if (!(el instanceof HTMLElement) || !visible(el)) continue;
+          const style = getComputedStyle(el);
+          const scrolls = (o: string) => o === 'auto' || o === 'scroll';
+          if (
+            (scrolls(style.overflowY) && el.scrollHeight > el.clientHeight + 1) ||
+            (scrolls(style.overflowX) && el.scrollWidth > el.clientWidth + 1)
+          )
+            problems.push({ kind: 'clipped', what: `${describe(el)} cuts its content and scrolls` });
+        }
+      }
+
+      // A word carried to the next line must end its line with a hyphen (the board breaks its own lines).
+      const breaksAfter = /[\s\-\u2010\u2011\u2013\u2014\u00ad/]/;
+      for (const el of all) {
+        if (!visible(el) || el.closest('app-crossword')) continue;
+        for (const node of el.childNodes) {
+          const text = node.textContent ?? '';
+          if (node.nodeType !== Node.TEXT_NODE || !text.trim()) continue;
+          const range = document.createRange();
+          range.selectNodeContents(node);
+          if (range.getClientRects().length < 2) continue;
+          let lastTop: number | undefined;
+          for (let i = 0; i < text.length; i++) {
+            if (/\s/.test(text[i]!)) continue;
+            range.setStart(node, i);
+            range.setEnd(node, i + 1);
+            const top = range.getClientRects()[0]?.top;
+            if (top === undefined) continue;
+            if (lastTop !== undefined && top > lastTop + 1 && i > 0 && !breaksAfter.test(text[i - 1]!)) {
+              const word = text.slice(0, i).split(/\s/).pop()! + '|' + text.slice(i).split(/\s/)[0]!;
+              problems.push({ kind: 'split', what: `${describe(el)} breaks "${word}" without a hyphen` });
+            }
+            lastTop = top;
+          }
+        }
       }
 
       // Only what is on screen can collide: a row scrolled under the tab bar is hidden by its list.

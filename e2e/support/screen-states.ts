@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { echo, writeStore } from './app.js';
+import { checkContrast, type ContrastFigures } from './contrast-check.js';
 import { checkLayout, type LayoutProblem } from './layout-check.js';
 
 /** A notched phone: the status bar and the home indicator take these strips of the screen. */
@@ -126,7 +127,18 @@ export const STATES: Record<string, (page: Page, url: string, shot: Shot) => Pro
     await shot('game-confirm');
     await page.getByRole('button', { name: 'Так' }).click();
     await page.locator('app-result').waitFor({ state: 'visible', timeout: 20_000 });
-    await settle(page, 1500);
+    // The result counts up first; it is judged as it stays, with its buttons on.
+    await page.waitForFunction(
+      () => {
+        const buttons = [...document.querySelectorAll('app-result .control-block ion-button')];
+        return (
+          buttons.length > 0 && buttons.every((b) => !(b as HTMLElement & { disabled?: boolean }).disabled)
+        );
+      },
+      undefined,
+      { timeout: 20_000 },
+    );
+    await settle(page, 500);
     await shot('game-result');
   },
   async continue(page, url, shot) {
@@ -163,6 +175,7 @@ export async function runConfig(
   states: string[],
   report: Record<string, LayoutProblem[]>,
   outDir?: string,
+  contrast?: Record<string, ContrastFigures>,
 ): Promise<void> {
   const [width, height] = config.size.split('x').map(Number) as [number, number];
   const phone = width < 700;
@@ -203,6 +216,12 @@ export async function runConfig(
     const shot: Shot = async (name) => {
       if (outDir) await page.screenshot({ path: path.join(outDir, folder, `${name}.png`) });
       const problems = await checkLayout(page);
+      // The board with nothing over it: its colours are measured too.
+      if (name === 'game') {
+        const measured = await checkContrast(page);
+        problems.push(...measured.problems);
+        if (contrast) contrast[folder] = measured.figures;
+      }
       report[`${folder}/${name}`] = problems;
       if (outDir)
         console.log(`${folder}/${name}: ${problems.length ? `${problems.length} problem(s)` : 'ok'}`);
