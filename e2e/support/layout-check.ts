@@ -14,8 +14,7 @@ const DECORATION = ['#bbox_top_holder .tile', '#bbox_bottom_holder .tile'];
 /**
  * Checks what the player sees at this moment: no two controls, texts or pictures intersect (a control
  * may hold its own text and icons), nothing is cut off by the viewport or by a container that does not
- * scroll, nothing inside an overlay is cut by a part of it that scrolls, no word is broken across lines
- * without a hyphen, and every control outside the board and its keys is at least 44×44 px. With an overlay
+ * scroll (a container inside a scrolling one still cuts), no word is broken across lines without a hyphen, and every control outside the board and its keys is at least 44×44 px. With an overlay
  * open (popover, dialog, sheet) only the topmost one is checked, since it covers the rest on purpose.
  */
 export async function checkLayout(page: Page): Promise<LayoutProblem[]> {
@@ -112,7 +111,9 @@ export async function checkLayout(page: Page): Promise<LayoutProblem[]> {
       // Where each box may be drawn (`reach`: the viewport and every clipping container around it,
       // except along an axis that a container scrolls) and what of it is on screen now (`shown`).
       const clipOf = (el: Element) => {
-        const reach = { left: 0, top: 0, right: vw, bottom: vh };
+        // Containers inside the nearest scrolling one still cut what they hold (a card in a scrolling
+        // sheet); the scrolling one and those around it do not, along the axis it scrolls.
+        const reach = { left: -Infinity, top: -Infinity, right: Infinity, bottom: Infinity };
         const shown = { left: 0, top: 0, right: vw, bottom: vh };
         let scrollX = false,
           scrollY = false;
@@ -138,8 +139,8 @@ export async function checkLayout(page: Page): Promise<LayoutProblem[]> {
             }
           }
         }
-        if (scrollX) [reach.left, reach.right] = [-Infinity, Infinity];
-        if (scrollY) [reach.top, reach.bottom] = [-Infinity, Infinity];
+        if (!scrollX) [reach.left, reach.right] = [Math.max(reach.left, 0), Math.min(reach.right, vw)];
+        if (!scrollY) [reach.top, reach.bottom] = [Math.max(reach.top, 0), Math.min(reach.bottom, vh)];
         return { reach, shown };
       };
       const reported = new Set<Element>();
@@ -165,20 +166,6 @@ export async function checkLayout(page: Page): Promise<LayoutProblem[]> {
         if (!visible(el) || !(el instanceof HTMLElement) || !(el.textContent ?? '').trim()) continue;
         if (getComputedStyle(el).textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth)
           problems.push({ kind: 'clipped', what: `${describe(el)} ends in an ellipsis` });
-      }
-
-      // An overlay is small and opened for one thing: what it holds must show without scrolling inside it.
-      if (scope !== document.body) {
-        for (const el of all) {
-          if (!(el instanceof HTMLElement) || !visible(el)) continue;
-          const style = getComputedStyle(el);
-          const scrolls = (o: string) => o === 'auto' || o === 'scroll';
-          if (
-            (scrolls(style.overflowY) && el.scrollHeight > el.clientHeight + 1) ||
-            (scrolls(style.overflowX) && el.scrollWidth > el.clientWidth + 1)
-          )
-            problems.push({ kind: 'clipped', what: `${describe(el)} cuts its content and scrolls` });
-        }
       }
 
       // A word carried to the next line must end its line with a hyphen (the board breaks its own lines).

@@ -2,6 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { echo, writeStore } from './app.js';
+
+/** The playable difficulties' names, as the app shows them. */
+const difficultyLabels = ['Легко', 'Нормально', 'Складно', 'Найскладніше'];
 import { checkContrast, type ContrastFigures } from './contrast-check.js';
 import { checkLayout, type LayoutProblem } from './layout-check.js';
 
@@ -141,6 +144,15 @@ export const STATES: Record<string, (page: Page, url: string, shot: Shot) => Pro
     await settle(page, 500);
     await shot('game-result');
   },
+  async boards(page, url, shot) {
+    for (const difficulty of [1, 2, 3, 4]) {
+      await page.goto(url + `/game/${difficulty}`);
+      await page.locator('#submit_button').waitFor({ state: 'visible', timeout: 20_000 });
+      await waitForClue(page);
+      await settle(page);
+      await shot(`board-${difficultyLabels[difficulty - 1]}`);
+    }
+  },
   async continue(page, url, shot) {
     await page.goto(url + '/game/2');
     await page.locator('#submit_button').waitFor({ state: 'visible', timeout: 20_000 });
@@ -217,7 +229,7 @@ export async function runConfig(
       if (outDir) await page.screenshot({ path: path.join(outDir, folder, `${name}.png`) });
       const problems = await checkLayout(page);
       // The board with nothing over it: its colours are measured too.
-      if (name === 'game') {
+      if (name === 'game' || name.startsWith('board-')) {
         const measured = await checkContrast(page);
         problems.push(...measured.problems);
         if (contrast) contrast[folder] = measured.figures;

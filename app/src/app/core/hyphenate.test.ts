@@ -48,6 +48,7 @@ describe('wordBreaks', () => {
     ['картошка', 'кар·тош·ка'],
     ['сестра', 'сес·т·ра'],
     ['директорів', 'ди·рек·то·рів'],
+    ['осенью', 'осе·нью'],
     // a bare vowel after a vowel is not left at a line's end; one that begins with й may be
     ['наоборот', 'на·обо·рот'],
     ['Україна', 'Ук·ра·ї·на'],

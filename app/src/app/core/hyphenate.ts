@@ -65,7 +65,8 @@ function isSyllableBreak(word: string, at: number): boolean {
   // Дж and дз count as one consonant here.
   const affricate = next === 'д' && /[жз]/i.test(word[at + 1] ?? '');
   const after = word[at + (affricate ? 2 : 1)]?.toLowerCase();
-  if (vowelBefore && isConsonant(next) && (isConsonant(after) || after === 'ь')) return false;
+  const softened = after === 'ь' && isConsonant(word[at + (affricate ? 3 : 2)]);
+  if (vowelBefore && isConsonant(next) && (isConsonant(after) || softened)) return false;
   // A bare vowel after a vowel is a syllable of its own and is not left at a line's end (на-оборот).
   if (isVowel(before) && isVowel(word[at - 2]) && !IOTATED.has(before.toLowerCase())) return false;
   return true;

@@ -98,13 +98,14 @@ function splitWord(word: string, room: number, measure: MeasureText): Pieces | u
 }
 
 /** How words may be broken across lines. */
-type Breaking = 'none' | 'tidy' | 'any';
+type Breaking = 'none' | 'strict' | 'tidy' | 'any';
 
 /**
  * Fills lines of width `room` (at a font of 1 px) with the clue's words, greedily; words are broken
  * only where `wordBreaks` allows, and not at all with 'none'. With 'tidy' a word begun at the end of a
  * line must not take more lines than it would from a line of its own (no "моро-/же-/ноє" where
- * "морожено" fits two lines). A piece that cannot be placed ends the layout with `fits` false.
+ * "морожено" fits two lines); 'strict' adds that no piece of a broken word has two letters or fewer
+ * ("оді-/нако-/во"). A piece that cannot be placed ends the layout with `fits` false.
  */
 function fillLines(words: string[], room: number, breaking: Breaking, measure: MeasureText): Lines {
   const breakWords = breaking !== 'none';
@@ -117,14 +118,17 @@ function fillLines(words: string[], room: number, breaking: Breaking, measure: M
       continue;
     }
     let rest = word;
+    const pieces: string[] = [];
     if (line) {
       let split = breakWords ? splitToFit(rest, `${line} `, room, measure) : undefined;
-      if (split && breaking === 'tidy') {
+      if (split && breaking === 'strict' && isShortPiece(split.head)) split = undefined;
+      if (split && (breaking === 'tidy' || breaking === 'strict')) {
         const after = splitWord(split.tail, room, measure)?.pieces.length ?? Infinity;
         const alone = splitWord(rest, room, measure)?.pieces.length ?? Infinity;
         if (1 + after > alone) split = undefined;
       }
       lines.push(split ? `${line} ${split.head}` : line);
+      if (split) pieces.push(split.head);
       if (split) rest = split.tail;
       line = '';
     }
@@ -132,8 +136,12 @@ function fillLines(words: string[], room: number, breaking: Breaking, measure: M
       const split = breakWords ? splitWord(rest, room, measure) : undefined;
       if (!split) return { lines: [...lines, rest], fits: false };
       lines.push(...split.pieces.slice(0, -1));
+      pieces.push(...split.pieces);
       rest = split.pieces.at(-1)!;
+    } else if (pieces.length > 0) {
+      pieces.push(rest);
     }
+    if (breaking === 'strict' && pieces.some(isShortPiece)) return { lines, fits: false };
     line = rest;
   }
   if (line) lines.push(line);
@@ -216,7 +224,11 @@ export function clueLines(clue: string, lines: string[]): ClueLine[] {
 function linesAtSmallest(text: string, box: ClueBox, measure: MeasureText): string[] | undefined {
   const words = text.split(' ');
   const atMin: ClueBox = { ...box, maxFont: box.minFont };
-  return (largestFit(words, atMin, 'tidy', measure) ?? largestFit(words, atMin, 'any', measure))?.lines;
+  return (
+    largestFit(words, atMin, 'strict', measure) ??
+    largestFit(words, atMin, 'tidy', measure) ??
+    largestFit(words, atMin, 'any', measure)
+  )?.lines;
 }
 
 /**
@@ -256,7 +268,10 @@ export function fitClue(clue: string, box: ClueBox, measure: MeasureText): ClueL
   const words = clue.split(/\s+/).filter((word) => word !== '');
   if (words.length === 0) return { lines: [], fontSize: box.maxFont, shortened: false };
   const whole = largestFit(words, box, 'none', measure);
-  const broken = largestFit(words, box, 'tidy', measure) ?? largestFit(words, box, 'any', measure);
+  const broken =
+    largestFit(words, box, 'strict', measure) ??
+    largestFit(words, box, 'tidy', measure) ??
+    largestFit(words, box, 'any', measure);
   if (whole && (!broken || whole.fontSize >= broken.fontSize * WHOLE_WORDS_PREFERENCE)) return whole;
   if (broken) return broken;
 
