@@ -43,6 +43,8 @@ export async function checkLayout(page: Page): Promise<LayoutProblem[]> {
           if (style.display === 'none' || style.visibility === 'hidden' || Number(style.opacity) === 0)
             return false;
           if (e.classList.contains('overlay-hidden') || e.classList.contains('ion-page-hidden')) return false;
+          // Text for screen readers only, cut to nothing on purpose.
+          if (style.clipPath.startsWith('inset(50%')) return false;
         }
         return true;
       };

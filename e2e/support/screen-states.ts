@@ -149,6 +149,8 @@ export const STATES: Record<string, (page: Page, url: string, shot: Shot) => Pro
       await page.goto(url + `/game/${difficulty}`);
       await page.locator('#submit_button').waitFor({ state: 'visible', timeout: 20_000 });
       await waitForClue(page);
+      // A tip the game opens with passes over the header: the board is judged once it has gone.
+      await page.locator('ion-toast').waitFor({ state: 'detached', timeout: 20_000 });
       await settle(page);
       await shot(`board-${difficultyLabels[difficulty - 1]}`);
     }
