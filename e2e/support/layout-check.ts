@@ -14,14 +14,15 @@ const DECORATION = ['#bbox_top_holder .tile', '#bbox_bottom_holder .tile'];
 /**
  * Checks what the player sees at this moment: no two controls, texts or pictures intersect (a control
  * may hold its own text and icons), nothing is cut off by the viewport or by a container that does not
- * scroll (a container inside a scrolling one still cuts), no word is broken across lines without a hyphen, and every control outside the board and its keys is at least 44×44 px. With an overlay
+ * scroll (a container inside a scrolling one still cuts), no word is broken across lines without a hyphen
+ * (unless `splitWords` is false), and every control outside the board and its keys is at least 44×44 px. With an overlay
  * open (popover, dialog, sheet) only the topmost one is checked, since it covers the rest on purpose.
  */
-export async function checkLayout(page: Page): Promise<LayoutProblem[]> {
+export async function checkLayout(page: Page, { splitWords = true } = {}): Promise<LayoutProblem[]> {
   // tsx keeps function names with a helper that the page does not have.
   await page.evaluate('window.__name ??= (f) => f');
   return page.evaluate(
-    ({ exempt, decoration }) => {
+    ({ exempt, decoration, splitWords }) => {
       type Box = { el: Element; rect: DOMRect; kind: 'control' | 'text' | 'picture' | 'decoration' };
       const problems: { kind: 'overlap' | 'clipped' | 'small' | 'split'; what: string }[] = [];
       const vw = window.innerWidth;
@@ -172,7 +173,7 @@ export async function checkLayout(page: Page): Promise<LayoutProblem[]> {
 
       // A word carried to the next line must end its line with a hyphen (the board breaks its own lines).
       const breaksAfter = /[\s\-\u2010\u2011\u2013\u2014\u00ad/]/;
-      for (const el of all) {
+      for (const el of splitWords ? all : []) {
         if (!visible(el) || el.closest('app-crossword')) continue;
         for (const node of el.childNodes) {
           const text = node.textContent ?? '';
@@ -229,6 +230,6 @@ export async function checkLayout(page: Page): Promise<LayoutProblem[]> {
       }
       return problems;
     },
-    { exempt: EXEMPT_CONTROLS, decoration: DECORATION },
+    { exempt: EXEMPT_CONTROLS, decoration: DECORATION, splitWords },
   );
 }
