@@ -2,6 +2,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { animationsSettled, writeStore } from './app.js';
+import { checkContrast, type ContrastFigures } from './contrast-check.js';
+
+/** The playable difficulties' names, as the app shows them. */
+const difficultyLabels = ['Легко', 'Нормально', 'Складно', 'Найскладніше'];
 import { checkLayout, type LayoutProblem } from './layout-check.js';
 
 /** A notched phone: the status bar and the home indicator take these strips of the screen. */
@@ -131,6 +135,17 @@ export const STATES: Record<string, (page: Page, url: string, shot: Shot) => Pro
     await animationsSettled(page);
     await shot('game-result');
   },
+  async boards(page, url, shot) {
+    for (const difficulty of [1, 2, 3, 4]) {
+      await page.goto(url + `/game/${difficulty}`);
+      await page.locator('#submit_button').waitFor({ state: 'visible', timeout: 20_000 });
+      await waitForClue(page);
+      // A tip the game opens with passes over the header: the board is judged once it has gone.
+      await page.locator('ion-toast').waitFor({ state: 'detached', timeout: 20_000 });
+      await animationsSettled(page);
+      await shot(`board-${difficultyLabels[difficulty - 1]}`);
+    }
+  },
   async continue(page, url, shot) {
     await page.goto(url + '/game/2');
     await page.locator('#submit_button').waitFor({ state: 'visible', timeout: 20_000 });
@@ -172,6 +187,7 @@ export async function runConfig(
   states: string[],
   report: Record<string, LayoutProblem[]>,
   outDir?: string,
+  contrast?: Record<string, ContrastFigures>,
 ): Promise<void> {
   const [width, height] = config.size.split('x').map(Number) as [number, number];
   const phone = width < 700;
@@ -211,7 +227,15 @@ export async function runConfig(
     });
     const shot: Shot = async (name) => {
       if (outDir) await page.screenshot({ path: path.join(outDir, folder, `${name}.png`) });
-      const problems = await checkLayout(page);
+      // Words split without a hyphen are judged on the game's screens; the menus still have some at
+      // 320 px with 200 % text.
+      const problems = await checkLayout(page, { splitWords: /^(game|board|tutorial)/.test(name) });
+      // The board with nothing over it: its colours are measured too.
+      if (name === 'game' || name.startsWith('board-')) {
+        const measured = await checkContrast(page);
+        problems.push(...measured.problems);
+        if (contrast) contrast[folder] = measured.figures;
+      }
       report[`${folder}/${name}`] = problems;
       if (outDir)
         console.log(`${folder}/${name}: ${problems.length ? `${problems.length} problem(s)` : 'ok'}`);

@@ -30,10 +30,9 @@ import { DOUBLE_TAP_MS, ZoomView } from './zoom-view';
 interface DrawnClue {
   lines: ClueLine[];
   fontSize: number;
-  squeeze: string | null;
 }
 
-const UNFITTED_CLUE: DrawnClue = { lines: [], fontSize: 0, squeeze: null };
+const UNFITTED_CLUE: DrawnClue = { lines: [], fontSize: 0 };
 
 export interface QuestionFocus {
   question: string;
@@ -573,8 +572,7 @@ export class CrosswordComponent {
     if (!drawn) {
       this.measureText ??= canvasTextMeasure(getComputedStyle(this.host.nativeElement).fontFamily);
       const layout = fitClue(clue, clueBoxAt(this.resetScaleFactor), this.measureText);
-      const squeeze = layout.condense < 1 ? `scaleX(${layout.condense})` : null;
-      drawn = { lines: clueLines(clue, layout.lines), fontSize: layout.fontSize, squeeze };
+      drawn = { lines: clueLines(clue, layout.lines), fontSize: layout.fontSize };
       this.clueLayouts.set(clue, drawn);
     }
     return drawn;

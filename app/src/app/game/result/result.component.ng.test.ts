@@ -3,6 +3,7 @@ import { AnimationController, NavController, PopoverController } from '@ionic/an
 import { useMemoryStore } from '../../data/testing/memory-store';
 import { AnalyticsService } from '../../online/analytics.service';
 import { GAME_ACCOUNT } from '../../online/game-account';
+import { PREFERS_REDUCED_MOTION } from '../../platform/reduced-motion';
 import { REQUEST_REVIEW } from '../../platform/review';
 import { AudioService } from '../audio.service';
 import { CONFETTI } from './confetti';
@@ -33,6 +34,7 @@ function instantAnimation() {
 async function setUp(
   numCorrectLetters: number,
   stored: Record<string, unknown> = { '/number_of_points': 10 },
+  reducedMotion = false,
 ) {
   await useMemoryStore(stored);
   const card = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
@@ -50,6 +52,7 @@ async function setUp(
       },
       { provide: REQUEST_REVIEW, useValue: () => undefined },
       { provide: CONFETTI, useValue: () => undefined },
+      { provide: PREFERS_REDUCED_MOTION, useValue: () => reducedMotion },
     ],
   });
   const parent: ResultParent = { popover: { dismiss: vi.fn(async () => true) }, reset: vi.fn() };
@@ -119,6 +122,15 @@ describe('ResultComponent', () => {
     expect(buttons().map((b) => b.disabled)).toEqual([false, false]);
     await result.onContinuePlay();
     expect(parent.reset).toHaveBeenCalledTimes(1);
+  });
+
+  it('with reduced motion shows the end at once, without counting up', async () => {
+    vi.useFakeTimers();
+    const { fixture, result } = await setUp(29, { '/number_of_points': 10 }, true);
+    fixture.detectChanges();
+    await settle();
+    expect(result.numberPointsGained()).toBe(30);
+    expect(result.enableControlButtons()).toBe(true);
   });
 
   it.each([

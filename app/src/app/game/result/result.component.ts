@@ -26,6 +26,7 @@ import { AnalyticsService } from '../../online/analytics.service';
 import { lazyController } from '../../overlays/lazy-controller';
 import { GAME_ACCOUNT } from '../../online/game-account';
 import { REQUEST_REVIEW } from '../../platform/review';
+import { PREFERS_REDUCED_MOTION } from '../../platform/reduced-motion';
 import { AudioService } from '../audio.service';
 import { WordPicturesService } from '../board/word-pictures.service';
 import { createWordCard } from '../word-card/open-word-card';
@@ -60,6 +61,7 @@ export class ResultComponent implements AfterViewInit {
   private readonly analytics = inject(AnalyticsService);
   private readonly account = inject(GAME_ACCOUNT);
   private readonly requestReview = inject(REQUEST_REVIEW);
+  private readonly reducedMotion = inject(PREFERS_REDUCED_MOTION);
   private readonly confetti = inject(CONFETTI);
   private readonly animations = inject(AnimationController);
   private readonly nav = inject(NavController);
@@ -164,6 +166,8 @@ export class ResultComponent implements AfterViewInit {
   }
 
   ngAfterViewInit(): void {
+    // With reduced motion the counters do not count up: the sequence shows its end at once.
+    if (this.reducedMotion()) this.onSkip();
     this.sequence = this.run();
   }
 
