@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { PHONE, markTutorialPlayed } from '../support/app.js';
+import { settle } from '../support/board.js';
 import { useServerAndBrowser } from '../support/harness.js';
 
 const harness = useServerAndBrowser();
@@ -40,6 +41,8 @@ describe('pinching on a phone', () => {
       await markTutorialPlayed(page);
       await page.goto(harness.server.url + '/game/1');
       await page.locator('#submit_button').waitFor({ state: 'visible', timeout: 15_000 });
+      // The board is fitted to its room once it is shown; a pinch made while that runs would be undone.
+      await settle(page);
 
       const fitted = await boardScale(page);
       const grid = (await page.locator('.zoom-container').boundingBox())!;
