@@ -6,6 +6,7 @@ import { identityTables } from './migrations/002_identity.js';
 import { wideCounts } from './migrations/004_wide_counts.js';
 import { rankTree } from './migrations/005_rank_tree.js';
 import { reportsAndNames } from './migrations/006_reports_and_names.js';
+import { backupVersions } from './migrations/007_backup_versions.js';
 
 /** Brings the schema up to date; Kysely's migration lock keeps concurrent starts from colliding. */
 export async function migrateToLatest({ db, kind }: Db): Promise<void> {
@@ -15,6 +16,7 @@ export async function migrateToLatest({ db, kind }: Db): Promise<void> {
     '004_wide_counts': wideCounts(kind),
     '005_rank_tree': rankTree(),
     '006_reports_and_names': reportsAndNames(),
+    '007_backup_versions': backupVersions(),
   };
   // Kysely looks for its own tables in every schema unless told which one is ours.
   const schema =

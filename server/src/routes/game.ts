@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { bearerToken, type TokenHolder } from '../auth/backend-token.js';
 import type { ServerContext } from '../context.js';
 import { BACKUP_MAX_BYTES, checkBackup } from '../game/backup.js';
-import { backupPoints, backupText, storeBackup } from '../game/backup-store.js';
+import { backupPoints, storeBackup, storedBackup } from '../game/backup-store.js';
 import { allTimeRanking, weekRanking } from '../game/rankings.js';
 import { MAX_POINTS_PER_REPORT, REPORTS_PER_PLAYER } from '../game/report-limits.js';
 import { recordReport, standingName } from '../game/reports.js';
@@ -34,6 +34,16 @@ const reportBody = {
     report_id: { type: 'string', minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$' },
     name_changed_at: { type: 'integer', minimum: 0, maximum: 8640000000000000 },
   },
+} as const;
+// The version the upload was merged from; absent from an older app, whose upload replaces the backup.
+const backupQuery = {
+  type: 'object',
+  required: ['user_id'],
+  properties: { user_id: userIdSchema, version: { type: 'string', pattern: '^(0|[1-9][0-9]{0,14})$' } },
+} as const;
+const staleReply = {
+  type: 'object',
+  properties: { code: { type: 'string' }, message: { type: 'string' }, version: { type: 'integer' } },
 } as const;
 const optionalUserQuery = { type: 'object', properties: { user_id: userIdSchema } } as const;
 const errorReply = { type: 'object', properties: { error: { type: 'string' } } } as const;
@@ -220,16 +230,30 @@ export async function gameRoutes(
         bodyLimit: BACKUP_MAX_BYTES,
         preHandler: requirePlayer,
         schema: {
-          querystring: userQuery,
-          response: { 200: { type: 'object', properties: { ok: { type: 'boolean' } } }, 400: errorReply },
+          querystring: backupQuery,
+          response: {
+            200: { type: 'object', properties: { ok: { type: 'boolean' }, version: { type: 'integer' } } },
+            400: errorReply,
+            409: staleReply,
+          },
         },
       },
       async (req, reply) => {
         const text = typeof req.body === 'string' ? req.body : '';
         const check = checkBackup(text);
         if (!check.ok) return reply.code(400).send({ error: check.message });
-        await storeBackup(db, req.playerId!, { body: text, numPoints: check.numPoints }, clock());
-        return { ok: true };
+        const version = (req.query as { version?: string }).version;
+        const base = version === undefined ? undefined : Number(version);
+        const backup = { body: text, numPoints: check.numPoints, base };
+        const outcome = await storeBackup(db, req.playerId!, backup, clock());
+        if (!outcome.stored) {
+          return reply.code(409).send({
+            code: 'stale-backup',
+            message: 'the backup has changed since it was read; merge with the stored one and send again',
+            version: outcome.version,
+          });
+        }
+        return { ok: true, version: outcome.version };
       },
     );
   });
@@ -238,10 +262,12 @@ export async function gameRoutes(
     '/get_backup',
     { preHandler: requirePlayer, schema: { querystring: userQuery } },
     async (req, reply) => {
-      const body = await backupText(db, req.playerId!);
-      if (body === undefined) return reply.code(404).send({ error: 'no backup is stored for this user' });
+      const stored = await storedBackup(db, req.playerId!);
+      if (stored === undefined) return reply.code(404).send({ error: 'no backup is stored for this user' });
       // The stored text was checked to be a JSON object, so it can be embedded as it stands.
-      return reply.type('application/json; charset=utf-8').send(`{"backup":${body}}`);
+      return reply
+        .type('application/json; charset=utf-8')
+        .send(`{"backup":${stored.body},"version":${stored.version}}`);
     },
   );
 
