@@ -136,7 +136,7 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
   await registerCors(app, config);
   await app.register(healthRoutes, { db: database.db });
   await app.register(gameRoutes, { ctx, identity });
-  await app.register(identityRoutes, { ctx, identity });
+  await app.register(identityRoutes, { ctx, identity, knownDeviceKey: keys.knownDeviceKey });
   await app.register(eventRoutes, { ctx });
   await app.register(pictureRoutes, { picturesDir: config.picturesDir });
   await app.register(staticAppRoutes, { appDir: config.appDir });

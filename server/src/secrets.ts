@@ -7,6 +7,8 @@ export interface Keys {
   backendTokenKey: Uint8Array;
   /** Secret the identity library signs and encrypts with. */
   identitySecret: string;
+  /** HMAC key of the tokens that mark a device as known to an address. */
+  knownDeviceKey: Uint8Array;
 }
 
 const SECRET_FILE = 'token-secret';
@@ -37,5 +39,6 @@ export function deriveKeys(masterSecret: string): Keys {
   return {
     backendTokenKey: derive('backend-token'),
     identitySecret: Buffer.from(derive('identity')).toString('base64url'),
+    knownDeviceKey: derive('known-device'),
   };
 }

@@ -1,23 +1,20 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.js';
-import { hit, type Limit } from '../request-limit.js';
+import { hit } from '../request-limit.js';
 import { noStore } from '../routes/no-store.js';
 import { IDENTITY_BASE_PATH, MIN_PASSWORD_LENGTH, type Identity } from './auth.js';
+import { issueDeviceToken, knownDevice } from './known-device.js';
 import { PAGE_HEADERS, messagePage, resetPasswordForm } from './pages.js';
+import {
+  MAILS_PER_ADDRESS,
+  MAILS_PER_KNOWN_DEVICE,
+  signInSucceeded,
+  startSignIn,
+  type SignInClient,
+} from './sign-in-limits.js';
 
 const CLIENT_IP_HEADER = 'x-moveli-client-ip';
-// Wrong passwords are counted per address and client together, so a stranger's guesses slow the
-// stranger, not the owner; the per-address ceiling still stops a guessing run spread over many clients.
-const SIGN_IN_PER_ADDRESS_AND_CLIENT: Limit = {
-  name: 'sign-in-address-client',
-  max: 10,
-  windowMs: 15 * 60_000,
-};
-const SIGN_IN_PER_ADDRESS: Limit = { name: 'sign-in-address', max: 100, windowMs: 15 * 60_000 };
-const SIGN_IN_PER_CLIENT: Limit = { name: 'sign-in-client', max: 50, windowMs: 15 * 60_000 };
-/** Reset and verification mails to one address, so nobody can fill a stranger's mailbox. */
-const MAILS_PER_ADDRESS: Limit = { name: 'mails-address', max: 3, windowMs: 3600_000 };
 const MAIL_ROUTES = ['/request-password-reset', '/send-verification-email'];
 // Close to what the address field of the app accepts; the library checks the address again.
 const EMAIL_FORM = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
@@ -29,6 +26,7 @@ const signInBody = {
     email: { type: 'string', maxLength: 254 },
     password: { type: 'string', maxLength: 128 },
     rememberMe: { type: 'boolean' },
+    deviceToken: { type: 'string', maxLength: 200 },
   },
 } as const;
 const socialBody = {
@@ -43,7 +41,10 @@ const socialBody = {
 const mailBody = {
   type: 'object',
   required: ['email'],
-  properties: { email: { type: 'string', minLength: 1, maxLength: 254 } },
+  properties: {
+    email: { type: 'string', minLength: 1, maxLength: 254 },
+    deviceToken: { type: 'string', maxLength: 200 },
+  },
 } as const;
 const tokenQuery = { type: 'object', properties: { token: { type: 'string', maxLength: 512 } } } as const;
 const resetBody = {
@@ -66,7 +67,12 @@ function libraryHeaders(req: FastifyRequest): Headers {
   return headers;
 }
 
-async function sendResponse(reply: FastifyReply, res: Response): Promise<FastifyReply> {
+/** The library's answer as ours; `extra` members join a JSON object reply. */
+async function sendResponse(
+  reply: FastifyReply,
+  res: Response,
+  extra?: Record<string, unknown>,
+): Promise<FastifyReply> {
   reply.code(res.status);
   res.headers.forEach((value, name) => {
     // CORS stays with the server's own policy; cookies may come several at once.
@@ -75,7 +81,13 @@ async function sendResponse(reply: FastifyReply, res: Response): Promise<Fastify
   });
   const cookies = res.headers.getSetCookie();
   if (cookies.length > 0) reply.header('set-cookie', cookies);
-  return reply.send(await res.text());
+  const text = await res.text();
+  if (!extra) return reply.send(text);
+  try {
+    return reply.send(JSON.stringify({ ...JSON.parse(text), ...extra }));
+  } catch {
+    return reply.send(text);
+  }
 }
 
 function failure(reply: FastifyReply, status: number, code: string, message: string) {
@@ -85,7 +97,7 @@ function failure(reply: FastifyReply, status: number, code: string, message: str
 /** The identity service under /identity: the library's endpoints plus the sign-in outcomes and mail pages. */
 export async function identityRoutes(
   app: FastifyInstance,
-  { ctx, identity }: { ctx: ServerContext; identity: Identity },
+  { ctx, identity, knownDeviceKey }: { ctx: ServerContext; identity: Identity; knownDeviceKey: Uint8Array },
 ): Promise<void> {
   const { db, clock, config } = ctx;
   const route = app.withTypeProvider<JsonSchemaToTsProvider>();
@@ -96,14 +108,16 @@ export async function identityRoutes(
       schema: { body: signInBody },
     },
     async (req, reply) => {
-      const { email, password, rememberMe } = req.body;
+      const { email, password, rememberMe, deviceToken } = req.body;
       const address = email.trim().toLowerCase();
       const now = clock();
-      const clientOk = await hit(db, SIGN_IN_PER_CLIENT, req.ip, now);
-      const pairOk = await hit(db, SIGN_IN_PER_ADDRESS_AND_CLIENT, `${address}\n${req.ip}`, now);
-      const addressOk = await hit(db, SIGN_IN_PER_ADDRESS, address, now);
-      if (!clientOk || !pairOk || !addressOk) {
-        return failure(reply, 429, 'too-many-requests', 'too many sign-in attempts; try again later');
+      const client: SignInClient = {
+        address,
+        network: req.ip,
+        knownDevice: knownDevice(knownDeviceKey, deviceToken, address, now),
+      };
+      if (!(await startSignIn(db, client, now))) {
+        return failure(reply, 429, 'too-many-requests', 'too many failed sign-ins; try again later');
       }
       if (!EMAIL_FORM.test(address))
         return failure(reply, 400, 'invalid-email', 'the e-mail address is not valid');
@@ -116,7 +130,9 @@ export async function identityRoutes(
       });
       if (res.status === 401) return failure(reply, 401, 'wrong-password', 'the password is wrong');
       if (res.status === 400) return failure(reply, 400, 'invalid-email', 'the e-mail address is not valid');
-      return sendResponse(reply, res);
+      if (!res.ok) return sendResponse(reply, res);
+      await signInSucceeded(db, client, now);
+      return sendResponse(reply, res, { deviceToken: issueDeviceToken(knownDeviceKey, address, now) });
     },
   );
 
@@ -151,12 +167,12 @@ export async function identityRoutes(
     },
   );
 
-  async function forward(req: FastifyRequest, reply: FastifyReply) {
-    const hasBody = req.method !== 'GET' && req.method !== 'HEAD' && req.body !== undefined;
+  async function forward(req: FastifyRequest, reply: FastifyReply, body: unknown = req.body) {
+    const hasBody = req.method !== 'GET' && req.method !== 'HEAD' && body !== undefined;
     const request = new Request(new URL(config.publicUrl + req.url), {
       method: req.method,
       headers: libraryHeaders(req),
-      body: hasBody ? JSON.stringify(req.body) : undefined,
+      body: hasBody ? JSON.stringify(body) : undefined,
     });
     return sendResponse(reply, await identity.handler(request));
   }
@@ -168,11 +184,19 @@ export async function identityRoutes(
         schema: { body: mailBody },
       },
       async (req, reply) => {
-        const address = req.body.email.trim().toLowerCase();
-        if (!(await hit(db, MAILS_PER_ADDRESS, address, clock()))) {
+        const { email, deviceToken } = req.body;
+        const address = email.trim().toLowerCase();
+        const now = clock();
+        // The owner's requests from a device the address knows are counted apart from everyone else's.
+        const device = knownDevice(knownDeviceKey, deviceToken, address, now);
+        const counted =
+          device === undefined
+            ? await hit(db, MAILS_PER_ADDRESS, address, now)
+            : await hit(db, MAILS_PER_KNOWN_DEVICE, `${address}\n${device}`, now);
+        if (!counted) {
           return failure(reply, 429, 'too-many-requests', 'too many mails to this address; try again later');
         }
-        return forward(req, reply);
+        return forward(req, reply, { email });
       },
     );
   }
