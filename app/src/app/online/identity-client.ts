@@ -7,6 +7,9 @@ import { backendBase } from './requests.service';
 import { SOCIAL_SIGN_IN } from './social-sign-in';
 import { withTimeLimit } from './time-limit';
 
+/** Session tokens signed out on this device whose end the server has not confirmed yet. */
+const ENDING_KEY = 'moveli.identity.ending';
+const MAX_ENDING = 20;
 /** A call gives up after this, so that a sign-in on a link that never answers ends its spinner. */
 const CALL_TIME_LIMIT_MS = 15_000;
 
@@ -50,6 +53,13 @@ export class HttpIdentityClient implements IdentityClient {
   readonly sessionEnded = new Subject<string | undefined>();
   /** The user whose sign-up just sent the verification mail: asking again would send a second one. */
   private verificationSentTo?: string;
+  private endingRun?: Promise<void>;
+
+  constructor() {
+    // Sign-outs that could not reach the server are tried again now and whenever the connection returns.
+    void this.endSessionsOnServer();
+    globalThis.addEventListener?.('online', () => void this.endSessionsOnServer());
+  }
 
   private readSession(): StoredSession | undefined {
     let raw: string | null;
@@ -227,12 +237,58 @@ export class HttpIdentityClient implements IdentityClient {
     return user.uid === session.user.uid ? user : session.user;
   }
 
-  /** Signs out on the device at once; ending the session on the server is tried, not waited on for errors. */
+  /**
+   * Signs out on the device at once. Ending the session on the server is kept in storage and tried again
+   * (at the next start, when the connection returns) until the server has answered, so that a sign-out
+   * made offline does not leave the session valid there.
+   */
   async signOut(): Promise<void> {
     const session = this.readSession();
     this.forget();
     this.verificationSentTo = undefined;
     if (!session) return;
-    await this.call('POST', '/sign-out', { body: {}, token: session.token }).catch(() => undefined);
+    this.setEnding([...this.ending(), session.token]);
+    // A run under way may have read the list before this token joined it.
+    await this.endingRun;
+    await this.endSessionsOnServer();
+  }
+
+  private ending(): string[] {
+    try {
+      const parsed: unknown = JSON.parse(this.storage.getItem(ENDING_KEY) ?? '[]');
+      return Array.isArray(parsed)
+        ? parsed.filter((t): t is string => typeof t === 'string' && t !== '')
+        : [];
+    } catch {
+      return [];
+    }
+  }
+
+  private setEnding(tokens: string[]): void {
+    try {
+      if (tokens.length === 0) this.storage.removeItem(ENDING_KEY);
+      else this.storage.setItem(ENDING_KEY, JSON.stringify(tokens.slice(-MAX_ENDING)));
+    } catch {
+      // Without storage the sign-out is tried in this run only.
+    }
+  }
+
+  /** Asks the server to end every session signed out on this device; those it answered are done. */
+  endSessionsOnServer(): Promise<void> {
+    this.endingRun ??= this.endEach().finally(() => (this.endingRun = undefined));
+    return this.endingRun;
+  }
+
+  private async endEach(): Promise<void> {
+    for (const token of this.ending()) {
+      try {
+        const { status } = await this.call('POST', '/sign-out', { body: {}, token });
+        // A busy or failing server has not ended it yet; any other answer means the session is over.
+        if (status >= 500 || status === 429) continue;
+      } catch {
+        continue;
+      }
+      this.setEnding(this.ending().filter((t) => t !== token));
+    }
   }
 }

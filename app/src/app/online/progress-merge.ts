@@ -54,7 +54,7 @@ function readStatistics(value: unknown): GameStatistics[] | undefined {
   return records.every((r) => r !== undefined) ? records : undefined;
 }
 
-function readTally(value: unknown): Tally | undefined {
+export function readTally(value: unknown): Tally | undefined {
   if (!isRecord(value) || !isCount(value['points'])) return undefined;
   const statistics = readStatistics(value['statistics']);
   return statistics ? { points: value['points'], statistics } : undefined;

@@ -4,7 +4,8 @@ import { injectStore } from '../data/key-value-store';
 import { IDENTITY_CLIENT } from './identity';
 import { DeviceProgress, LAST_BACKUP_KEY } from './device-progress';
 import { SignInDraft } from './login/sign-in-draft';
-import { mergeProgress, mergedBackupText, readCloudProgress } from './progress-merge';
+import { exclusively } from '../data/one-writer';
+import { mergeProgress, mergedBackupText, readCloudProgress, type Tally } from './progress-merge';
 import { ReportQueue, type QueuedReport, type SendOutcome } from './report-queue';
 import {
   BackendStatusError,
@@ -16,6 +17,8 @@ import {
 import { DISPLAY_NAME_KEY, readDisplayName } from './stored-display-name';
 
 const SYNC_INTERVAL_MS = 86_400_000;
+/** Merges tried when other devices keep uploading in between; the next sync takes it up again. */
+const MERGE_ATTEMPTS = 4;
 /** When the player chose the stored name (device time in ms); absent: never, the name is the default. */
 const NAME_CHANGED_KEY = '/user_display_name_changed_at';
 /** The whole leaderboard screen, sign-on included, waits at most this long. */
@@ -78,11 +81,20 @@ export class UserinfoService {
 
   constructor() {
     const subscription = this.identity.sessionEnded.subscribe((email) => this.endSession(email));
-    const online = () => void this.reports.flush();
+    // Back online or back in front, what the device earned meanwhile goes out: reports and the backup.
+    const online = () => {
+      void this.reports.flush();
+      void this.syncIfSignedIn();
+    };
+    const shown = () => {
+      if (globalThis.document?.visibilityState === 'visible') void this.syncIfSignedIn();
+    };
     globalThis.addEventListener?.('online', online);
+    globalThis.document?.addEventListener?.('visibilitychange', shown);
     inject(DestroyRef).onDestroy(() => {
       subscription.unsubscribe();
       globalThis.removeEventListener?.('online', online);
+      globalThis.document?.removeEventListener?.('visibilitychange', shown);
     });
   }
 
@@ -102,8 +114,9 @@ export class UserinfoService {
       const user = await this.identity.getCurrentUser();
       if (!user) return false;
       this.user_id = user.uid;
-      // Reports left from an earlier run go out as soon as the player is known to be signed in.
+      // Reports and progress left from an earlier run go out as soon as the player is known to be signed in.
       void this.reports.flush();
+      void this.syncDataWithCloud(false);
       return true;
     } catch {
       return false;
@@ -264,52 +277,82 @@ export class UserinfoService {
     return this.requests.getLeaderBoard(this.auth_token, this.user_id, left);
   }
 
+  /**
+   * Signs out at once on the device: the progress stays, as the account's, and nothing more goes to the
+   * backend with the old sign-in. The identity client ends the session on the server, retrying until it can.
+   */
   async logout(): Promise<void> {
-    void this.identity
-      .signOut()
-      .then(() => {
-        this.user_id = undefined;
-        this.auth_token = undefined;
-        this.tokenExpiresAt = this.tokenRenewAt = undefined;
-      })
-      .catch(() => undefined);
+    const userId = this.user_id;
+    this.user_id = undefined;
+    this.auth_token = undefined;
+    this.tokenExpiresAt = this.tokenRenewAt = undefined;
+    if (userId !== undefined) await this.deviceProgress.signedOut(userId).catch(() => undefined);
+    await this.identity.signOut().catch(() => undefined);
+  }
+
+  private async syncIfSignedIn(): Promise<void> {
+    if (this.user_id !== undefined) await this.syncDataWithCloud(false);
   }
 
   /**
    * Merges the device's progress with the cloud backup and keeps the merge on both sides: per word the
    * larger counters, every device's points and games once, settings and ratings from the latest change.
+   * One merge runs at a time across the app's tabs. `addUnowned` is asked, when the device's progress
+   * belonged to another account, whether what it earned signed out since then joins this account.
    */
-  async syncDataWithCloud(force: boolean): Promise<void> {
+  async syncDataWithCloud(force: boolean, addUnowned?: (unowned: Tally) => Promise<boolean>): Promise<void> {
     const session = await this.session();
     if (!session) return;
     try {
-      // Within a day of the last backup, an unforced sync runs only to save points the backup lacks.
-      const last = await this.store.get(LAST_BACKUP_KEY);
-      const recent = typeof last === 'number' && this.now() - last < SYNC_INTERVAL_MS;
-      if (!force && recent && !(await this.deviceProgress.earnedSinceLastMerge(session.userId))) return;
-      const account = await this.authorized(({ token, userId }) =>
-        this.requests.getUserPoints(token, userId),
-      );
-      if (typeof account?.num_points !== 'number' || !Number.isFinite(account.num_points)) return;
-      await this.adoptName(account);
-      const stored = await this.authorized(({ token, userId }) =>
-        this.requests.getCloudBackup(token, userId),
-      );
-      const cloud = stored === undefined ? undefined : readCloudProgress(stored);
-      // A backup this app cannot read is left alone: replacing it could lose what it holds.
-      if (stored !== undefined && !cloud) return;
-      const before = await this.deviceProgress.snapshot(session.userId);
-      const merged = mergeProgress(before.progress, cloud, before.lastMerge);
-      await this.deviceProgress.apply(merged, before, session.userId);
-      const text = mergedBackupText(merged);
-      const status = await this.authorized(
-        ({ token, userId }) => this.requests.postBackup(token, userId, text),
-        (s) => s === 401,
-      );
-      // Only a stored merge counts as a backup: after a failed upload the next sync tries again.
-      if (status !== undefined && isSuccess(status)) await this.store.set(LAST_BACKUP_KEY, this.now());
+      await exclusively('cloud-sync', () => this.mergeWithCloud(session, force, addUnowned));
     } catch {
       // A failed exchange writes no date, so the next sync tries again.
     }
+  }
+
+  private async mergeWithCloud(
+    session: Session,
+    force: boolean,
+    addUnowned?: (unowned: Tally) => Promise<boolean>,
+  ): Promise<void> {
+    const unowned = await this.deviceProgress.takeOver(session.userId);
+    if (unowned && (await addUnowned?.(unowned).catch(() => false))) {
+      await this.deviceProgress.addUnowned(unowned);
+    }
+    // Within a day of the last backup, an unforced sync runs only to save points the backup lacks.
+    const last = await this.store.get(LAST_BACKUP_KEY);
+    const recent = typeof last === 'number' && this.now() - last < SYNC_INTERVAL_MS;
+    if (!force && recent && !(await this.deviceProgress.earnedSinceLastMerge(session.userId))) return;
+    const account = await this.authorized(({ token, userId }) => this.requests.getUserPoints(token, userId));
+    if (typeof account?.num_points !== 'number' || !Number.isFinite(account.num_points)) return;
+    await this.adoptName(account);
+    // Another device's upload between reading and sending is refused (409): merge with it and send again.
+    for (let attempt = 0; attempt < MERGE_ATTEMPTS; attempt++) {
+      const outcome = await this.mergeOnce(session.userId);
+      if (outcome !== 'stale') return;
+    }
+  }
+
+  /** Reads the backup, merges it into the device and uploads the merge under the version it was read at. */
+  private async mergeOnce(userId: string): Promise<'stored' | 'stale' | 'failed'> {
+    const stored = await this.authorized(({ token, userId }) => this.requests.getCloudBackup(token, userId));
+    const cloud = stored === undefined ? undefined : readCloudProgress(stored.backup);
+    // A backup this app cannot read is left alone: replacing it could lose what it holds.
+    if (stored !== undefined && !cloud) return 'failed';
+    const before = await this.deviceProgress.snapshot(userId);
+    const merged = mergeProgress(before.progress, cloud, before.lastMerge);
+    await this.deviceProgress.apply(merged, before, userId);
+    const text = mergedBackupText(merged);
+    // A backend that keeps no versions names none; then the upload replaces the backup as before.
+    const version = stored === undefined ? 0 : stored.version;
+    const posted = await this.authorized(
+      ({ token, userId }) => this.requests.postBackup(token, userId, text, version),
+      (p) => p.status === 401,
+    );
+    if (posted?.status === 409) return 'stale';
+    // Only a stored merge counts as a backup: after a failed upload the next sync tries again.
+    if (posted === undefined || !isSuccess(posted.status)) return 'failed';
+    await this.store.set(LAST_BACKUP_KEY, this.now());
+    return 'stored';
   }
 }
