@@ -69,10 +69,10 @@ export class DeviceProgress {
   }
 
   private async totals(): Promise<Tally> {
-    // Until the stored counts are read, the statistics records hold zeros.
-    await this.statisticsService.loaded;
+    // The counts as stored now: another tab may have counted games since this one read them.
+    const statistics = await this.statisticsService.refresh();
     const [, points] = await this.levelService.getCurrentLevel();
-    return { points, statistics: this.statisticsService.getStatistics().map((s) => ({ ...s })) };
+    return { points, statistics: statistics.map((s) => ({ ...s })) };
   }
 
   /** Whether the device has earned points since its last merge for the account (or ever, before one). */
@@ -140,7 +140,7 @@ export class DeviceProgress {
       progress?.vocabulary ?? rows.map(([id]): BackupRow => [id, 0, 0, 0]),
     );
     const totals = readTally(progress?.totals) ?? zeroTally();
-    this.statisticsService.setData(totals.statistics);
+    await this.statisticsService.setData(totals.statistics);
     await this.levelService.setPoints(totals.points);
     if (progress?.tallies !== undefined) await this.store.set(TALLIES_KEY, progress.tallies);
     else await this.store.remove(TALLIES_KEY);
@@ -151,7 +151,7 @@ export class DeviceProgress {
   /** Adds progress that belonged to no account to the device's totals, as this device's own games. */
   async addUnowned(unowned: Tally): Promise<void> {
     const totals = sumTallies(await this.totals(), unowned);
-    this.statisticsService.setData(totals.statistics);
+    await this.statisticsService.setData(totals.statistics);
     await this.levelService.setPoints(totals.points);
   }
 
@@ -186,7 +186,7 @@ export class DeviceProgress {
     const totals = sumTallies(tallyTotal(merged.tallies), tallyGain(await this.totals(), before.totals));
     await this.store.set(TALLIES_KEY, { user_id: userId, tallies: merged.tallies });
     await this.store.set(OWNER_KEY, userId);
-    this.statisticsService.setData(totals.statistics);
+    await this.statisticsService.setData(totals.statistics);
     const [, points] = await this.levelService.getCurrentLevel();
     if (totals.points !== points) await this.levelService.setPoints(totals.points);
     const settings = merged.settings;
