@@ -16,8 +16,9 @@ import {
 
 const CLIENT_IP_HEADER = 'x-moveli-client-ip';
 const MAIL_ROUTES = ['/request-password-reset', '/send-verification-email'];
-// Close to what the address field of the app accepts; the library checks the address again.
-const EMAIL_FORM = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+// The library's own check of an address at sign-up (and the app's), so that sign-in refuses what sign-up would.
+const EMAIL_FORM =
+  /^(?:[A-Za-z0-9_'+-]+\.)*[A-Za-z0-9_'+-]*[A-Za-z0-9_+-]@(?:[A-Za-z0-9][A-Za-z0-9-]*\.)+[A-Za-z]{2,}$/;
 
 const signInBody = {
   type: 'object',

@@ -29,6 +29,8 @@ export const LAST_BACKUP_KEY = '/last_backup_date';
 const OWNER_KEY = '/progress_owner';
 /** The device's totals when its owner signed out: what it earns beyond them belongs to no account. */
 const SIGNED_OUT_KEY = '/signed_out_totals';
+/** What the device earned signed out that no account has taken yet. */
+const UNOWNED_KEY = '/unowned_progress';
 /** The progress of accounts that used this device before another one signed in, by user id. */
 const SET_ASIDE_KEY = '/progress_set_aside';
 
@@ -114,13 +116,14 @@ export class DeviceProgress {
       this.store.get<Record<string, SetAside>>(SET_ASIDE_KEY),
     ]);
     const leftAt = signedOut?.user_id === owner ? readTally(signedOut.totals) : undefined;
-    const unowned = leftAt ? tallyGain(totals, leftAt) : zeroTally();
+    const earned = leftAt ? tallyGain(totals, leftAt) : zeroTally();
+    const unowned = sumTallies(readTally(await this.store.get(UNOWNED_KEY)) ?? zeroTally(), earned);
     const aside: Record<string, SetAside> = { ...(setAside ?? {}) };
     const lastBackup = await this.store.get(LAST_BACKUP_KEY);
     aside[owner] = {
       vocabulary: await this.vocabularyService.getDataForBackup(),
       // The account keeps only what was earned under it; the rest is offered to the new account.
-      totals: tallyGain(totals, unowned),
+      totals: tallyGain(totals, earned),
       tallies: await this.store.get(TALLIES_KEY),
       ...(typeof lastBackup === 'number' ? { lastBackup } : {}),
     };
@@ -130,6 +133,8 @@ export class DeviceProgress {
     await this.restore(mine);
     await this.store.set(OWNER_KEY, userId);
     await this.store.remove(SIGNED_OUT_KEY);
+    // Kept until an account takes it, so that a "no" loses nothing.
+    await this.store.set(UNOWNED_KEY, unowned);
     return unowned.points > 0 || unowned.statistics.some((s) => s.games > 0) ? unowned : undefined;
   }
 
@@ -151,6 +156,7 @@ export class DeviceProgress {
   /** Adds progress that belonged to no account to the device's totals, as this device's own games. */
   async addUnowned(unowned: Tally): Promise<void> {
     const totals = sumTallies(await this.totals(), unowned);
+    await this.store.remove(UNOWNED_KEY);
     await this.statisticsService.setData(totals.statistics);
     await this.levelService.setPoints(totals.points);
   }

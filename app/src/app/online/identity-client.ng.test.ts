@@ -197,6 +197,33 @@ describe('HttpIdentityClient', () => {
     expect(storage.items.size).toBe(0);
   });
 
+  it('names the device to the server for an address it signed in to, also after a sign-out', async () => {
+    const sent: unknown[] = [];
+    const { client } = setUp({
+      'POST /sign-in/email': (body) => {
+        sent.push(body);
+        return reply(200, {
+          token: 'session-u1',
+          user: { id: 'u1', email: 'ola@b.ua' },
+          deviceToken: 'device-1',
+        });
+      },
+      'POST /sign-out': () => reply(200, { success: true }),
+      'POST /request-password-reset': (body) => (sent.push(body), reply(200, { status: true })),
+    });
+    await client.signInWithEmail('ola@b.ua', 'secret1');
+    await client.signOut();
+    await client.signInWithEmail(' Ola@b.ua ', 'secret1');
+    await client.sendPasswordReset('ola@b.ua');
+    await client.sendPasswordReset('taras@b.ua');
+    expect(sent).toEqual([
+      { email: 'ola@b.ua', password: 'secret1' },
+      { email: 'Ola@b.ua', password: 'secret1', deviceToken: 'device-1' },
+      { email: 'ola@b.ua', deviceToken: 'device-1' },
+      { email: 'taras@b.ua' },
+    ]);
+  });
+
   it('hands the provider token and its nonce to the server', async () => {
     let sent: { provider: string; idToken: { token: string; nonce: string } } | undefined;
     const google = vi.fn(async (nonce: string) => `google-token-for-${nonce}`);

@@ -7,6 +7,11 @@ import { backendBase } from './requests.service';
 import { SOCIAL_SIGN_IN } from './social-sign-in';
 import { withTimeLimit } from './time-limit';
 
+/**
+ * Per address, the server's token that this device has signed in to it before: with it, failures from
+ * elsewhere do not lock the device out, nor others' reset requests block its own. Kept past sign-out.
+ */
+const DEVICE_TOKENS_KEY = 'moveli.identity.devices';
 /** Session tokens signed out on this device whose end the server has not confirmed yet. */
 const ENDING_KEY = 'moveli.identity.ending';
 const MAX_ENDING = 20;
@@ -155,11 +160,39 @@ export class HttpIdentityClient implements IdentityClient {
       throw new IdentityError('bad-reply', 'the identity service answered without a session');
     }
     this.keep({ token, user });
+    this.keepDeviceToken(user.email, data);
     return user;
   }
 
-  signInWithEmail(email: string, password: string): Promise<IdentityUser> {
-    return this.signIn('/sign-in/email', { email: email.trim(), password });
+  async signInWithEmail(email: string, password: string): Promise<IdentityUser> {
+    const address = email.trim();
+    return this.signIn('/sign-in/email', { email: address, password, ...this.deviceToken(address) });
+  }
+
+  private deviceTokens(): Record<string, string> {
+    try {
+      const parsed: unknown = JSON.parse(this.storage.getItem(DEVICE_TOKENS_KEY) ?? '{}');
+      return isObject(parsed) && !Array.isArray(parsed) ? (parsed as Record<string, string>) : {};
+    } catch {
+      return {};
+    }
+  }
+
+  /** The member that names this device to the server for the address, when it has signed in to it. */
+  private deviceToken(address: string): { deviceToken?: string } {
+    const token = this.deviceTokens()[address.toLowerCase()];
+    return typeof token === 'string' && token !== '' ? { deviceToken: token } : {};
+  }
+
+  private keepDeviceToken(address: string | undefined, data: unknown): void {
+    const token = isObject(data) ? data['deviceToken'] : undefined;
+    if (!address || typeof token !== 'string' || token === '') return;
+    try {
+      const tokens = { ...this.deviceTokens(), [address.toLowerCase()]: token };
+      this.storage.setItem(DEVICE_TOKENS_KEY, JSON.stringify(tokens));
+    } catch {
+      // Without storage the device is a stranger to the address next time; nothing else changes.
+    }
   }
 
   async createUser(email: string, password: string): Promise<IdentityUser> {
@@ -174,14 +207,15 @@ export class HttpIdentityClient implements IdentityClient {
       throw new IdentityError('no-current-user', 'nobody with an address is signed in');
     if (this.verificationSentTo === session.user.uid) return;
     const { status, ok, data } = await this.call('POST', '/send-verification-email', {
-      body: { email: session.user.email },
+      body: { email: session.user.email, ...this.deviceToken(session.user.email) },
     });
     if (!ok) throw this.failure(status, data);
   }
 
   async sendPasswordReset(email: string): Promise<void> {
+    const address = email.trim();
     const { status, ok, data } = await this.call('POST', '/request-password-reset', {
-      body: { email: email.trim() },
+      body: { email: address, ...this.deviceToken(address) },
     });
     if (!ok) throw this.failure(status, data);
   }

@@ -406,7 +406,10 @@ describe('UserinfoService', () => {
         backup: JSON.parse(requests.postBackup.mock.calls[0]![2] as string),
         version: 2,
       });
-      await service.syncDataWithCloud(true, async () => true);
+      // What the son declined is kept and offered again, never added unasked.
+      const askedAgain: number[] = [];
+      await service.syncDataWithCloud(true, async (u) => (askedAgain.push(u.points), false));
+      expect(askedAgain).toEqual(answer ? [] : [5]);
       expect(await points()).toBe(17);
     },
   );

@@ -60,6 +60,19 @@ function setUp(identityOverrides: Partial<IdentityClient> = {}, available = { go
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('LoginComponent', () => {
+  it.each(['олена@пошта.укр', 'a..b@example.com', 'x@exa_mple.com', '.dot@example.com', 'x@example.c', 'ab'])(
+    'refuses the address %s as the identity service would, without asking it',
+    async (email) => {
+      const { login, identity, log } = setUp();
+      login.email.set(email);
+      login.password.set('secret1');
+      await login.signin('email');
+      expect(log).toEqual([`toast 3000: ${FAILURE_TEXTS.invalidEmail}`]);
+      expect(identity.signInWithEmail).not.toHaveBeenCalled();
+      expect(identity.createUser).not.toHaveBeenCalled();
+    },
+  );
+
   it('refuses a 5-character password for 4000 ms without asking anyone', async () => {
     const { login, identity, log, loadings } = setUp();
     login.email.set('a@b.ua');
@@ -95,21 +108,31 @@ describe('LoginComponent', () => {
     await login.signin('email');
     expect(identity.createUser).toHaveBeenCalledWith('new@b.ua', 'secret1');
     expect(identity.sendEmailVerification).toHaveBeenCalled();
+    // The signed-in address is named, so that a typo in it shows at once.
     expect(log.at(-1)).toBe(
-      'toast 5000: Вітаємо! Для завершення реєстрації перевірте свою пошту та перейдіть за посиланням.',
+      'toast 6000: Створено новий обліковий запис: a@b.ua. Щоб підтвердити адресу, перейди за посиланням у листі.',
     );
     expect(log).toContain('signed in');
   });
 
   it.each([
     ['invalid-email', 'Неправильна адреса електронної пошти.'],
+    ['VALIDATION_ERROR', 'Неправильна адреса електронної пошти.', 400],
     ['wrong-password', 'Неправильний пароль.'],
+    ['PASSWORD_TOO_SHORT', FAILURE_TEXTS.shortPassword, 400],
+    ['PASSWORD_TOO_LONG', FAILURE_TEXTS.longPassword, 400],
+    ['USER_ALREADY_EXISTS_USE_ANOTHER_EMAIL', FAILURE_TEXTS.accountExists, 422],
+    ['USER_ALREADY_EXISTS', FAILURE_TEXTS.accountExists, 422],
     ['too-many-requests', FAILURE_TEXTS.tooMany],
     ['http-429', FAILURE_TEXTS.tooMany, 429],
     ['network', FAILURE_TEXTS.unavailable],
+    ['bad-reply', FAILURE_TEXTS.unavailable],
     ['http-500', FAILURE_TEXTS.unavailable, 500],
     ['http-503', FAILURE_TEXTS.unavailable, 503],
-    ['some-other-code', undefined, 400],
+    ['provider-not-configured', FAILURE_TEXTS.providerOff, 400],
+    ['INVALID_TOKEN', FAILURE_TEXTS.providerRefused, 401],
+    ['some-other-code', FAILURE_TEXTS.other, 400],
+    ['http-400', FAILURE_TEXTS.other, 400],
   ])(
     'an e-mail sign-in failing with %s shows %s and signs nobody in',
     async (code, message, status?: number) => {

@@ -18,7 +18,9 @@ import { IDENTITY_CLIENT, IdentityError, identityErrorCode, type IdentityUser } 
 import { SOCIAL_SIGN_IN } from '../social-sign-in';
 import { UserinfoService } from '../userinfo.service';
 import { SignInDraft } from './sign-in-draft';
-import { failureText } from './sign-in-failure';
+import { isEmailAddress } from '../email-address';
+import { addUnownedQuestion } from './add-unowned';
+import { FAILURE_TEXTS, failureText } from './sign-in-failure';
 
 const isOnline = () => globalThis.navigator?.onLine !== false;
 
@@ -34,10 +36,11 @@ export const MIN_PASSWORD_LENGTH = 6;
 
 export const LOGIN_TEXTS = {
   wait: 'Зачекайте, будь ласка…',
-  shortPassword: 'Пароль має містити щонайменше 6 символів.',
-  invalidEmail: 'Неправильна адреса електронної пошти.',
-  wrongPassword: 'Неправильний пароль.',
-  registered: 'Вітаємо! Для завершення реєстрації перевірте свою пошту та перейдіть за посиланням.',
+  shortPassword: FAILURE_TEXTS.shortPassword,
+  invalidEmail: FAILURE_TEXTS.invalidEmail,
+  wrongPassword: FAILURE_TEXTS.wrongPassword,
+  registered: (email: string) =>
+    `Створено новий обліковий запис: ${email}. Щоб підтвердити адресу, перейди за посиланням у листі.`,
   welcome: 'Вітаємо!',
   emailNeeded: 'Введіть, будь ласка, адресу електронної пошти.',
   resetSent: 'Ми надіслали інструкцію з відновлення пароля на вашу пошту: ',
@@ -61,6 +64,8 @@ export class LoginComponent {
   private readonly userinfoService = inject(UserinfoService);
   private readonly loadings = inject(LoadingController);
   private readonly toasts = inject(ToastController);
+  /** Asks whether games played signed out on a phone another account used join this account. */
+  private readonly addUnowned = addUnownedQuestion();
 
   // A plain input: the popover controller assigns its component properties directly.
   @Input({ required: true }) parent!: LoginParent;
@@ -85,6 +90,11 @@ export class LoginComponent {
       await this.showToast(LOGIN_TEXTS.shortPassword, 4000);
       return;
     }
+    // The same check as the identity service's, so that no address it refuses gets as far as a sign-up.
+    if (method === 'email' && !isEmailAddress(email)) {
+      await this.showToast(LOGIN_TEXTS.invalidEmail);
+      return;
+    }
     await loading.present();
     let user: IdentityUser | undefined;
     let registered = false;
@@ -104,10 +114,10 @@ export class LoginComponent {
       return;
     }
     await this.userinfoService.authenticate();
-    await this.userinfoService.syncDataWithCloud(true);
+    await this.userinfoService.syncDataWithCloud(true, this.addUnowned);
     await this.parent.onSignedIn();
     await loading.dismiss();
-    if (registered) await this.showToast(LOGIN_TEXTS.registered, 5000);
+    if (registered) await this.showToast(LOGIN_TEXTS.registered(user.email ?? email.trim()), 6000);
     else await this.showToast(LOGIN_TEXTS.welcome);
   }
 
@@ -120,12 +130,6 @@ export class LoginComponent {
       return [await this.identity.signInWithEmail(email, password), false];
     } catch (error) {
       switch (identityErrorCode(error)) {
-        case 'invalid-email':
-          void this.showToast(LOGIN_TEXTS.invalidEmail);
-          return [undefined, false];
-        case 'wrong-password':
-          void this.showToast(LOGIN_TEXTS.wrongPassword);
-          return [undefined, false];
         case 'user-not-found': {
           const user = await this.identity.createUser(email, password);
           void this.identity.sendEmailVerification().catch(() => undefined);
