@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { bearerToken, type TokenHolder } from '../auth/backend-token.js';
 import type { ServerContext } from '../context.js';
 import { BACKUP_MAX_BYTES, checkBackup } from '../game/backup.js';
+import { normalDisplayName } from '../game/display-name.js';
 import { backupPoints, storeBackup, storedBackup } from '../game/backup-store.js';
 import { allTimeRanking, weekRanking } from '../game/rankings.js';
 import { MAX_POINTS_PER_REPORT, REPORTS_PER_PLAYER } from '../game/report-limits.js';
@@ -33,6 +34,8 @@ const reportBody = {
     },
     report_id: { type: 'string', minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$' },
     name_changed_at: { type: 'integer', minimum: 0, maximum: 8640000000000000 },
+    // The name is a rename the device has not seen stand yet: it takes the server's time, not the device's.
+    renamed: { type: 'boolean' },
   },
 } as const;
 // The version the upload was merged from; absent from an older app, whose upload replaces the backup.
@@ -157,15 +160,15 @@ export async function gameRoutes(
       },
     },
     async (req, reply) => {
-      const { points, display_name, report_id, name_changed_at } = req.body;
+      const { points, display_name, report_id, name_changed_at, renamed } = req.body;
       if (!(await hit(db, REPORTS_PER_PLAYER, req.playerId!, clock()))) {
         return reply.code(429).send({ error: 'more game reports than play allows; try again later' });
       }
       const report = {
         userId: req.playerId!,
         reportId: report_id,
-        displayName: display_name.trim() || display_name,
-        nameChangedAt: name_changed_at,
+        displayName: normalDisplayName(display_name),
+        nameChangedAt: renamed ? clock() : name_changed_at,
         points,
       };
       // A week closed between reading the clock and writing is retried in the week that follows.
