@@ -142,7 +142,7 @@ export class RequestsService {
     token: string,
     points: number,
     displayName: string,
-    extra: { report_id?: string; name_changed_at?: number } = {},
+    extra: { report_id?: string; name_changed_at?: number; renamed?: true } = {},
   ): Promise<ReportReply> {
     const body = JSON.stringify({ user_id: userId, points, display_name: displayName, ...extra });
     return this.timed(async (signal) => {

@@ -427,4 +427,40 @@ describe('UserinfoService', () => {
     await vi.waitFor(() => expect(requests.postBackup).toHaveBeenCalledTimes(2));
     expect(uploaded(requests, 1).num_points).toBe(20);
   });
+
+  it('marks a rename until the backend stamps it, and keeps it over the account’s older name meanwhile', async () => {
+    const requests = fakeRequests(0);
+    requests.updateGameSubmit.mockRejectedValueOnce(new TypeError('offline'));
+    requests.getUserPoints.mockResolvedValue({ num_points: 0, display_name: 'Стара', name_changed_at: 9e12 });
+    const { service, store } = await setUp({ requests });
+    await service.setUserDisplayName('Нова');
+    expect(requests.updateGameSubmit).toHaveBeenLastCalledWith('user-1', 'backend-token', 0, 'Нова', {
+      name_changed_at: 1_000_000_000,
+      renamed: true,
+    });
+    // The account's name, however late its time, does not replace a rename that has not arrived.
+    await service.syncDataWithCloud(true);
+    expect(await store.get('/user_display_name')).toBe('Нова');
+    requests.updateGameSubmit.mockResolvedValue({ status: 200, display_name: 'Нова', name_changed_at: 555 });
+    await service.updateGameSubmit(4);
+    expect(requests.updateGameSubmit.mock.calls.at(-1)![4]).toMatchObject({ renamed: true });
+    // Once the backend has answered with it, the device sends the backend's time and no mark.
+    expect(await store.get('/user_display_name_changed_at')).toBe(555);
+    await service.updateGameSubmit(3);
+    expect(requests.updateGameSubmit.mock.calls.at(-1)![4]).toEqual({
+      report_id: expect.any(String),
+      name_changed_at: 555,
+    });
+  });
+
+  it('takes the account’s name in place of a default one at sign-on, whatever its time', async () => {
+    const requests = fakeRequests(0);
+    requests.updateGameSubmit.mockResolvedValue({ status: 200, display_name: 'Оля', name_changed_at: 0 });
+    const { service, store } = await setUp({ requests });
+    const changed: string[] = [];
+    service.displayNameChanged.subscribe((n) => changed.push(n));
+    await service.authenticate();
+    expect(await store.get('/user_display_name')).toBe('Оля');
+    expect(changed).toEqual(['Оля']);
+  });
 });

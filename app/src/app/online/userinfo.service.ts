@@ -1,4 +1,4 @@
-import { DestroyRef, Injectable, inject } from '@angular/core';
+import { DestroyRef, Injectable, inject, signal } from '@angular/core';
 import { Subject } from 'rxjs';
 import { injectStore } from '../data/key-value-store';
 import { IDENTITY_CLIENT } from './identity';
@@ -21,6 +21,8 @@ const SYNC_INTERVAL_MS = 86_400_000;
 const MERGE_ATTEMPTS = 4;
 /** When the player chose the stored name (device time in ms); absent: never, the name is the default. */
 const NAME_CHANGED_KEY = '/user_display_name_changed_at';
+/** Set from a rename until the backend answers with it: until then the device's name is the newest. */
+const NAME_PENDING_KEY = '/user_display_name_pending';
 /** The whole leaderboard screen, sign-on included, waits at most this long. */
 const LEADERBOARD_SCREEN_LIMIT_MS = 10_000;
 /** A token is renewed this long before it runs out, or at nine tenths of its life when that is shorter. */
@@ -62,6 +64,9 @@ export class UserinfoService {
 
   auth_token?: string;
   user_id?: string;
+  private readonly address = signal<string | undefined>(undefined);
+  /** The address of the signed-in account, shown so that a mistyped one is noticed; undefined signed out. */
+  readonly signedInAddress = this.address.asReadonly();
   /** When the backend token runs out (device time in ms); undefined when the backend does not say. */
   private tokenExpiresAt?: number;
   private tokenRenewAt?: number;
@@ -105,6 +110,7 @@ export class UserinfoService {
     this.user_id = undefined;
     this.auth_token = undefined;
     this.tokenExpiresAt = this.tokenRenewAt = undefined;
+    this.address.set(undefined);
     if (wasSignedIn) this.signedOut.next();
   }
 
@@ -114,6 +120,7 @@ export class UserinfoService {
       const user = await this.identity.getCurrentUser();
       if (!user) return false;
       this.user_id = user.uid;
+      this.address.set(user.email);
       // Reports and progress left from an earlier run go out as soon as the player is known to be signed in.
       void this.reports.flush();
       void this.syncDataWithCloud(false);
@@ -137,6 +144,7 @@ export class UserinfoService {
         lifetime === undefined ? undefined : now + Math.max(lifetime - RENEW_AHEAD_MS, lifetime * 0.9);
       const user = await this.identity.getCurrentUser();
       this.user_id = user?.uid;
+      this.address.set(user?.email);
       if (this.user_id) {
         // The device's name goes with the time it was chosen, so a default never replaces the account's.
         const reply = await this.requests.updateGameSubmit(
@@ -144,7 +152,7 @@ export class UserinfoService {
           backend.auth_token,
           0,
           await this.getUserDisplayName(),
-          { name_changed_at: await this.nameChangedAt() },
+          await this.nameStamp(),
         );
         await this.adoptName(reply);
         void this.reports.flush();
@@ -200,13 +208,13 @@ export class UserinfoService {
 
   private async sendReport(report: QueuedReport): Promise<SendOutcome> {
     const name = await this.getUserDisplayName();
-    const nameChangedAt = await this.nameChangedAt();
+    const stamp = await this.nameStamp();
     const reply = await this.authorized(
       ({ token, userId }) =>
         userId === report.user_id
           ? this.requests.updateGameSubmit(userId, token, report.points, name, {
               report_id: report.report_id,
-              name_changed_at: nameChangedAt,
+              ...stamp,
             })
           : Promise.resolve(undefined),
       (r) => r?.status === 401,
@@ -228,12 +236,38 @@ export class UserinfoService {
     }
   }
 
-  /** Takes the account's name when it was chosen later than the device's (on another device). */
+  /**
+   * What goes with the device's name: a rename not yet answered is marked, so that the backend stamps it
+   * with its own clock; otherwise the time the backend gave the name (0 for a default name).
+   */
+  private async nameStamp(): Promise<{ name_changed_at: number; renamed?: true }> {
+    const at = await this.nameChangedAt();
+    const pending = await this.store.get(NAME_PENDING_KEY).catch(() => undefined);
+    return pending === true ? { name_changed_at: at, renamed: true } : { name_changed_at: at };
+  }
+
+  /**
+   * Takes the backend's answer about the account's name: the time it gave a rename of this device, or
+   * the name chosen later on another device, or any chosen name when this device has only its default.
+   */
   private async adoptName(reply: Pick<ReportReply, 'display_name' | 'name_changed_at'> | undefined) {
     const name = reply?.display_name;
     const at = reply?.name_changed_at;
-    if (name === undefined || name === '' || at === undefined || at <= (await this.nameChangedAt())) return;
+    if (name === undefined || name === '' || at === undefined) return;
     try {
+      const [current, ours, pending] = await Promise.all([
+        this.getUserDisplayName(),
+        this.nameChangedAt(),
+        this.store.get(NAME_PENDING_KEY),
+      ]);
+      if (pending === true) {
+        // The device's rename has not reached the backend yet, or has just: only the latter settles it.
+        if (name !== current) return;
+        await this.store.set(NAME_CHANGED_KEY, at);
+        await this.store.remove(NAME_PENDING_KEY);
+        return;
+      }
+      if (name === current || (at <= ours && ours !== 0)) return;
       await this.store.set(DISPLAY_NAME_KEY, name);
       await this.store.set(NAME_CHANGED_KEY, at);
       this.displayNameChanged.next(name);
@@ -247,17 +281,30 @@ export class UserinfoService {
     try {
       await this.store.set(DISPLAY_NAME_KEY, name);
       await this.store.set(NAME_CHANGED_KEY, at);
+      await this.store.set(NAME_PENDING_KEY, true);
     } catch {
       // A store that cannot be written keeps the old name; the backend still learns the new one.
     }
     try {
-      await this.authorized(
+      const reply = await this.authorized(
         ({ token, userId }) =>
-          this.requests.updateGameSubmit(userId, token, 0, name, { name_changed_at: at }),
+          this.requests.updateGameSubmit(userId, token, 0, name, { name_changed_at: at, renamed: true }),
         (r) => r.status === 401,
       );
+      await this.adoptName(reply);
     } catch {
-      // The stored name and its time reach the backend with the next report or sign-on.
+      // The stored name and its mark reach the backend with the next report or sign-on.
+    }
+  }
+
+  /** Asks the backend for the account's name, so that a rename on another device shows here at once. */
+  private async refreshName(): Promise<void> {
+    try {
+      await this.adoptName(
+        await this.authorized(({ token, userId }) => this.requests.getUserPoints(token, userId)),
+      );
+    } catch {
+      // The name comes with the next answer that carries it.
     }
   }
 
@@ -285,13 +332,16 @@ export class UserinfoService {
     const userId = this.user_id;
     this.user_id = undefined;
     this.auth_token = undefined;
+    this.address.set(undefined);
     this.tokenExpiresAt = this.tokenRenewAt = undefined;
     if (userId !== undefined) await this.deviceProgress.signedOut(userId).catch(() => undefined);
     await this.identity.signOut().catch(() => undefined);
   }
 
   private async syncIfSignedIn(): Promise<void> {
-    if (this.user_id !== undefined) await this.syncDataWithCloud(false);
+    if (this.user_id === undefined) return;
+    await this.syncDataWithCloud(false);
+    await this.refreshName();
   }
 
   /**
