@@ -1,5 +1,5 @@
 import { Feedback, type GameStatistics } from '../core';
-import type { Settings } from '../data/settings.service';
+import type { Settings, ThemeChoice } from '../data/settings.service';
 import { isBackupForm, type BackupRow } from '../data/vocabulary';
 import type { Ratings } from '../data/word-ratings';
 import { backupText } from './backup-text';
@@ -35,6 +35,8 @@ export interface Progress {
   /** The backup came from an older app, which keeps no tallies: all of it reads as base. */
   legacy?: boolean;
 }
+
+const THEMES: readonly ThemeChoice[] = ['system', 'light', 'dark'];
 
 const isCount = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
 const isRecord = (v: unknown): v is Record<string, unknown> =>
@@ -79,11 +81,13 @@ function readSettings(value: unknown): Stamped<Settings> | undefined {
   const v = value['value'];
   const flags = ['automaticScaling', 'soundEffects', 'automaticMove'] as const;
   if (!flags.every((f) => typeof v[f] === 'boolean')) return undefined;
+  const theme = THEMES.find((t) => t === v['theme']);
   return {
     value: {
       automaticScaling: v['automaticScaling'] as boolean,
       soundEffects: v['soundEffects'] as boolean,
       automaticMove: v['automaticMove'] as boolean,
+      ...(theme ? { theme } : {}),
     },
     changed_at: value['changed_at'],
   };
