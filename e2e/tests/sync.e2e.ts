@@ -79,7 +79,7 @@ async function signInAgain(page: Page): Promise<void> {
 
 describe('two phones on one account', () => {
   it('keep every game once and the union of their words, offline and across a server restart', async () => {
-    const a = await phone('Вітаємо! Для завершення реєстрації');
+    const a = await phone('Створено новий обліковий запис');
     const b = await phone('Вітаємо!');
     let total = 0;
     const play = async (page: Page) => (total += await playEasy(page));
