@@ -3,7 +3,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium } from '../support/chromium.js';
 import { answersByClue } from '../support/dictionary.js';
 import { startServer, type RunningServer } from '../support/server.js';
-import { echo, markTutorialPlayed, openApp, readStore, typeSelectedWord } from '../support/app.js';
+import { PHONE, echo, markTutorialPlayed, readStore, typeSelectedWord } from '../support/app.js';
 import { signInWithEmail } from '../support/online.js';
 
 const PASSWORD = 'secret-42';
@@ -26,8 +26,17 @@ afterAll(async () => {
 
 /** A phone: a browser profile of its own, past the tutorial. */
 async function newPhone(): Promise<{ page: Page; context: BrowserContext }> {
-  const { page, context } = await openApp(browser, server.url);
+  // Without the service worker, so that a test can hold one of the app's requests on its way.
+  const context = await browser.newContext({
+    viewport: PHONE,
+    locale: 'uk-UA',
+    bypassCSP: true,
+    serviceWorkers: 'block',
+  });
   contexts.push(context);
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+  await page.goto(server.url);
   // One layout worker per game instead of one per core: these tests play games beside other tests.
   await context.addInitScript(() =>
     Object.defineProperty(navigator, 'hardwareConcurrency', { get: () => 2 }),

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { LoadingController, ToastController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { IDENTITY_CLIENT, IdentityError, type IdentityClient } from '../identity';
 import { SOCIAL_SIGN_IN } from '../social-sign-in';
 import { UserinfoService } from '../userinfo.service';
@@ -41,12 +42,20 @@ function setUp(identityOverrides: Partial<IdentityClient> = {}, available = { go
     syncDataWithCloud: vi.fn(async (force: boolean) => void log.push(`sync ${force}`)),
   };
   const parent = { onSignedIn: vi.fn(async () => void log.push('signed in')) };
+  const alerts = {
+    answer: 'cancel',
+    create: vi.fn(async (o: { message: string }) => ({
+      present: async () => void log.push(`question: ${o.message}`),
+      onDidDismiss: async () => ({ role: alerts.answer }),
+    })),
+  };
   TestBed.configureTestingModule({
     providers: [
       { provide: IDENTITY_CLIENT, useValue: identity },
       { provide: UserinfoService, useValue: userinfo },
       { provide: LoadingController, useValue: loadings },
       { provide: ToastController, useValue: toasts },
+      { provide: AlertController, useValue: alerts },
       { provide: SOCIAL_SIGN_IN, useValue: { available, google: vi.fn(), apple: vi.fn() } },
     ],
   });
@@ -54,7 +63,7 @@ function setUp(identityOverrides: Partial<IdentityClient> = {}, available = { go
   fixture.componentRef.setInput('parent', parent);
   fixture.detectChanges();
   const login = fixture.componentInstance;
-  return { fixture, login, identity, loadings, userinfo, parent, log };
+  return { fixture, login, identity, loadings, userinfo, parent, log, alerts };
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -98,6 +107,37 @@ describe('LoginComponent', () => {
       'toast 3000: Вітаємо!',
     ]);
   });
+
+  it.each([
+    ['confirm', true],
+    ['cancel', false],
+  ])(
+    'asks, without the loading indicator over it, whether games played signed out join the account: %s',
+    async (role, added) => {
+      const { login, userinfo, log, alerts } = setUp();
+      alerts.answer = role;
+      const answers: boolean[] = [];
+      userinfo.syncDataWithCloud.mockImplementation(
+        async (_force: boolean, ask?: (u: never) => Promise<boolean>) => {
+          answers.push(await ask!({ points: 7, statistics: [{ games: 2, perfect_victories: 0 }] } as never));
+        },
+      );
+      login.email.set('a@b.ua');
+      login.password.set('secret1');
+      await login.signin('email');
+      expect(answers).toEqual([added]);
+      expect(log).toEqual([
+        'loading shown',
+        'authenticate',
+        'loading hidden',
+        'question: На цьому пристрої без входу зіграно ігор: 2, набрано балів: 7. Додати їх до облікового запису, у який ти входиш?',
+        'loading shown',
+        'signed in',
+        'loading hidden',
+        'toast 3000: Вітаємо!',
+      ]);
+    },
+  );
 
   it('registers an unknown address, asks for the verification mail and says so for 5000 ms', async () => {
     const { login, identity, log } = setUp({

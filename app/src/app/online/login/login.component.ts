@@ -19,6 +19,7 @@ import { SOCIAL_SIGN_IN } from '../social-sign-in';
 import { UserinfoService } from '../userinfo.service';
 import { SignInDraft } from './sign-in-draft';
 import { isEmailAddress } from '../email-address';
+import type { Tally } from '../progress-merge';
 import { addUnownedQuestion } from './add-unowned';
 import { FAILURE_TEXTS, failureText } from './sign-in-failure';
 
@@ -114,9 +115,18 @@ export class LoginComponent {
       return;
     }
     await this.userinfoService.authenticate();
-    await this.userinfoService.syncDataWithCloud(true, this.addUnowned);
+    let waiting = loading;
+    // The question is put without the loading indicator over it, which comes back for the rest.
+    const ask = async (unowned: Tally) => {
+      await waiting.dismiss();
+      const add = await this.addUnowned(unowned);
+      waiting = await this.loadings.create({ message: LOGIN_TEXTS.wait });
+      await waiting.present();
+      return add;
+    };
+    await this.userinfoService.syncDataWithCloud(true, ask);
     await this.parent.onSignedIn();
-    await loading.dismiss();
+    await waiting.dismiss();
     if (registered) await this.showToast(LOGIN_TEXTS.registered(user.email ?? email.trim()), 6000);
     else await this.showToast(LOGIN_TEXTS.welcome);
   }
