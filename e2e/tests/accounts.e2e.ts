@@ -3,7 +3,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium } from '../support/chromium.js';
 import { answersByClue } from '../support/dictionary.js';
 import { startServer, type RunningServer } from '../support/server.js';
-import { PHONE, echo, markTutorialPlayed, readStore, typeSelectedWord } from '../support/app.js';
+import { echo, markTutorialPlayed, openApp, readStore, typeSelectedWord } from '../support/app.js';
 import { signInWithEmail } from '../support/online.js';
 
 const PASSWORD = 'secret-42';
@@ -26,17 +26,8 @@ afterAll(async () => {
 
 /** A phone: a browser profile of its own, past the tutorial. */
 async function newPhone(): Promise<{ page: Page; context: BrowserContext }> {
-  // Without the service worker, so that a test can hold one of the app's requests on its way.
-  const context = await browser.newContext({
-    viewport: PHONE,
-    locale: 'uk-UA',
-    bypassCSP: true,
-    serviceWorkers: 'block',
-  });
+  const { page, context } = await openApp(browser, server.url);
   contexts.push(context);
-  const page = await context.newPage();
-  page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
-  await page.goto(server.url);
   // One layout worker per game instead of one per core: these tests play games beside other tests.
   await context.addInitScript(() =>
     Object.defineProperty(navigator, 'hardwareConcurrency', { get: () => 2 }),
@@ -104,14 +95,17 @@ describe('progress across phones, tabs and accounts', () => {
 
     // B's upload is held while A comes back and uploads first: B's is then stale and refused.
     const statuses: number[] = [];
-    b.page.on('response', (r) => {
-      if (r.url().includes('/post_backup')) statuses.push(r.status());
+    // Through the context: the app's requests pass its service worker, which page routes do not see.
+    b.context.on('response', (r) => {
+      // Each exchange once: the worker's own request to the server, not its answer to the page.
+      if (r.url().includes('/post_backup') && !r.fromServiceWorker()) statuses.push(r.status());
     });
     let heldOnce = false;
-    await b.page.route('**/post_backup**', async (route) => {
+    await b.context.route('**/post_backup**', async (route) => {
       if (!heldOnce) {
         heldOnce = true;
-        const aUploaded = a.page.waitForResponse((r) => r.url().includes('/post_backup') && r.ok(), {
+        const aUploaded = a.context.waitForEvent('response', {
+          predicate: (r) => r.url().includes('/post_backup') && r.ok(),
           timeout: 30_000,
         });
         await a.context.setOffline(false);
@@ -120,7 +114,8 @@ describe('progress across phones, tabs and accounts', () => {
       await route.continue();
     });
     await b.context.setOffline(false);
-    await expect.poll(() => statuses, { timeout: 30_000 }).toEqual([409, 200]);
+    await expect.poll(() => statuses.at(-1), { timeout: 30_000 }).toBe(200);
+    expect(statuses).toContain(409);
     await expect.poll(() => queued(a.page), { timeout: 30_000 }).toBe(0);
     await expect.poll(() => queued(b.page), { timeout: 30_000 }).toBe(0);
 
