@@ -2,8 +2,8 @@
 import fs from 'node:fs';
 import nspell from 'nspell';
 import dictionaryUk from 'dictionary-uk';
-import { checkRows } from './rules.mjs';
-import { dictJsonPath, readSource, renderDictJson } from './source.mjs';
+import { checkRows, parseNote, RETIRED_LEVEL } from './rules.mjs';
+import { dictJsonPath, LEVELS, readSource, renderDictJson } from './source.mjs';
 import {
   checkPictureTable,
   loadEmojiSet,
@@ -31,12 +31,16 @@ if (problems.length === 0 && staleAssets(renderPictureAssets(pictures.rows, emoj
   );
 }
 
-const live = rows.filter((r) => r.level !== 9);
-const noted = live.filter((r) => r.note.trim() !== '').length;
+const live = rows.filter((r) => r.level !== RETIRED_LEVEL);
+const perLevel = LEVELS.map((level) => `${level}: ${rows.filter((r) => r.level === level).length}`);
 const withVariants = live.filter((r) => r.variants.length > 0).length;
+const withExample = live.filter((r) => parseNote(r.note)?.example).length;
+const share = live.length ? ((100 * result.explaining.length) / live.length).toFixed(1) : '0.0';
+console.log(`${rows.length} rows by level (9: retired): ${perLevel.join(', ')}`);
 console.log(
-  `${rows.length} rows; ${noted} with a note; ${withVariants} with accepted variants; ` +
-    `${pictures.rows.length} with a picture; ${result.standardClues.length} clues are standard Ukrainian (each noted)`,
+  `${result.explaining.length} of ${live.length} live rows (${share} %) have a note that explains the clue; ` +
+    `${withExample} with an example; ${withVariants} with accepted variants; ${pictures.rows.length} with a picture; ` +
+    `${result.standardClues.length} clues are standard Ukrainian`,
 );
 if (problems.length) {
   console.error(`\n${problems.length} problem(s):\n` + problems.join('\n'));

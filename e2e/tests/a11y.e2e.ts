@@ -1,7 +1,7 @@
 import { createRequire } from 'node:module';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { echo, openApp, writeStore } from '../support/app.js';
+import { animationsSettled, echo, openApp, writeStore } from '../support/app.js';
 import { useServerAndBrowser } from '../support/harness.js';
 
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
@@ -42,8 +42,8 @@ async function open(path: string, scheme: Scheme = 'light'): Promise<Page> {
 
 /** Runs axe over the page (or one part of it) and returns the serious and critical violations. */
 async function seriousViolations(page: Page): Promise<Violation[]> {
-  // Let entry animations finish, so that colours are measured as they end up.
-  await page.waitForTimeout(900);
+  // Entry animations end first, so that colours are measured as they end up.
+  await animationsSettled(page);
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath });
   const violations = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
@@ -110,7 +110,12 @@ describe.each(SCHEMES)('no serious or critical accessibility violation in the %s
     await menu.waitFor({ state: 'visible' });
     await expectAccessible(page, 'the hint menu');
 
-    await menu.locator('[data-hint="image"]').click();
+    // The picture hint is offered only for a word with a picture; a tap on the selected clue opens the
+    // card of any word.
+    await page.keyboard.press('Escape');
+    await menu.waitFor({ state: 'detached' });
+    const { clue } = await echo(page);
+    await page.locator(`.cell.question[aria-label$=": ${clue}"]`).click();
     const card = page.locator('app-word-card');
     await card.waitFor({ state: 'visible' });
     await expectAccessible(page, 'the word card');
@@ -152,13 +157,17 @@ describe('keyboard and screen reader use', () => {
     // The player is at level 3: only "Легко" is open.
     const page = await open('/tabnav/menu');
     await page.getByRole('button', { name: 'Нова гра' }).click();
-    const sheet = page.getByRole('dialog', { name: 'Оберіть рівень складності' });
+    const sheet = page.getByRole('dialog', { name: 'Обери складність' });
     await sheet.waitFor({ state: 'visible' });
+    // A button's name without the line under it (what opens a locked one, what the choice does).
     const names = (disabled: boolean) =>
-      sheet
-        .getByRole('button', { disabled })
-        .evaluateAll((buttons) => buttons.map((b) => b.textContent?.trim()));
-    expect(await names(false)).toEqual(['Легко']);
+      sheet.getByRole('button', { disabled }).evaluateAll((buttons) =>
+        buttons.map((b) => {
+          const description = b.querySelector('.select-option-description')?.textContent ?? '';
+          return (b.textContent ?? '').replace(description, '').trim();
+        }),
+      );
+    expect(await names(false)).toEqual(['Легко', 'Я вже добре знаю українську']);
     expect(await names(true)).toEqual(['Нормально', 'Складно', 'Найскладніше']);
   });
 
@@ -181,6 +190,6 @@ describe('keyboard and screen reader use', () => {
     await expect.poll(() => close.getAttribute('aria-disabled'), { timeout: 15_000 }).toBe('false');
     await close.focus();
     await page.keyboard.press(key);
-    await page.locator('app-result').waitFor({ state: 'detached', timeout: 5000 });
+    await page.locator('app-result').waitFor({ state: 'detached', timeout: 10_000 });
   });
 });

@@ -85,7 +85,7 @@ describe('progress across phones, tabs and accounts', () => {
     const email = 'three-phones@example.com';
     const a = await newPhone();
     const b = await newPhone();
-    await signIn(a.page, email, /^Створено новий обліковий запис: three-phones@example\.com\./);
+    await signIn(a.page, email, /^Вітаємо! Акаунт створено\. Щоб підтвердити адресу three-phones@example\.com,/);
     await signIn(b.page, email);
     await expect.poll(() => b.page.locator('.account-address').textContent()).toContain(email);
 
@@ -141,7 +141,7 @@ describe('progress across phones, tabs and accounts', () => {
 
   it('never hands a shared phone’s progress to the next account, and asks about games played signed out', async () => {
     const { page } = await newPhone();
-    await signIn(page, 'parent@example.com', /^Створено новий обліковий запис/);
+    await signIn(page, 'parent@example.com', /^Вітаємо! Акаунт створено\./);
     const parentPoints = await playEasy(page);
     await expect.poll(() => queued(page), { timeout: 20_000 }).toBe(0);
     await signOut(page);
@@ -154,7 +154,7 @@ describe('progress across phones, tabs and accounts', () => {
     await question.waitFor({ timeout: 20_000 });
     expect(await question.textContent()).toContain(`набрано балів: ${unowned}`);
     await question.getByRole('button', { name: 'Не додавати' }).click();
-    await page.getByText(/^Створено новий обліковий запис: son@example\.com\./).waitFor({ timeout: 20_000 });
+    await page.getByText(/^Вітаємо! Акаунт створено\. Щоб підтвердити адресу son@example\.com,/).waitFor({ timeout: 20_000 });
     await expect.poll(() => points(page)).toBe(0);
     await expect.poll(() => page.locator('.account-address').textContent()).toContain('son@example.com');
 

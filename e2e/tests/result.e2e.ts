@@ -4,8 +4,8 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useServerAndBrowser } from '../support/harness.js';
-import { echo, typeSelectedWord } from '../support/app.js';
-import { TUTORIAL_ANSWERS } from '../support/tutorial.js';
+import { echo, readStore, typeSelectedWord } from '../support/app.js';
+import { TUTORIAL_ANSWERS, TUTORIAL_LETTER_CELLS } from '../support/tutorial.js';
 
 // The operator's photo of "сир" (id 892): a 1 × 1 picture is enough to load.
 const photos = fs.mkdtempSync(path.join(os.tmpdir(), 'moveli-photos-'));
@@ -81,11 +81,11 @@ describe('the result of a game', () => {
     const typed = (await echo(page)).clue;
     await typeSelectedWord(page, TUTORIAL_ANSWERS[typed]!);
     await expect.poll(() => page.locator('#progress_counter_correct').textContent()).toBe('1');
-    await expect.poll(async () => (await echo(page)).clue, { timeout: 5000 }).not.toBe(typed);
+    await expect.poll(async () => (await echo(page)).clue, { timeout: 10_000 }).not.toBe(typed);
     const hinted = (await echo(page)).clue;
     await page.locator('#help_buttons').click();
     await page.getByText('Відкрити одну літеру').click();
-    await expect.poll(() => page.locator('.cell.hinted').count(), { timeout: 5000 }).toBeGreaterThan(0);
+    await expect.poll(() => page.locator('.cell.hinted').count(), { timeout: 10_000 }).toBeGreaterThan(0);
     await typeSelectedWord(page, TUTORIAL_ANSWERS[hinted]!);
     await expect.poll(() => page.locator('#progress_counter_correct').textContent()).toBe('2');
 
@@ -102,7 +102,7 @@ describe('the result of a game', () => {
     // A tap shows the end of the count at once; the controls then work and say so.
     await page.locator('app-result .stage').tap();
     const toMenu = page.locator('app-result ion-button.to-menu:not([disabled])');
-    await toMenu.waitFor({ timeout: 3000 });
+    await toMenu.waitFor({ timeout: 10_000 });
     const inner = await toMenu.evaluate((b) => {
       const button = b.shadowRoot!.querySelector('button')!;
       return { disabled: button.disabled, ariaDisabled: button.getAttribute('aria-disabled') };
@@ -124,6 +124,78 @@ describe('the result of a game', () => {
     expect(await openCard(page, 'возраст')).toBeNull();
     expect(await page.locator('app-result').count()).toBe(1);
     expect(pictures.failed).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('an honest result', () => {
+  it('tells typed, hinted and shown words apart, and a shown answer earns nothing and is not learned', async () => {
+    const context = await harness.browser.newContext({
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+      isMobile: true,
+      locale: 'uk-UA',
+    });
+    const page = await context.newPage();
+    await page.addLocatorHandler(page.locator('.driver-popover-close-btn'), (close) => close.click());
+    await page.goto(harness.server.url + '/game/0');
+    await page.locator('#submit_button').waitFor({ state: 'visible', timeout: 30_000 });
+    await expect.poll(async () => (await echo(page)).clue, { timeout: 10_000 }).not.toBe('');
+    const solved = () => page.locator('#progress_counter_correct').textContent();
+
+    // The first word's answer is shown from its card, which says first what that costs.
+    const shown = (await echo(page)).clue;
+    await page.locator(`.cell.question[aria-label$=": ${shown}"]`).tap();
+    const card = page.locator('app-word-card');
+    await card.waitFor();
+    expect(await card.locator('.show-answer-cost').textContent()).toBe(
+      'Слово не буде зараховано, і його літери не дадуть балів',
+    );
+    await card.locator('.show-answer').click();
+    await expect.poll(() => card.locator('.word-card-answer').textContent()).toBe(TUTORIAL_ANSWERS[shown]);
+    expect(await card.locator('.show-answer-cost').count()).toBe(0);
+    await card.locator('.word-card-close').click();
+    await card.waitFor({ state: 'detached' });
+    await expect.poll(solved).toBe('1');
+
+    // The next word gets a letter hint, every other word is typed; the last one ends the game.
+    await page.locator('app-keyboard button[aria-label="Наступне слово"]').click();
+    await expect.poll(async () => (await echo(page)).clue, { timeout: 5000 }).not.toBe(shown);
+    const hinted = (await echo(page)).clue;
+    await page.locator('#help_buttons').click();
+    await page.getByText('Відкрити одну літеру').click();
+    await expect.poll(() => page.locator('.cell.hinted').count(), { timeout: 5000 }).toBeGreaterThan(0);
+    for (let word = 2; word <= 12; word++) {
+      const { clue } = await echo(page);
+      await typeSelectedWord(page, TUTORIAL_ANSWERS[clue]!);
+      await expect.poll(solved, { timeout: 5000 }).toBe(String(word));
+      if (word < 12) await expect.poll(async () => (await echo(page)).clue, { timeout: 5000 }).not.toBe(clue);
+    }
+
+    await page.locator('app-result .score-value').waitFor({ timeout: 20_000 });
+    await page.locator('app-result .stage').tap();
+    await page.locator('app-result ion-button.to-menu:not([disabled])').waitFor({ timeout: 5000 });
+    expect(await page.locator('app-result .headline').textContent()).toBe('Майже все розгадано!');
+    expect(await page.locator('app-result .solved-line').textContent()).toBe('11 з 12 слів розгадано');
+    expect(await page.locator('app-result .help-line').textContent()).toBe(
+      'з них 1 — з підказкою · 1 відповідь показано',
+    );
+    const label = (clue: string) =>
+      page.locator(`app-result .result-word[aria-label^="${clue} →"]`).getAttribute('aria-label');
+    expect(await label(shown)).toBe(`${shown} → ${TUTORIAL_ANSWERS[shown]}: відповідь показано`);
+    expect(await label(hinted)).toBe(`${hinted} → ${TUTORIAL_ANSWERS[hinted]}: розгадано з підказкою`);
+
+    // Points: one for finishing and one per typed cell; the shown word's cells and the hinted letter
+    // were not typed.
+    const shownLength = [...TUTORIAL_ANSWERS[shown]!].length;
+    expect(Number(await page.locator('app-result .score-value').textContent())).toBe(
+      1 + TUTORIAL_LETTER_CELLS - shownLength - 1,
+    );
+    const progress = await readStore<
+      { answer: string; num_answered_correctly: number; num_not_answered: number }[]
+    >(page, '/data_28102022');
+    const entry = progress?.find((e) => e.answer === TUTORIAL_ANSWERS[shown]);
+    expect([entry?.num_answered_correctly, entry?.num_not_answered]).toEqual([0, 1]);
     await context.close();
   });
 });

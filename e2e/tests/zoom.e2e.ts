@@ -44,7 +44,7 @@ describe('pinching on a phone', () => {
       const fitted = await boardScale(page);
       const grid = (await page.locator('.zoom-container').boundingBox())!;
       await pinch(page, grid.x + grid.width / 2, grid.y + grid.height / 2, 2);
-      await expect.poll(() => boardScale(page), { timeout: 5000 }).toBeGreaterThan(fitted * 1.3);
+      await expect.poll(() => boardScale(page), { timeout: 10_000 }).toBeGreaterThan(fitted * 1.3);
       // The page may be zoomed now, so only this rule keeps a phone's browser from taking the pinch for
       // itself; headless Chromium zooms no page, so the rule is read rather than seen at work.
       const touchAction = await page

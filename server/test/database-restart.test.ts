@@ -87,9 +87,10 @@ describe.skipIf(!postgres)('a server process when PostgreSQL drops its connectio
   it('lives through terminated connections under load and when idle, answering 503 at worst', async () => {
     const statuses: number[] = [];
     let loading = true;
+    // The leaderboard's lists are kept for a second, so the health check keeps the pool in use.
     const load = Promise.all(
-      Array.from({ length: 8 }, async () => {
-        while (loading) statuses.push(await get('/leaderboard'));
+      Array.from({ length: 8 }, async (_, i) => {
+        while (loading) statuses.push(await get(i % 2 === 0 ? '/leaderboard' : '/healthz'));
       }),
     );
     for (let round = 0; round < 4; round++) {

@@ -117,12 +117,23 @@ export async function idTokenFor(app: FastifyInstance, sessionToken: string): Pr
   return (res.json() as { token: string }).token;
 }
 
-/** A signed-up player with a backend token, the way the app gets one. */
+/** Marks the user's address verified, as following the mailed link does. */
+export async function verifyAddress(app: FastifyInstance, userId: string): Promise<void> {
+  const context = await app.identity.$context;
+  await context.internalAdapter.updateUser(userId, { emailVerified: true });
+}
+
+/**
+ * A signed-up player with a backend token, the way the app gets one; with a verified address (so on the
+ * public rankings) unless told otherwise.
+ */
 export async function newPlayer(
   app: FastifyInstance,
   email = `p${crypto.randomUUID()}@example.org`,
+  { verified = true }: { verified?: boolean } = {},
 ): Promise<Player> {
   const { sessionToken, userId } = await signUp(app, email);
+  if (verified) await verifyAddress(app, userId);
   const idToken = await idTokenFor(app, sessionToken);
   const res = await app.inject({
     method: 'POST',

@@ -2,8 +2,10 @@ import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.js';
 import { hit } from '../request-limit.js';
+import { sendError } from '../routes/errors.js';
 import { noStore } from '../routes/no-store.js';
 import { IDENTITY_BASE_PATH, MIN_PASSWORD_LENGTH, type Identity } from './auth.js';
+import { HashingQueue, QueueFull } from './hashing-queue.js';
 import { issueDeviceToken, knownDevice } from './known-device.js';
 import { PAGE_HEADERS, messagePage, resetPasswordForm } from './pages.js';
 import {
@@ -13,18 +15,27 @@ import {
   startSignIn,
   type SignInClient,
 } from './sign-in-limits.js';
+import { userIdByEmail } from './users.js';
 
 const CLIENT_IP_HEADER = 'x-moveli-client-ip';
 const MAIL_ROUTES = ['/request-password-reset', '/send-verification-email'];
 // The library's own check of an address at sign-up (and the app's), so that sign-in refuses what sign-up would.
 const EMAIL_FORM =
   /^(?:[A-Za-z0-9_'+-]+\.)*[A-Za-z0-9_'+-]*[A-Za-z0-9_+-]@(?:[A-Za-z0-9][A-Za-z0-9-]*\.)+[A-Za-z]{2,}$/;
+// No database takes a NUL in a text, and no address has control characters.
+const NO_CONTROLS = '^[^\\u0000-\\u001f\\u007f]*$';
+/** Library endpoints that hash a password; they wait their turn in the hashing queue. */
+const HASHING_PATHS = new Set(
+  ['/sign-up/email', '/reset-password', '/change-password', '/set-password'].map(
+    (p) => IDENTITY_BASE_PATH + p,
+  ),
+);
 
 const signInBody = {
   type: 'object',
   required: ['email', 'password'],
   properties: {
-    email: { type: 'string', maxLength: 254 },
+    email: { type: 'string', maxLength: 254, pattern: NO_CONTROLS },
     password: { type: 'string', maxLength: 128 },
     rememberMe: { type: 'boolean' },
     deviceToken: { type: 'string', maxLength: 200 },
@@ -43,7 +54,7 @@ const mailBody = {
   type: 'object',
   required: ['email'],
   properties: {
-    email: { type: 'string', minLength: 1, maxLength: 254 },
+    email: { type: 'string', minLength: 1, maxLength: 254, pattern: NO_CONTROLS },
     deviceToken: { type: 'string', maxLength: 200 },
   },
 } as const;
@@ -91,10 +102,6 @@ async function sendResponse(
   }
 }
 
-function failure(reply: FastifyReply, status: number, code: string, message: string) {
-  return reply.code(status).send({ code, message });
-}
-
 /** The identity service under /identity: the library's endpoints plus the sign-in outcomes and mail pages. */
 export async function identityRoutes(
   app: FastifyInstance,
@@ -102,6 +109,25 @@ export async function identityRoutes(
 ): Promise<void> {
   const { db, clock, config } = ctx;
   const route = app.withTypeProvider<JsonSchemaToTsProvider>();
+  const hashing = new HashingQueue();
+  // Replies here carry session tokens and ID tokens: no cache along the way may keep one.
+  app.addHook('onSend', noStore);
+
+  const busy = (reply: FastifyReply) =>
+    reply
+      .code(503)
+      .header('retry-after', '2')
+      .send({ code: 'busy', message: 'too many sign-ins at once; try again in a moment' });
+
+  /** Runs a password check in its turn; a full queue is answered at once with 503. */
+  async function hashed(reply: FastifyReply, work: () => Promise<FastifyReply>): Promise<FastifyReply> {
+    try {
+      return await hashing.run(work);
+    } catch (error) {
+      if (!(error instanceof QueueFull)) throw error;
+      return busy(reply);
+    }
+  }
 
   route.post(
     `${IDENTITY_BASE_PATH}/sign-in/email`,
@@ -109,6 +135,8 @@ export async function identityRoutes(
       schema: { body: signInBody },
     },
     async (req, reply) => {
+      // A flood is refused before it costs a query: no password would be checked anyway.
+      if (hashing.full) return busy(reply);
       const { email, password, rememberMe, deviceToken } = req.body;
       const address = email.trim().toLowerCase();
       const now = clock();
@@ -118,22 +146,25 @@ export async function identityRoutes(
         knownDevice: knownDevice(knownDeviceKey, deviceToken, address, now),
       };
       if (!(await startSignIn(db, client, now))) {
-        return failure(reply, 429, 'too-many-requests', 'too many failed sign-ins; try again later');
+        return sendError(reply, 429, 'too-many-requests', 'too many failed sign-ins; try again later');
       }
       if (!EMAIL_FORM.test(address))
-        return failure(reply, 400, 'invalid-email', 'the e-mail address is not valid');
-      const user = await db.selectFrom('user').select('id').where('email', '=', address).executeTakeFirst();
-      if (!user) return failure(reply, 404, 'user-not-found', 'no user has this e-mail address');
-      const res = await identity.api.signInEmail({
-        body: { email: address, password, rememberMe: rememberMe ?? true },
-        headers: libraryHeaders(req),
-        asResponse: true,
+        return sendError(reply, 400, 'invalid-email', 'the e-mail address is not valid');
+      if ((await userIdByEmail(db, address)) === undefined)
+        return sendError(reply, 404, 'user-not-found', 'no user has this e-mail address');
+      return hashed(reply, async () => {
+        const res = await identity.api.signInEmail({
+          body: { email: address, password, rememberMe: rememberMe ?? true },
+          headers: libraryHeaders(req),
+          asResponse: true,
+        });
+        if (res.status === 401) return sendError(reply, 401, 'wrong-password', 'the password is wrong');
+        if (res.status === 400)
+          return sendError(reply, 400, 'invalid-email', 'the e-mail address is not valid');
+        if (!res.ok) return sendResponse(reply, res);
+        await signInSucceeded(db, client, now);
+        return sendResponse(reply, res, { deviceToken: issueDeviceToken(knownDeviceKey, address, now) });
       });
-      if (res.status === 401) return failure(reply, 401, 'wrong-password', 'the password is wrong');
-      if (res.status === 400) return failure(reply, 400, 'invalid-email', 'the e-mail address is not valid');
-      if (!res.ok) return sendResponse(reply, res);
-      await signInSucceeded(db, client, now);
-      return sendResponse(reply, res, { deviceToken: issueDeviceToken(knownDeviceKey, address, now) });
     },
   );
 
@@ -146,10 +177,10 @@ export async function identityRoutes(
       const body = req.body;
       const configured = { google: config.googleClientId, apple: config.appleClientId }[body.provider];
       if (body.provider !== 'google' && body.provider !== 'apple') {
-        return failure(reply, 400, 'unknown-provider', 'the provider must be "google" or "apple"');
+        return sendError(reply, 400, 'unknown-provider', 'the provider must be "google" or "apple"');
       }
       if (configured === undefined) {
-        return failure(
+        return sendError(
           reply,
           400,
           'provider-not-configured',
@@ -157,7 +188,7 @@ export async function identityRoutes(
         );
       }
       if (typeof body.idToken?.token !== 'string') {
-        return failure(
+        return sendError(
           reply,
           400,
           'id-token-required',
@@ -169,13 +200,20 @@ export async function identityRoutes(
   );
 
   async function forward(req: FastifyRequest, reply: FastifyReply, body: unknown = req.body) {
+    const path = req.url.split('?')[0]!;
+    // A changed password ends every other session, as a reset does: whoever knew the old one is out.
+    if (path === `${IDENTITY_BASE_PATH}/change-password` && typeof body === 'object' && body !== null)
+      body = { ...body, revokeOtherSessions: true };
     const hasBody = req.method !== 'GET' && req.method !== 'HEAD' && body !== undefined;
-    const request = new Request(new URL(config.publicUrl + req.url), {
-      method: req.method,
-      headers: libraryHeaders(req),
-      body: hasBody ? JSON.stringify(body) : undefined,
-    });
-    return sendResponse(reply, await identity.handler(request));
+    const run = async () => {
+      const request = new Request(new URL(config.publicUrl + req.url), {
+        method: req.method,
+        headers: libraryHeaders(req),
+        body: hasBody ? JSON.stringify(body) : undefined,
+      });
+      return sendResponse(reply, await identity.handler(request));
+    };
+    return HASHING_PATHS.has(path) ? hashed(reply, run) : run();
   }
 
   for (const path of MAIL_ROUTES) {
@@ -195,26 +233,22 @@ export async function identityRoutes(
             ? await hit(db, MAILS_PER_ADDRESS, address, now)
             : await hit(db, MAILS_PER_KNOWN_DEVICE, `${address}\n${device}`, now);
         if (!counted) {
-          return failure(reply, 429, 'too-many-requests', 'too many mails to this address; try again later');
+          return sendError(reply, 429, 'too-many-requests', 'too many mails to this address; try again later');
         }
         return forward(req, reply, { email });
       },
     );
   }
 
-  // ID tokens are credentials: no cache along the way may keep one.
-  app.get(`${IDENTITY_BASE_PATH}/token`, { onSend: noStore }, forward);
+  app.get(`${IDENTITY_BASE_PATH}/token`, forward);
 
   app.route({ method: ['GET', 'POST'], url: `${IDENTITY_BASE_PATH}/*`, handler: forward });
 
-  registerMailPages(app, identity);
+  registerMailPages(app, identity, hashing);
 }
 
 const usedResetLinkPage = () =>
-  messagePage(
-    'Посилання недійсне',
-    'Це посилання недійсне або застаріло. Попросіть новий лист у застосунку.',
-  );
+  messagePage('Посилання недійсне', 'Це посилання недійсне або застаріло. Попроси новий лист у застосунку.');
 
 /** Whether a password-reset token is one the library issued, not used yet and not expired. */
 async function resetTokenStands(identity: Identity, token: string): Promise<boolean> {
@@ -227,7 +261,7 @@ async function resetTokenStands(identity: Identity, token: string): Promise<bool
   }
 }
 
-function registerMailPages(app: FastifyInstance, identity: Identity): void {
+function registerMailPages(app: FastifyInstance, identity: Identity, hashing: HashingQueue): void {
   const route = app.withTypeProvider<JsonSchemaToTsProvider>();
   const html = (reply: FastifyReply, status: number, body: string) =>
     reply.code(status).headers(PAGE_HEADERS).send(body);
@@ -243,7 +277,7 @@ function registerMailPages(app: FastifyInstance, identity: Identity): void {
         return html(
           reply,
           200,
-          messagePage('Пошту підтверджено', 'Дякуємо! Вашу електронну пошту підтверджено.'),
+          messagePage('Пошту підтверджено', 'Дякуємо! Твою електронну пошту підтверджено.'),
         );
       } catch {
         return html(
@@ -251,7 +285,7 @@ function registerMailPages(app: FastifyInstance, identity: Identity): void {
           400,
           messagePage(
             'Посилання недійсне',
-            'Це посилання недійсне або застаріло. Зареєструйтеся або увійдіть ще раз.',
+            'Це посилання недійсне або застаріло. Зареєструйся або увійди ще раз.',
           ),
         );
       }
@@ -297,14 +331,21 @@ function registerMailPages(app: FastifyInstance, identity: Identity): void {
           return html(reply, 400, resetPasswordForm(resetAction, token, 'Паролі не збігаються.'));
         }
         try {
-          await identity.api.resetPassword({ body: { newPassword: password, token } });
-        } catch {
+          await hashing.run(() => identity.api.resetPassword({ body: { newPassword: password, token } }));
+        } catch (error) {
+          if (error instanceof QueueFull) {
+            return html(
+              reply,
+              503,
+              resetPasswordForm(resetAction, token, 'Забагато запитів одночасно. Спробуй ще раз за хвилину.'),
+            );
+          }
           return html(reply, 400, usedResetLinkPage());
         }
         return html(
           reply,
           200,
-          messagePage('Пароль змінено', 'Готово! Тепер увійдіть у застосунку з новим паролем.'),
+          messagePage('Пароль змінено', 'Готово! Тепер увійди в застосунок із новим паролем.'),
         );
       },
     );

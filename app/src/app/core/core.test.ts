@@ -198,4 +198,12 @@ describe('highestOpenDifficulty', () => {
   ])('at level %s is %i', (level, difficulty) => {
     expect(highestOpenDifficulty(level)).toBe(difficulty);
   });
+
+  it.each([
+    [undefined, Difficulty.Medium],
+    [1, Difficulty.Medium],
+    [10, Difficulty.Hard],
+  ])('at level %s for a player who started higher is %i', (level, difficulty) => {
+    expect(highestOpenDifficulty(level, true)).toBe(difficulty);
+  });
 });

@@ -13,14 +13,21 @@ export enum Difficulty {
 export const difficultyLabels: readonly string[] = ['Легко', 'Нормально', 'Складно', 'Найскладніше'];
 
 /** The level from which each playable difficulty (Easy, Medium, Hard, Extreme) is open. */
-const OPEN_FROM_LEVEL = [1, 5, 10, 15];
+export const OPEN_FROM_LEVEL: readonly number[] = [1, 5, 10, 15];
 
-/** How many playable difficulties are open at `level`; before the level is known only Easy is. */
-export function unlockedDifficulties(level: number | undefined): number {
-  return OPEN_FROM_LEVEL.filter((from) => (level ?? 1) >= from).length;
+/** What a player who said they already speak Ukrainian well has open from the start. */
+export const STARTED_HIGHER_OPENS = Difficulty.Medium;
+
+/**
+ * How many playable difficulties are open at `level`; before the level is known only Easy is. A player
+ * who started higher has Medium open whatever the level.
+ */
+export function unlockedDifficulties(level: number | undefined, startedHigher = false): number {
+  const byLevel = OPEN_FROM_LEVEL.filter((from) => (level ?? 1) >= from).length;
+  return startedHigher ? Math.max(byLevel, STARTED_HIGHER_OPENS) : byLevel;
 }
 
 /** The hardest difficulty open at `level`. */
-export function highestOpenDifficulty(level: number | undefined): Difficulty {
-  return Math.max(Difficulty.Easy, unlockedDifficulties(level)) as Difficulty;
+export function highestOpenDifficulty(level: number | undefined, startedHigher = false): Difficulty {
+  return Math.max(Difficulty.Easy, unlockedDifficulties(level, startedHigher)) as Difficulty;
 }

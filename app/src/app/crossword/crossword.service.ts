@@ -5,6 +5,7 @@ import { injectStore } from '../data/key-value-store';
 import type { VocabularyEntry } from '../data/vocabulary';
 import { VocabularyService } from '../data/vocabulary.service';
 import type { Crossword, PlacedQuestion } from './crossword';
+import type { CrosswordData } from './crossword-data';
 import {
   LAYOUT_BATCH_SIZE,
   LAYOUT_MAX_DRAWS,
@@ -12,12 +13,11 @@ import {
   type LayoutSearchOptions,
   type SearchResult,
 } from './layout-types';
-import { readSavedGame, type SavedGame } from './saved-game';
+import { GAME_POOL_SIZE, filterKnownWords } from './game-words';
+import { readSavedGame, savedGameRecord, type SavedGame } from './saved-game';
 import { tutorialPlacements } from './tutorial-layout';
 
 const SAVED_GAME_KEY = '/saved_game_representation';
-/** More than any Difficulty has eligible words, so every word up to the level is drawn. */
-const SAMPLE_SIZE = 2000;
 
 export type LayoutSearch = (candidates: Candidate[], options: LayoutSearchOptions) => Promise<SearchResult>;
 
@@ -33,20 +33,13 @@ export const LAYOUT_SEARCH = new InjectionToken<LayoutSearch>('LayoutSearch', {
   },
 });
 
-/** Drops the words answered correctly noticeably more often than the drawn words on average. */
-export function filterKnownWords(words: VocabularyEntry[]): VocabularyEntry[] {
-  if (words.length === 0) return [];
-  const threshold = words.reduce((sum, w) => sum + w.num_answered_correctly, 0) / words.length + 0.5;
-  return words.filter((w) => w.num_answered_correctly <= threshold);
-}
-
 @Injectable({ providedIn: 'root' })
 export class CrosswordGeneratorService {
   private readonly store = injectStore();
   private readonly vocabularyService = inject(VocabularyService);
   private readonly searchLayout = inject(LAYOUT_SEARCH);
   /** [saved crossword or null, game type] after every save and clear; only current listeners receive it. */
-  readonly savedGameChanged = new Subject<[Crossword | null, number]>();
+  readonly savedGameChanged = new Subject<[CrosswordData | null, number]>();
 
   constructor() {
     void this.store.open().catch(() => undefined);
@@ -59,7 +52,7 @@ export class CrosswordGeneratorService {
     attempts = 100,
     budgetMs = 5000,
   ): Promise<Crossword> {
-    const drawn = await this.vocabularyService.sample(SAMPLE_SIZE, difficulty);
+    const drawn = await this.vocabularyService.sample(GAME_POOL_SIZE, difficulty);
     let words: VocabularyEntry[];
     let placements: SearchResult[1];
     if (Number(difficulty) === Difficulty.Tutorial) {
@@ -87,32 +80,21 @@ export class CrosswordGeneratorService {
     return new Crossword(rows, columns, questions);
   }
 
-  async save_current_game(
-    crossword: Crossword,
-    gameType: number,
-    oneLetterHints: number,
-    threeLetterHints: number,
-    anagramHints: number,
-    usedHints: Set<number>,
-  ): Promise<void> {
-    const saved: SavedGame = [
-      crossword.toPlain(),
-      Number(gameType),
-      oneLetterHints,
-      threeLetterHints,
-      anagramHints,
-      new Set(usedHints),
-    ];
-    await this.store.set(SAVED_GAME_KEY, saved);
-    this.savedGameChanged.next([crossword, Number(gameType)]);
+  /**
+   * Stores the game in play. The write is issued before this returns, so a page closed right after
+   * still commits it; writes are applied in the order they are made.
+   */
+  save_current_game(game: SavedGame): Promise<void> {
+    const written = this.store.set(SAVED_GAME_KEY, savedGameRecord(game));
+    return written.then(() => this.savedGameChanged.next([game.crossword, game.gameType]));
   }
 
   /** The saved game; a stored value that cannot be rebuilt into a playable game reads as none. */
-  async load_last_saved_game(): Promise<SavedGame> {
+  async load_last_saved_game(): Promise<SavedGame | null> {
     try {
       return readSavedGame(await this.store.get(SAVED_GAME_KEY));
     } catch {
-      return readSavedGame(undefined);
+      return null;
     }
   }
 

@@ -5,6 +5,8 @@ import { exclusively } from './one-writer';
 import { levelForPoints, type LevelInfo } from './levels';
 
 const POINTS_KEY = '/number_of_points';
+/** True once the player said they already speak Ukrainian well; absent otherwise. */
+const STARTED_HIGHER_KEY = '/started_higher';
 
 /** A stored total that is not a non-negative whole number counts as 0, as an absent one does. */
 function readPoints(stored: unknown): number {
@@ -42,6 +44,20 @@ export class LevelService {
   async getCurrentLevel(): Promise<[LevelInfo, number]> {
     const total = await this.readTotal();
     return [levelForPoints(total), total];
+  }
+
+  /** Whether the player chose to start higher, which opens Medium before its level. */
+  async getStartedHigher(): Promise<boolean> {
+    try {
+      return (await this.store.get(STARTED_HIGHER_KEY)) === true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** The choice cannot be taken back: a difficulty once open stays open. */
+  async setStartedHigher(): Promise<void> {
+    await this.store.set(STARTED_HIGHER_KEY, true);
   }
 
   async reset(): Promise<void> {

@@ -32,9 +32,10 @@ function seeded(seed: number): () => number {
 }
 
 describe('joining the word list with stored progress', () => {
-  it('gives 1643 entries with zero counters on first start', () => {
+  it('gives one entry per row of the word list, with zero counters, on first start', () => {
     const data = joinVocabulary(shipped, undefined);
-    expect(data).toHaveLength(1643);
+    expect(data).toHaveLength(shipped.length);
+    expect(data.map((e) => e.id)).toEqual(shipped.map((_, i) => i));
     expect(data.every((e) => e.num_answered_correctly + e.num_not_answered + e.num_help_used === 0)).toBe(
       true,
     );
@@ -106,22 +107,32 @@ describe('drawing words', () => {
     ]);
   });
 
-  it('puts every unlearned word before the learned ones and never draws above the level', () => {
+  it('draws the unlearned words level by level from the difficulty down, then the learned ones likewise', () => {
     const data = progress(fixtureRows(100), (id) => (id % 3 === 0 ? 1 : 0));
-    const drawn = sampleVocabulary(data, 2000, 2, seeded(7));
-    const eligible = data.filter((e) => e.level <= 2);
-    expect(drawn).toHaveLength(eligible.length);
-    const firstLearned = drawn.findIndex((e) => e.num_answered_correctly > 0);
-    expect(drawn.slice(firstLearned).every((e) => e.num_answered_correctly > 0)).toBe(true);
-    expect(firstLearned).toBe(eligible.filter((e) => e.num_answered_correctly === 0).length);
+    const drawn = sampleVocabulary(data, 2000, 3, seeded(7));
+    const key = (e: VocabularyEntry) => `${e.num_answered_correctly > 0 ? 'learned' : 'new'} ${e.level}`;
+    const groups = drawn.map(key).filter((k, i, all) => k !== all[i - 1]);
+    expect(groups).toEqual([
+      'new 3',
+      'new 2',
+      'new 1',
+      'new 0',
+      'learned 3',
+      'learned 2',
+      'learned 1',
+      'learned 0',
+    ]);
+    expect(drawn).toHaveLength(data.filter((e) => e.level <= 3).length);
   });
 
-  it('fills up a short count with learned words only as far as needed', () => {
-    const data = progress(fixtureRows(20), (id) => (id < 15 ? 1 : 0));
-    const drawn = sampleVocabulary(data, 8, 4, seeded(3));
-    expect(drawn).toHaveLength(8);
-    expect(drawn.slice(0, 5).every((e) => e.num_answered_correctly === 0)).toBe(true);
-    expect(drawn.slice(5).every((e) => e.num_answered_correctly === 1)).toBe(true);
+  it.each([
+    ['the own level has more words: all of them', 5, 4, Array<number>(10).fill(4)],
+    ['the own level runs short: lower ones top it up', 12, 4, [...Array<number>(10).fill(4), 3, 3]],
+    ['the own level is learned: the level below first', 3, 2, [1, 1, 1]],
+  ])('draws at least `count` words when %s', (_, count, difficulty, levels) => {
+    const data = progress(fixtureRows(50), (id) => (id % 5 === 2 ? 1 : 0));
+    const drawn = sampleVocabulary(data, count, difficulty, seeded(3));
+    expect(drawn.map((e) => e.level)).toEqual(levels);
   });
 });
 
@@ -140,9 +151,12 @@ describe('progress', () => {
     ]);
   });
 
-  it('reports 387 words in the first bucket of the shipped word list', () => {
+  it('counts the tutorial words with level 1 and leaves out retired rows on the shipped word list', () => {
     const stats = statisticsByLevel(joinVocabulary(shipped, undefined));
-    expect(stats.map((s) => s.words_total)).toEqual([387, 668, 207, 251]);
+    const rowsAt = (...levels: number[]) => shipped.filter((r) => levels.includes(r[3])).length;
+    expect(rowsAt(0)).toBe(12);
+    expect(stats.map((s) => s.words_total)).toEqual([rowsAt(0, 1), rowsAt(2), rowsAt(3), rowsAt(4)]);
+    expect(stats.reduce((n, s) => n + s.words_total, 0)).toBe(shipped.length - rowsAt(9));
   });
 
   it('buckets tutorial words with level 1 and skips retired rows', () => {

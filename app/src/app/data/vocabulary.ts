@@ -58,20 +58,26 @@ function isTextList(value: unknown): value is string[] {
   return Array.isArray(value) && value.every((v) => typeof v === 'string');
 }
 
-/** Up to `count` entries at or below `maxLevel`: unlearned words first, each group shuffled. */
+/**
+ * The words for a game of `difficulty`, its own level first: every unlearned word of that level, then, to
+ * reach at least `count` words, those of each lower level in turn down to the tutorial words, and only
+ * when the unlearned ones run out the learned words in the same order of levels. Each level's group is
+ * shuffled. Nothing above the difficulty is drawn, so retired rows (level 9) never are.
+ */
 export function sampleVocabulary(
   data: readonly VocabularyEntry[],
   count: number,
-  maxLevel: number,
+  difficulty: number,
   random: () => number = Math.random,
 ): VocabularyEntry[] {
-  const unlearned = data.filter((e) => e.num_answered_correctly === 0 && e.level <= maxLevel);
-  shuffle(unlearned, random);
-  const result = unlearned.slice(0, count);
-  if (result.length < count) {
-    const learned = data.filter((e) => e.num_answered_correctly !== 0 && e.level <= maxLevel);
-    shuffle(learned, random);
-    result.push(...learned.slice(0, count - result.length));
+  const result: VocabularyEntry[] = [];
+  for (const learned of [false, true]) {
+    for (let level = difficulty; level >= 0 && result.length < count; level--) {
+      const group = data.filter((e) => e.level === level && e.num_answered_correctly > 0 === learned);
+      shuffle(group, random);
+      const ownLevel = level === difficulty && !learned;
+      result.push(...(ownLevel ? group : group.slice(0, count - result.length)));
+    }
   }
   return result;
 }

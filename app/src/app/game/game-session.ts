@@ -1,14 +1,10 @@
 import type { Difficulty } from '../core/difficulty';
 import type { Crossword } from '../crossword/crossword';
+import type { HintsLeft, SavedGame } from '../crossword/saved-game';
 import { hintLimitsByDifficulty } from './game-tables';
 import type { HintKey } from './keyboard/hint-key';
 
-/** The hints the player has left in a game. */
-export interface HintsLeft {
-  oneLetter: number;
-  threeLetter: number;
-  anagram: number;
-}
+export type { HintsLeft };
 
 export const NO_HINTS_LEFT: HintsLeft = { oneLetter: 0, threeLetter: 0, anagram: 0 };
 
@@ -19,8 +15,8 @@ const COUNTER: Record<Exclude<HintKey, 'image'>, keyof HintsLeft> = {
 };
 
 /**
- * One game in play: its crossword, its difficulty, the hints left and the words on which a hint was
- * used. The game page owns it; the board and the keyboard show it through their inputs.
+ * One game in play: its crossword, its difficulty, the hints left, the words on which a hint was used
+ * and those whose answer was shown. The game page owns it; the board and the keyboard show it through their inputs.
  */
 export class GameSession {
   /** Replaced, never changed in place, so that views taking it as an input see each change. */
@@ -32,6 +28,10 @@ export class GameSession {
     hintsLeft: HintsLeft,
     /** Dictionary ids of the words on which a letter, anagram or show-answer hint was used. */
     readonly usedHints = new Set<number>(),
+    /** Dictionary ids of the words whose answer was shown: they count as not answered. */
+    readonly revealedWords = new Set<number>(),
+    /** Dictionary ids of the words whose keyboard the anagram hint keeps to their letters. */
+    readonly anagramWords = new Set<number>(),
   ) {
     this.hints = { ...hintsLeft };
   }
@@ -40,6 +40,30 @@ export class GameSession {
   static fresh(crossword: Crossword, difficulty: Difficulty): GameSession {
     const [oneLetter, threeLetter, anagram] = hintLimitsByDifficulty[difficulty]!;
     return new GameSession(crossword, difficulty, { oneLetter, threeLetter, anagram });
+  }
+
+  /** A game brought back from the store. */
+  static restored(crossword: Crossword, saved: SavedGame): GameSession {
+    return new GameSession(
+      crossword,
+      saved.gameType as Difficulty,
+      saved.hintsLeft,
+      new Set(saved.hintedWords),
+      new Set(saved.revealedWords),
+      new Set(saved.anagramWords),
+    );
+  }
+
+  /** What is kept of this game between visits. */
+  toSaved(): SavedGame {
+    return {
+      crossword: this.crossword,
+      gameType: this.gameType,
+      hintsLeft: this.hints,
+      hintedWords: this.usedHints,
+      anagramWords: this.anagramWords,
+      revealedWords: this.revealedWords,
+    };
   }
 
   get hintsLeft(): HintsLeft {

@@ -1,14 +1,35 @@
 import { AnswerResult, CellState, CellType, answerResultOf, type GridCell } from '../core';
 
-/** One [word id, AnswerResult] per question; a solved word that received any hint counts as hinted. */
-export function wordResults(
+/** How one word of a submitted game ended, as the result screen tells it. */
+export type WordOutcome = 'solved' | 'hinted' | 'revealed' | 'missed';
+
+/**
+ * The outcome of each word: a word whose answer was shown is revealed whatever else happened to it; a
+ * solved word that received any other hint is hinted.
+ */
+export function wordOutcomes(
   assessment: readonly [number, CellState][],
   usedHints: ReadonlySet<number>,
-): [number, AnswerResult][] {
-  return assessment.map(([id, state]) => {
+  revealed: ReadonlySet<number>,
+): [number, WordOutcome][] {
+  return assessment.map(([id, state]): [number, WordOutcome] => {
+    if (revealed.has(id)) return [id, 'revealed'];
     const result = answerResultOf(state);
-    return [id, result === AnswerResult.Correct && usedHints.has(id) ? AnswerResult.HintUsed : result];
+    if (result === AnswerResult.Incorrect) return [id, 'missed'];
+    return [id, result === AnswerResult.Correct && !usedHints.has(id) ? 'solved' : 'hinted'];
   });
+}
+
+/** What a word's outcome adds to its progress: a shown answer counts as not answered. */
+export function progressResult(outcome: WordOutcome): AnswerResult {
+  switch (outcome) {
+    case 'solved':
+      return AnswerResult.Correct;
+    case 'hinted':
+      return AnswerResult.HintUsed;
+    default:
+      return AnswerResult.Incorrect;
+  }
 }
 
 function answerCells(grid: readonly (readonly GridCell[])[]): GridCell[] {

@@ -6,6 +6,7 @@ import { StatisticsService } from '../data/statistics.service';
 import { VocabularyService } from '../data/vocabulary.service';
 import type { BackupRow } from '../data/vocabulary';
 import { applyRatings, readRatings } from '../data/word-ratings';
+import { DailyService } from '../daily/daily.service';
 import { newReportId } from './report-queue';
 import {
   deviceTallies,
@@ -61,6 +62,7 @@ export class DeviceProgress {
   private readonly statisticsService = inject(StatisticsService);
   private readonly levelService = inject(LevelService);
   private readonly settingsService = inject(SettingsService);
+  private readonly dailyService = inject(DailyService);
 
   private async deviceId(): Promise<string> {
     const stored = await this.store.get(DEVICE_ID_KEY);
@@ -178,8 +180,16 @@ export class DeviceProgress {
         tallies: deviceTallies(totals, deviceId, known, typeof lastBackup === 'number'),
         settings: await this.settingsService.getStampedSettings(),
         ratings: await readRatings(this.store),
+        ...((await this.levelService.getStartedHigher()) ? { startedHigher: true } : {}),
+        ...(await this.dailyDays()),
       },
     };
+  }
+
+  private async dailyDays(): Promise<{ dailyDays?: string[] }> {
+    await this.dailyService.loaded;
+    const days = this.dailyService.playedDays();
+    return days.length > 0 ? { dailyDays: [...days] } : {};
   }
 
   /**
@@ -200,5 +210,7 @@ export class DeviceProgress {
       await this.settingsService.setStampedSettings(settings.value, settings.changed_at);
     }
     await applyRatings(this.store, before.progress.ratings, merged.ratings);
+    if (merged.startedHigher && !before.progress.startedHigher) await this.levelService.setStartedHigher();
+    if (merged.dailyDays) await this.dailyService.setPlayedDays(merged.dailyDays);
   }
 }

@@ -76,6 +76,8 @@ export class HintMenuComponent {
   readonly oneLetterHelpLeft = input.required<number>();
   readonly anagramHelpLeft = input.required<number>();
   readonly anagramLocked = input.required<boolean>();
+  /** The selected word has a picture; without one the picture hint is not offered. */
+  readonly pictureAvailable = input(true);
   readonly choose = output<HintKey>();
 
   readonly entries = computed<HintEntry[]>(() => [
@@ -100,7 +102,9 @@ export class HintMenuComponent {
       badge: this.anagramHelpLeft(),
       disabled: this.anagramLocked() || this.anagramHelpLeft() <= 0,
     },
-    { key: 'image', icon: 'images-outline', label: 'Картинка', disabled: false },
+    ...(this.pictureAvailable()
+      ? [{ key: 'image', icon: 'images-outline', label: 'Картинка', disabled: false } as const]
+      : []),
   ]);
 
   constructor() {

@@ -68,7 +68,7 @@ describe('KeyboardComponent', () => {
     expect(keyboard.anagramLocked).toBe(false);
   });
 
-  it('asks for a hint only while its counter, given by the game, is above 0, and the picture always', () => {
+  it('asks for a hint only while its counter, given by the game, is above 0, and the picture while there is one', () => {
     const { fixture, keyboard, hints } = setUp();
     fixture.componentRef.setInput('oneLetterHelpLeft', 1);
     fixture.detectChanges();
@@ -76,19 +76,34 @@ describe('KeyboardComponent', () => {
     keyboard.chooseHint('three_letter');
     keyboard.chooseHint('anagram');
     keyboard.chooseHint('image');
+    fixture.componentRef.setInput('pictureAvailable', false);
+    keyboard.chooseHint('image');
     expect(hints).toEqual(['one_letter', 'image']);
   });
 
-  it('draws a tapped key pressed for a moment after the tap', () => {
+  it('types a letter when the finger lands, draws the key pressed while it is down, and types it once', () => {
     vi.useFakeTimers();
     try {
-      const { fixture, key } = setUp();
+      const { fixture, key, letters } = setUp();
+      const press = (type: string) =>
+        key('К').dispatchEvent(new PointerEvent(type, { bubbles: true, button: 0, pointerType: 'touch' }));
+      press('pointerdown');
+      fixture.detectChanges();
+      expect(letters).toEqual(['К']);
+      vi.advanceTimersByTime(1000);
+      fixture.detectChanges();
+      expect(key('К').classList).toContain('pressed');
+      press('pointerup');
       key('К').click();
+      expect(letters).toEqual(['К']);
       fixture.detectChanges();
       expect(key('К').classList).toContain('pressed');
       vi.advanceTimersByTime(140);
       fixture.detectChanges();
       expect(key('К').classList).not.toContain('pressed');
+      // A key activated without a pointer (Enter on the focused key) types on its click.
+      key('К').click();
+      expect(letters).toEqual(['К', 'К']);
     } finally {
       vi.useRealTimers();
     }
@@ -175,8 +190,9 @@ describe('KeyboardComponent', () => {
 });
 
 describe('HintMenuComponent', () => {
-  function menu(three: number, one: number, anagram: number, locked = false) {
+  function menu(three: number, one: number, anagram: number, locked = false, picture = true) {
     const fixture = TestBed.createComponent(HintMenuComponent);
+    fixture.componentRef.setInput('pictureAvailable', picture);
     fixture.componentRef.setInput('threeLetterHelpLeft', three);
     fixture.componentRef.setInput('oneLetterHelpLeft', one);
     fixture.componentRef.setInput('anagramHelpLeft', anagram);
@@ -224,5 +240,13 @@ describe('HintMenuComponent', () => {
     expect(rows.map((row) => row.disabled)).toEqual([true, true, true, false]);
     items.forEach((item) => item.click());
     expect(chosen).toEqual(['image']);
+  });
+
+  it('offers no picture for a word that has none', () => {
+    expect(menu(2, 1, 3, false, false).rows.map((row) => row.key)).toEqual([
+      'three_letter',
+      'one_letter',
+      'anagram',
+    ]);
   });
 });

@@ -1,31 +1,42 @@
 import { describe, expect, it } from 'vitest';
-import { AnswerResult } from '../../core';
-import { outcomeOf, solvedLine, type ResultWord } from './result-words';
+import type { WordOutcome } from '../submission';
+import { helpLine, outcomeOf, solvedLine, type ResultWord } from './result-words';
 
-const { Correct: C, HintUsed: H, Incorrect: X } = AnswerResult;
-const words = (...results: AnswerResult[]): ResultWord[] =>
-  results.map((result, id) => ({ id, question: `q${id}`, answer: `a${id}`, note: '', result }));
+const words = (...outcomes: WordOutcome[]): ResultWord[] =>
+  outcomes.map((outcome, id) => ({ id, question: `q${id}`, answer: `a${id}`, note: '', outcome }));
+const times = (n: number, outcome: WordOutcome): WordOutcome[] => Array<WordOutcome>(n).fill(outcome);
 
-describe('the outcome headline of a game', () => {
+describe('the headline of a game', () => {
   it.each([
-    [[C, C, C], 'all'],
-    [[C, H, H], 'all'],
-    [[C, X], 'most'],
-    [[C, H, X, X], 'most'],
-    [[C, X, X], 'few'],
-    [[X, X, X, X], 'few'],
-  ])('%j is %s', (results, outcome) => {
-    expect(outcomeOf(words(...results))).toBe(outcome);
+    [[...times(14, 'solved')], 'perfect'],
+    [[...times(10, 'solved'), ...times(4, 'hinted')], 'allWithHints'],
+    [[...times(13, 'solved'), 'revealed'], 'most'],
+    [[...times(8, 'solved'), ...times(2, 'missed')], 'most'],
+    [[...times(7, 'solved'), ...times(3, 'revealed')], 'majority'],
+    [[...times(4, 'hinted'), ...times(3, 'missed')], 'majority'],
+    [[...times(7, 'solved'), ...times(7, 'missed')], 'few'],
+    [[...times(4, 'revealed')], 'few'],
+  ] as [WordOutcome[], string][])('%j is %s', (outcomes, headline) => {
+    expect(outcomeOf(words(...outcomes))).toBe(headline);
   });
 });
 
-describe('the line under the headline', () => {
+describe('the counts under the headline', () => {
   it.each([
-    [[C], '1 з 1 слова розгадано'],
-    [[C, H, X], '2 з 3 слів розгадано'],
-    [[...Array(20).fill(X), C], '1 з 21 слова розгадано'],
-    [Array(11).fill(X), '0 з 11 слів розгадано'],
-  ])('%j: %s', (results, line) => {
-    expect(solvedLine(words(...results))).toBe(line);
+    [['solved'], '1 з 1 слова розгадано', ''],
+    [
+      ['solved', 'hinted', 'revealed'],
+      '2 з 3 слів розгадано',
+      'з них 1 — з підказкою · 1 відповідь показано',
+    ],
+    [[...times(20, 'missed'), 'solved'], '1 з 21 слова розгадано', ''],
+    [
+      [...times(5, 'revealed'), ...times(2, 'hinted')],
+      '2 з 7 слів розгадано',
+      'з них 2 — з підказкою · 5 відповідей показано',
+    ],
+    [[...times(2, 'revealed'), 'missed'], '0 з 3 слів розгадано', '2 відповіді показано'],
+  ] as [WordOutcome[], string, string][])('%j: %s, %s', (outcomes, solved, helped) => {
+    expect([solvedLine(words(...outcomes)), helpLine(words(...outcomes))]).toEqual([solved, helped]);
   });
 });

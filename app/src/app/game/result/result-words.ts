@@ -1,4 +1,5 @@
-import { AnswerResult, formatCount, pluralForm, type PluralForms } from '../../core';
+import { formatCount, pluralForm, type PluralForms } from '../../core';
+import type { WordOutcome } from '../submission';
 
 /** One word of the submitted crossword, as the result screen lists it. */
 export interface ResultWord {
@@ -6,39 +7,67 @@ export interface ResultWord {
   question: string;
   answer: string;
   note: string;
-  result: AnswerResult;
+  outcome: WordOutcome;
 }
 
-export type GameOutcome = 'all' | 'most' | 'few';
+export type GameOutcome = 'perfect' | 'allWithHints' | 'most' | 'majority' | 'few';
 
 export const HEADLINES: Record<GameOutcome, string> = {
-  all: 'Усі слова розгадано!',
+  perfect: 'Усі слова розгадано!',
+  allWithHints: 'Усе розгадано, хоч і з підказками',
   most: 'Майже все розгадано!',
+  majority: 'Розгадано більшість слів',
   few: 'Є що повторити',
 };
 
+/** A word the player typed in, with or without a letter hint; a shown answer is not one. */
+function isSolved(word: ResultWord): boolean {
+  return word.outcome === 'solved' || word.outcome === 'hinted';
+}
+
+function countOf(words: readonly ResultWord[], outcome: WordOutcome): number {
+  return words.filter((w) => w.outcome === outcome).length;
+}
+
+export function solvedCount(words: readonly ResultWord[]): number {
+  return words.filter(isSolved).length;
+}
+
+/**
+ * "Усі" only when every word was typed without any hint; "майже все" from four words in five typed in;
+ * "більшість" above half.
+ */
+export function outcomeOf(words: readonly ResultWord[]): GameOutcome {
+  const solved = solvedCount(words);
+  const total = words.length;
+  if (solved === total) return countOf(words, 'hinted') === 0 ? 'perfect' : 'allWithHints';
+  if (solved * 5 >= total * 4) return 'most';
+  return solved * 2 > total ? 'majority' : 'few';
+}
+
 /** "з 1 слова", "з 12 слів": the genitive after "з" follows the last digits as a count does. */
 const ofWordsForms: PluralForms = { one: 'слова', few: 'слів', many: 'слів' };
+const answerForms: PluralForms = { one: 'відповідь', few: 'відповіді', many: 'відповідей' };
 
-/** "4 з 12 слів розгадано". */
+/** "4 з 12 слів розгадано": words typed in, hinted ones included, shown answers not. */
 export function solvedLine(words: readonly ResultWord[]): string {
   const total = words.length;
   return `${formatCount(solvedCount(words))} з ${formatCount(total)} ${pluralForm(total, ofWordsForms)} розгадано`;
 }
 
-/** All words solved (hinted ones too), at least half of them, or fewer. */
-export function outcomeOf(words: readonly ResultWord[]): GameOutcome {
-  const solved = solvedCount(words);
-  if (solved === words.length) return 'all';
-  return solved * 2 >= words.length ? 'most' : 'few';
+/** "з них 3 — з підказкою · 2 відповіді показано"; empty when no word was helped. */
+export function helpLine(words: readonly ResultWord[]): string {
+  const hinted = countOf(words, 'hinted');
+  const revealed = countOf(words, 'revealed');
+  const parts: string[] = [];
+  if (hinted > 0) parts.push(`з них ${formatCount(hinted)} — з підказкою`);
+  if (revealed > 0) parts.push(`${formatCount(revealed)} ${pluralForm(revealed, answerForms)} показано`);
+  return parts.join(' · ');
 }
 
-export function solvedCount(words: readonly ResultWord[]): number {
-  return words.filter((w) => w.result !== AnswerResult.Incorrect).length;
-}
-
-export const MARK_LABELS: Record<AnswerResult, string> = {
-  [AnswerResult.Correct]: 'розгадано',
-  [AnswerResult.HintUsed]: 'розгадано з підказкою',
-  [AnswerResult.Incorrect]: 'не розгадано',
+export const MARK_LABELS: Record<WordOutcome, string> = {
+  solved: 'розгадано',
+  hinted: 'розгадано з підказкою',
+  revealed: 'відповідь показано',
+  missed: 'не розгадано',
 };

@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { AnimationController, NavController, PopoverController } from '@ionic/angular';
-import { AnswerResult } from '../../core';
 import { useMemoryStore } from '../../data/testing/memory-store';
 import { AnalyticsService } from '../../online/analytics.service';
 import { GAME_ACCOUNT } from '../../online/game-account';
@@ -16,10 +15,10 @@ const WORDS: ResultWord[] = [
     question: 'укроп',
     answer: 'кріп',
     note: '«укроп» — русизм; правильно: «кріп»',
-    result: AnswerResult.Correct,
+    outcome: 'solved',
   },
-  { id: 231, question: 'жа\u0301лоба', answer: 'скарга', note: '', result: AnswerResult.HintUsed },
-  { id: 111, question: 'возраст', answer: 'вік', note: '', result: AnswerResult.Incorrect },
+  { id: 231, question: 'жа\u0301лоба', answer: 'скарга', note: '', outcome: 'hinted' },
+  { id: 111, question: 'возраст', answer: 'вік', note: '', outcome: 'missed' },
 ];
 
 /** Animations that end as soon as they are played: the sequence's own waits are what is tested. */
@@ -31,8 +30,11 @@ function instantAnimation() {
   return animation;
 }
 
-async function setUp(numCorrectLetters: number) {
-  await useMemoryStore({ '/number_of_points': 10 });
+async function setUp(
+  numCorrectLetters: number,
+  stored: Record<string, unknown> = { '/number_of_points': 10 },
+) {
+  await useMemoryStore(stored);
   const card = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
   const popovers = { create: vi.fn(async (_options: unknown) => card) };
   TestBed.configureTestingModule({
@@ -74,7 +76,7 @@ describe('ResultComponent', () => {
       'жа\u0301лоба → скарга: розгадано з підказкою',
       'возраст → вік: не розгадано',
     ]);
-    expect(root.querySelector('.headline')!.textContent).toBe('Майже все розгадано!');
+    expect(root.querySelector('.headline')!.textContent).toBe('Розгадано більшість слів');
     expect(root.querySelector('.solved-line')!.textContent).toBe('2 з 3 слів розгадано');
 
     root.querySelector<HTMLElement>('.result-word')!.click();
@@ -117,5 +119,20 @@ describe('ResultComponent', () => {
     expect(buttons().map((b) => b.disabled)).toEqual([false, false]);
     await result.onContinuePlay();
     expect(parent.reset).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['opens Medium', { '/number_of_points': 290 }, 'Відкрито «Нормально»!'],
+    ['opens nothing already open', { '/number_of_points': 290, '/started_higher': true }, null],
+    ['opens nothing below a threshold', { '/number_of_points': 100 }, null],
+  ])('a game that %s says so on the level block', async (_, stored, line) => {
+    vi.useFakeTimers();
+    const { fixture, result, root } = await setUp(19, stored);
+    fixture.detectChanges();
+    root.click();
+    await settle();
+    fixture.detectChanges();
+    expect(result.enableControlButtons()).toBe(true);
+    expect(root.querySelector('.opened-line')?.textContent ?? null).toBe(line);
   });
 });

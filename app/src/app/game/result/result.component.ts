@@ -16,8 +16,9 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { addIcons } from 'ionicons';
-import { bulb, checkmarkCircle, close, closeCircle } from 'ionicons/icons';
-import { AnswerResult, delay, formatCount, pluralForm, pointForms } from '../../core';
+import { bulb, checkmarkCircle, close, closeCircle, eye } from 'ionicons/icons';
+import { delay, difficultyLabels, formatCount, pluralForm, pointForms } from '../../core';
+import { openedBetween } from '../../data/difficulty-unlocks';
 import { LevelService } from '../../data/level.service';
 import { avatarForLevel, starsForLevel, type LevelInfo } from '../../data/levels';
 import { SettingsService } from '../../data/settings.service';
@@ -30,7 +31,8 @@ import { createWordCard } from '../word-card/open-word-card';
 import type { WordCardParent } from '../word-card/word-card.component';
 import { CONFETTI } from './confetti';
 import { gamePoints, levelFraction, shouldRequestReview } from './level-progress';
-import { HEADLINES, MARK_LABELS, outcomeOf, solvedLine, type ResultWord } from './result-words';
+import { HEADLINES, MARK_LABELS, helpLine, outcomeOf, solvedLine, type ResultWord } from './result-words';
+import type { WordOutcome } from '../submission';
 
 /** Where the score goes to make room for the level block: up to the top of the stage, at half size. */
 const SCORE_MOVED = 'translateY(-22px) scale(0.5)';
@@ -68,6 +70,8 @@ export class ResultComponent implements AfterViewInit {
   @Input({ required: true }) parent!: ResultParent;
   /** Every word of the crossword with its outcome, in the crossword's order. */
   @Input() words: ResultWord[] = [];
+  /** The first button's text: the next game, or where the game leads on (the day's result). */
+  @Input() continueLabel = 'Грати далі';
 
   readonly stars = [1, 2, 3, 4, 5];
   readonly numberPointsGained = signal(0);
@@ -78,11 +82,18 @@ export class ResultComponent implements AfterViewInit {
   readonly numberPoints = signal<number | undefined>(undefined);
   readonly numberPointsNextLevel = signal<number | undefined>(undefined);
   readonly enableControlButtons = signal(false);
+  /** "Відкрито «Складно»!" when the level this game reached opened a difficulty. */
+  readonly openedLine = signal('');
   /** The player tapped during the sequence: every wait and animation still to come is cut short. */
   readonly skipped = signal(false);
   readonly pointUnit = computed(() => pluralForm(this.numberPointsGained(), pointForms));
   readonly markLabels = MARK_LABELS;
-  readonly Result = AnswerResult;
+  readonly markIcons: Record<WordOutcome, string> = {
+    solved: 'checkmark-circle',
+    hinted: 'bulb',
+    revealed: 'eye',
+    missed: 'close-circle',
+  };
   private skipNow!: () => void;
   private readonly skipping = new Promise<void>((resolve) => (this.skipNow = resolve));
   /** Settles when the whole sequence has run; tests wait for it. */
@@ -91,7 +102,7 @@ export class ResultComponent implements AfterViewInit {
 
   constructor() {
     this.analytics.logEvent('result_page');
-    addIcons({ close, bulb, 'checkmark-circle': checkmarkCircle, 'close-circle': closeCircle });
+    addIcons({ close, bulb, eye, 'checkmark-circle': checkmarkCircle, 'close-circle': closeCircle });
   }
 
   get headline(): string {
@@ -100,6 +111,10 @@ export class ResultComponent implements AfterViewInit {
 
   get solvedLine(): string {
     return solvedLine(this.words);
+  }
+
+  get helpLine(): string {
+    return helpLine(this.words);
   }
 
   /** A tap anywhere before the controls are on shows the end of the sequence at once. */
@@ -175,6 +190,11 @@ export class ResultComponent implements AfterViewInit {
     await this.play(levelFadeIn, [this.el('.level-block')], { opacity: '1' });
 
     await this.levelUpdate(pointsBefore, pointsAfter, before, after);
+    const opened = openedBetween(pointsBefore, pointsAfter, await this.levelService.getStartedHigher());
+    if (opened.length > 0) {
+      const labels = opened.map((d) => `«${difficultyLabels[d - 1]}»`).join(' і ');
+      this.openedLine.set(`Відкрито ${labels}!`);
+    }
 
     const fadeIn = this.play(controlsFadeIn, [this.el('.control-block'), this.el('.close-control')], {
       opacity: '1',

@@ -4,6 +4,7 @@ import { IntroSteps } from './intro-steps';
 import type { Tour } from './tour-steps';
 import { driverConfig } from './driver-tour';
 import { firstTour, secondTour } from './tour-steps';
+import { tutorialPlacements } from '../../crossword/tutorial-layout';
 import { tooltipSide } from './tour-placement';
 
 function recordingRunner() {
@@ -91,8 +92,8 @@ describe('IntroSteps', () => {
 
 describe('the tour settings', () => {
   it.each([
-    [firstTour, 'Зрозуміло', 5],
-    [secondTour, 'Почати грати', 2],
+    [firstTour, 'Зрозуміло', 6],
+    [secondTour, 'Почати грати', 3],
   ])('a tour ends with its own done button and never closes on an overlay tap', (tour, done, count) => {
     const config = driverConfig(tour);
     expect(config).toMatchObject({
@@ -109,12 +110,17 @@ describe('the tour settings', () => {
   it('lets the player tap the highlighted clue in the first tour, but not the keyboard keys', () => {
     const steps = driverConfig(firstTour).steps!;
     expect(steps[0]!.element).toBeUndefined();
-    expect(steps.map((s) => s.disableActiveInteraction)).toEqual([false, false, true, true, true]);
-    expect(steps.slice(2).map((s) => s.popover?.side)).toEqual(['top', 'top', 'top']);
+    expect(steps.map((s) => s.disableActiveInteraction)).toEqual([false, false, true, true, true, true]);
+    // The clue to tap is another word's than the one selected at the start.
+    const [[, first], ...others] = tutorialPlacements();
+    const clueCell = (p: { x: number; y: number }) => `#col_${p.x}_${p.y}`;
+    expect(steps[1]!.element).not.toBe(clueCell(first));
+    expect(others.map(([, p]) => clueCell(p))).toContain(steps[1]!.element);
+    expect([2, 4, 5].map((i) => steps[i]!.popover?.side)).toEqual(['top', 'top', 'top']);
   });
 
   it('passes texts with quotation marks and markup characters as plain text', () => {
-    const last = driverConfig(secondTour).steps![1]!;
+    const last = driverConfig(secondTour).steps![2]!;
     expect(last.popover?.description).toBe('Коли закінчиш, просто натисни «Готово», щоб завершити гру.');
     const html = driverConfig({ steps: [{ ...firstTour.steps[0]!, text: 'a < b & c' }], doneLabel: 'x' });
     expect(html.steps![0]!.popover?.description).toBe('a &lt; b &amp; c');

@@ -30,25 +30,33 @@ export const firstTourSteps: readonly TourStep[] = [
     interactive: true,
   },
   {
-    // The clue of the tutorial's first word.
-    target: '#col_0_1',
+    // The clue of the tutorial's second word: the first one is selected already, so a tap here shows
+    // the selection move.
+    target: '#col_1_0',
     placement: 'auto',
-    title: 'Питання',
-    text: 'Щоб увести правильне українське слово, натисни клітинку із суржиковим словом (словом з помилкою).',
+    title: 'Завдання',
+    text: 'Клітинка із суржиковим словом (словом з помилкою) — це завдання. Натисни її, щоб вибрати це слово й вписати правильне українське.',
     interactive: true,
   },
   {
     target: '#tmp_helper',
     placement: 'top',
-    title: 'Питання',
-    text: 'Для зручності суржикове слово й уведене правильне дублюються над клавіатурою.',
+    title: 'Завдання',
+    text: 'Над клавіатурою видно суржикове слово й твою відповідь — так зручніше.',
+    interactive: false,
+  },
+  {
+    target: '#col_1_0',
+    placement: 'auto',
+    title: 'Картка слова',
+    text: 'Натисни вибране завдання ще раз — відкриється картка слова. Там можна оцінити слово й подивитися відповідь, але показане слово не зарахується й не дасть балів.',
     interactive: false,
   },
   {
     target: '#cut_button',
     placement: 'top',
     title: 'Стерти слово',
-    text: 'Натиснувши значок ножиць, ти зітреш усе введене слово, а не одну літеру.',
+    text: 'Значок ножиць стирає всю відповідь, а не одну літеру.',
     interactive: false,
   },
   {
@@ -66,8 +74,14 @@ export const secondTourSteps: readonly TourStep[] = [
     // The header's solved-words counter carries this as its id.
     target: '#progress_counter_correct',
     placement: 'auto',
-    title: 'Прогрес',
-    text: 'Вітаємо з правильною відповіддю! Тут буде показано кількість правильно введених слів.',
+    title: 'Розгадані слова',
+    text: 'Вітаю з правильною відповіддю! Тут видно, скільки слів уже розгадано.',
+    interactive: false,
+  },
+  {
+    placement: 'center',
+    title: 'Літера в дужках',
+    text: 'Коли кілька слів мають однакове завдання, у дужках стоїть перша літера відповіді: «(п~)» — слово на «п».',
     interactive: false,
   },
   {

@@ -4,7 +4,13 @@ import { Feedback } from '../../core';
 import { useMemoryStore } from '../../data/testing/memory-store';
 import { AnalyticsService } from '../../online/analytics.service';
 import { WordPicturesService } from '../board/word-pictures.service';
-import { THANKS_TOAST, WordCardComponent, type WordCardParent } from './word-card.component';
+import {
+  SHOW_ANSWER_COST,
+  THANKS_TOAST,
+  WordCardComponent,
+  answerShape,
+  type WordCardParent,
+} from './word-card.component';
 
 const WORD = 57;
 const KEY = `/question_feedback_${WORD}`;
@@ -145,15 +151,39 @@ describe('WordCardComponent', () => {
   it.each([
     ['a word without a picture', null, false],
     ['a picture that fails to load', 'assets/word-pictures/herb.svg', true],
-  ])('gives %s a card of type only: the clue large, no picture', async (_, picture, fails) => {
-    const { root, fixture } = await setUp({}, false, picture);
-    if (fails) {
-      root.querySelector('.word-card-image')!.dispatchEvent(new Event('error'));
-      fixture.detectChanges();
-    }
-    expect(root.querySelector('.word-card-picture')).toBeNull();
-    expect(root.querySelector('img')).toBeNull();
-    expect(root.querySelector('.word-card')!.classList).toContain('typographic');
-    expect(root.querySelector('.word-card-question')?.textContent?.trim()).toBe('укроп');
+  ])(
+    'gives %s a card of type: the clue, its first letter and length, no picture',
+    async (_, picture, fails) => {
+      const { root, fixture } = await setUp({}, false, picture);
+      if (fails) {
+        root.querySelector('.word-card-image')!.dispatchEvent(new Event('error'));
+        fixture.detectChanges();
+      }
+      expect(root.querySelector('.word-card-picture')).toBeNull();
+      expect(root.querySelector('img')).toBeNull();
+      expect(root.querySelector('.word-card')!.classList).toContain('typographic');
+      expect(root.querySelector('.word-card-question')?.textContent?.trim()).toBe('укроп');
+      expect(root.querySelector('.word-card-shape')?.textContent?.trim()).toBe(
+        'Перша літера «К» · 4\u00a0літери',
+      );
+    },
+  );
+
+  it('says what showing the answer costs until it is shown', async () => {
+    const { root, click } = await setUp();
+    expect(root.querySelector('.show-answer-cost')?.textContent).toBe(SHOW_ANSWER_COST);
+    await click('.show-answer');
+    expect(root.querySelector('.show-answer-cost')).toBeNull();
+  });
+});
+
+describe('answerShape', () => {
+  it.each([
+    ['ні', 'Перша літера «Н» · 2\u00a0літери'],
+    ['стрічка', 'Перша літера «С» · 7\u00a0літер'],
+    ['ООН', 'Перша літера «О» · 3\u00a0літери'],
+    ['п’ятдесят', 'Перша літера «П» · 8\u00a0літер'],
+  ])('%s: %s', (answer, shape) => {
+    expect(answerShape(answer)).toBe(shape);
   });
 });

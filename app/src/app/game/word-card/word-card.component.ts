@@ -13,7 +13,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { close, thumbsDown, thumbsDownOutline, thumbsUp, thumbsUpOutline } from 'ionicons/icons';
-import { Feedback } from '../../core';
+import { Feedback, countWithNoun, type PluralForms } from '../../core';
 import { injectStore } from '../../data/key-value-store';
 import { feedbackKey, readFeedback, writeRating } from '../../data/word-ratings';
 import { AnalyticsService } from '../../online/analytics.service';
@@ -28,6 +28,16 @@ export interface WordCardParent {
 }
 
 export const THANKS_TOAST = 'Дякуємо за відгук!';
+const letterForms: PluralForms = { one: 'літера', few: 'літери', many: 'літер' };
+
+/** The answer's first letter and its number of letters (an apostrophe is none), for a card without a picture. */
+export function answerShape(answer: string): string {
+  const letters = [...answer].filter((ch) => /\p{L}/u.test(ch));
+  return `Перша літера «${(letters[0] ?? '').toUpperCase()}» · ${countWithNoun(letters.length, letterForms)}`;
+}
+
+/** What showing the answer costs, said before the button is pressed. */
+export const SHOW_ANSWER_COST = 'Слово не буде зараховано, і його літери не дадуть балів';
 const THANKS_TOAST_MS = 500;
 
 @Component({
@@ -54,18 +64,22 @@ export class WordCardComponent implements OnInit {
   @Input() note = '';
   @Input({ required: true }) parent!: WordCardParent;
 
-  /** The word's picture; empty for a word without one, which gets a card of type only. */
-  readonly imgsrc = signal('');
+  /**
+   * The word's picture; empty for a word without one, which gets a card of type only, and while the
+   * pictures are not known yet (the card then takes its picture as soon as they are).
+   */
+  readonly imgsrc = computed(() => this.pictures.pictureFor(this.wordID) ?? '');
   readonly imageLoaded = signal(false);
   readonly imageLoadingError = signal(false);
   readonly showsPicture = computed(() => this.imgsrc() !== '' && !this.imageLoadingError());
   /** A shipped drawing is shown whole on the card's light background; a photo fills its frame. */
   readonly isDrawing = computed(() => isShippedPicture(this.imgsrc()));
+  readonly showAnswerCost = SHOW_ANSWER_COST;
   readonly liked = signal(false);
   readonly disliked = signal(false);
   readonly iconLikedName = signal('thumbs-up-outline');
   readonly iconDislikedName = signal('thumbs-down-outline');
-  /** Settle when the stored rating has been read and the picture chosen; tests wait for them. */
+  /** Settle when the stored rating has been read and the pictures are known; tests wait for them. */
   ratingRead?: Promise<void>;
   pictureChosen?: Promise<void>;
 
@@ -80,9 +94,7 @@ export class WordCardComponent implements OnInit {
   }
 
   ngOnInit(): void {
-    this.pictureChosen = this.pictures
-      .load()
-      .then(() => this.imgsrc.set(this.pictures.pictureFor(this.wordID) ?? ''));
+    this.pictureChosen = this.pictures.load();
     this.ratingRead = this.getQuestionFeedback(this.wordID).then((feedback) => {
       // A tap made while the rating was being read wins over the stored value.
       if (feedback === Feedback.NotGiven || this.liked() || this.disliked()) return;
@@ -91,6 +103,11 @@ export class WordCardComponent implements OnInit {
       this.disliked.set(rating.disliked);
       this.updateIconNames();
     });
+  }
+
+  /** "Перша літера «К» · 4 літери": what a card without a picture tells of the answer. */
+  get answerShape(): string {
+    return answerShape(this.answer);
   }
 
   onShowAnswer(): void {

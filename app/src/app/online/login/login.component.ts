@@ -25,6 +25,12 @@ import { FAILURE_TEXTS, failureText } from './sign-in-failure';
 
 const isOnline = () => globalThis.navigator?.onLine !== false;
 
+/** Why a reset mail did not go: the reason when it is one the player can act on, else that it failed. */
+function resetFailureText(error: unknown): string {
+  if (identityErrorCode(error) === 'invalid-email') return LOGIN_TEXTS.invalidEmail;
+  return failureText(error, isOnline()) ?? LOGIN_TEXTS.resetFailed;
+}
+
 /** What the sign-in screen calls on the screen that opened it. */
 export interface LoginParent {
   /** Closes the popover and shows the player as signed in. */
@@ -36,15 +42,16 @@ export type SignInMethod = 'email' | 'google' | 'apple';
 export const MIN_PASSWORD_LENGTH = 6;
 
 export const LOGIN_TEXTS = {
-  wait: 'Зачекайте, будь ласка…',
+  wait: 'Зачекай, будь ласка…',
   shortPassword: FAILURE_TEXTS.shortPassword,
   invalidEmail: FAILURE_TEXTS.invalidEmail,
   wrongPassword: FAILURE_TEXTS.wrongPassword,
   registered: (email: string) =>
-    `Створено новий обліковий запис: ${email}. Щоб підтвердити адресу, перейди за посиланням у листі.`,
+    `Вітаємо! Акаунт створено. Щоб підтвердити адресу ${email}, перейди за посиланням у листі.`,
   welcome: 'Вітаємо!',
-  emailNeeded: 'Введіть, будь ласка, адресу електронної пошти.',
-  resetSent: 'Ми надіслали інструкцію з відновлення пароля на вашу пошту: ',
+  emailNeeded: 'Введи, будь ласка, адресу електронної пошти.',
+  resetSent: 'Якщо в Мовелі є акаунт із цією адресою, ми надіслали на неї лист для відновлення пароля: ',
+  resetFailed: 'Не вдалося надіслати лист. Спробуй пізніше.',
 } as const;
 
 /**
@@ -151,23 +158,26 @@ export class LoginComponent {
     }
   }
 
-  forgotPassword(): void {
+  /** Asks for a reset mail; what the toast says follows the identity service's answer. */
+  async forgotPassword(): Promise<void> {
     const email = this.email();
     if (email === '') {
-      void this.showToast(LOGIN_TEXTS.emailNeeded);
+      await this.showToast(LOGIN_TEXTS.emailNeeded);
       return;
     }
     const online = isOnline();
     if (!online) {
-      void this.showToast(failureText(new IdentityError('network'), online)!);
+      await this.showToast(failureText(new IdentityError('network'), online)!);
       return;
     }
-    void this.identity.sendPasswordReset(email).catch((error: unknown) => {
+    try {
+      await this.identity.sendPasswordReset(email);
+    } catch (error) {
       // The mail did not go: saying it was sent would leave the player waiting for nothing.
-      const text = failureText(error, isOnline());
-      if (text) void this.showToast(text);
-    });
-    void this.showToast(`${LOGIN_TEXTS.resetSent}${email}.`);
+      await this.showToast(resetFailureText(error));
+      return;
+    }
+    await this.showToast(`${LOGIN_TEXTS.resetSent}${email}.`);
   }
 
   showToast(message: string, duration = 3000): Promise<void> {

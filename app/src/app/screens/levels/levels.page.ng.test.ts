@@ -4,8 +4,10 @@ import { useMemoryStore } from '../../data/testing/memory-store';
 import { AnalyticsService } from '../../online/analytics.service';
 import { LevelsPage } from './levels.page';
 
-async function setUp(points?: number) {
-  const store = await useMemoryStore(points === undefined ? {} : { '/number_of_points': points });
+async function setUp(points?: number, stored: Record<string, unknown> = {}) {
+  const store = await useMemoryStore(
+    points === undefined ? stored : { '/number_of_points': points, ...stored },
+  );
   const events: string[] = [];
   TestBed.configureTestingModule({
     providers: [{ provide: AnalyticsService, useValue: { logEvent: (name: string) => events.push(name) } }],
@@ -60,8 +62,8 @@ describe('LevelsPage', () => {
     expect(rows).toHaveLength(25);
     const tiers = [0, 5, 10].map((i) => [text(rows[i]!, '.tier-title'), text(rows[i]!, '.tier-motto')]);
     expect(tiers).toEqual([
-      ['Рівень 1: Бурмач', 'Початок є, і це вже пірімога'],
-      ['Рівень 6: Стрімчак', 'Цілеспрямовано та стрімко, як на рингу. Так тримати!'],
+      ['Рівень 1: Бурмач', 'Початок покладено — і це вже маленька перемога'],
+      ['Рівень 6: Спритник', 'Швидко й влучно, як на рингу. Тримай темп!'],
       ['Рівень 11: Ясномовка', 'Розкішна мова.'],
     ]);
     expect([6, 15, 20, 24].map((i) => text(rows[i]!, '.level-label'))).toEqual([
@@ -72,6 +74,25 @@ describe('LevelsPage', () => {
     ]);
     expect(s.rows().filter((r) => r.querySelector('.bar')).length).toBe(22);
   });
+
+  it.each([
+    [0, {}, ['Відкриває «Нормально»', 'Відкриває «Складно»', 'Відкриває «Найскладніше»']],
+    [2000, {}, ['Відкрито «Нормально»', 'Відкрито «Складно»', 'Відкриває «Найскладніше»']],
+    [
+      0,
+      { '/started_higher': true },
+      ['«Нормально» уже відкрито', 'Відкриває «Складно»', 'Відкриває «Найскладніше»'],
+    ],
+  ])(
+    'with %i points and %j marks levels 5, 10 and 15 with the difficulty each opens',
+    async (points, stored, marks) => {
+      const s = await setUp(points, stored);
+      await s.enter();
+      const marked = s.rows().filter((r) => r.querySelector('.unlock-mark'));
+      expect(marked.map((r) => Number(r.dataset['level']))).toEqual([5, 10, 15]);
+      expect(marked.map((r) => r.querySelector('.unlock-mark')!.textContent!.trim())).toEqual(marks);
+    },
+  );
 
   it('shows a level raised by a game the next time the tab is selected', async () => {
     const s = await setUp(90);

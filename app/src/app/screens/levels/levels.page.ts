@@ -3,7 +3,8 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { countWithNoun, pointForms } from '../../core';
+import { Difficulty, countWithNoun, difficultyLabels, pointForms } from '../../core';
+import { difficultyOpenedAt } from '../../data/difficulty-unlocks';
 import { LevelService } from '../../data/level.service';
 import { avatarForLevel, levelTable, type LevelInfo } from '../../data/levels';
 import { AnalyticsService } from '../../online/analytics.service';
@@ -17,8 +18,8 @@ export interface MajorLevel {
 }
 
 const TIERS: readonly Omit<MajorLevel, 'icon'>[] = [
-  { level: 1, name: 'Бурмач', description: 'Початок є, і це вже пірімога' },
-  { level: 6, name: 'Стрімчак', description: 'Цілеспрямовано та стрімко, як на рингу. Так тримати!' },
+  { level: 1, name: 'Бурмач', description: 'Початок покладено — і це вже маленька перемога' },
+  { level: 6, name: 'Спритник', description: 'Швидко й влучно, як на рингу. Тримай темп!' },
   { level: 11, name: 'Ясномовка', description: 'Розкішна мова.' },
 ];
 
@@ -34,6 +35,8 @@ export class LevelsPage {
   private readonly analytics = inject(AnalyticsService);
 
   readonly currentLevel = signal(1);
+  /** The player chose to start higher, so Medium is open before its level. */
+  readonly startedHigher = signal(false);
   private tiers?: readonly MajorLevel[];
 
   // Getters, not field copies: in a bundle that joins many modules a copy can be taken too early.
@@ -49,10 +52,23 @@ export class LevelsPage {
   /** Every time the tab is about to be shown: a game may have raised the level meanwhile. */
   ionViewWillEnter(): Promise<void> {
     this.analytics.logEvent('level_page');
-    return this.levelService
-      .getCurrentLevel()
-      .then(([info]) => this.currentLevel.set(info.level))
+    return Promise.all([this.levelService.getCurrentLevel(), this.levelService.getStartedHigher()])
+      .then(([[info], startedHigher]) => {
+        this.currentLevel.set(info.level);
+        this.startedHigher.set(startedHigher);
+      })
       .catch(() => undefined);
+  }
+
+  /** "Відкриває «Складно»" at a level that opens a difficulty; undefined elsewhere. */
+  unlockAt(level: number): { text: string; open: boolean } | undefined {
+    const difficulty = difficultyOpenedAt(level);
+    if (difficulty === undefined) return undefined;
+    const label = difficultyLabels[difficulty - 1]!;
+    if (this.currentLevel() >= level) return { text: `Відкрито «${label}»`, open: true };
+    if (difficulty === Difficulty.Medium && this.startedHigher())
+      return { text: `«${label}» уже відкрито`, open: true };
+    return { text: `Відкриває «${label}»`, open: false };
   }
 
   points(count: number): string {

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { savedGameOf } from '../../crossword/testing/saved-game-fixture';
 import { Subject } from 'rxjs';
 import {
   ActionSheetController,
@@ -48,8 +49,9 @@ const WEB: PlatformInfo = { isAndroid: false, isIos: false, isNative: false };
 
 interface SheetButton {
   text: string;
-  icon: string;
-  handler: () => boolean;
+  icon?: string;
+  description?: string;
+  handler?: () => boolean;
 }
 
 /** An animation builder whose every animation finishes at once. */
@@ -217,10 +219,44 @@ describe('MenuPage', () => {
       expect(s.page.currentLevel()).toBe(level);
       void s.page.onGameClick();
       const sheet = await sheetNumber(s, 0);
-      expect(sheet!.buttons.map((b) => b.text)).toEqual(['Легко', 'Нормально', 'Складно', 'Найскладніше']);
-      expect(sheet!.buttons.map((b) => b.icon)).toEqual(icons);
+      const difficulties = sheet!.buttons.slice(0, 4);
+      expect(difficulties.map((b) => b.text)).toEqual(['Легко', 'Нормально', 'Складно', 'Найскладніше']);
+      expect(difficulties.map((b) => b.icon)).toEqual(icons);
       // A locked option keeps the sheet open; an open one lets it close.
-      expect(sheet!.buttons.map((b) => b.handler())).toEqual(icons.map((i) => i === LOCK_OPEN));
+      expect(difficulties.map((b) => b.handler!())).toEqual(icons.map((i) => i === LOCK_OPEN));
+      // Only locked options say what opens them.
+      expect(difficulties.map((b) => b.description !== undefined)).toEqual(
+        icons.map((i) => i === LOCK_CLOSED),
+      );
+    });
+
+    it('tells each locked option its level and the points still to go', async () => {
+      const s = await setUp({ store: { '/number_of_points': 1260, '/statistics_211222': PLAYED } });
+      void s.page.onGameClick();
+      const sheet = await sheetNumber(s, 0);
+      expect(sheet.buttons.map((b) => b.description?.replace(/\u00a0/g, ' '))).toEqual([
+        undefined,
+        undefined,
+        'з рівня 10, ще 740 балів',
+        'з рівня 15, ще 3 740 балів',
+      ]);
+    });
+
+    it('lets a player start higher: Medium opens at once, is played, and stays open', async () => {
+      const s = await setUp({ store: { '/number_of_points': 40, '/statistics_211222': PLAYED } });
+      void s.page.onGameClick();
+      const first = await sheetNumber(s, 0);
+      expect(first.buttons.at(-1)!.text).toBe('Я вже добре знаю українську');
+      first.dismiss({ startHigher: true });
+      await vi.waitFor(() =>
+        expect(s.nav.navigateForward).toHaveBeenCalledWith(['/game', 2], expect.anything()),
+      );
+      expect(await s.store.get('/started_higher')).toBe(true);
+
+      void s.page.onGameClick();
+      const second = await sheetNumber(s, 1);
+      expect(second.buttons.map((b) => b.text)).toEqual(['Легко', 'Нормально', 'Складно', 'Найскладніше']);
+      expect(second.buttons[1]!.handler!()).toBe(true);
     });
 
     it('starts the chosen difficulty, and nothing when the sheet closes without a choice', async () => {
@@ -250,7 +286,7 @@ describe('MenuPage', () => {
     ])('offers a player with points the difficulties even with %s', async (_, statistics) => {
       const s = await setUp({ store: { '/number_of_points': 2500, '/statistics_211222': statistics } });
       void s.page.onGameClick();
-      expect((await sheetNumber(s, 0))!.buttons).toHaveLength(4);
+      expect((await sheetNumber(s, 0))!.buttons.map((b) => b.text)).toContain('Найскладніше');
       expect(s.nav.navigateForward).not.toHaveBeenCalled();
     });
   });
@@ -261,7 +297,7 @@ describe('MenuPage', () => {
     const generator = TestBed.inject(CrosswordGeneratorService);
     const crossword = await generator.generate(9, 8, 1, 10, 10);
     crossword.numCorrect = 1;
-    await generator.save_current_game(crossword, 3, 1, 1, 1, new Set());
+    await generator.save_current_game(savedGameOf(crossword, 3, [1, 1, 1]));
     await settle(s.fixture);
     expect(text(s.el, '.continue')).toMatch(/^Продовжити\s+Складно \(1\/2\)$/);
 
@@ -273,7 +309,7 @@ describe('MenuPage', () => {
   it('shows a game saved in an earlier run, and continues it', async () => {
     const first = await setUp();
     const generator = TestBed.inject(CrosswordGeneratorService);
-    await generator.save_current_game(await generator.generate(9, 8, 1, 10, 10), 2, 1, 1, 1, new Set());
+    await generator.save_current_game(savedGameOf(await generator.generate(9, 8, 1, 10, 10), 2, [1, 1, 1]));
     const saved = await first.store.get('/saved_game_representation');
     TestBed.resetTestingModule();
 
@@ -381,9 +417,7 @@ describe('MenuPage', () => {
       await settle(s.fixture);
       expect(text(s.el, '.display-name')).toBe('Оленка');
       expect(text(s.el, '.account-label')).toBe('Увійти в акаунт');
-      expect(s.toasts.map((t) => t.message)).toEqual([
-        'Сеанс завершився, і ви вийшли з акаунта. Увійдіть знову.',
-      ]);
+      expect(s.toasts.map((t) => t.message)).toEqual(['Сеанс завершився. Увійди в акаунт знову.']);
     });
 
     it('signs out with a toast and switches to the sign-in control', async () => {
@@ -395,7 +429,7 @@ describe('MenuPage', () => {
       (s.el.querySelector('.account-control') as HTMLElement).click();
       await settle(s.fixture);
       expect(s.account.logout).toHaveBeenCalledTimes(1);
-      expect(s.toasts.map((t) => [t.message, t.duration])).toEqual([['Ви вийшли з акаунта', 2000]]);
+      expect(s.toasts.map((t) => [t.message, t.duration])).toEqual([['Вихід з акаунта виконано', 2000]]);
       expect(text(s.el, '.account-label')).toBe('Увійти в акаунт');
       expect(drawnSvg(s.el, '.account-control')).toBe(svgOf(logInOutline));
     });

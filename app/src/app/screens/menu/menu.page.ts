@@ -13,9 +13,14 @@ import { AnimationController } from '@ionic/angular/animation-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
-import { difficultyLabels, formatCount, unlockedDifficulties } from '../../core';
+import type { ActionSheetButton } from '@ionic/core';
+import { Difficulty, difficultyLabels, formatCount } from '../../core';
 import type { CrosswordData } from '../../crossword/crossword';
 import { CrosswordGeneratorService } from '../../crossword/crossword.service';
+import { DailyService } from '../../daily/daily.service';
+import { streakLabel } from '../../daily/streak-label';
+import { difficultyUnlocks, unlockCondition } from '../../data/difficulty-unlocks';
+import { PreparedCrosswordService } from '../../game/prepared-crossword.service';
 import { LevelService } from '../../data/level.service';
 import { avatarForLevel, starsForLevel } from '../../data/levels';
 import { injectStore } from '../../data/key-value-store';
@@ -26,6 +31,7 @@ import { readDisplayName } from '../../online/stored-display-name';
 import { lazyController } from '../../overlays/lazy-controller';
 import { showToast } from '../../overlays/toast';
 import { PLATFORM_INFO } from '../../platform/platform-info';
+import { whenIdle } from '../../platform/when-idle';
 import { logInOutline, logOutOutline, pencilOutline } from '../home-icons';
 import { SvgIconComponent } from '../svg-icon.component';
 import { homeLeavingAnimation } from '../tabnav/shell-animation';
@@ -37,15 +43,23 @@ const STARS = [1, 2, 3, 4, 5];
 export const MENU_TEXTS = {
   signIn: 'Увійти в акаунт',
   signOut: 'Вийти з акаунта',
-  signedOut: 'Ви вийшли з акаунта',
-  sessionEnded: 'Сеанс завершився, і ви вийшли з акаунта. Увійдіть знову.',
-  renameHeader: 'Введіть нове ім’я',
+  signedOut: 'Вихід з акаунта виконано',
+  sessionEnded: 'Сеанс завершився. Увійди в акаунт знову.',
+  renameHeader: 'Введи нове ім’я',
   renamePlaceholder: 'Ім’я',
   renameDone: 'Готово',
   renameCancel: 'Скасувати',
   badName: 'Ім’я має містити від 3 до 15 символів',
-  difficultyHeader: 'Оберіть рівень складності',
+  difficultyHeader: 'Обери складність',
+  startHigher: 'Я вже добре знаю українську',
+  startHigherDescription: 'Відкрити «Нормально» одразу й зіграти',
 } as const;
+
+/** A choice of the difficulty sheet: a difficulty to play, or starting higher. */
+interface SheetChoice {
+  difficulty?: number;
+  startHigher?: boolean;
+}
 
 interface Dismissible {
   dismiss(): Promise<boolean>;
@@ -65,6 +79,8 @@ interface Overlay {
 export class MenuPage implements LoginParent {
   private readonly levelService = inject(LevelService);
   private readonly crosswordGeneratorService = inject(CrosswordGeneratorService);
+  private readonly preparedCrosswords = inject(PreparedCrosswordService);
+  private cancelPreparing?: () => void;
   private readonly statisticsService = inject(StatisticsService);
   private readonly store = injectStore();
   // The account code loads when the player has a session to check or signs in or out: the home
@@ -111,6 +127,8 @@ export class MenuPage implements LoginParent {
   readonly avatarSrc = signal(avatarForLevel(1));
   readonly logoPath = this.platform.isAndroid ? '/assets/main_logo.svg' : '/assets/ios_logo.svg';
   readonly showContinueButton = signal(false);
+  protected readonly daily = inject(DailyService);
+  protected readonly streakLabel = streakLabel;
   readonly savedGameLevelName = signal('');
   readonly savedGameNumCorrect = signal(0);
   readonly savedGameNumTotal = signal(0);
@@ -148,10 +166,21 @@ export class MenuPage implements LoginParent {
       .subscribe(([crossword, type]) => this.updateContinueButton(crossword, type));
     void this.crosswordGeneratorService
       .load_last_saved_game()
-      .then(([crossword, type]) => this.updateContinueButton(crossword, type))
+      .then((saved) => this.updateContinueButton(saved?.crossword ?? null, saved?.gameType ?? 0))
       .catch(() => undefined);
 
     afterNextRender(() => this.keepTilesClear(destroyRef));
+    destroyRef.onDestroy(() => this.cancelPreparing?.());
+  }
+
+  /** Each time the home screen is shown, the next crossword is laid out (in workers) once the page is idle. */
+  ionViewDidEnter(): void {
+    this.cancelPreparing?.();
+    this.cancelPreparing = whenIdle(() => void this.preparedCrosswords.prepareAgain());
+  }
+
+  ionViewWillLeave(): void {
+    this.cancelPreparing?.();
   }
 
   /** Hides, whenever the layout changes, every decorative tile that would touch a control or text. */
@@ -266,30 +295,58 @@ export class MenuPage implements LoginParent {
       return created;
     });
     if (!sheet) return;
-    const { data } = await sheet.onDidDismiss<{ difficulty: number }>();
-    if (data?.difficulty) this.startGame(data.difficulty);
+    const { data } = await sheet.onDidDismiss<SheetChoice>();
+    if (data?.startHigher) {
+      await this.levelService.setStartedHigher().catch(() => undefined);
+      // The choice goes to the cloud backup now, not only with the next game's points.
+      if (this.isLoggedIn()) {
+        void this.account()
+          .then((account) => account.syncDataWithCloud(true))
+          .catch(() => undefined);
+      }
+      this.startGame(Difficulty.Medium);
+    } else if (data?.difficulty) {
+      this.startGame(data.difficulty);
+    }
   }
 
+  /**
+   * The difficulties, each locked one with the level that opens it and the points still to go; while
+   * Medium is locked, the choice to start higher comes last.
+   */
   private async createActionSheet() {
-    const open = unlockedDifficulties(this.currentLevel());
-    const [sheets, { LOCK_OPEN, LOCK_CLOSED }] = await Promise.all([
+    const [sheets, { LOCK_OPEN, LOCK_CLOSED }, [, points], startedHigher] = await Promise.all([
       this.actionSheets(),
       import('./difficulty-icons'),
+      this.levelService.getCurrentLevel(),
+      this.levelService.getStartedHigher(),
     ]);
+    const unlocks = difficultyUnlocks(points, startedHigher);
+    // `description` is the sheet's second line under a button's text, smaller and muted.
+    const buttons: (ActionSheetButton<SheetChoice> & { description?: string })[] = unlocks.map((u) => ({
+      text: u.label,
+      ...(u.open ? {} : { description: unlockCondition(u) }),
+      icon: u.open ? LOCK_OPEN : LOCK_CLOSED,
+      cssClass: u.open ? 'difficulty-open' : 'difficulty-locked',
+      // Read out as unavailable: the lock and the faded text only show it.
+      htmlAttributes: u.open ? undefined : { 'aria-disabled': 'true' },
+      data: { difficulty: u.difficulty },
+      // A locked option keeps the sheet open.
+      handler: () => u.open,
+    }));
+    if (!unlocks[Difficulty.Medium - 1]!.open) {
+      buttons.push({
+        text: MENU_TEXTS.startHigher,
+        description: MENU_TEXTS.startHigherDescription,
+        cssClass: 'start-higher',
+        data: { startHigher: true },
+      });
+    }
     return sheets.create({
       header: MENU_TEXTS.difficultyHeader,
       mode: 'ios',
       cssClass: 'difficulty-sheet',
-      buttons: difficultyLabels.map((text, i) => ({
-        text,
-        icon: i < open ? LOCK_OPEN : LOCK_CLOSED,
-        cssClass: i < open ? 'difficulty-open' : 'difficulty-locked',
-        // Read out as unavailable: the lock and the faded text only show it.
-        htmlAttributes: i < open ? undefined : { 'aria-disabled': 'true' },
-        data: { difficulty: i + 1 },
-        // A locked option keeps the sheet open.
-        handler: () => i < open,
-      })),
+      buttons,
     });
   }
 
@@ -314,6 +371,19 @@ export class MenuPage implements LoginParent {
 
   onContinueClick(): void {
     this.startGame(-1);
+  }
+
+  /** The home is shown again: past midnight in Kyiv a new daily crossword is offered. */
+  ionViewWillEnter(): void {
+    this.daily.today();
+  }
+
+  onDailyClick(): void {
+    const path = this.daily.playedToday() ? '/daily/result' : '/daily';
+    const animation = homeLeavingAnimation(this.animations, this.host.nativeElement);
+    const go = () => void this.nav.navigateForward(path, { animated: false });
+    if (animation) void animation.play().then(go);
+    else go();
   }
 
   async onLoginoutClick(): Promise<void> {
@@ -396,10 +466,12 @@ export class MenuPage implements LoginParent {
     await showToast(await this.toasts(), message, 2000);
   }
 
+  /**
+   * The game opens at once: the home screen's leaving animation plays while the game screen loads, rather
+   * than before it, so that a crossword laid out beforehand takes letters within the first second.
+   */
   private startGame(difficulty: number): void {
-    const animation = homeLeavingAnimation(this.animations, this.host.nativeElement);
-    const go = () => void this.nav.navigateForward(['/game', difficulty], { animated: false });
-    if (animation) void animation.play().then(go);
-    else go();
+    void homeLeavingAnimation(this.animations, this.host.nativeElement)?.play();
+    void this.nav.navigateForward(['/game', difficulty], { animated: false });
   }
 }

@@ -7,6 +7,7 @@ import { difficultyLabels, formatCount, type GameStatistics, type WordStatistics
 import { StatisticsService } from '../../data/statistics.service';
 import { VocabularyService } from '../../data/vocabulary.service';
 import { AnalyticsService } from '../../online/analytics.service';
+import { DailyService } from '../../daily/daily.service';
 
 @Component({
   selector: 'app-statistics',
@@ -19,6 +20,7 @@ export class StatisticsPage {
   private readonly statisticsService = inject(StatisticsService);
   private readonly vocabularyService = inject(VocabularyService);
   private readonly analytics = inject(AnalyticsService);
+  protected readonly daily = inject(DailyService);
 
   // A getter, not a field copy: in a bundle that joins many modules the copy can be taken too early.
   get LEVEL_NAMES(): readonly string[] {
@@ -38,6 +40,7 @@ export class StatisticsPage {
       .then((statistics) => this.wordStatistics.set(statistics))
       .catch(() => undefined);
     this.analytics.logEvent('statistics_page');
+    this.daily.today();
     this.showGameStatistics();
     const games = this.statisticsService.loaded.then(() => this.showGameStatistics()).catch(() => undefined);
     return Promise.all([words, games]).then(() => undefined);
