@@ -47,13 +47,13 @@ export async function recordDailyResult(
     .execute();
 }
 
-/** Results of verified accounts only: the identity library sets the flag once the address is confirmed. */
+/** Results of the accounts shown on the public rankings (a verified address, or Google or Apple). */
 function verifiedResults(db: Kysely<Database>, day: string) {
   return db
     .selectFrom('daily_results as r')
-    .innerJoin('user as u', 'u.id', 'r.user_id')
+    .innerJoin('players as u', 'u.user_id', 'r.user_id')
     .where('r.day', '=', day)
-    .where(sql<boolean>`cast(u."emailVerified" as integer) = 1`);
+    .where('u.verified', '=', 1);
 }
 
 /**

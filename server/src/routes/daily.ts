@@ -1,6 +1,5 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
-import { bearerToken } from '../auth/backend-token.js';
 import type { ServerContext } from '../context.js';
 import {
   MAX_DAILY_POINTS,
@@ -11,11 +10,11 @@ import {
   recordDailyResult,
 } from '../game/daily-store.js';
 import { REPORTS_PER_PLAYER } from '../game/report-limits.js';
-import { isLiveSession } from '../identity/sessions.js';
 import { hit } from '../request-limit.js';
+import { errorSchema, sendError } from './errors.js';
+import { registerPlayerAuth } from './player-auth.js';
 
 const userIdSchema = { type: 'string', minLength: 1, maxLength: 128 } as const;
-const errorReply = { type: 'object', properties: { error: { type: 'string' } } } as const;
 const resultBody = {
   type: 'object',
   required: ['user_id', 'day', 'points', 'time_ms'],
@@ -49,39 +48,37 @@ const rankingSchema = {
 
 /** The daily crossword's result report and its ranking of the day, for verified accounts. */
 export async function dailyRoutes(app: FastifyInstance, { ctx }: { ctx: ServerContext }) {
-  const { db, tokens, clock, config } = ctx;
+  const { db, clock, config } = ctx;
   const route = app.withTypeProvider<JsonSchemaToTsProvider>();
-
-  async function holderId(authorization: string | undefined): Promise<string | undefined> {
-    const holder = await tokens.verify(bearerToken(authorization));
-    return holder && (await isLiveSession(db, holder, clock())) ? holder.userId : undefined;
-  }
+  registerPlayerAuth(app, ctx);
 
   route.post(
     '/daily_result',
     {
+      config: { player: 'required' },
       schema: {
         body: resultBody,
         response: {
           200: { type: 'object', properties: { ok: { type: 'boolean' } } },
-          400: errorReply,
-          401: errorReply,
-          403: errorReply,
-          429: errorReply,
+          400: errorSchema,
+          401: errorSchema,
+          403: errorSchema,
+          429: errorSchema,
         },
       },
     },
     async (req, reply) => {
-      const userId = await holderId(req.headers.authorization);
-      if (userId === undefined) return reply.code(401).send({ error: 'a valid backend token is required' });
-      if (req.body.user_id !== userId) {
-        return reply.code(403).send({ error: 'the token belongs to another user' });
-      }
+      const userId = req.playerId!;
       if (!acceptedDays(clock(), config.weekTimezone).includes(req.body.day)) {
-        return reply.code(400).send({ error: 'a daily result is taken for today or yesterday only' });
+        return sendError(reply, 400, 'wrong-day', 'a daily result is taken for today or yesterday only');
       }
       if (!(await hit(db, REPORTS_PER_PLAYER, userId, clock()))) {
-        return reply.code(429).send({ error: 'more game reports than play allows; try again later' });
+        return sendError(
+          reply,
+          429,
+          'too-many-reports',
+          'more game reports than play allows; try again later',
+        );
       }
       const { day, points, time_ms } = req.body;
       await recordDailyResult(db, { userId, day, points, timeMs: time_ms }, clock());
@@ -92,6 +89,8 @@ export async function dailyRoutes(app: FastifyInstance, { ctx }: { ctx: ServerCo
   route.get(
     '/daily_leaderboard',
     {
+      // Anyone may look; only a valid token makes the asking player's own place known.
+      config: { player: 'optional' },
       schema: {
         querystring: { type: 'object', properties: { user_id: userIdSchema } },
         response: {
@@ -106,19 +105,13 @@ export async function dailyRoutes(app: FastifyInstance, { ctx }: { ctx: ServerCo
               },
             },
           },
-          403: errorReply,
+          403: errorSchema,
         },
       },
     },
-    async (req, reply) => {
-      // Anyone may look; only a valid token makes the asking player's own place known.
-      const userId = await holderId(req.headers.authorization);
-      const named = req.query.user_id;
-      if (userId !== undefined && named !== undefined && named !== userId) {
-        return reply.code(403).send({ error: 'the token belongs to another user' });
-      }
+    async (req) => {
       const day = dayOf(clock(), config.weekTimezone);
-      return { body: { day, daily: await dailyRanking(db, day, userId) } };
+      return { body: { day, daily: await dailyRanking(db, day, req.playerId) } };
     },
   );
 }
