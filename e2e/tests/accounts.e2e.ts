@@ -85,7 +85,11 @@ describe('progress across phones, tabs and accounts', () => {
     const email = 'three-phones@example.com';
     const a = await newPhone();
     const b = await newPhone();
-    await signIn(a.page, email, /^Вітаємо! Акаунт створено\. Щоб підтвердити адресу three-phones@example\.com,/);
+    await signIn(
+      a.page,
+      email,
+      /^Вітаємо! Акаунт створено\. Щоб підтвердити адресу three-phones@example\.com,/,
+    );
     await signIn(b.page, email);
     await expect.poll(() => b.page.locator('.account-address').textContent()).toContain(email);
 
@@ -154,7 +158,9 @@ describe('progress across phones, tabs and accounts', () => {
     await question.waitFor({ timeout: 20_000 });
     expect(await question.textContent()).toContain(`набрано балів: ${unowned}`);
     await question.getByRole('button', { name: 'Не додавати' }).click();
-    await page.getByText(/^Вітаємо! Акаунт створено\. Щоб підтвердити адресу son@example\.com,/).waitFor({ timeout: 20_000 });
+    await page
+      .getByText(/^Вітаємо! Акаунт створено\. Щоб підтвердити адресу son@example\.com,/)
+      .waitFor({ timeout: 20_000 });
     await expect.poll(() => points(page)).toBe(0);
     await expect.poll(() => page.locator('.account-address').textContent()).toContain('son@example.com');
 

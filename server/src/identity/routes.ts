@@ -233,7 +233,12 @@ export async function identityRoutes(
             ? await hit(db, MAILS_PER_ADDRESS, address, now)
             : await hit(db, MAILS_PER_KNOWN_DEVICE, `${address}\n${device}`, now);
         if (!counted) {
-          return sendError(reply, 429, 'too-many-requests', 'too many mails to this address; try again later');
+          return sendError(
+            reply,
+            429,
+            'too-many-requests',
+            'too many mails to this address; try again later',
+          );
         }
         return forward(req, reply, { email });
       },

@@ -316,7 +316,8 @@ export async function gameRoutes(
     { config: { player: 'required' }, schema: { querystring: userQuery } },
     async (req, reply) => {
       const stored = await storedBackup(db, req.playerId!);
-      if (stored === undefined) return sendError(reply, 404, 'no-backup', 'no backup is stored for this user');
+      if (stored === undefined)
+        return sendError(reply, 404, 'no-backup', 'no backup is stored for this user');
       // The stored text was checked to be a JSON object, so it can be embedded as it stands.
       return reply
         .type('application/json; charset=utf-8')

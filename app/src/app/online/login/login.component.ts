@@ -27,8 +27,7 @@ const isOnline = () => globalThis.navigator?.onLine !== false;
 
 /** Why a reset mail did not go: the reason when it is one the player can act on, else that it failed. */
 function resetFailureText(error: unknown): string {
-  if (identityErrorCode(error) === 'invalid-email') return LOGIN_TEXTS.invalidEmail;
-  return failureText(error, isOnline()) ?? LOGIN_TEXTS.resetFailed;
+  return failureText(error, isOnline(), LOGIN_TEXTS.resetFailed) ?? LOGIN_TEXTS.resetFailed;
 }
 
 /** What the sign-in screen calls on the screen that opened it. */

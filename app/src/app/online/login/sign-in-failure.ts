@@ -34,10 +34,15 @@ const CODE_TEXTS: Record<string, string | undefined> = {
 };
 
 /**
- * What to tell the player about a failed sign-in, sign-up or reset request: a text for every refusal;
- * undefined only when the player cancelled, or for a failure that is not the identity service's.
+ * What to tell the player about a failed sign-in, sign-up or reset request: a text for every refusal
+ * (`fallback` for one without a text of its own); undefined only when the player cancelled, or for a
+ * failure that is not the identity service's.
  */
-export function failureText(error: unknown, online: boolean): string | undefined {
+export function failureText(
+  error: unknown,
+  online: boolean,
+  fallback: string = FAILURE_TEXTS.other,
+): string | undefined {
   if (!(error instanceof IdentityError)) return undefined;
   if (error.status === 429 || error.code === 'too-many-requests') return FAILURE_TEXTS.tooMany;
   // Offline, the app's service worker answers a request itself with 504.
@@ -46,5 +51,5 @@ export function failureText(error: unknown, online: boolean): string | undefined
     error.code === 'bad-reply' ||
     (error.status !== undefined && error.status >= 500);
   if (unreachable) return online ? FAILURE_TEXTS.unavailable : FAILURE_TEXTS.offline;
-  return error.code in CODE_TEXTS ? CODE_TEXTS[error.code] : FAILURE_TEXTS.other;
+  return error.code in CODE_TEXTS ? CODE_TEXTS[error.code] : fallback;
 }
