@@ -8,6 +8,8 @@ import { writeProblem } from './db/health.js';
 import { migrateToLatest } from './db/migrate.js';
 import { gameTickets } from './game/game-tickets.js';
 import { ReportRecorder } from './game/report-recorder.js';
+import { STRIPES } from './game/rank-tree.js';
+import { startStripeFolds } from './game/stripe-folds.js';
 import { pruneReportIds } from './game/reports.js';
 import { TopCache } from './game/top-cache.js';
 import { WeekKeeper } from './game/week-keeper.js';
@@ -119,7 +121,7 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
     return sendError(reply, status, error.code ?? 'bad-request', error.message);
   });
 
-  const database = openDatabase(config.databaseUrl, config.dataDir, app.log);
+  const database = openDatabase(config.databaseUrl, config.dataDir, app.log, config.databasePoolSize);
   if (database.created) {
     app.log.warn(`no database file in ${config.dataDir}: a new, empty one was made`);
   }
@@ -139,14 +141,19 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
   const tops = new TopCache(database.db, clock);
   const weeks = new WeekKeeper(database.db, config.weekTimezone, clock, app.log, () => tops.dropAll());
   // PostgreSQL: several batches at once, within the pool of ten connections that reads share too.
-  const reports = new ReportRecorder(database.db, weeks, tops, clock, database.kind === 'postgres' ? 4 : 1);
+  const tickets = gameTickets(keys.gameTicketKey);
+  const reports = new ReportRecorder(
+    database.db,
+    { kind: database.kind, tickets, weeks, tops, clock },
+    database.kind === 'postgres' ? { concurrency: 4, stripes: STRIPES } : { concurrency: 1, stripes: 0 },
+  );
   const ctx: ServerContext = {
     config,
     db: database.db,
     kind: database.kind,
     clock,
     tokens: backendTokens(keys.backendTokenKey, config.tokenTtlSeconds, clock),
-    tickets: gameTickets(keys.gameTicketKey),
+    tickets,
     weeks,
     tops,
     reports,
@@ -157,9 +164,11 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
     clock,
   );
   const events = new EventStore(database.db, config.eventsMaxBytes, clock);
+  const stopFolds = database.kind === 'postgres' ? startStripeFolds(database.db) : async () => undefined;
   app.addHook('onClose', async () => {
     // Reports already taken are answered before the database closes.
     await reports.idle();
+    await stopFolds();
     await database.db.destroy();
   });
   await weeks.ensureClosed();

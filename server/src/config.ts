@@ -19,6 +19,8 @@ export interface Config {
   publicUrl: string;
   /** PostgreSQL connection string; absent means the embedded SQLite database under `dataDir`. */
   databaseUrl: string | undefined;
+  /** PostgreSQL connections one process opens at most. */
+  databasePoolSize: number;
   dataDir: string;
   /** Browser origins allowed to call the API; `localhostAnyPort` adds every http(s)://localhost:PORT. */
   corsOrigins: string[];
@@ -219,6 +221,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     logLevel: readLogLevel(text(env, 'LOG_LEVEL')),
     publicUrl,
     databaseUrl: readSecretUrl('DATABASE_URL', text(env, 'DATABASE_URL'), ['postgres:', 'postgresql:']),
+    // Four report batches may each hold a connection while a request needs one more.
+    databasePoolSize: readWholeNumber('DATABASE_POOL_SIZE', text(env, 'DATABASE_POOL_SIZE'), 10, 5, 1000),
     dataDir,
     corsOrigins: [...new Set([...cors.origins, new URL(publicUrl).origin])],
     corsLocalhostAnyPort: cors.localhostAnyPort,

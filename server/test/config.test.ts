@@ -45,6 +45,7 @@ describe('settings', () => {
     [{ LOG_LEVEL: 'loud' }, /LOG_LEVEL must be one of/],
     [{ REQUEST_TIMEOUT_MS: '10' }, /REQUEST_TIMEOUT_MS must be a whole number/],
     [{ MAX_CONNECTIONS: '-1' }, /MAX_CONNECTIONS must be a whole number/],
+    [{ DATABASE_POOL_SIZE: '2' }, /DATABASE_POOL_SIZE must be a whole number/],
     [{ TRUST_PROXY: 'true' }, /TRUST_PROXY .*would believe any client/],
     [{ TRUST_PROXY: '10.0.0.1, proxy.example' }, /TRUST_PROXY/],
     [{ TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY/],

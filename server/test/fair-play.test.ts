@@ -102,6 +102,20 @@ describe.each(testDatabases())('fair scores on $name', (database) => {
     expect(await weekPoints(other)).toBe(0);
   });
 
+  it('leaves the ticket of a report refused by the report limit unused, for the game to count later', async () => {
+    const p = await newPlayer(app);
+    const ticket = await ticketFor(p, 2);
+    clock += 3600_000;
+    for (let i = 0; i < REPORTS_PER_PLAYER.max; i++)
+      expect((await report(p, { points: 0 })).statusCode).toBe(200);
+    const limited = await report(p, { points: 61, report_id: 'late-1', ticket });
+    expect(limited.statusCode).toBe(429);
+    expect(limited.json().code).toBe('too-many-reports');
+    clock += 2 * REPORTS_PER_PLAYER.windowMs;
+    expect((await report(p, { points: 61, report_id: 'late-2', ticket })).statusCode).toBe(200);
+    expect(await weekPoints(p)).toBe(61);
+  });
+
   it('holds a script that never plays to the pace of a person, ticket or not', async () => {
     const bot = await newPlayer(app);
     // The largest score every 30 s, which stays under the report count limit.

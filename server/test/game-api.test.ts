@@ -145,7 +145,9 @@ describe.each(testDatabases())('game API on $name', (database) => {
     // One more within the window is refused and counts nothing; the app retries it later.
     expect((await report(5)).statusCode).toBe(429);
     expect((await weekly(p)).this_user.points).toBe((n * (n + 1)) / 2);
-    clock += REPORTS_PER_PLAYER.windowMs;
+    // The sliding count still weighs the burst's window by how much of it lies inside the last
+    // windowMs; two windows on, nothing of it does, wherever in its window the clock started.
+    clock += 2 * REPORTS_PER_PLAYER.windowMs;
     expect((await report(5)).statusCode).toBe(200);
   });
 

@@ -10,6 +10,7 @@ import {
   appHeaders,
   clientAddress,
   dropTestSchemas,
+  eventually,
   newPlayer,
   testDatabases,
   testServer,
@@ -97,13 +98,16 @@ describe.each(testDatabases())('usage events and health on $name', (database) =>
         socket.write(
           'POST /events HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 5000\r\n\r\n{"events":[',
         );
-        setTimeout(() => socket.destroy(), 50);
       });
+      // Given up once the server is reading it: before that it would be a connection without a request.
+      app.server.once('request', () => socket.destroy());
       socket.on('close', () => resolve());
     });
     // The server notices the abort on its own time: wait until it has logged the request.
-    for (let i = 0; i < 200 && !lines.slice(before).some((l) => l.includes('closed the request')); i++)
-      await new Promise((r) => setTimeout(r, 20));
+    await eventually(
+      () => lines.slice(before).some((l) => l.includes('closed the request')),
+      'the log line of the aborted request',
+    );
     const logged = lines.slice(before).join('');
     expect(logged).toContain('closed the request');
     expect(logged).not.toContain('database unavailable');

@@ -266,8 +266,8 @@ describe('start-up and slow clients', () => {
     await app.listen({ port: 0, host: '127.0.0.1' });
     const { port } = app.server.address() as net.AddressInfo;
     try {
-      const started = Date.now();
-      const closedAfter = await new Promise<number>((resolve) => {
+      // The drip would keep the upload going past the test's time limit if the server let it.
+      await new Promise<void>((resolve) => {
         const socket = net.connect(port, '127.0.0.1', () => {
           socket.write(
             'POST /events HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{',
@@ -277,10 +277,9 @@ describe('start-up and slow clients', () => {
         socket.on('error', () => undefined);
         socket.on('close', () => {
           clearInterval(drip);
-          resolve(Date.now() - started);
+          resolve();
         });
       });
-      expect(closedAfter).toBeLessThan(8000);
     } finally {
       await app.close();
     }

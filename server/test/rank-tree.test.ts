@@ -9,7 +9,16 @@ import { wideCounts } from '../src/db/migrations/004_wide_counts.js';
 import { rankTree } from '../src/db/migrations/005_rank_tree.js';
 import { reportsAndNames } from '../src/db/migrations/006_reports_and_names.js';
 import type { Database } from '../src/db/schema.js';
-import { TREE_SIZE, TreeChanges, applyChanges, rebuildRankTrees } from '../src/game/rank-tree.js';
+import {
+  STRIPES,
+  TREE_SIZE,
+  TreeChanges,
+  applyChanges,
+  foldStripes,
+  rebuildRankTrees,
+} from '../src/game/rank-tree.js';
+import { ReportBatch } from '../src/game/report-batch.js';
+import { startStripeFolds } from '../src/game/stripe-folds.js';
 import { closeWeek, ownPlaces } from '../src/game/rankings.js';
 import { recordReport } from '../src/game/reports.js';
 import { dropTestSchemas, tempDir, testDatabases } from './helpers.js';
@@ -125,6 +134,45 @@ describe.each(testDatabases())('rank tree against the plain count on $name', (da
         if (w < weeks.length - 1) expect(await closeWeek(db, week, now)).toBe(true);
       }
       await expectPlacesMatch(db, weeks.at(-1)!, players);
+    },
+  );
+
+  it.skipIf(database.name !== 'postgres')(
+    'keeps every place exact with two processes writing on stripes while the stripes are folded',
+    async () => {
+      const url = await database.fresh();
+      const processes = [openDatabase(url, tempDir()), openDatabase(url, tempDir())];
+      opened.push(...processes);
+      await migrateToLatest(processes[0]!);
+      const db = processes[0]!.db;
+      const batches = processes.map((p) => new ReportBatch(p.db, 4, STRIPES));
+      const week = '2025-01-06';
+      const players = Array.from({ length: 60 }, (_, i) => `p${String(i).padStart(2, '0')}`);
+      const next = random(7);
+      let now = 1_000;
+      // Two totals only and steps of a few ms: nearly every player ties with many others.
+      const wave = (count: number) =>
+        Promise.all(
+          Array.from({ length: count }, () => {
+            const userId = players[Math.floor(next() * players.length)]!;
+            const points = 3 * (1 + Math.floor(next() * 2));
+            const at = (now += Math.floor(next() * 3));
+            return batches[Math.floor(next() * batches.length)]!.run(userId, (trx, changes) =>
+              recordReport(trx, changes, { userId, displayName: userId, points }, week, at),
+            );
+          }),
+        );
+      const folds = processes.map((p) => startStripeFolds(p.db, 2));
+      await wave(400);
+      for (const stop of folds) await stop();
+      // A wave left unfolded: the places are the sums over the stripes.
+      await wave(200);
+      const striped = await db.selectFrom('rank_tree').select('n').where('stripe', '>', 0).execute();
+      expect(striped.length).toBeGreaterThan(0);
+      await expectPlacesMatch(db, week, players);
+      while ((await foldStripes(db)) > 0);
+      expect(await db.selectFrom('rank_tree').select('n').where('stripe', '>', 0).execute()).toEqual([]);
+      await expectPlacesMatch(db, week, players);
     },
   );
 

@@ -8,7 +8,15 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addressKey } from '../src/connection-guard.js';
 import { HashingQueue, QueueFull, hashingConcurrency } from '../src/identity/hashing-queue.js';
-import { clientAddress, signUp, tempDir, testDatabases, testServer } from './helpers.js';
+import {
+  clientAddress,
+  eventually,
+  processOutput,
+  signUp,
+  tempDir,
+  testDatabases,
+  testServer,
+} from './helpers.js';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const sqlite = testDatabases()[0]!;
@@ -98,11 +106,10 @@ describe('connections per address', () => {
       expect(await rawRequest(port, health, '127.0.0.2')).toBe('HTTP/1.1 200 OK');
       // A slot freed is one the first address may use again, once the server has seen it close.
       held.shift()!.destroy();
-      let again = 'closed';
-      for (let i = 0; i < 100 && again === 'closed'; i++) {
-        await new Promise((r) => setTimeout(r, 20));
-        again = await rawRequest(port, health);
-      }
+      const again = await eventually(async () => {
+        const status = await rawRequest(port, health);
+        return status !== 'closed' && status;
+      }, 'a request of the first address after a slot was freed');
       expect(again).toBe('HTTP/1.1 200 OK');
     } finally {
       for (const s of held) s.destroy();
@@ -213,20 +220,11 @@ describe('SIGTERM', () => {
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
-    let output = '';
-    server.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    server.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    const exited = new Promise<number | null>((resolve) => server.once('exit', (code) => resolve(code)));
+    const output = processOutput(server);
+    // 'close' comes after the last of the output, unlike 'exit'.
+    const exited = new Promise<number | null>((resolve) => server.once('close', (code) => resolve(code)));
     try {
-      const port = await new Promise<number>((resolve, reject) => {
-        const look = () => {
-          const found = /Server listening at http:\/\/127\.0\.0\.1:(\d+)/.exec(output);
-          if (found) return resolve(Number(found[1]));
-          if (server.exitCode !== null) return reject(new Error(`the server did not start: ${output}`));
-          setTimeout(look, 50);
-        };
-        look();
-      });
+      const port = Number((await output.waitFor(/Server listening at http:\/\/127\.0\.0\.1:(\d+)/))[1]);
       // An upload that has sent 10 of its 50 000 bytes (within the body limit) and sends nothing more.
       const upload = await new Promise<net.Socket>((resolve) => {
         const socket = net.connect({ port, host: '127.0.0.1' }, () => {
@@ -238,11 +236,11 @@ describe('SIGTERM', () => {
         socket.on('error', () => undefined);
       });
       // Under way once the server has logged it.
-      while (!/"url":"\/events"/.test(output)) await new Promise((r) => setTimeout(r, 50));
+      await output.waitFor(/"url":"\/events"/);
       server.kill('SIGTERM');
       expect(await exited).toBe(0);
       await closed(upload);
-      expect(output).toContain('requests still under way at the end of the grace time');
+      expect(output.text).toContain('requests still under way at the end of the grace time');
     } finally {
       server.kill('SIGKILL');
     }

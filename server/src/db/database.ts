@@ -1,9 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import type { Database, DatabaseKind } from './schema.js';
+import { OwnSchemaPostgresDialect } from './own-schema-dialect.js';
 import { withStatementCache } from './statement-cache.js';
 import { startWalCheckpoints } from './wal-checkpoint.js';
 
@@ -27,15 +28,23 @@ function typeParser(oid: number, format?: 'text' | 'binary') {
   return pg.types.getTypeParser(oid, format as 'text');
 }
 
-/** PostgreSQL when a connection string is given, else the embedded SQLite file in the data folder. */
 /** The longest a statement may run; a hanging database then fails requests instead of holding them. */
 export const STATEMENT_TIME_LIMIT_MS = 10_000;
 
-export function openDatabase(databaseUrl: string | undefined, dataDir: string, log?: DbLog): Db {
+/**
+ * PostgreSQL, with at most `poolSize` connections, when a connection string is given; else the embedded
+ * SQLite file in the data folder.
+ */
+export function openDatabase(
+  databaseUrl: string | undefined,
+  dataDir: string,
+  log?: DbLog,
+  poolSize = 10,
+): Db {
   if (databaseUrl !== undefined) {
     const pool = new pg.Pool({
       connectionString: databaseUrl,
-      max: 10,
+      max: poolSize,
       connectionTimeoutMillis: 5000,
       // The server ends a statement past the limit; the client gives up a little later, for a server
       // that does not answer at all (stopped, or cut off by the network).
@@ -54,7 +63,7 @@ export function openDatabase(databaseUrl: string | undefined, dataDir: string, l
     pool.on('error', dropped);
     pool.on('connect', (client) => client.on('error', dropped));
     return {
-      db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
+      db: new Kysely<Database>({ dialect: new OwnSchemaPostgresDialect({ pool }) }),
       kind: 'postgres',
       created: false,
     };

@@ -9,7 +9,8 @@ import { reportsAndNames } from './migrations/006_reports_and_names.js';
 import { fairPlay } from './migrations/007_fair_play.js';
 import { tieCounts } from './migrations/008_tie_counts.js';
 import { dailyResults } from './migrations/009_daily_results.js';
-import { backupVersions } from './migrations/010_backup_versions.js';
+import { treeStripes } from './migrations/010_tree_stripes.js';
+import { backupVersions } from './migrations/011_backup_versions.js';
 
 /** Every migration by name, in order. */
 function migrationsFor(kind: Db['kind']): Record<string, Migration> {
@@ -22,7 +23,8 @@ function migrationsFor(kind: Db['kind']): Record<string, Migration> {
     '007_fair_play': fairPlay(),
     '008_tie_counts': tieCounts(),
     '009_daily_results': dailyResults(),
-    '010_backup_versions': backupVersions(),
+    '010_tree_stripes': treeStripes(),
+    '011_backup_versions': backupVersions(),
   };
 }
 

@@ -51,6 +51,8 @@ export interface RankTreeTable {
   /** "all" or "week:YYYY-MM-DD". */
   scope: string;
   node: number;
+  /** A node's count is the sum over its stripes: stripe 0, and on PostgreSQL the writers' own (rank-tree.ts). */
+  stripe: Generated<number>;
   n: number;
 }
 

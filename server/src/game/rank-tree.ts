@@ -13,6 +13,12 @@ import type { Database } from '../db/schema.js';
  * each minute (scopes `<week>@<points>/h` and `/m`, the node being the hour or minute since the epoch):
  * the players of one total ahead of another are then a sum over at most a week's hours, the minutes of
  * one hour, and the few who reached it in the same minute, however many share the total.
+ *
+ * Every report moves the root and the nodes near it. On PostgreSQL, where several batches and processes
+ * write at once, a batch therefore adds its moves to a stripe of its own (a node's count is the sum of
+ * its rows over the stripes, which every read already takes), and `foldStripes` moves the stripes' counts
+ * into stripe 0 in the background, so that reads sum few rows. Stripe 0 is written only by the fold and
+ * by whole-tree work (a rebuild, a week's close), never by a batch on a stripe.
  */
 export const TREE_SIZE = 1 << 24;
 
@@ -72,6 +78,9 @@ export class TreeChanges {
 
 type NodeRow = { scope: string; node: number; n: number };
 
+/** Stripes that report batches write on PostgreSQL: 1 … STRIPES (0 is the folded count). */
+export const STRIPES = 64;
+
 /** Upserts of a fixed number of nodes each, so that every batch's write reuses a few prepared statements. */
 const CHUNKS = [64, 16, 4, 1];
 const upsertNodes = new Map(
@@ -84,21 +93,24 @@ const upsertNodes = new Map(
           Array.from({ length: size }, (_, i) => ({
             scope: arg<string>(`s${i}`),
             node: arg<number>(`i${i}`),
+            stripe: arg<number>('stripe'),
             n: arg<number>(`n${i}`),
           })),
         )
-        .onConflict((oc) => oc.columns(['scope', 'node']).doUpdateSet({ n: sql`rank_tree.n + excluded.n` })),
+        .onConflict((oc) =>
+          oc.columns(['scope', 'node', 'stripe']).doUpdateSet({ n: sql`rank_tree.n + excluded.n` }),
+        ),
     ),
   ]),
 );
 
-/** Adds node changes to the trees, in the changes' fixed order. */
-export async function applyChanges(db: Kysely<Database>, changes: TreeChanges): Promise<void> {
+/** Adds node changes to the trees, in the changes' fixed order, on one stripe (0 unless told). */
+export async function applyChanges(db: Kysely<Database>, changes: TreeChanges, stripe = 0): Promise<void> {
   const rows: NodeRow[] = changes.rows();
   let at = 0;
   for (const size of CHUNKS) {
     for (; rows.length - at >= size; at += size) {
-      const args: Record<string, unknown> = {};
+      const args: Record<string, unknown> = { stripe };
       rows.slice(at, at + size).forEach((r, i) => {
         args[`s${i}`] = r.scope;
         args[`i${i}`] = r.node;
@@ -147,4 +159,26 @@ export async function rebuildRankTrees(db: Kysely<Database>): Promise<void> {
     }
   };
   await (db.isTransaction ? write(db) : db.transaction().execute(write));
+}
+
+/** Rows folded by one statement at most, so that a fold is short however far behind it is. */
+const FOLD_ROWS = 20_000;
+
+/**
+ * Moves the counts of the writers' stripes into stripe 0, in one statement: a read, itself one
+ * statement, sees every count either before or after the move, so the sums it takes stay exact. Rows a
+ * batch holds are skipped (the next fold takes them), so the fold never waits on a report. PostgreSQL only.
+ */
+export async function foldStripes(db: Kysely<Database>): Promise<number> {
+  const { rows } = await sql<{ folded: number | string }>`with moved as (
+      delete from rank_tree where ctid in (
+        select ctid from rank_tree where stripe > 0 limit ${FOLD_ROWS} for update skip locked)
+      returning scope, node, n),
+    summed as (
+      insert into rank_tree (scope, node, stripe, n)
+      select scope, node, 0, sum(n) from moved group by scope, node order by scope, node
+      on conflict (scope, node, stripe) do update set n = rank_tree.n + excluded.n
+      returning 1)
+    select (select count(*) from moved) as folded`.execute(db);
+  return Number(rows[0]?.folded ?? 0);
 }

@@ -14,22 +14,13 @@ export interface ReportToAdmit {
 
 export type Admission = { ok: true } | Exclude<Verdict, { ok: true }>;
 
-/** Whether this report id was counted already: a resend is answered as before and spends nothing. */
-async function alreadyCounted(db: Kysely<Database>, userId: string, reportId: string): Promise<boolean> {
-  const row = await db
-    .selectFrom('game_reports')
-    .select('report_id')
-    .where('user_id', '=', userId)
-    .where('report_id', '=', reportId)
-    .executeTakeFirst();
-  return row !== undefined;
-}
-
 /**
  * Lets a report with points through only when it is plausible: its ticket (if it carries a valid one)
  * unused by any other report, its points within the ticket's difficulty and its game long enough, and
  * its play time spent from the player's clock. A ticket that does not verify (from before a key change,
  * or garbled) is treated as absent, so such a game is held to the stricter ticketless rules, not lost.
+ * For a report not counted before (a resend spends nothing again), inside the report's own savepoint:
+ * a report refused later on (limited, its week closed) spends neither its ticket nor its play time.
  */
 export async function admitReport(
   deps: { db: Kysely<Database>; kind: DatabaseKind; tickets: GameTickets },
@@ -38,8 +29,6 @@ export async function admitReport(
 ): Promise<Admission> {
   const { db, kind, tickets } = deps;
   if (report.points === 0) return { ok: true };
-  if (report.reportId !== undefined && (await alreadyCounted(db, report.userId, report.reportId)))
-    return { ok: true };
   const ticket = report.ticket === undefined ? undefined : tickets.read(report.ticket, now);
   const verdict = judgeReport(report, ticket, now);
   if (!verdict.ok) return verdict;

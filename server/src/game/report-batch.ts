@@ -24,6 +24,7 @@ export class ReportBatch {
   private waiting: Job[] = [];
   private scheduled = false;
   private readonly running = new Set<Promise<void>>();
+  private readonly stripesHeld = new Set<number>();
 
   /**
    * `concurrency`: batches in flight at once. One for SQLite, which has one connection; more for
@@ -31,10 +32,18 @@ export class ReportBatch {
    * batch takes its players' rows in user order and the tree's rows last, in the tree's order, so
    * batches never deadlock one another.
    */
+  /**
+   * `stripes`: how many rank-tree stripes the batches write on (see rank-tree.ts); 0 writes the tree's
+   * own rows, as one writer at a time (SQLite) may. Else each batch in flight takes a stripe no other
+   * batch of this process holds, chosen at random so that other processes seldom take the same one.
+   */
   constructor(
     private readonly db: Kysely<Database>,
     private readonly concurrency = 1,
-  ) {}
+    private readonly stripes = 0,
+  ) {
+    if (stripes > 0 && stripes < concurrency) throw new Error('fewer stripes than batches in flight');
+  }
 
   run<T>(key: string, work: BatchWork<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
@@ -67,9 +76,19 @@ export class ReportBatch {
     });
   }
 
+  private takeStripe(): number {
+    if (this.stripes === 0) return 0;
+    let stripe: number;
+    do stripe = 1 + Math.floor(Math.random() * this.stripes);
+    while (this.stripesHeld.has(stripe));
+    this.stripesHeld.add(stripe);
+    return stripe;
+  }
+
   private async flush(jobs: Job[]): Promise<void> {
     const outcomes: (() => void)[] = [];
     let trx: ControlledTransaction<Database> | undefined;
+    const stripe = this.takeStripe();
     try {
       trx = await this.db.startTransaction().execute();
       const batch = new TreeChanges();
@@ -87,7 +106,7 @@ export class ReportBatch {
           outcomes.push(() => job.reject(error));
         }
       }
-      await applyChanges(trx, batch);
+      await applyChanges(trx, batch, stripe);
       await trx.commit().execute();
       for (const answer of outcomes) answer();
     } catch (error) {
@@ -97,6 +116,8 @@ export class ReportBatch {
           .execute()
           .catch(() => undefined);
       for (const job of jobs) job.reject(error);
+    } finally {
+      this.stripesHeld.delete(stripe);
     }
   }
 }

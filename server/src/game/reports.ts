@@ -88,7 +88,9 @@ export async function settleName(
  * Records one game report in the caller's transaction: the name, the report id and the week's points
  * (their rank-tree moves go into `changes`, for the caller to write). A report id seen before adds
  * nothing, so a device may resend a report until it hears that it was counted; the week is the one in
- * which the server receives the report. On 'week-closed' the caller rolls back what was written.
+ * which the server receives the report. `admit` is the check that a report with new points must pass
+ * before they count (it throws to refuse); a resend is not checked again. On 'week-closed' the caller
+ * rolls back what was written.
  */
 export async function recordReport(
   db: Kysely<Database>,
@@ -96,9 +98,9 @@ export async function recordReport(
   report: GameReport,
   week: string,
   now: number,
+  admit: () => Promise<void> = async () => undefined,
 ): Promise<Recorded> {
-  const name = await settleName(db, report, now);
-  if (report.points === 0) return { outcome: 'counted', name };
+  if (report.points === 0) return { outcome: 'counted', name: await settleName(db, report, now) };
   if (report.reportId !== undefined) {
     const fresh = await insertReportId(db, {
       userId: report.userId,
@@ -107,8 +109,10 @@ export async function recordReport(
       week,
       now,
     });
-    if (fresh.length === 0) return { outcome: 'already-counted', name };
+    if (fresh.length === 0) return { outcome: 'already-counted', name: await settleName(db, report, now) };
   }
+  await admit();
+  const name = await settleName(db, report, now);
   const total = await addWeekPoints(db, changes, report.userId, report.points, week, now);
   return total === undefined ? { outcome: 'week-closed' } : { outcome: 'counted', name, total };
 }

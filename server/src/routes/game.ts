@@ -6,7 +6,6 @@ import { BACKUP_MAX_BYTES, checkBackup } from '../game/backup.js';
 import { backupPoints, storeBackup, storedBackup } from '../game/backup-store.js';
 import { normalDisplayName } from '../game/display-name.js';
 import { ownPlaces, type Ranking, type TopEntry } from '../game/rankings.js';
-import { admitReport } from '../game/report-admission.js';
 import { MAX_DIFFICULTY, MAX_POINTS_PER_REPORT } from '../game/report-limits.js';
 import { standingName } from '../game/reports.js';
 import { refreshVerified } from '../game/verified-players.js';
@@ -152,6 +151,7 @@ export async function gameRoutes(
       report_id?: string;
       name_changed_at?: number;
       renamed?: boolean;
+      ticket?: string;
     },
     userId: string,
   ) {
@@ -161,13 +161,18 @@ export async function gameRoutes(
       displayName: normalDisplayName(body.display_name),
       nameChangedAt: body.renamed ? clock() : body.name_changed_at,
       points: body.points ?? 0,
+      ticket: body.ticket,
     });
+    if (answer.status === 'refused') {
+      const { refusal } = answer;
+      if (refusal.status === 429) reply.header('retry-after', String(Math.ceil(refusal.retryAfterMs / 1000)));
+      const code = refusal.status === 429 ? 'not-yet-plausible' : 'implausible-report';
+      return sendError(reply, refusal.status, code, refusal.message);
+    }
     if (answer.status === 'limited')
       return sendError(reply, 429, 'too-many-reports', 'more game reports than play allows; try again later');
     if (answer.status === 'week-closed')
       return sendError(reply, 503, 'week-closed', 'the week has just closed; try again');
-    // A report is when an address verified since sign-in first shows on the public rankings.
-    if (await refreshVerified(db, userId)) tops.dropAll();
     // The name that stands goes back, so that a device learns a rename made on another.
     return { ok: true, ...answer.name };
   }
@@ -201,21 +206,7 @@ export async function gameRoutes(
         response: { 200: nameReply, 400: errorSchema, 429: errorSchema, 503: errorSchema },
       },
     },
-    async (req, reply) => {
-      const { points, report_id, ticket } = req.body;
-      const admission = await admitReport(
-        ctx,
-        { userId: req.playerId!, points, reportId: report_id, ticket },
-        clock(),
-      );
-      if (!admission.ok) {
-        if (admission.status === 429)
-          reply.header('retry-after', String(Math.ceil(admission.retryAfterMs / 1000)));
-        const code = admission.status === 429 ? 'not-yet-plausible' : 'implausible-report';
-        return sendError(reply, admission.status, code, admission.message);
-      }
-      return report(reply, req.body, req.playerId!);
-    },
+    async (req, reply) => report(reply, req.body, req.playerId!),
   );
 
   // A rename on its own; the app's older builds rename with a report of no points, which still works.
