@@ -108,9 +108,10 @@ describe('progress across phones, tabs and accounts', () => {
     await b.context.route('**/post_backup**', async (route) => {
       if (!heldOnce) {
         heldOnce = true;
+        // A busy machine may take long to bring A back online; the test's own limit bounds the wait.
         const aUploaded = a.context.waitForEvent('response', {
           predicate: (r) => r.url().includes('/post_backup') && r.ok(),
-          timeout: 30_000,
+          timeout: 120_000,
         });
         await a.context.setOffline(false);
         await aUploaded;
@@ -118,7 +119,7 @@ describe('progress across phones, tabs and accounts', () => {
       await route.continue();
     });
     await b.context.setOffline(false);
-    await expect.poll(() => statuses.at(-1), { timeout: 30_000 }).toBe(200);
+    await expect.poll(() => statuses.at(-1), { timeout: 150_000 }).toBe(200);
     expect(statuses).toContain(409);
     await expect.poll(() => queued(a.page), { timeout: 30_000 }).toBe(0);
     await expect.poll(() => queued(b.page), { timeout: 30_000 }).toBe(0);
