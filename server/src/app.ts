@@ -193,7 +193,7 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
   await app.register(healthRoutes, { db: database.db, disk });
   await app.register(gameRoutes, { ctx, identity });
   await app.register(dailyRoutes, { ctx });
-  await app.register(identityRoutes, { ctx, identity });
+  await app.register(identityRoutes, { ctx, identity, knownDeviceKey: keys.knownDeviceKey });
   await app.register(eventRoutes, { ctx, store: events, disk });
   await app.register(pictureRoutes, { picturesDir: config.picturesDir });
   await app.register(staticAppRoutes, { appDir: config.appDir });

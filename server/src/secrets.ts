@@ -9,6 +9,8 @@ export interface Keys {
   gameTicketKey: Uint8Array;
   /** Secret the identity library signs and encrypts with. */
   identitySecret: string;
+  /** HMAC key of the tokens that mark a device as known to an address. */
+  knownDeviceKey: Uint8Array;
 }
 
 const SECRET_FILE = 'token-secret';
@@ -40,5 +42,6 @@ export function deriveKeys(masterSecret: string): Keys {
     backendTokenKey: derive('backend-token'),
     gameTicketKey: derive('game-ticket'),
     identitySecret: Buffer.from(derive('identity')).toString('base64url'),
+    knownDeviceKey: derive('known-device'),
   };
 }

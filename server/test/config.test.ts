@@ -3,6 +3,7 @@ import path from 'node:path';
 import { PassThrough } from 'node:stream';
 import { afterAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config.js';
+import { openDatabase } from '../src/db/database.js';
 import { loadMasterSecret } from '../src/secrets.js';
 import {
   clientAddress,
@@ -100,6 +101,22 @@ describe('secrets', () => {
     expect(fs.statSync(path.join(dir, 'token-secret')).mode & 0o777).toBe(0o600);
     expect(loadMasterSecret(dir, undefined)).toBe(first);
     expect(loadMasterSecret(dir, 'x'.repeat(40))).toBe('x'.repeat(40));
+  });
+
+  it.each([
+    ['a new file in a folder others may read', false],
+    ['a file others could read', true],
+  ])('keeps the SQLite file, which holds sessions, readable by the owner only: %s', async (_name, exists) => {
+    const dir = tempDir();
+    fs.chmodSync(dir, 0o755);
+    const file = path.join(dir, 'moveli.sqlite');
+    if (exists) fs.writeFileSync(file, '', { mode: 0o644 });
+    const { db } = openDatabase(undefined, dir);
+    try {
+      expect(fs.statSync(file).mode & 0o777).toBe(0o600);
+    } finally {
+      await db.destroy();
+    }
   });
 
   it('logs at info a sample of one ordinary request in a hundred, not every one', async () => {

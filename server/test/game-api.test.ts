@@ -77,8 +77,8 @@ describe.each(testDatabases())('game API on $name', (database) => {
       url: `/get_backup?user_id=${ola.userId}`,
       headers: appHeaders(ola.authToken),
     });
-    expect(backup.json()).toEqual({ backup: JSON.parse(BACKUP) });
-    expect(backup.body).toBe(`{"backup":${BACKUP}}`);
+    expect(backup.json()).toEqual({ backup: JSON.parse(BACKUP), version: 1 });
+    expect(backup.body).toBe(`{"backup":${BACKUP},"version":1}`);
     expect(await points(ola)).toBe(57);
   });
 
@@ -100,7 +100,7 @@ describe.each(testDatabases())('game API on $name', (database) => {
       url: `/get_backup?user_id=${p.userId}`,
       headers: appHeaders(p.authToken),
     });
-    expect(backup.body).toBe(`{"backup":${text}}`);
+    expect(backup.body).toBe(`{"backup":${text},"version":1}`);
   });
 
   it('answers the leaderboard to anyone, with a position only for a valid token of a ranked player', async () => {

@@ -111,6 +111,32 @@ describe.each(testDatabases())('game reports on $name', (database) => {
     expect((await account(p)).display_name).toBe('Без часу');
   });
 
+  it('stamps a rename with the server’s clock, so a phone whose clock runs ahead does not win later renames', async () => {
+    const p = await newPlayer(app);
+    const dayAhead = clock + 86_400_000;
+    await report(p, { points: 0, display_name: 'Спішить', name_changed_at: dayAhead, renamed: true });
+    expect(await account(p)).toMatchObject({ display_name: 'Спішить', name_changed_at: clock });
+    clock += 60_000;
+    const later = await report(p, { points: 0, display_name: 'Пізніше', renamed: true });
+    expect(later.json()).toEqual({ ok: true, display_name: 'Пізніше', name_changed_at: clock });
+    // The first phone, reporting the time it was given back, does not bring its name back.
+    await report(p, { points: 0, display_name: 'Спішить', name_changed_at: clock - 60_000 });
+    expect((await account(p)).display_name).toBe('Пізніше');
+  });
+
+  it.each([
+    ['zero-width characters', 'О\u200bл\u200dя\ufeff', 'Оля'],
+    ['a right-to-left override', '\u202eялО', 'ялО'],
+    ['isolates and marks', '\u2066Оля\u2069\u200f', 'Оля'],
+    ['spaces around and within', '  Оля   Коваль ', 'Оля Коваль'],
+    ['a decomposed letter', 'Ї'.normalize('NFD') + 'жак', 'Їжак'],
+    ['nothing visible', '\u200b\u200b\u200b', 'Гравець'],
+  ])('shows a name with %s normalised on the ranking', async (_name, sent, shown) => {
+    const p = await newPlayer(app);
+    await report(p, { points: 1, display_name: sent, report_id: 'r1' });
+    expect(await account(p)).toMatchObject({ display_name: shown });
+  });
+
   it('renames on a route of its own, keeping the newest name as a report of no points does', async () => {
     const p = await newPlayer(app);
     const rename = (display_name: string, name_changed_at: number) =>

@@ -50,6 +50,9 @@ describe.each(testDatabases())('identity service on $name', (database) => {
   it.each([
     ['invalid-email', 'not-an-address', 'whatever1', 400],
     ['invalid-email', 'a@b', 'whatever1', 400],
+    ['invalid-email', 'x@example.c', 'whatever1', 400],
+    ['invalid-email', 'a..b@example.org', 'whatever1', 400],
+    ['invalid-email', 'олена@пошта.укр', 'whatever1', 400],
     ['user-not-found', 'nobody@example.org', 'whatever1', 404],
     ['wrong-password', 'known@example.org', 'wrong-one', 401],
   ])('answers %s for %s', async (code, email, password, status) => {

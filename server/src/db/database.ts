@@ -71,6 +71,7 @@ export function openDatabase(
   fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const file = path.join(dataDir, 'moveli.sqlite');
   const created = !fs.existsSync(file);
+  ownerOnly(file);
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = NORMAL');
@@ -84,6 +85,15 @@ export function openDatabase(
     kind: 'sqlite',
     created,
   };
+}
+
+/**
+ * The file holds session tokens: it is made, or kept, readable by the owner alone, whatever the folder's
+ * permissions or the umask. SQLite gives its -wal and -shm files the main file's permissions.
+ */
+function ownerOnly(file: string): void {
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  fs.chmodSync(file, 0o600);
 }
 
 // Class 08 is a connection failure, 25006 a read-only transaction (a standby, a read-only role),

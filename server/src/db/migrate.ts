@@ -10,6 +10,7 @@ import { fairPlay } from './migrations/007_fair_play.js';
 import { tieCounts } from './migrations/008_tie_counts.js';
 import { dailyResults } from './migrations/009_daily_results.js';
 import { treeStripes } from './migrations/010_tree_stripes.js';
+import { backupVersions } from './migrations/011_backup_versions.js';
 
 /** Every migration by name, in order. */
 function migrationsFor(kind: Db['kind']): Record<string, Migration> {
@@ -23,6 +24,7 @@ function migrationsFor(kind: Db['kind']): Record<string, Migration> {
     '008_tie_counts': tieCounts(),
     '009_daily_results': dailyResults(),
     '010_tree_stripes': treeStripes(),
+    '011_backup_versions': backupVersions(),
   };
 }
 

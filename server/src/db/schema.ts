@@ -61,6 +61,8 @@ export interface BackupsTable {
   body: string;
   num_points: number;
   updated_at: number;
+  /** Raised by every upload; an upload that names an older one is refused. */
+  version: Generated<number>;
 }
 
 export interface UsageEventsTable {

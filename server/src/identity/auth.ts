@@ -111,16 +111,18 @@ export function createIdentity(
       },
     },
     session: { expiresIn: 365 * 86400, updateAge: 86400 },
+    // Per network address, which a whole school or office may share: a class of 35 signing up, or
+    // opening the app at once (two identity calls each), stays well within every rule.
     rateLimit: {
       enabled: true,
       storage: 'database',
       window: 60,
-      max: 100,
+      max: 300,
       customRules: {
-        '/sign-up/email': { window: 600, max: 20 },
-        '/sign-in/social': { window: 600, max: 30 },
-        '/request-password-reset': { window: 3600, max: 10 },
-        '/send-verification-email': { window: 3600, max: 10 },
+        '/sign-up/email': { window: 600, max: 60 },
+        '/sign-in/social': { window: 600, max: 120 },
+        '/request-password-reset': { window: 3600, max: 30 },
+        '/send-verification-email': { window: 3600, max: 30 },
         '/reset-password': { window: 600, max: 20 },
       },
     },

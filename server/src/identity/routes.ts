@@ -1,29 +1,27 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.js';
-import { hit, type Limit } from '../request-limit.js';
+import { hit } from '../request-limit.js';
 import { sendError } from '../routes/errors.js';
 import { noStore } from '../routes/no-store.js';
 import { IDENTITY_BASE_PATH, MIN_PASSWORD_LENGTH, type Identity } from './auth.js';
 import { HashingQueue, QueueFull } from './hashing-queue.js';
+import { issueDeviceToken, knownDevice } from './known-device.js';
 import { PAGE_HEADERS, messagePage, resetPasswordForm } from './pages.js';
+import {
+  MAILS_PER_ADDRESS,
+  MAILS_PER_KNOWN_DEVICE,
+  signInSucceeded,
+  startSignIn,
+  type SignInClient,
+} from './sign-in-limits.js';
 import { userIdByEmail } from './users.js';
 
 const CLIENT_IP_HEADER = 'x-moveli-client-ip';
-// Wrong passwords are counted per address and client together, so a stranger's guesses slow the
-// stranger, not the owner; the per-address ceiling still stops a guessing run spread over many clients.
-const SIGN_IN_PER_ADDRESS_AND_CLIENT: Limit = {
-  name: 'sign-in-address-client',
-  max: 10,
-  windowMs: 15 * 60_000,
-};
-const SIGN_IN_PER_ADDRESS: Limit = { name: 'sign-in-address', max: 100, windowMs: 15 * 60_000 };
-const SIGN_IN_PER_CLIENT: Limit = { name: 'sign-in-client', max: 50, windowMs: 15 * 60_000 };
-/** Reset and verification mails to one address, so nobody can fill a stranger's mailbox. */
-const MAILS_PER_ADDRESS: Limit = { name: 'mails-address', max: 3, windowMs: 3600_000 };
 const MAIL_ROUTES = ['/request-password-reset', '/send-verification-email'];
-// Close to what the address field of the app accepts; the library checks the address again.
-const EMAIL_FORM = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+// The library's own check of an address at sign-up (and the app's), so that sign-in refuses what sign-up would.
+const EMAIL_FORM =
+  /^(?:[A-Za-z0-9_'+-]+\.)*[A-Za-z0-9_'+-]*[A-Za-z0-9_+-]@(?:[A-Za-z0-9][A-Za-z0-9-]*\.)+[A-Za-z]{2,}$/;
 // No database takes a NUL in a text, and no address has control characters.
 const NO_CONTROLS = '^[^\\u0000-\\u001f\\u007f]*$';
 /** Library endpoints that hash a password; they wait their turn in the hashing queue. */
@@ -40,6 +38,7 @@ const signInBody = {
     email: { type: 'string', maxLength: 254, pattern: NO_CONTROLS },
     password: { type: 'string', maxLength: 128 },
     rememberMe: { type: 'boolean' },
+    deviceToken: { type: 'string', maxLength: 200 },
   },
 } as const;
 const socialBody = {
@@ -54,7 +53,10 @@ const socialBody = {
 const mailBody = {
   type: 'object',
   required: ['email'],
-  properties: { email: { type: 'string', minLength: 1, maxLength: 254, pattern: NO_CONTROLS } },
+  properties: {
+    email: { type: 'string', minLength: 1, maxLength: 254, pattern: NO_CONTROLS },
+    deviceToken: { type: 'string', maxLength: 200 },
+  },
 } as const;
 const tokenQuery = { type: 'object', properties: { token: { type: 'string', maxLength: 512 } } } as const;
 const resetBody = {
@@ -77,7 +79,12 @@ function libraryHeaders(req: FastifyRequest): Headers {
   return headers;
 }
 
-async function sendResponse(reply: FastifyReply, res: Response): Promise<FastifyReply> {
+/** The library's answer as ours; `extra` members join a JSON object reply. */
+async function sendResponse(
+  reply: FastifyReply,
+  res: Response,
+  extra?: Record<string, unknown>,
+): Promise<FastifyReply> {
   reply.code(res.status);
   res.headers.forEach((value, name) => {
     // CORS stays with the server's own policy; cookies may come several at once.
@@ -86,13 +93,19 @@ async function sendResponse(reply: FastifyReply, res: Response): Promise<Fastify
   });
   const cookies = res.headers.getSetCookie();
   if (cookies.length > 0) reply.header('set-cookie', cookies);
-  return reply.send(await res.text());
+  const text = await res.text();
+  if (!extra) return reply.send(text);
+  try {
+    return reply.send(JSON.stringify({ ...JSON.parse(text), ...extra }));
+  } catch {
+    return reply.send(text);
+  }
 }
 
 /** The identity service under /identity: the library's endpoints plus the sign-in outcomes and mail pages. */
 export async function identityRoutes(
   app: FastifyInstance,
-  { ctx, identity }: { ctx: ServerContext; identity: Identity },
+  { ctx, identity, knownDeviceKey }: { ctx: ServerContext; identity: Identity; knownDeviceKey: Uint8Array },
 ): Promise<void> {
   const { db, clock, config } = ctx;
   const route = app.withTypeProvider<JsonSchemaToTsProvider>();
@@ -124,14 +137,16 @@ export async function identityRoutes(
     async (req, reply) => {
       // A flood is refused before it costs a query: no password would be checked anyway.
       if (hashing.full) return busy(reply);
-      const { email, password, rememberMe } = req.body;
+      const { email, password, rememberMe, deviceToken } = req.body;
       const address = email.trim().toLowerCase();
       const now = clock();
-      const clientOk = await hit(db, SIGN_IN_PER_CLIENT, req.ip, now);
-      const pairOk = await hit(db, SIGN_IN_PER_ADDRESS_AND_CLIENT, `${address}\n${req.ip}`, now);
-      const addressOk = await hit(db, SIGN_IN_PER_ADDRESS, address, now);
-      if (!clientOk || !pairOk || !addressOk) {
-        return sendError(reply, 429, 'too-many-requests', 'too many sign-in attempts; try again later');
+      const client: SignInClient = {
+        address,
+        network: req.ip,
+        knownDevice: knownDevice(knownDeviceKey, deviceToken, address, now),
+      };
+      if (!(await startSignIn(db, client, now))) {
+        return sendError(reply, 429, 'too-many-requests', 'too many failed sign-ins; try again later');
       }
       if (!EMAIL_FORM.test(address))
         return sendError(reply, 400, 'invalid-email', 'the e-mail address is not valid');
@@ -146,7 +161,9 @@ export async function identityRoutes(
         if (res.status === 401) return sendError(reply, 401, 'wrong-password', 'the password is wrong');
         if (res.status === 400)
           return sendError(reply, 400, 'invalid-email', 'the e-mail address is not valid');
-        return sendResponse(reply, res);
+        if (!res.ok) return sendResponse(reply, res);
+        await signInSucceeded(db, client, now);
+        return sendResponse(reply, res, { deviceToken: issueDeviceToken(knownDeviceKey, address, now) });
       });
     },
   );
@@ -182,9 +199,8 @@ export async function identityRoutes(
     },
   );
 
-  async function forward(req: FastifyRequest, reply: FastifyReply) {
+  async function forward(req: FastifyRequest, reply: FastifyReply, body: unknown = req.body) {
     const path = req.url.split('?')[0]!;
-    let body = req.body;
     // A changed password ends every other session, as a reset does: whoever knew the old one is out.
     if (path === `${IDENTITY_BASE_PATH}/change-password` && typeof body === 'object' && body !== null)
       body = { ...body, revokeOtherSessions: true };
@@ -207,8 +223,16 @@ export async function identityRoutes(
         schema: { body: mailBody },
       },
       async (req, reply) => {
-        const address = req.body.email.trim().toLowerCase();
-        if (!(await hit(db, MAILS_PER_ADDRESS, address, clock()))) {
+        const { email, deviceToken } = req.body;
+        const address = email.trim().toLowerCase();
+        const now = clock();
+        // The owner's requests from a device the address knows are counted apart from everyone else's.
+        const device = knownDevice(knownDeviceKey, deviceToken, address, now);
+        const counted =
+          device === undefined
+            ? await hit(db, MAILS_PER_ADDRESS, address, now)
+            : await hit(db, MAILS_PER_KNOWN_DEVICE, `${address}\n${device}`, now);
+        if (!counted) {
           return sendError(
             reply,
             429,
@@ -216,7 +240,7 @@ export async function identityRoutes(
             'too many mails to this address; try again later',
           );
         }
-        return forward(req, reply);
+        return forward(req, reply, { email });
       },
     );
   }

@@ -3,7 +3,8 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { bearerToken } from '../auth/backend-token.js';
 import type { ServerContext } from '../context.js';
 import { BACKUP_MAX_BYTES, checkBackup } from '../game/backup.js';
-import { backupPoints, backupText, storeBackup } from '../game/backup-store.js';
+import { backupPoints, storeBackup, storedBackup } from '../game/backup-store.js';
+import { normalDisplayName } from '../game/display-name.js';
 import { ownPlaces, type Ranking, type TopEntry } from '../game/rankings.js';
 import { MAX_DIFFICULTY, MAX_POINTS_PER_REPORT } from '../game/report-limits.js';
 import { standingName } from '../game/reports.js';
@@ -28,6 +29,8 @@ const displayNameSchema = {
   pattern: '^[^\\u0000-\\u001f\\u007f]*$',
 } as const;
 const nameChangedAtSchema = { type: 'integer', minimum: 0, maximum: 8640000000000000 } as const;
+// The name is a rename the device has not seen stand yet: it takes the server's time, not the device's.
+const renamedSchema = { type: 'boolean' } as const;
 const reportBody = {
   type: 'object',
   required: ['user_id', 'points', 'display_name'],
@@ -37,6 +40,7 @@ const reportBody = {
     display_name: displayNameSchema,
     report_id: { type: 'string', minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$' },
     name_changed_at: nameChangedAtSchema,
+    renamed: renamedSchema,
     ticket: { type: 'string', minLength: 1, maxLength: 512 },
   },
 } as const;
@@ -47,6 +51,7 @@ const renameBody = {
     user_id: userIdSchema,
     display_name: displayNameSchema,
     name_changed_at: nameChangedAtSchema,
+    renamed: renamedSchema,
   },
 } as const;
 const nameReply = {
@@ -61,6 +66,17 @@ const ticketBody = {
   type: 'object',
   required: ['user_id', 'difficulty'],
   properties: { user_id: userIdSchema, difficulty: { type: 'integer', minimum: 0, maximum: MAX_DIFFICULTY } },
+} as const;
+// The version the upload was merged from; absent from an older app, whose upload replaces the backup.
+const backupQuery = {
+  type: 'object',
+  required: ['user_id'],
+  properties: { user_id: userIdSchema, version: { type: 'string', pattern: '^(0|[1-9][0-9]{0,14})$' } },
+} as const;
+const staleReply = {
+  type: 'object',
+  required: ['code', 'message', 'version'],
+  properties: { code: { type: 'string' }, message: { type: 'string' }, version: { type: 'integer' } },
 } as const;
 const optionalUserQuery = { type: 'object', properties: { user_id: userIdSchema } } as const;
 const rankingSchema = {
@@ -134,6 +150,7 @@ export async function gameRoutes(
       points?: number;
       report_id?: string;
       name_changed_at?: number;
+      renamed?: boolean;
       ticket?: string;
     },
     userId: string,
@@ -141,8 +158,8 @@ export async function gameRoutes(
     const answer = await reports.submit({
       userId,
       reportId: body.report_id,
-      displayName: body.display_name.trim() || body.display_name,
-      nameChangedAt: body.name_changed_at,
+      displayName: normalDisplayName(body.display_name),
+      nameChangedAt: body.renamed ? clock() : body.name_changed_at,
       points: body.points ?? 0,
       ticket: body.ticket,
     });
@@ -257,16 +274,30 @@ export async function gameRoutes(
         bodyLimit: BACKUP_MAX_BYTES,
         config: { player: 'required' },
         schema: {
-          querystring: userQuery,
-          response: { 200: { type: 'object', properties: { ok: { type: 'boolean' } } }, 400: errorSchema },
+          querystring: backupQuery,
+          response: {
+            200: { type: 'object', properties: { ok: { type: 'boolean' }, version: { type: 'integer' } } },
+            400: errorSchema,
+            409: staleReply,
+          },
         },
       },
       async (req, reply) => {
         const text = typeof req.body === 'string' ? req.body : '';
         const check = checkBackup(text);
         if (!check.ok) return sendError(reply, 400, 'bad-backup', check.message);
-        await storeBackup(db, req.playerId!, { body: text, numPoints: check.numPoints }, clock());
-        return { ok: true };
+        const version = (req.query as { version?: string }).version;
+        const base = version === undefined ? undefined : Number(version);
+        const backup = { body: text, numPoints: check.numPoints, base };
+        const outcome = await storeBackup(db, req.playerId!, backup, clock());
+        if (!outcome.stored) {
+          return reply.code(409).send({
+            code: 'stale-backup',
+            message: 'the backup has changed since it was read; merge with the stored one and send again',
+            version: outcome.version,
+          });
+        }
+        return { ok: true, version: outcome.version };
       },
     );
   });
@@ -275,10 +306,13 @@ export async function gameRoutes(
     '/get_backup',
     { config: { player: 'required' }, schema: { querystring: userQuery } },
     async (req, reply) => {
-      const body = await backupText(db, req.playerId!);
-      if (body === undefined) return sendError(reply, 404, 'no-backup', 'no backup is stored for this user');
+      const stored = await storedBackup(db, req.playerId!);
+      if (stored === undefined)
+        return sendError(reply, 404, 'no-backup', 'no backup is stored for this user');
       // The stored text was checked to be a JSON object, so it can be embedded as it stands.
-      return reply.type('application/json; charset=utf-8').send(`{"backup":${body}}`);
+      return reply
+        .type('application/json; charset=utf-8')
+        .send(`{"backup":${stored.body},"version":${stored.version}}`);
     },
   );
 

@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import { Subject } from 'rxjs';
 import { injectStore } from './key-value-store';
+import { exclusively } from './one-writer';
 import { levelForPoints, type LevelInfo } from './levels';
 
 const POINTS_KEY = '/number_of_points';
@@ -30,8 +31,9 @@ export class LevelService {
     }
   }
 
-  async incrementPoints(points: number): Promise<void> {
-    await this.setPoints((await this.readTotal()) + points);
+  /** Adds to the stored total, one writer at a time across the app's tabs. */
+  incrementPoints(points: number): Promise<void> {
+    return exclusively(POINTS_KEY, async () => this.setPoints((await this.readTotal()) + points));
   }
 
   async setPoints(total: number): Promise<void> {

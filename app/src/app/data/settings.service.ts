@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { Subject } from 'rxjs';
 import { injectStore } from './key-value-store';
 
 /** Which colour scheme the app draws in: the device's own, or always light or dark. */
@@ -49,6 +50,8 @@ export class SettingsService {
   private readonly store = injectStore();
   /** The cached record; undefined until first loaded. Callers receive this object itself. */
   settings?: Settings;
+  /** Sent when a record from another device (a cloud merge) has replaced the colour scheme choice. */
+  readonly themeChanged = new Subject<ThemeChoice>();
 
   constructor() {
     void this.getSettings();
@@ -100,8 +103,12 @@ export class SettingsService {
 
   /** Takes another device's later record into the cached one, so every holder sees it, and stores it. */
   async setStampedSettings(value: Settings, changedAt: number): Promise<void> {
-    Object.assign(await this.getSettings(), readSettings(value));
-    await this.store.set(SETTINGS_KEY, { ...this.settings });
+    const settings = await this.getSettings();
+    const theme = settings.theme;
+    // A record from an app that keeps no theme leaves this device's choice as it is.
+    Object.assign(settings, readSettings({ theme, ...value }));
+    await this.store.set(SETTINGS_KEY, { ...settings });
     await this.store.set(SETTINGS_CHANGED_KEY, changedAt);
+    if (settings.theme !== theme) this.themeChanged.next(settings.theme ?? 'system');
   }
 }

@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import type { GameStatistics } from '../core';
 import { injectStore } from './key-value-store';
+import { exclusively } from './one-writer';
 
 const STATISTICS_KEY = '/statistics_211222';
 
@@ -37,30 +38,49 @@ export class StatisticsService {
       return;
     }
     if (!Array.isArray(stored)) return;
+    this.take(stored);
+  }
+
+  private take(source: readonly unknown[]): void {
     this.statistics.forEach((record, i) => {
-      const source = stored[i] as Partial<Record<keyof GameStatistics, unknown>> | undefined;
-      record.games = count(source?.games);
-      record.perfect_victories = count(source?.perfect_victories);
+      const from = source[i] as Partial<Record<keyof GameStatistics, unknown>> | undefined;
+      record.games = count(from?.games);
+      record.perfect_victories = count(from?.perfect_victories);
     });
   }
 
-  async increaseGame(perfect: boolean, index: number): Promise<void> {
+  /** Reads the counts again, taking what another tab of the app stored since. */
+  async refresh(): Promise<GameStatistics[]> {
     await this.loaded;
-    const record = this.statistics[index]!;
-    if (perfect) record.perfect_victories += 1;
-    record.games += 1;
-    await this.store.set(STATISTICS_KEY, this.statistics);
+    let stored: unknown;
+    try {
+      stored = await this.store.get(STATISTICS_KEY);
+    } catch {
+      return this.statistics;
+    }
+    this.take(Array.isArray(stored) ? stored : []);
+    return this.statistics;
+  }
+
+  /** Counts a finished game on top of the stored counts, one writer at a time across tabs. */
+  increaseGame(perfect: boolean, index: number): Promise<void> {
+    return exclusively(STATISTICS_KEY, async () => {
+      const record = (await this.refresh())[index]!;
+      if (perfect) record.perfect_victories += 1;
+      record.games += 1;
+      await this.store.set(STATISTICS_KEY, this.statistics);
+    });
   }
 
   getStatistics(): GameStatistics[] {
     return this.statistics;
   }
 
-  setData(statistics: GameStatistics[]): void {
-    this.statistics.forEach((record, i) => {
-      record.games = count(statistics[i]?.games);
-      record.perfect_victories = count(statistics[i]?.perfect_victories);
+  setData(statistics: GameStatistics[]): Promise<void> {
+    return exclusively(STATISTICS_KEY, async () => {
+      await this.loaded;
+      this.take(statistics);
+      await this.store.set(STATISTICS_KEY, this.statistics).catch(() => undefined);
     });
-    void this.store.set(STATISTICS_KEY, this.statistics).catch(() => undefined);
   }
 }

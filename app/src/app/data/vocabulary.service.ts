@@ -1,12 +1,14 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import type { AnswerResult, WordStatistics } from '../core';
 import { injectStore } from './key-value-store';
+import { exclusively } from './one-writer';
 import {
   applyResults,
   joinVocabulary,
   restoreFromBackup,
   sampleVocabulary,
   statisticsByLevel,
+  takeStoredCounters,
   toBackup,
   type BackupRow,
   type DictionaryRow,
@@ -58,17 +60,34 @@ export class VocabularyService {
     return this.data;
   }
 
-  private writeInBackground(): void {
-    void this.store.set(VOCABULARY_KEY, this.data).catch(() => undefined);
+  /** The list with the counters as stored now: another tab of the app may have written since. */
+  private async fresh(): Promise<VocabularyEntry[]> {
+    const data = await this.ensureData();
+    try {
+      // Nothing stored (never yet, or after a progress reset) leaves the list this tab holds.
+      const stored = await this.store.get(VOCABULARY_KEY);
+      if (stored !== undefined) takeStoredCounters(data, stored);
+    } catch {
+      // A store that cannot be read leaves the counters this tab holds.
+    }
+    return data;
+  }
+
+  /** A read-modify-write of the stored list, one at a time across the app's tabs. */
+  private change(update: (data: VocabularyEntry[]) => void): Promise<void> {
+    return exclusively(VOCABULARY_KEY, async () => {
+      const data = await this.fresh();
+      update(data);
+      await this.store.set(VOCABULARY_KEY, data).catch(() => undefined);
+    });
   }
 
   async sample(count: number, maxLevel: number, random?: () => number): Promise<VocabularyEntry[]> {
-    return sampleVocabulary(await this.ensureData(), count, maxLevel, random);
+    return sampleVocabulary(await this.fresh(), count, maxLevel, random);
   }
 
-  async updateVocabulary(results: [number, AnswerResult][]): Promise<void> {
-    applyResults(await this.ensureData(), results);
-    this.writeInBackground();
+  updateVocabulary(results: [number, AnswerResult][]): Promise<void> {
+    return this.change((data) => applyResults(data, results));
   }
 
   /** The word list's note on a word ("" when it has none), shown on its card once the answer is out. */
@@ -77,7 +96,7 @@ export class VocabularyService {
   }
 
   async getNumLearnedWords(): Promise<number> {
-    return (await this.ensureData()).filter((e) => e.num_answered_correctly >= 1).length;
+    return (await this.fresh()).filter((e) => e.num_answered_correctly >= 1).length;
   }
 
   async getNumTotalWords(): Promise<number> {
@@ -85,16 +104,16 @@ export class VocabularyService {
   }
 
   async getWordsStatisticsByLevel(): Promise<WordStatistics[]> {
-    return statisticsByLevel(await this.ensureData());
+    return statisticsByLevel(await this.fresh());
   }
 
   async getDataForBackup(): Promise<BackupRow[]> {
-    return toBackup(await this.ensureData());
+    return toBackup(await this.fresh());
   }
 
-  async setDataFromBackup(backup: BackupRow[]): Promise<void> {
-    restoreFromBackup(await this.ensureData(), backup);
-    this.writeInBackground();
+  /** Replaces the counters by the backup's. */
+  setDataFromBackup(backup: BackupRow[]): Promise<void> {
+    return this.change((data) => restoreFromBackup(data, backup));
   }
 
   async resetProgress(): Promise<void> {

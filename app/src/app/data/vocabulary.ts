@@ -82,6 +82,17 @@ export function sampleVocabulary(
   return result;
 }
 
+/** Takes the counters of the stored list into the entries, so that what another tab wrote is kept. */
+export function takeStoredCounters(data: VocabularyEntry[], stored: unknown): void {
+  const progress = Array.isArray(stored) ? stored : [];
+  data.forEach((entry, id) => {
+    Object.assign(
+      entry,
+      storedCounters(progress[id]) ?? { num_answered_correctly: 0, num_not_answered: 0, num_help_used: 0 },
+    );
+  });
+}
+
 export function applyResults(data: VocabularyEntry[], results: readonly [number, AnswerResult][]): void {
   for (const [id, result] of results) {
     const entry = data[id];

@@ -4,13 +4,16 @@ import { LevelService } from '../data/level.service';
 import { SettingsService } from '../data/settings.service';
 import { StatisticsService } from '../data/statistics.service';
 import { VocabularyService } from '../data/vocabulary.service';
+import type { BackupRow } from '../data/vocabulary';
 import { applyRatings, readRatings } from '../data/word-ratings';
 import { DailyService } from '../daily/daily.service';
 import { newReportId } from './report-queue';
 import {
   deviceTallies,
+  zeroTally,
   mergeVocabulary,
   readTallies,
+  readTally,
   sumTallies,
   tallyGain,
   tallyTotal,
@@ -23,6 +26,22 @@ const DEVICE_ID_KEY = '/device_id';
 /** The tallies of the last merge, with the account they belong to. */
 const TALLIES_KEY = '/sync_tallies';
 export const LAST_BACKUP_KEY = '/last_backup_date';
+/** The account the device's progress belongs to: the one it was last merged for. */
+const OWNER_KEY = '/progress_owner';
+/** The device's totals when its owner signed out: what it earns beyond them belongs to no account. */
+const SIGNED_OUT_KEY = '/signed_out_totals';
+/** What the device earned signed out that no account has taken yet. */
+const UNOWNED_KEY = '/unowned_progress';
+/** The progress of accounts that used this device before another one signed in, by user id. */
+const SET_ASIDE_KEY = '/progress_set_aside';
+
+/** What the device kept of an account's progress when another account signed in. */
+interface SetAside {
+  vocabulary: BackupRow[];
+  totals: Tally;
+  tallies?: unknown;
+  lastBackup?: number;
+}
 
 /** The device's progress as it was read for a merge, and its totals then. */
 export interface DeviceSnapshot {
@@ -54,10 +73,10 @@ export class DeviceProgress {
   }
 
   private async totals(): Promise<Tally> {
-    // Until the stored counts are read, the statistics records hold zeros.
-    await this.statisticsService.loaded;
+    // The counts as stored now: another tab may have counted games since this one read them.
+    const statistics = await this.statisticsService.refresh();
     const [, points] = await this.levelService.getCurrentLevel();
-    return { points, statistics: this.statisticsService.getStatistics().map((s) => ({ ...s })) };
+    return { points, statistics: statistics.map((s) => ({ ...s })) };
   }
 
   /** Whether the device has earned points since its last merge for the account (or ever, before one). */
@@ -68,6 +87,80 @@ export class DeviceProgress {
     ]);
     const known = record?.user_id === userId ? readTallies(record.tallies) : undefined;
     return points > (known ? tallyTotal(known).points : 0);
+  }
+
+  /** The account the device's progress belongs to; a device from before owners were kept names it by its tallies. */
+  private async owner(): Promise<string | undefined> {
+    const owner = await this.store.get(OWNER_KEY);
+    if (typeof owner === 'string' && owner !== '') return owner;
+    const record = await this.store.get<{ user_id?: unknown }>(TALLIES_KEY);
+    return typeof record?.user_id === 'string' && record.user_id !== '' ? record.user_id : undefined;
+  }
+
+  /** Marks what the device holds at sign-out as the account's; later games belong to no account. */
+  async signedOut(userId: string): Promise<void> {
+    if ((await this.owner()) !== userId) return;
+    await this.store.set(SIGNED_OUT_KEY, { user_id: userId, totals: await this.totals() });
+  }
+
+  /**
+   * Makes the device's progress the account's before a merge. Progress that belongs to another account
+   * is set aside for it (and comes back when it signs in here again); the account's own progress set
+   * aside earlier comes back. Answers what the device earned signed out after the other account left,
+   * which belongs to no account: the caller decides whether it joins this one (`addUnowned`).
+   */
+  async takeOver(userId: string): Promise<Tally | undefined> {
+    const owner = await this.owner();
+    if (owner === undefined || owner === userId) return undefined;
+    const [totals, signedOut, setAside] = await Promise.all([
+      this.totals(),
+      this.store.get<{ user_id?: unknown; totals?: Tally }>(SIGNED_OUT_KEY),
+      this.store.get<Record<string, SetAside>>(SET_ASIDE_KEY),
+    ]);
+    const leftAt = signedOut?.user_id === owner ? readTally(signedOut.totals) : undefined;
+    const earned = leftAt ? tallyGain(totals, leftAt) : zeroTally();
+    const unowned = sumTallies(readTally(await this.store.get(UNOWNED_KEY)) ?? zeroTally(), earned);
+    const aside: Record<string, SetAside> = { ...(setAside ?? {}) };
+    const lastBackup = await this.store.get(LAST_BACKUP_KEY);
+    aside[owner] = {
+      vocabulary: await this.vocabularyService.getDataForBackup(),
+      // The account keeps only what was earned under it; the rest is offered to the new account.
+      totals: tallyGain(totals, earned),
+      tallies: await this.store.get(TALLIES_KEY),
+      ...(typeof lastBackup === 'number' ? { lastBackup } : {}),
+    };
+    const mine = aside[userId];
+    delete aside[userId];
+    await this.store.set(SET_ASIDE_KEY, aside);
+    await this.restore(mine);
+    await this.store.set(OWNER_KEY, userId);
+    await this.store.remove(SIGNED_OUT_KEY);
+    // Kept until an account takes it, so that a "no" loses nothing.
+    await this.store.set(UNOWNED_KEY, unowned);
+    return unowned.points > 0 || unowned.statistics.some((s) => s.games > 0) ? unowned : undefined;
+  }
+
+  /** The device's progress as set aside for an account, or none at all. */
+  private async restore(progress: SetAside | undefined): Promise<void> {
+    const rows = await this.vocabularyService.getDataForBackup();
+    await this.vocabularyService.setDataFromBackup(
+      progress?.vocabulary ?? rows.map(([id]): BackupRow => [id, 0, 0, 0]),
+    );
+    const totals = readTally(progress?.totals) ?? zeroTally();
+    await this.statisticsService.setData(totals.statistics);
+    await this.levelService.setPoints(totals.points);
+    if (progress?.tallies !== undefined) await this.store.set(TALLIES_KEY, progress.tallies);
+    else await this.store.remove(TALLIES_KEY);
+    if (progress?.lastBackup !== undefined) await this.store.set(LAST_BACKUP_KEY, progress.lastBackup);
+    else await this.store.remove(LAST_BACKUP_KEY);
+  }
+
+  /** Adds progress that belonged to no account to the device's totals, as this device's own games. */
+  async addUnowned(unowned: Tally): Promise<void> {
+    const totals = sumTallies(await this.totals(), unowned);
+    await this.store.remove(UNOWNED_KEY);
+    await this.statisticsService.setData(totals.statistics);
+    await this.levelService.setPoints(totals.points);
   }
 
   async snapshot(userId: string): Promise<DeviceSnapshot> {
@@ -108,7 +201,8 @@ export class DeviceProgress {
     await this.vocabularyService.setDataFromBackup(mergeVocabulary(current, merged.vocabulary));
     const totals = sumTallies(tallyTotal(merged.tallies), tallyGain(await this.totals(), before.totals));
     await this.store.set(TALLIES_KEY, { user_id: userId, tallies: merged.tallies });
-    this.statisticsService.setData(totals.statistics);
+    await this.store.set(OWNER_KEY, userId);
+    await this.statisticsService.setData(totals.statistics);
     const [, points] = await this.levelService.getCurrentLevel();
     if (totals.points !== points) await this.levelService.setPoints(totals.points);
     const settings = merged.settings;

@@ -171,11 +171,57 @@ describe('HttpIdentityClient', () => {
     expect(sessionKept({ ...storage, getItem: denied })).toBe(false);
   });
 
-  it('signs out on the device even when the server cannot be reached', async () => {
-    const { client, storage } = setUp({});
-    storage.setItem(SESSION_KEY, JSON.stringify({ token: 't', user: { id: 'u1' } }));
+  it('signs out on the device at once offline and ends the session on the server once it answers', async () => {
+    let serverUp = false;
+    const ended: (string | null)[] = [];
+    const { client, storage } = setUp({
+      'POST /sign-out': (_body, auth) => {
+        if (!serverUp) throw new TypeError('Failed to fetch');
+        // Clients of earlier tests retry their own sign-outs on the same event.
+        if (auth === 'Bearer offline-t') ended.push(auth);
+        return reply(200, { success: true });
+      },
+    });
+    storage.setItem(SESSION_KEY, JSON.stringify({ token: 'offline-t', user: { id: 'u1' } }));
     await client.signOut();
+    expect(sessionKept(storage)).toBe(false);
+    expect(await client.getCurrentUser()).toBeUndefined();
+    // Still offline: the sign-out waits; a server error is no end either.
+    await client.endSessionsOnServer();
+    expect(ended).toEqual([]);
+    serverUp = true;
+    globalThis.dispatchEvent(new Event('online'));
+    await vi.waitFor(() => expect(ended).toEqual(['Bearer offline-t']));
+    await client.endSessionsOnServer();
+    expect(ended).toHaveLength(1);
     expect(storage.items.size).toBe(0);
+  });
+
+  it('names the device to the server for an address it signed in to, also after a sign-out', async () => {
+    const sent: unknown[] = [];
+    const { client } = setUp({
+      'POST /sign-in/email': (body) => {
+        sent.push(body);
+        return reply(200, {
+          token: 'session-u1',
+          user: { id: 'u1', email: 'ola@b.ua' },
+          deviceToken: 'device-1',
+        });
+      },
+      'POST /sign-out': () => reply(200, { success: true }),
+      'POST /request-password-reset': (body) => (sent.push(body), reply(200, { status: true })),
+    });
+    await client.signInWithEmail('ola@b.ua', 'secret1');
+    await client.signOut();
+    await client.signInWithEmail(' Ola@b.ua ', 'secret1');
+    await client.sendPasswordReset('ola@b.ua');
+    await client.sendPasswordReset('taras@b.ua');
+    expect(sent).toEqual([
+      { email: 'ola@b.ua', password: 'secret1' },
+      { email: 'Ola@b.ua', password: 'secret1', deviceToken: 'device-1' },
+      { email: 'ola@b.ua', deviceToken: 'device-1' },
+      { email: 'taras@b.ua' },
+    ]);
   });
 
   it('hands the provider token and its nonce to the server', async () => {

@@ -7,6 +7,14 @@ import { backendBase } from './requests.service';
 import { SOCIAL_SIGN_IN } from './social-sign-in';
 import { withTimeLimit } from './time-limit';
 
+/**
+ * Per address, the server's token that this device has signed in to it before: with it, failures from
+ * elsewhere do not lock the device out, nor others' reset requests block its own. Kept past sign-out.
+ */
+const DEVICE_TOKENS_KEY = 'moveli.identity.devices';
+/** Session tokens signed out on this device whose end the server has not confirmed yet. */
+const ENDING_KEY = 'moveli.identity.ending';
+const MAX_ENDING = 20;
 /** A call gives up after this, so that a sign-in on a link that never answers ends its spinner. */
 const CALL_TIME_LIMIT_MS = 15_000;
 
@@ -50,6 +58,13 @@ export class HttpIdentityClient implements IdentityClient {
   readonly sessionEnded = new Subject<string | undefined>();
   /** The user whose sign-up just sent the verification mail: asking again would send a second one. */
   private verificationSentTo?: string;
+  private endingRun?: Promise<void>;
+
+  constructor() {
+    // Sign-outs that could not reach the server are tried again now and whenever the connection returns.
+    void this.endSessionsOnServer();
+    globalThis.addEventListener?.('online', () => void this.endSessionsOnServer());
+  }
 
   private readSession(): StoredSession | undefined {
     let raw: string | null;
@@ -145,11 +160,39 @@ export class HttpIdentityClient implements IdentityClient {
       throw new IdentityError('bad-reply', 'the identity service answered without a session');
     }
     this.keep({ token, user });
+    this.keepDeviceToken(user.email, data);
     return user;
   }
 
-  signInWithEmail(email: string, password: string): Promise<IdentityUser> {
-    return this.signIn('/sign-in/email', { email: email.trim(), password });
+  async signInWithEmail(email: string, password: string): Promise<IdentityUser> {
+    const address = email.trim();
+    return this.signIn('/sign-in/email', { email: address, password, ...this.deviceToken(address) });
+  }
+
+  private deviceTokens(): Record<string, string> {
+    try {
+      const parsed: unknown = JSON.parse(this.storage.getItem(DEVICE_TOKENS_KEY) ?? '{}');
+      return isObject(parsed) && !Array.isArray(parsed) ? (parsed as Record<string, string>) : {};
+    } catch {
+      return {};
+    }
+  }
+
+  /** The member that names this device to the server for the address, when it has signed in to it. */
+  private deviceToken(address: string): { deviceToken?: string } {
+    const token = this.deviceTokens()[address.toLowerCase()];
+    return typeof token === 'string' && token !== '' ? { deviceToken: token } : {};
+  }
+
+  private keepDeviceToken(address: string | undefined, data: unknown): void {
+    const token = isObject(data) ? data['deviceToken'] : undefined;
+    if (!address || typeof token !== 'string' || token === '') return;
+    try {
+      const tokens = { ...this.deviceTokens(), [address.toLowerCase()]: token };
+      this.storage.setItem(DEVICE_TOKENS_KEY, JSON.stringify(tokens));
+    } catch {
+      // Without storage the device is a stranger to the address next time; nothing else changes.
+    }
   }
 
   async createUser(email: string, password: string): Promise<IdentityUser> {
@@ -164,14 +207,15 @@ export class HttpIdentityClient implements IdentityClient {
       throw new IdentityError('no-current-user', 'nobody with an address is signed in');
     if (this.verificationSentTo === session.user.uid) return;
     const { status, ok, data } = await this.call('POST', '/send-verification-email', {
-      body: { email: session.user.email },
+      body: { email: session.user.email, ...this.deviceToken(session.user.email) },
     });
     if (!ok) throw this.failure(status, data);
   }
 
   async sendPasswordReset(email: string): Promise<void> {
+    const address = email.trim();
     const { status, ok, data } = await this.call('POST', '/request-password-reset', {
-      body: { email: email.trim() },
+      body: { email: address, ...this.deviceToken(address) },
     });
     if (!ok) throw this.failure(status, data);
   }
@@ -227,12 +271,58 @@ export class HttpIdentityClient implements IdentityClient {
     return user.uid === session.user.uid ? user : session.user;
   }
 
-  /** Signs out on the device at once; ending the session on the server is tried, not waited on for errors. */
+  /**
+   * Signs out on the device at once. Ending the session on the server is kept in storage and tried again
+   * (at the next start, when the connection returns) until the server has answered, so that a sign-out
+   * made offline does not leave the session valid there.
+   */
   async signOut(): Promise<void> {
     const session = this.readSession();
     this.forget();
     this.verificationSentTo = undefined;
     if (!session) return;
-    await this.call('POST', '/sign-out', { body: {}, token: session.token }).catch(() => undefined);
+    this.setEnding([...this.ending(), session.token]);
+    // A run under way may have read the list before this token joined it.
+    await this.endingRun;
+    await this.endSessionsOnServer();
+  }
+
+  private ending(): string[] {
+    try {
+      const parsed: unknown = JSON.parse(this.storage.getItem(ENDING_KEY) ?? '[]');
+      return Array.isArray(parsed)
+        ? parsed.filter((t): t is string => typeof t === 'string' && t !== '')
+        : [];
+    } catch {
+      return [];
+    }
+  }
+
+  private setEnding(tokens: string[]): void {
+    try {
+      if (tokens.length === 0) this.storage.removeItem(ENDING_KEY);
+      else this.storage.setItem(ENDING_KEY, JSON.stringify(tokens.slice(-MAX_ENDING)));
+    } catch {
+      // Without storage the sign-out is tried in this run only.
+    }
+  }
+
+  /** Asks the server to end every session signed out on this device; those it answered are done. */
+  endSessionsOnServer(): Promise<void> {
+    this.endingRun ??= this.endEach().finally(() => (this.endingRun = undefined));
+    return this.endingRun;
+  }
+
+  private async endEach(): Promise<void> {
+    for (const token of this.ending()) {
+      try {
+        const { status } = await this.call('POST', '/sign-out', { body: {}, token });
+        // A busy or failing server has not ended it yet; any other answer means the session is over.
+        if (status >= 500 || status === 429) continue;
+      } catch {
+        continue;
+      }
+      this.setEnding(this.ending().filter((t) => t !== token));
+    }
   }
 }

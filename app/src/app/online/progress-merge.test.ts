@@ -244,6 +244,23 @@ describe('the backup text with merge members', () => {
     expect(readCloudProgress(JSON.parse(text))).toEqual({ ...progress, settings: undefined });
   });
 
+  it('carries the colour scheme choice with the settings, and drops one it does not know', () => {
+    const flags = { automaticScaling: false, soundEffects: true, automaticMove: false };
+    const withTheme = (theme: unknown) =>
+      readCloudProgress(
+        JSON.parse(
+          mergedBackupText({
+            vocabulary: [],
+            tallies: { base: zeroTally(), devices: {} },
+            ratings: {},
+            settings: { value: { ...flags, theme } as never, changed_at: 7 },
+          }),
+        ),
+      )?.settings;
+    expect(withTheme('dark')).toEqual({ value: { ...flags, theme: 'dark' }, changed_at: 7 });
+    expect(withTheme('purple')).toEqual({ value: flags, changed_at: 7 });
+  });
+
   const stats = [zero, zero, zero, zero];
   it.each([
     ['no vocabulary', { statistics: stats, num_points: 3 }],

@@ -1,5 +1,5 @@
 import { Feedback, type GameStatistics } from '../core';
-import type { Settings } from '../data/settings.service';
+import type { Settings, ThemeChoice } from '../data/settings.service';
 import { isBackupForm, type BackupRow } from '../data/vocabulary';
 import type { Ratings } from '../data/word-ratings';
 import { mergePlayedDays, readPlayedDays } from '../daily/streak';
@@ -42,6 +42,8 @@ export interface Progress {
   legacy?: boolean;
 }
 
+const THEMES: readonly ThemeChoice[] = ['system', 'light', 'dark'];
+
 const isCount = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
 const isRecord = (v: unknown): v is Record<string, unknown> =>
   v !== null && typeof v === 'object' && !Array.isArray(v);
@@ -60,7 +62,7 @@ function readStatistics(value: unknown): GameStatistics[] | undefined {
   return records.every((r) => r !== undefined) ? records : undefined;
 }
 
-function readTally(value: unknown): Tally | undefined {
+export function readTally(value: unknown): Tally | undefined {
   if (!isRecord(value) || !isCount(value['points'])) return undefined;
   const statistics = readStatistics(value['statistics']);
   return statistics ? { points: value['points'], statistics } : undefined;
@@ -85,11 +87,13 @@ function readSettings(value: unknown): Stamped<Settings> | undefined {
   const v = value['value'];
   const flags = ['automaticScaling', 'soundEffects', 'automaticMove'] as const;
   if (!flags.every((f) => typeof v[f] === 'boolean')) return undefined;
+  const theme = THEMES.find((t) => t === v['theme']);
   return {
     value: {
       automaticScaling: v['automaticScaling'] as boolean,
       soundEffects: v['soundEffects'] as boolean,
       automaticMove: v['automaticMove'] as boolean,
+      ...(theme ? { theme } : {}),
     },
     changed_at: value['changed_at'],
   };

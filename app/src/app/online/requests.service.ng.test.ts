@@ -155,6 +155,19 @@ describe('RequestsService', () => {
     await expect(call()).rejects.toMatchObject({ status: 401 });
   });
 
+  it('names the version an upload was merged from and reads the versions the backend gives', async () => {
+    fetchMock.mockResolvedValueOnce(json(200, { ok: true, version: 5 }));
+    expect(await requests.postBackup('tok', 'u1', '{}', 4)).toEqual({ status: 200, version: 5 });
+    expect(sent().url.search).toBe('?user_id=u1&version=4');
+    fetchMock.mockResolvedValueOnce(json(409, { code: 'stale-backup', message: 'm', version: 6 }));
+    expect(await requests.postBackup('tok', 'u1', '{}', 4)).toEqual({ status: 409, version: 6 });
+    fetchMock.mockResolvedValueOnce(json(200, { backup: { num_points: 1 }, version: 6 }));
+    expect(await requests.getCloudBackup('tok', 'u1')).toEqual({ backup: { num_points: 1 }, version: 6 });
+    // A backend that keeps no versions: the backup alone.
+    fetchMock.mockResolvedValueOnce(json(200, { backup: { num_points: 1 } }));
+    expect(await requests.getCloudBackup('tok', 'u1')).toEqual({ backup: { num_points: 1 } });
+  });
+
   it('reads no stored backup (404) as none', async () => {
     fetchMock.mockResolvedValueOnce(json(404, { error: 'no backup is stored for this user' }));
     expect(await requests.getCloudBackup('tok', 'u1')).toBeUndefined();

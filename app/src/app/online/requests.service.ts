@@ -46,6 +46,24 @@ function accountName(reply: unknown): AccountName {
     : {};
 }
 
+/** The stored backup and the version the backend gives it. */
+export interface CloudBackup {
+  backup: unknown;
+  version?: number;
+}
+
+export interface BackupPosted {
+  status: number;
+  /** The version now stored, or on a 409 the version to merge with. */
+  version?: number;
+}
+
+function versionOf(reply: unknown): number | undefined {
+  const version =
+    reply !== null && typeof reply === 'object' ? (reply as Record<string, unknown>)['version'] : undefined;
+  return typeof version === 'number' && Number.isSafeInteger(version) && version >= 0 ? version : undefined;
+}
+
 /** A reply with a failure status, kept so that a 401 can be told apart. */
 export class BackendStatusError extends Error {
   constructor(readonly status: number) {
@@ -133,7 +151,7 @@ export class RequestsService {
     token: string,
     points: number,
     displayName: string,
-    extra: { report_id?: string; name_changed_at?: number; ticket?: string } = {},
+    extra: { report_id?: string; name_changed_at?: number; renamed?: true; ticket?: string } = {},
   ): Promise<ReportReply> {
     const body = JSON.stringify({ user_id: userId, points, display_name: displayName, ...extra });
     return this.timed(async (signal) => {
@@ -201,20 +219,32 @@ export class RequestsService {
     }).catch(() => ({ error: LEADERBOARD_ERROR }));
   }
 
-  /** Stores the backup text for the user; answers the status. */
-  postBackup(token: string, userId: string, backup: string): Promise<number> {
-    const path = withUser('/post_backup', userId);
-    return this.timed(async (signal) => (await this.send('POST', path, token, backup, signal)).status);
+  /**
+   * Stores the backup text for the user; answers the status and, when stored, its new version. `version`
+   * is the version it was merged from (0: none was stored): the backend answers 409 when another upload
+   * has come first.
+   */
+  postBackup(token: string, userId: string, backup: string, version?: number): Promise<BackupPosted> {
+    const path = withUser('/post_backup', userId) + (version === undefined ? '' : `&version=${version}`);
+    return this.timed(async (signal) => {
+      const response = await this.send('POST', path, token, backup, signal);
+      const reply = await response.json().catch(() => null);
+      return { status: response.status, version: versionOf(reply) };
+    });
   }
 
-  /** The stored backup, or undefined when none is stored; any other failure status rejects. */
-  getCloudBackup(token: string, userId: string): Promise<unknown> {
+  /**
+   * The stored backup with its version, or undefined when none is stored; any other failure status
+   * rejects. A backend that keeps no versions answers none.
+   */
+  getCloudBackup(token: string, userId: string): Promise<CloudBackup | undefined> {
     const path = withUser('/get_backup', userId);
     return this.timed(async (signal) => {
       const response = await this.send('GET', path, token, undefined, signal);
       if (response.status === 404) return undefined;
       if (!response.ok) throw new BackendStatusError(response.status);
-      return (await response.json())?.backup;
+      const reply = await response.json();
+      return { backup: reply?.backup, version: versionOf(reply) };
     });
   }
 

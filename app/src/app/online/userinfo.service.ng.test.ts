@@ -10,6 +10,8 @@ import {
   LEADERBOARD_ERROR,
   RequestsService,
   type BackendToken,
+  type BackupPosted,
+  type CloudBackup,
   type ReportReply,
   type UserPoints,
 } from './requests.service';
@@ -27,8 +29,10 @@ function fakeRequests(cloudPoints: unknown, backup?: unknown) {
     authenticate: vi.fn(async (): Promise<BackendToken | undefined> => ({ auth_token: 'backend-token' })),
     updateGameSubmit: vi.fn(async (..._args: unknown[]): Promise<ReportReply> => ({ status: 200 })),
     getUserPoints: vi.fn(async (): Promise<UserPoints> => ({ num_points: cloudPoints })),
-    postBackup: vi.fn(async (..._args: unknown[]) => 200),
-    getCloudBackup: vi.fn(async () => backup),
+    postBackup: vi.fn(async (..._args: unknown[]): Promise<BackupPosted> => ({ status: 200, version: 2 })),
+    getCloudBackup: vi.fn(async (): Promise<CloudBackup | undefined> =>
+      backup === undefined ? undefined : { backup, version: 1 },
+    ),
     getLeaderBoard: vi.fn(async (..._args: unknown[]) => ({ error: 'x' })),
   };
 }
@@ -40,9 +44,10 @@ async function setUp(opts: {
 }) {
   const store = await useMemoryStore(opts.store);
   const sessionEnded = new Subject<string | undefined>();
+  let uid: string | undefined = opts.signedIn === false ? undefined : 'user-1';
   const identity: AccountIdentity = {
-    getIdToken: async () => (opts.signedIn === false ? undefined : 'id-token'),
-    getCurrentUser: async () => (opts.signedIn === false ? undefined : { uid: 'user-1' }),
+    getIdToken: async () => (uid === undefined ? undefined : 'id-token'),
+    getCurrentUser: async () => (uid === undefined ? undefined : { uid }),
     signOut: async () => undefined,
     sessionEnded,
   };
@@ -55,7 +60,8 @@ async function setUp(opts: {
   const timers: (() => void)[] = [];
   service.setTimer = (run) => timers.push(run);
   await TestBed.inject(StatisticsService).loaded;
-  return { service, store, sessionEnded, timers, tick: (ms: number) => (clock += ms) };
+  const signInAs = (id: string) => (uid = id);
+  return { service, store, sessionEnded, timers, signInAs, tick: (ms: number) => (clock += ms) };
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -126,7 +132,7 @@ describe('UserinfoService', () => {
     );
     expect(await store.get('/last_backup_date')).toBe(1_000_000_000);
     // A second sync finds nothing new and keeps the totals.
-    requests.getCloudBackup.mockResolvedValueOnce(JSON.parse(text));
+    requests.getCloudBackup.mockResolvedValueOnce({ backup: JSON.parse(text), version: 2 });
     await service.syncDataWithCloud(true);
     expect((await TestBed.inject(LevelService).getCurrentLevel())[1]).toBe(200);
   });
@@ -154,7 +160,7 @@ describe('UserinfoService', () => {
 
   it('writes no date when the upload fails, so that the next sync tries again', async () => {
     const requests = fakeRequests(0);
-    requests.postBackup.mockResolvedValue(503);
+    requests.postBackup.mockResolvedValue({ status: 503 });
     const { service, store } = await setUp({ requests, store: { '/number_of_points': 40 } });
     await service.syncDataWithCloud(true);
     expect(requests.postBackup).toHaveBeenCalled();
@@ -318,6 +324,143 @@ describe('UserinfoService', () => {
       'backend-token',
       'user-1',
       expect.stringContaining('"statistics": [{"games":7,"perfect_victories":3},'),
+      0,
     );
+  });
+
+  const points = async () => (await TestBed.inject(LevelService).getCurrentLevel())[1];
+  const uploaded = (requests: ReturnType<typeof fakeRequests>, i: number) =>
+    JSON.parse(requests.postBackup.mock.calls[i]![2] as string) as { num_points: number };
+
+  it('merges again with the newer backup when another device uploaded first (409), and sends from its version', async () => {
+    const requests = fakeRequests(0);
+    const other = {
+      ...oldBackup(0, [
+        [0, 0, 0, 0],
+        [1, 4, 0, 0],
+      ]),
+      num_points: 26,
+      tallies: {
+        base: { points: 0, statistics: [zero, zero, zero, zero] },
+        devices: {
+          phoneB: { points: 26, statistics: [{ games: 3, perfect_victories: 0 }, zero, zero, zero] },
+        },
+      },
+    };
+    requests.getCloudBackup
+      .mockResolvedValueOnce(undefined)
+      .mockResolvedValueOnce({ backup: other, version: 1 });
+    requests.postBackup
+      .mockResolvedValueOnce({ status: 409, version: 1 })
+      .mockResolvedValueOnce({ status: 200, version: 2 });
+    const { service, store } = await setUp({ requests, store: { '/number_of_points': 30 } });
+    await service.syncDataWithCloud(true);
+    expect(requests.postBackup.mock.calls.map((c) => c[3])).toEqual([0, 1]);
+    // Both phones' points: nothing of either is lost, nothing counted twice.
+    expect(uploaded(requests, 1).num_points).toBe(56);
+    expect(await points()).toBe(56);
+    expect(await TestBed.inject(VocabularyService).getDataForBackup()).toEqual([
+      [0, 0, 0, 0],
+      [1, 4, 0, 0],
+    ]);
+    expect(await store.get('/last_backup_date')).toBe(1_000_000_000);
+  });
+
+  it('gives up after a few refused uploads without a date, so that the next sync tries again', async () => {
+    const requests = fakeRequests(0);
+    requests.postBackup.mockResolvedValue({ status: 409, version: 9 });
+    const { service, store } = await setUp({ requests, store: { '/number_of_points': 30 } });
+    await service.syncDataWithCloud(true);
+    expect(requests.postBackup.mock.calls.length).toBeGreaterThan(1);
+    expect(requests.postBackup.mock.calls.length).toBeLessThan(10);
+    expect(await store.get('/last_backup_date')).toBeUndefined();
+    expect(await points()).toBe(30);
+  });
+
+  it.each([
+    ['adds', true, 5],
+    ['does not add', false, 0],
+  ])(
+    'never hands a shared phone’s progress to the next account, and %s what was played signed out when asked',
+    async (_name, answer, expected) => {
+      const requests = fakeRequests(0);
+      const { service, signInAs } = await setUp({ requests });
+      signInAs('parent');
+      await TestBed.inject(LevelService).setPoints(17);
+      await service.syncDataWithCloud(true);
+      expect(uploaded(requests, 0).num_points).toBe(17);
+      await service.logout();
+      await TestBed.inject(LevelService).incrementPoints(5);
+
+      signInAs('son');
+      const asked: number[] = [];
+      await service.syncDataWithCloud(true, async (unowned) => (asked.push(unowned.points), answer));
+      expect(asked).toEqual([5]);
+      expect(uploaded(requests, 1).num_points).toBe(expected);
+      expect(await points()).toBe(expected);
+
+      // The parent's progress comes back to the phone when she signs in again, the son's stays his.
+      await service.logout();
+      signInAs('parent');
+      requests.getCloudBackup.mockResolvedValueOnce({
+        backup: JSON.parse(requests.postBackup.mock.calls[0]![2] as string),
+        version: 2,
+      });
+      // What the son declined is kept and offered again, never added unasked.
+      const askedAgain: number[] = [];
+      await service.syncDataWithCloud(true, async (u) => (askedAgain.push(u.points), false));
+      expect(askedAgain).toEqual(answer ? [] : [5]);
+      expect(await points()).toBe(17);
+    },
+  );
+
+  it('syncs when the connection returns with progress the backup lacks', async () => {
+    const requests = fakeRequests(0);
+    const { service } = await setUp({
+      requests,
+      store: { '/last_backup_date': 1_000_000_000, '/number_of_points': 12 },
+    });
+    expect(await service.isLoggedIn()).toBe(true);
+    await vi.waitFor(() => expect(requests.postBackup).toHaveBeenCalledTimes(1));
+    await TestBed.inject(LevelService).incrementPoints(8);
+    globalThis.dispatchEvent(new Event('online'));
+    await vi.waitFor(() => expect(requests.postBackup).toHaveBeenCalledTimes(2));
+    expect(uploaded(requests, 1).num_points).toBe(20);
+  });
+
+  it('marks a rename until the backend stamps it, and keeps it over the account’s older name meanwhile', async () => {
+    const requests = fakeRequests(0);
+    requests.updateGameSubmit.mockRejectedValueOnce(new TypeError('offline'));
+    requests.getUserPoints.mockResolvedValue({ num_points: 0, display_name: 'Стара', name_changed_at: 9e12 });
+    const { service, store } = await setUp({ requests });
+    await service.setUserDisplayName('Нова');
+    expect(requests.updateGameSubmit).toHaveBeenLastCalledWith('user-1', 'backend-token', 0, 'Нова', {
+      name_changed_at: 1_000_000_000,
+      renamed: true,
+    });
+    // The account's name, however late its time, does not replace a rename that has not arrived.
+    await service.syncDataWithCloud(true);
+    expect(await store.get('/user_display_name')).toBe('Нова');
+    requests.updateGameSubmit.mockResolvedValue({ status: 200, display_name: 'Нова', name_changed_at: 555 });
+    await service.updateGameSubmit(4);
+    expect(requests.updateGameSubmit.mock.calls.at(-1)![4]).toMatchObject({ renamed: true });
+    // Once the backend has answered with it, the device sends the backend's time and no mark.
+    expect(await store.get('/user_display_name_changed_at')).toBe(555);
+    await service.updateGameSubmit(3);
+    expect(requests.updateGameSubmit.mock.calls.at(-1)![4]).toEqual({
+      report_id: expect.any(String),
+      name_changed_at: 555,
+    });
+  });
+
+  it('takes the account’s name in place of a default one at sign-on, whatever its time', async () => {
+    const requests = fakeRequests(0);
+    requests.updateGameSubmit.mockResolvedValue({ status: 200, display_name: 'Оля', name_changed_at: 0 });
+    const { service, store } = await setUp({ requests });
+    const changed: string[] = [];
+    service.displayNameChanged.subscribe((n) => changed.push(n));
+    await service.authenticate();
+    expect(await store.get('/user_display_name')).toBe('Оля');
+    expect(changed).toEqual(['Оля']);
   });
 });

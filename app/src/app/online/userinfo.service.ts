@@ -1,10 +1,11 @@
-import { DestroyRef, Injectable, inject } from '@angular/core';
+import { DestroyRef, Injectable, inject, signal } from '@angular/core';
 import { Subject } from 'rxjs';
 import { injectStore } from '../data/key-value-store';
 import { IDENTITY_CLIENT } from './identity';
 import { DeviceProgress, LAST_BACKUP_KEY } from './device-progress';
 import { SignInDraft } from './login/sign-in-draft';
-import { mergeProgress, mergedBackupText, readCloudProgress } from './progress-merge';
+import { exclusively } from '../data/one-writer';
+import { mergeProgress, mergedBackupText, readCloudProgress, type Tally } from './progress-merge';
 import { GameTickets } from './game-ticket';
 import { ReportQueue, type QueuedReport, type SendOutcome } from './report-queue';
 import {
@@ -19,8 +20,12 @@ import {
 import { DISPLAY_NAME_KEY, readDisplayName } from './stored-display-name';
 
 const SYNC_INTERVAL_MS = 86_400_000;
+/** Merges tried when other devices keep uploading in between; the next sync takes it up again. */
+const MERGE_ATTEMPTS = 4;
 /** When the player chose the stored name (device time in ms); absent: never, the name is the default. */
 const NAME_CHANGED_KEY = '/user_display_name_changed_at';
+/** Set from a rename until the backend answers with it: until then the device's name is the newest. */
+const NAME_PENDING_KEY = '/user_display_name_pending';
 /** The whole leaderboard screen, sign-on included, waits at most this long. */
 const LEADERBOARD_SCREEN_LIMIT_MS = 10_000;
 /** A token is renewed this long before it runs out, or at nine tenths of its life when that is shorter. */
@@ -62,6 +67,9 @@ export class UserinfoService {
 
   auth_token?: string;
   user_id?: string;
+  private readonly address = signal<string | undefined>(undefined);
+  /** The address of the signed-in account, shown so that a mistyped one is noticed; undefined signed out. */
+  readonly signedInAddress = this.address.asReadonly();
   /** When the backend token runs out (device time in ms); undefined when the backend does not say. */
   private tokenExpiresAt?: number;
   private tokenRenewAt?: number;
@@ -92,11 +100,20 @@ export class UserinfoService {
 
   constructor() {
     const subscription = this.identity.sessionEnded.subscribe((email) => this.endSession(email));
-    const online = () => void this.reports.flush();
+    // Back online or back in front, what the device earned meanwhile goes out: reports and the backup.
+    const online = () => {
+      void this.reports.flush();
+      void this.syncIfSignedIn();
+    };
+    const shown = () => {
+      if (globalThis.document?.visibilityState === 'visible') void this.syncIfSignedIn();
+    };
     globalThis.addEventListener?.('online', online);
+    globalThis.document?.addEventListener?.('visibilitychange', shown);
     inject(DestroyRef).onDestroy(() => {
       subscription.unsubscribe();
       globalThis.removeEventListener?.('online', online);
+      globalThis.document?.removeEventListener?.('visibilitychange', shown);
     });
   }
 
@@ -107,6 +124,7 @@ export class UserinfoService {
     this.user_id = undefined;
     this.auth_token = undefined;
     this.tokenExpiresAt = this.tokenRenewAt = undefined;
+    this.address.set(undefined);
     if (wasSignedIn) this.signedOut.next();
   }
 
@@ -116,8 +134,10 @@ export class UserinfoService {
       const user = await this.identity.getCurrentUser();
       if (!user) return false;
       this.user_id = user.uid;
-      // Reports left from an earlier run go out as soon as the player is known to be signed in.
+      this.address.set(user.email);
+      // Reports and progress left from an earlier run go out as soon as the player is known to be signed in.
       void this.reports.flush();
+      void this.syncDataWithCloud(false);
       return true;
     } catch {
       return false;
@@ -138,6 +158,7 @@ export class UserinfoService {
         lifetime === undefined ? undefined : now + Math.max(lifetime - RENEW_AHEAD_MS, lifetime * 0.9);
       const user = await this.identity.getCurrentUser();
       this.user_id = user?.uid;
+      this.address.set(user?.email);
       if (this.user_id) {
         // The device's name goes with the time it was chosen, so a default never replaces the account's.
         const reply = await this.requests.updateGameSubmit(
@@ -145,7 +166,7 @@ export class UserinfoService {
           backend.auth_token,
           0,
           await this.getUserDisplayName(),
-          { name_changed_at: await this.nameChangedAt() },
+          await this.nameStamp(),
         );
         await this.adoptName(reply);
         void this.reports.flush();
@@ -206,13 +227,13 @@ export class UserinfoService {
 
   private async sendReport(report: QueuedReport): Promise<SendOutcome> {
     const name = await this.getUserDisplayName();
-    const nameChangedAt = await this.nameChangedAt();
+    const stamp = await this.nameStamp();
     const reply = await this.authorized(
       ({ token, userId }) =>
         userId === report.user_id
           ? this.requests.updateGameSubmit(userId, token, report.points, name, {
               report_id: report.report_id,
-              name_changed_at: nameChangedAt,
+              ...stamp,
               ...(report.ticket === undefined ? {} : { ticket: report.ticket }),
             })
           : Promise.resolve(undefined),
@@ -235,12 +256,38 @@ export class UserinfoService {
     }
   }
 
-  /** Takes the account's name when it was chosen later than the device's (on another device). */
+  /**
+   * What goes with the device's name: a rename not yet answered is marked, so that the backend stamps it
+   * with its own clock; otherwise the time the backend gave the name (0 for a default name).
+   */
+  private async nameStamp(): Promise<{ name_changed_at: number; renamed?: true }> {
+    const at = await this.nameChangedAt();
+    const pending = await this.store.get(NAME_PENDING_KEY).catch(() => undefined);
+    return pending === true ? { name_changed_at: at, renamed: true } : { name_changed_at: at };
+  }
+
+  /**
+   * Takes the backend's answer about the account's name: the time it gave a rename of this device, or
+   * the name chosen later on another device, or any chosen name when this device has only its default.
+   */
   private async adoptName(reply: Pick<ReportReply, 'display_name' | 'name_changed_at'> | undefined) {
     const name = reply?.display_name;
     const at = reply?.name_changed_at;
-    if (name === undefined || name === '' || at === undefined || at <= (await this.nameChangedAt())) return;
+    if (name === undefined || name === '' || at === undefined) return;
     try {
+      const [current, ours, pending] = await Promise.all([
+        this.getUserDisplayName(),
+        this.nameChangedAt(),
+        this.store.get(NAME_PENDING_KEY),
+      ]);
+      if (pending === true) {
+        // The device's rename has not reached the backend yet, or has just: only the latter settles it.
+        if (name !== current) return;
+        await this.store.set(NAME_CHANGED_KEY, at);
+        await this.store.remove(NAME_PENDING_KEY);
+        return;
+      }
+      if (name === current || (at <= ours && ours !== 0)) return;
       await this.store.set(DISPLAY_NAME_KEY, name);
       await this.store.set(NAME_CHANGED_KEY, at);
       this.displayNameChanged.next(name);
@@ -254,17 +301,30 @@ export class UserinfoService {
     try {
       await this.store.set(DISPLAY_NAME_KEY, name);
       await this.store.set(NAME_CHANGED_KEY, at);
+      await this.store.set(NAME_PENDING_KEY, true);
     } catch {
       // A store that cannot be written keeps the old name; the backend still learns the new one.
     }
     try {
-      await this.authorized(
+      const reply = await this.authorized(
         ({ token, userId }) =>
-          this.requests.updateGameSubmit(userId, token, 0, name, { name_changed_at: at }),
+          this.requests.updateGameSubmit(userId, token, 0, name, { name_changed_at: at, renamed: true }),
         (r) => r.status === 401,
       );
+      await this.adoptName(reply);
     } catch {
-      // The stored name and its time reach the backend with the next report or sign-on.
+      // The stored name and its mark reach the backend with the next report or sign-on.
+    }
+  }
+
+  /** Asks the backend for the account's name, so that a rename on another device shows here at once. */
+  private async refreshName(): Promise<void> {
+    try {
+      await this.adoptName(
+        await this.authorized(({ token, userId }) => this.requests.getUserPoints(token, userId)),
+      );
+    } catch {
+      // The name comes with the next answer that carries it.
     }
   }
 
@@ -310,52 +370,85 @@ export class UserinfoService {
     return deadline - this.now();
   }
 
+  /**
+   * Signs out at once on the device: the progress stays, as the account's, and nothing more goes to the
+   * backend with the old sign-in. The identity client ends the session on the server, retrying until it can.
+   */
   async logout(): Promise<void> {
-    void this.identity
-      .signOut()
-      .then(() => {
-        this.user_id = undefined;
-        this.auth_token = undefined;
-        this.tokenExpiresAt = this.tokenRenewAt = undefined;
-      })
-      .catch(() => undefined);
+    const userId = this.user_id;
+    this.user_id = undefined;
+    this.auth_token = undefined;
+    this.address.set(undefined);
+    this.tokenExpiresAt = this.tokenRenewAt = undefined;
+    if (userId !== undefined) await this.deviceProgress.signedOut(userId).catch(() => undefined);
+    await this.identity.signOut().catch(() => undefined);
+  }
+
+  private async syncIfSignedIn(): Promise<void> {
+    if (this.user_id === undefined) return;
+    await this.syncDataWithCloud(false);
+    await this.refreshName();
   }
 
   /**
    * Merges the device's progress with the cloud backup and keeps the merge on both sides: per word the
    * larger counters, every device's points and games once, settings and ratings from the latest change.
+   * One merge runs at a time across the app's tabs. `addUnowned` is asked, when the device's progress
+   * belonged to another account, whether what it earned signed out since then joins this account.
    */
-  async syncDataWithCloud(force: boolean): Promise<void> {
+  async syncDataWithCloud(force: boolean, addUnowned?: (unowned: Tally) => Promise<boolean>): Promise<void> {
     const session = await this.session();
     if (!session) return;
     try {
-      // Within a day of the last backup, an unforced sync runs only to save points the backup lacks.
-      const last = await this.store.get(LAST_BACKUP_KEY);
-      const recent = typeof last === 'number' && this.now() - last < SYNC_INTERVAL_MS;
-      if (!force && recent && !(await this.deviceProgress.earnedSinceLastMerge(session.userId))) return;
-      const account = await this.authorized(({ token, userId }) =>
-        this.requests.getUserPoints(token, userId),
-      );
-      if (typeof account?.num_points !== 'number' || !Number.isFinite(account.num_points)) return;
-      await this.adoptName(account);
-      const stored = await this.authorized(({ token, userId }) =>
-        this.requests.getCloudBackup(token, userId),
-      );
-      const cloud = stored === undefined ? undefined : readCloudProgress(stored);
-      // A backup this app cannot read is left alone: replacing it could lose what it holds.
-      if (stored !== undefined && !cloud) return;
-      const before = await this.deviceProgress.snapshot(session.userId);
-      const merged = mergeProgress(before.progress, cloud, before.lastMerge);
-      await this.deviceProgress.apply(merged, before, session.userId);
-      const text = mergedBackupText(merged);
-      const status = await this.authorized(
-        ({ token, userId }) => this.requests.postBackup(token, userId, text),
-        (s) => s === 401,
-      );
-      // Only a stored merge counts as a backup: after a failed upload the next sync tries again.
-      if (status !== undefined && isSuccess(status)) await this.store.set(LAST_BACKUP_KEY, this.now());
+      await exclusively('cloud-sync', () => this.mergeWithCloud(session, force, addUnowned));
     } catch {
       // A failed exchange writes no date, so the next sync tries again.
     }
+  }
+
+  private async mergeWithCloud(
+    session: Session,
+    force: boolean,
+    addUnowned?: (unowned: Tally) => Promise<boolean>,
+  ): Promise<void> {
+    const unowned = await this.deviceProgress.takeOver(session.userId);
+    if (unowned && (await addUnowned?.(unowned).catch(() => false))) {
+      await this.deviceProgress.addUnowned(unowned);
+    }
+    // Within a day of the last backup, an unforced sync runs only to save points the backup lacks.
+    const last = await this.store.get(LAST_BACKUP_KEY);
+    const recent = typeof last === 'number' && this.now() - last < SYNC_INTERVAL_MS;
+    if (!force && recent && !(await this.deviceProgress.earnedSinceLastMerge(session.userId))) return;
+    const account = await this.authorized(({ token, userId }) => this.requests.getUserPoints(token, userId));
+    if (typeof account?.num_points !== 'number' || !Number.isFinite(account.num_points)) return;
+    await this.adoptName(account);
+    // Another device's upload between reading and sending is refused (409): merge with it and send again.
+    for (let attempt = 0; attempt < MERGE_ATTEMPTS; attempt++) {
+      const outcome = await this.mergeOnce(session.userId);
+      if (outcome !== 'stale') return;
+    }
+  }
+
+  /** Reads the backup, merges it into the device and uploads the merge under the version it was read at. */
+  private async mergeOnce(userId: string): Promise<'stored' | 'stale' | 'failed'> {
+    const stored = await this.authorized(({ token, userId }) => this.requests.getCloudBackup(token, userId));
+    const cloud = stored === undefined ? undefined : readCloudProgress(stored.backup);
+    // A backup this app cannot read is left alone: replacing it could lose what it holds.
+    if (stored !== undefined && !cloud) return 'failed';
+    const before = await this.deviceProgress.snapshot(userId);
+    const merged = mergeProgress(before.progress, cloud, before.lastMerge);
+    await this.deviceProgress.apply(merged, before, userId);
+    const text = mergedBackupText(merged);
+    // A backend that keeps no versions names none; then the upload replaces the backup as before.
+    const version = stored === undefined ? 0 : stored.version;
+    const posted = await this.authorized(
+      ({ token, userId }) => this.requests.postBackup(token, userId, text, version),
+      (p) => p.status === 401,
+    );
+    if (posted?.status === 409) return 'stale';
+    // Only a stored merge counts as a backup: after a failed upload the next sync tries again.
+    if (posted === undefined || !isSuccess(posted.status)) return 'failed';
+    await this.store.set(LAST_BACKUP_KEY, this.now());
+    return 'stored';
   }
 }

@@ -25,6 +25,11 @@ export class ColorSchemeService {
   start(): void {
     this.apply();
     this.systemDark?.addEventListener?.('change', () => this.apply());
+    // A cloud merge that brings another device's later choice repaints at once.
+    this.settingsService.themeChanged.subscribe((choice) => {
+      this.choice = choice;
+      this.apply();
+    });
     void this.settingsService
       .getSettings()
       .then((settings) => {

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { LoadingController, ToastController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { IDENTITY_CLIENT, IdentityError, type IdentityClient } from '../identity';
 import { SOCIAL_SIGN_IN } from '../social-sign-in';
 import { UserinfoService } from '../userinfo.service';
@@ -41,12 +42,20 @@ function setUp(identityOverrides: Partial<IdentityClient> = {}, available = { go
     syncDataWithCloud: vi.fn(async (force: boolean) => void log.push(`sync ${force}`)),
   };
   const parent = { onSignedIn: vi.fn(async () => void log.push('signed in')) };
+  const alerts = {
+    answer: 'cancel',
+    create: vi.fn(async (o: { message: string }) => ({
+      present: async () => void log.push(`question: ${o.message}`),
+      onDidDismiss: async () => ({ role: alerts.answer }),
+    })),
+  };
   TestBed.configureTestingModule({
     providers: [
       { provide: IDENTITY_CLIENT, useValue: identity },
       { provide: UserinfoService, useValue: userinfo },
       { provide: LoadingController, useValue: loadings },
       { provide: ToastController, useValue: toasts },
+      { provide: AlertController, useValue: alerts },
       { provide: SOCIAL_SIGN_IN, useValue: { available, google: vi.fn(), apple: vi.fn() } },
     ],
   });
@@ -54,12 +63,25 @@ function setUp(identityOverrides: Partial<IdentityClient> = {}, available = { go
   fixture.componentRef.setInput('parent', parent);
   fixture.detectChanges();
   const login = fixture.componentInstance;
-  return { fixture, login, identity, loadings, userinfo, parent, log };
+  return { fixture, login, identity, loadings, userinfo, parent, log, alerts };
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('LoginComponent', () => {
+  it.each(['олена@пошта.укр', 'a..b@example.com', 'x@exa_mple.com', '.dot@example.com', 'x@example.c', 'ab'])(
+    'refuses the address %s as the identity service would, without asking it',
+    async (email) => {
+      const { login, identity, log } = setUp();
+      login.email.set(email);
+      login.password.set('secret1');
+      await login.signin('email');
+      expect(log).toEqual([`toast 3000: ${FAILURE_TEXTS.invalidEmail}`]);
+      expect(identity.signInWithEmail).not.toHaveBeenCalled();
+      expect(identity.createUser).not.toHaveBeenCalled();
+    },
+  );
+
   it('refuses a 5-character password for 4000 ms without asking anyone', async () => {
     const { login, identity, log, loadings } = setUp();
     login.email.set('a@b.ua');
@@ -86,7 +108,38 @@ describe('LoginComponent', () => {
     ]);
   });
 
-  it('registers an unknown address, asks for the verification mail and says so for 5000 ms', async () => {
+  it.each([
+    ['confirm', true],
+    ['cancel', false],
+  ])(
+    'asks, without the loading indicator over it, whether games played signed out join the account: %s',
+    async (role, added) => {
+      const { login, userinfo, log, alerts } = setUp();
+      alerts.answer = role;
+      const answers: boolean[] = [];
+      userinfo.syncDataWithCloud.mockImplementation(
+        async (_force: boolean, ask?: (u: never) => Promise<boolean>) => {
+          answers.push(await ask!({ points: 7, statistics: [{ games: 2, perfect_victories: 0 }] } as never));
+        },
+      );
+      login.email.set('a@b.ua');
+      login.password.set('secret1');
+      await login.signin('email');
+      expect(answers).toEqual([added]);
+      expect(log).toEqual([
+        'loading shown',
+        'authenticate',
+        'loading hidden',
+        'question: На цьому пристрої без входу зіграно ігор: 2, набрано балів: 7. Додати їх до акаунта, у який ти входиш?',
+        'loading shown',
+        'signed in',
+        'loading hidden',
+        'toast 3000: Вітаємо!',
+      ]);
+    },
+  );
+
+  it('registers an unknown address, asks for the verification mail and says so for 6000 ms', async () => {
     const { login, identity, log } = setUp({
       signInWithEmail: vi.fn(async () => Promise.reject(new IdentityError('user-not-found'))),
     });
@@ -95,21 +148,31 @@ describe('LoginComponent', () => {
     await login.signin('email');
     expect(identity.createUser).toHaveBeenCalledWith('new@b.ua', 'secret1');
     expect(identity.sendEmailVerification).toHaveBeenCalled();
+    // The signed-in address is named, so that a typo in it shows at once.
     expect(log.at(-1)).toBe(
-      'toast 5000: Вітаємо! Акаунт створено. Щоб підтвердити пошту, перейди за посиланням у листі.',
+      'toast 6000: Вітаємо! Акаунт створено. Щоб підтвердити адресу a@b.ua, перейди за посиланням у листі.',
     );
     expect(log).toContain('signed in');
   });
 
   it.each([
     ['invalid-email', 'Неправильна адреса електронної пошти.'],
+    ['VALIDATION_ERROR', 'Неправильна адреса електронної пошти.', 400],
     ['wrong-password', 'Неправильний пароль.'],
+    ['PASSWORD_TOO_SHORT', FAILURE_TEXTS.shortPassword, 400],
+    ['PASSWORD_TOO_LONG', FAILURE_TEXTS.longPassword, 400],
+    ['USER_ALREADY_EXISTS_USE_ANOTHER_EMAIL', FAILURE_TEXTS.accountExists, 422],
+    ['USER_ALREADY_EXISTS', FAILURE_TEXTS.accountExists, 422],
     ['too-many-requests', FAILURE_TEXTS.tooMany],
     ['http-429', FAILURE_TEXTS.tooMany, 429],
     ['network', FAILURE_TEXTS.unavailable],
+    ['bad-reply', FAILURE_TEXTS.unavailable],
     ['http-500', FAILURE_TEXTS.unavailable, 500],
     ['http-503', FAILURE_TEXTS.unavailable, 503],
-    ['some-other-code', undefined, 400],
+    ['provider-not-configured', FAILURE_TEXTS.providerOff, 400],
+    ['INVALID_TOKEN', FAILURE_TEXTS.providerRefused, 401],
+    ['some-other-code', FAILURE_TEXTS.other, 400],
+    ['http-400', FAILURE_TEXTS.other, 400],
   ])(
     'an e-mail sign-in failing with %s shows %s and signs nobody in',
     async (code, message, status?: number) => {

@@ -18,14 +18,16 @@ import { IDENTITY_CLIENT, IdentityError, identityErrorCode, type IdentityUser } 
 import { SOCIAL_SIGN_IN } from '../social-sign-in';
 import { UserinfoService } from '../userinfo.service';
 import { SignInDraft } from './sign-in-draft';
-import { failureText } from './sign-in-failure';
+import { isEmailAddress } from '../email-address';
+import type { Tally } from '../progress-merge';
+import { addUnownedQuestion } from './add-unowned';
+import { FAILURE_TEXTS, failureText } from './sign-in-failure';
 
 const isOnline = () => globalThis.navigator?.onLine !== false;
 
 /** Why a reset mail did not go: the reason when it is one the player can act on, else that it failed. */
 function resetFailureText(error: unknown): string {
-  if (identityErrorCode(error) === 'invalid-email') return LOGIN_TEXTS.invalidEmail;
-  return failureText(error, isOnline()) ?? LOGIN_TEXTS.resetFailed;
+  return failureText(error, isOnline(), LOGIN_TEXTS.resetFailed) ?? LOGIN_TEXTS.resetFailed;
 }
 
 /** What the sign-in screen calls on the screen that opened it. */
@@ -40,10 +42,11 @@ export const MIN_PASSWORD_LENGTH = 6;
 
 export const LOGIN_TEXTS = {
   wait: 'Зачекай, будь ласка…',
-  shortPassword: 'Пароль має містити щонайменше 6 символів.',
-  invalidEmail: 'Неправильна адреса електронної пошти.',
-  wrongPassword: 'Неправильний пароль.',
-  registered: 'Вітаємо! Акаунт створено. Щоб підтвердити пошту, перейди за посиланням у листі.',
+  shortPassword: FAILURE_TEXTS.shortPassword,
+  invalidEmail: FAILURE_TEXTS.invalidEmail,
+  wrongPassword: FAILURE_TEXTS.wrongPassword,
+  registered: (email: string) =>
+    `Вітаємо! Акаунт створено. Щоб підтвердити адресу ${email}, перейди за посиланням у листі.`,
   welcome: 'Вітаємо!',
   emailNeeded: 'Введи, будь ласка, адресу електронної пошти.',
   resetSent: 'Якщо в Мовелі є акаунт із цією адресою, ми надіслали на неї лист для відновлення пароля: ',
@@ -68,6 +71,8 @@ export class LoginComponent {
   private readonly userinfoService = inject(UserinfoService);
   private readonly loadings = inject(LoadingController);
   private readonly toasts = inject(ToastController);
+  /** Asks whether games played signed out on a phone another account used join this account. */
+  private readonly addUnowned = addUnownedQuestion();
 
   // A plain input: the popover controller assigns its component properties directly.
   @Input({ required: true }) parent!: LoginParent;
@@ -92,6 +97,11 @@ export class LoginComponent {
       await this.showToast(LOGIN_TEXTS.shortPassword, 4000);
       return;
     }
+    // The same check as the identity service's, so that no address it refuses gets as far as a sign-up.
+    if (method === 'email' && !isEmailAddress(email)) {
+      await this.showToast(LOGIN_TEXTS.invalidEmail);
+      return;
+    }
     await loading.present();
     let user: IdentityUser | undefined;
     let registered = false;
@@ -111,10 +121,19 @@ export class LoginComponent {
       return;
     }
     await this.userinfoService.authenticate();
-    await this.userinfoService.syncDataWithCloud(true);
+    let waiting = loading;
+    // The question is put without the loading indicator over it, which comes back for the rest.
+    const ask = async (unowned: Tally) => {
+      await waiting.dismiss();
+      const add = await this.addUnowned(unowned);
+      waiting = await this.loadings.create({ message: LOGIN_TEXTS.wait });
+      await waiting.present();
+      return add;
+    };
+    await this.userinfoService.syncDataWithCloud(true, ask);
     await this.parent.onSignedIn();
-    await loading.dismiss();
-    if (registered) await this.showToast(LOGIN_TEXTS.registered, 5000);
+    await waiting.dismiss();
+    if (registered) await this.showToast(LOGIN_TEXTS.registered(user.email ?? email.trim()), 6000);
     else await this.showToast(LOGIN_TEXTS.welcome);
   }
 
@@ -127,12 +146,6 @@ export class LoginComponent {
       return [await this.identity.signInWithEmail(email, password), false];
     } catch (error) {
       switch (identityErrorCode(error)) {
-        case 'invalid-email':
-          void this.showToast(LOGIN_TEXTS.invalidEmail);
-          return [undefined, false];
-        case 'wrong-password':
-          void this.showToast(LOGIN_TEXTS.wrongPassword);
-          return [undefined, false];
         case 'user-not-found': {
           const user = await this.identity.createUser(email, password);
           void this.identity.sendEmailVerification().catch(() => undefined);

@@ -95,10 +95,11 @@ async function setUp(
     logout: vi.fn(async () => undefined),
     signedOut: new Subject<void>(),
     displayNameChanged: new Subject<string>(),
+    signedInAddress: () => (options.signedIn ? 'ola@example.org' : undefined),
   };
   const sheets: Sheet[] = [];
   const alerts: {
-    buttons: { handler: (values: unknown) => boolean }[];
+    buttons: { text: string; role?: string; handler?: (values: unknown) => boolean }[];
     inputs: { value: string }[];
     dismiss: () => void;
   }[] = [];
@@ -351,12 +352,19 @@ describe('MenuPage', () => {
       ['Олександра-Марія', undefined],
       ['Олександра Марі', 'Олександра Марі'],
       ['', undefined],
+      // Hidden characters neither count nor stay; a letter with a combining accent counts once.
+      ['Я\u200bн\u200d', undefined],
+      ['\u202eанЯ', 'анЯ'],
+      ['Оля\u2066\u200f', 'Оля'],
+      ['Оля   Коваль', 'Оля Коваль'],
+      ['Ярослава Бойчу\u0301к', 'Ярослава Бойчу\u0301к'],
     ])('"%s" is stored as %s', async (typed, stored) => {
       const s = await setUp();
       await s.page.onRenameClick();
       const [alert] = s.alerts;
       expect(alert!.inputs[0]!.value).toMatch(/^Гравець \d{4}$/);
-      const closes = alert!.buttons[0]!.handler({ name: typed });
+      expect(alert!.buttons[0]).toMatchObject({ text: 'Скасувати', role: 'cancel' });
+      const closes = alert!.buttons[1]!.handler!({ name: typed });
       await settle(s.fixture);
       expect(closes).toBe(stored !== undefined);
       if (stored === undefined) {
@@ -394,6 +402,9 @@ describe('MenuPage', () => {
       await vi.waitFor(() => expect(s.account.isLoggedIn).toHaveBeenCalledTimes(checks));
       await settle(s.fixture);
       expect(text(s.el, '.account-label')).toBe(label);
+      // The signed-in address is on the home screen, so that a typo in it shows.
+      const address = s.el.querySelector('.account-address')?.textContent?.trim();
+      expect(address).toBe(label === 'Вийти з акаунта' ? 'ola@example.org' : undefined);
       expect(s.account.isLoggedIn).toHaveBeenCalledTimes(checks);
     });
 

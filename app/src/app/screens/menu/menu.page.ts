@@ -48,6 +48,7 @@ export const MENU_TEXTS = {
   renameHeader: 'Введи нове ім’я',
   renamePlaceholder: 'Ім’я',
   renameDone: 'Готово',
+  renameCancel: 'Скасувати',
   badName: 'Ім’я має містити від 3 до 15 символів',
   difficultyHeader: 'Обери складність',
   startHigher: 'Я вже добре знаю українську',
@@ -113,6 +114,8 @@ export class MenuPage implements LoginParent {
   readonly bottomTiles = [6, 5, 4, 3, 2, 1].map((n) => Array.from({ length: n }, (_, i) => i));
 
   readonly isLoggedIn = signal(false);
+  /** The signed-in account's address, once the account code has learnt it. */
+  readonly accountAddress = signal<string | undefined>(undefined);
   readonly displayName = signal('');
   readonly currentLevel = signal<number | undefined>(undefined);
   protected readonly formatCount = formatCount;
@@ -146,8 +149,10 @@ export class MenuPage implements LoginParent {
     if (sessionKept(inject(IDENTITY_STORAGE))) {
       this.followAccount(destroyRef);
       void this.account()
-        .then((account) => account.isLoggedIn())
-        .then((signedIn) => this.isLoggedIn.set(signedIn))
+        .then(async (account) => {
+          this.isLoggedIn.set(await account.isLoggedIn());
+          this.accountAddress.set(account.signedInAddress());
+        })
         .catch(() => undefined);
     }
     void readDisplayName(this.store).then((name) => this.displayName.set(name));
@@ -228,6 +233,7 @@ export class MenuPage implements LoginParent {
       .then((account) => {
         account.signedOut.pipe(takeUntilDestroyed(destroyRef)).subscribe(() => {
           this.isLoggedIn.set(false);
+          this.accountAddress.set(undefined);
           void this.showToast(MENU_TEXTS.sessionEnded);
         });
         account.displayNameChanged
@@ -387,6 +393,7 @@ export class MenuPage implements LoginParent {
         .catch(() => undefined);
       await this.showToast(MENU_TEXTS.signedOut);
       this.isLoggedIn.set(false);
+      this.accountAddress.set(undefined);
       return;
     }
     await this.showOne(async () => {
@@ -406,6 +413,11 @@ export class MenuPage implements LoginParent {
     this.loginPopover = undefined;
     this.isLoggedIn.set(true);
     this.followAccount(this.destroyRef);
+    // The sign-in has already taken the account's name and address, before this screen listened.
+    void readDisplayName(this.store).then((name) => this.displayName.set(name));
+    void this.account()
+      .then((account) => this.accountAddress.set(account.signedInAddress()))
+      .catch(() => undefined);
   }
 
   async onRenameClick(): Promise<void> {
@@ -429,7 +441,10 @@ export class MenuPage implements LoginParent {
           attributes: { autocomplete: 'nickname', autocapitalize: 'words' },
         },
       ],
-      buttons: [{ text: MENU_TEXTS.renameDone, handler: (values) => this.rename(values?.name) }],
+      buttons: [
+        { text: MENU_TEXTS.renameCancel, role: 'cancel' },
+        { text: MENU_TEXTS.renameDone, handler: (values) => this.rename(values?.name) },
+      ],
     });
   }
 
