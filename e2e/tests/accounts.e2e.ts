@@ -5,6 +5,7 @@ import { answersByClue } from '../support/dictionary.js';
 import { startServer, type RunningServer } from '../support/server.js';
 import { echo, markTutorialPlayed, openApp, readStore, typeSelectedWord } from '../support/app.js';
 import { signInWithEmail } from '../support/online.js';
+import { waitForOfflineCache } from '../support/offline-cache.js';
 
 const PASSWORD = 'secret-42';
 
@@ -35,6 +36,15 @@ async function newPhone(): Promise<{ page: Page; context: BrowserContext }> {
   await markTutorialPlayed(page);
   await page.reload();
   return { page, context };
+}
+
+/**
+ * Installs the offline cache as a phone that has played before has it (a first visit installs it only
+ * once its first game is on screen), so that the phone can start a game with no connection.
+ */
+async function installOfflineCache(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.register('ngsw-worker.js'));
+  await waitForOfflineCache(page);
 }
 
 async function signIn(page: Page, email: string, welcome: string | RegExp = 'Вітаємо!'): Promise<void> {
@@ -93,6 +103,8 @@ describe('progress across phones, tabs and accounts', () => {
     await signIn(b.page, email);
     await expect.poll(() => b.page.locator('.account-address').textContent()).toContain(email);
 
+    await installOfflineCache(a.page);
+    await installOfflineCache(b.page);
     await a.context.setOffline(true);
     await b.context.setOffline(true);
     const earned = (await playEasy(a.page)) + (await playEasy(b.page)) + (await playEasy(a.page));

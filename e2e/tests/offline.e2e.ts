@@ -1,8 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { launchChromium } from '../support/chromium.js';
+import { waitForOfflineCache } from '../support/offline-cache.js';
 import { repoRoot, startServer, type RunningServer } from '../support/server.js';
 import { echo, openApp, readStore } from '../support/app.js';
 import { TUTORIAL_LETTER_CELLS, solveTutorial } from '../support/tutorial.js';
@@ -29,30 +30,6 @@ function builtFiles(dir = path.join(repoRoot, 'app/dist/browser'), prefix = ''):
         ? builtFiles(path.join(dir, entry.name), `${prefix}/${entry.name}`)
         : [`${prefix}/${entry.name}`],
     );
-}
-
-/** Waits until the service worker controls the page and holds every file its manifest lists. */
-async function waitForOfflineCache(page: Page): Promise<number> {
-  await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, {
-    timeout: 60_000,
-  });
-  const urls = await page.evaluate(async () => {
-    const manifest = (await (await fetch('/ngsw.json', { cache: 'no-store' })).json()) as {
-      assetGroups: { urls: string[] }[];
-    };
-    return manifest.assetGroups.flatMap((group) => group.urls);
-  });
-  await expect
-    .poll(
-      () =>
-        page.evaluate(
-          async (all) => (await Promise.all(all.map((url) => caches.match(url)))).filter((r) => !r).length,
-          urls,
-        ),
-      { timeout: 60_000, interval: 500 },
-    )
-    .toBe(0);
-  return urls.length;
 }
 
 describe('the offline web app', () => {
