@@ -30,7 +30,7 @@ export class TabnavPage {
   private entryWaitsForHome = false;
 
   /**
-   * Each time the shell is about to be shown the home screen's tiles slide in and its content fades in
+   * Each time the shell is about to be shown the home screen's content fades in
    * (on the app's cold start the content is there at once, see `shellEntryAnimation`).
    * On the shell's first showing the home screen is not on the page yet: the animation then starts as
    * soon as the tab outlet has put it there.
