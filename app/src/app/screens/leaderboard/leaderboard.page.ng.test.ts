@@ -109,7 +109,7 @@ describe('LeaderboardPage', () => {
   });
 
   it.each([
-    [false, true, 'Увійдіть в акаунт на головному екрані й зіграйте гру, щоб потрапити в рейтинг.'],
+    [false, true, 'Увійди в акаунт і зіграй гру, щоб потрапити в рейтинг.'],
     [true, true, 'Зіграйте гру цього тижня, щоб потрапити в рейтинг.'],
     [
       true,
@@ -123,6 +123,8 @@ describe('LeaderboardPage', () => {
     page.alltime_view.set(!week);
     await render(page.restoreLeaderboard());
     expect(el.querySelector('.rank-hint')?.textContent?.trim()).toBe(hint);
+    // Signing in is offered right here, not only on the home screen.
+    expect(el.querySelector('.rank-sign-in') !== null).toBe(!signedIn);
   });
 
   it('gives a ranked player no hint', async () => {
@@ -131,14 +133,21 @@ describe('LeaderboardPage', () => {
     expect(el.querySelector('.rank-hint')).toBeNull();
   });
 
-  it('shows the empty-list message for an empty all-time ranking', async () => {
+  it.each([
+    [true, 'Зіграти'],
+    [false, 'Увійти в акаунт'],
+  ])('shows an empty all-time ranking as an invitation (signed in %s: %s)', async (signedIn, action) => {
     const { page, render, el, rows } = setUp([
       { week: ranking(2), all_time: ranking(0) },
       { week: ranking(2), all_time: ranking(0) },
     ]);
+    page.isLoggedIn.set(signedIn);
     page.onAllTimeButton();
     await render(page.restoreLeaderboard());
-    expect(el.querySelector('.info-text')?.textContent?.trim()).toBe('На жаль, тут поки що нічого немає.');
+    expect(el.querySelector('.info-text .empty-text')?.textContent?.trim()).toBe(
+      'На жаль, тут поки що нічого немає.',
+    );
+    expect(el.querySelector('.info-text button')?.textContent?.trim()).toBe(action);
     expect(rows()).toEqual([]);
   });
 
@@ -149,12 +158,27 @@ describe('LeaderboardPage', () => {
     ]);
     await render(page.restoreLeaderboard());
     expect(page.showSpinner()).toBe(false);
-    expect(el.querySelector('.info-text')?.textContent?.trim()).toBe(ERROR);
+    expect(el.querySelector('.info-text .empty-text')?.textContent?.trim()).toBe(ERROR);
+    expect(el.querySelector('.info-text button')?.textContent?.trim()).toBe('Спробувати ще раз');
     const complete = vi.fn();
     await render(page.handleRefresh({ target: { complete } }));
     expect(complete).toHaveBeenCalled();
     expect(el.querySelector('.info-text')).toBeNull();
     expect(rows().find((r) => r.own)?.text).toBe('2. Гравець 2');
+  });
+
+  it("fetches the ranking again from the offline state's button", async () => {
+    const { page, render, el, rows, userinfo } = setUp([
+      { error: ERROR },
+      { week: ranking(3, 1, 9), all_time: ranking(0) },
+    ]);
+    await render(page.restoreLeaderboard());
+    (el.querySelector('.info-text button') as HTMLButtonElement).click();
+    expect(page.showSpinner()).toBe(true);
+    await vi.waitFor(() => expect(page.showSpinner()).toBe(false));
+    await render(Promise.resolve());
+    expect(userinfo.getLeaderBoard).toHaveBeenCalledTimes(2);
+    expect(rows().find((r) => r.own)?.text).toBe('1. Гравець 1');
   });
 
   it('applies each answer to the ranking selected when it arrives', async () => {

@@ -101,8 +101,9 @@ describe('StatisticsPage', () => {
     let release!: (rows: DictionaryRow[]) => void;
     const played = { games: 1, perfect_victories: 0 };
     const none = { games: 0, perfect_victories: 0 };
-    const s = await setUp({ '/statistics_211222': [played, none, none, none] }, () =>
-      new Promise<DictionaryRow[]>((resolve) => (release = resolve)),
+    const s = await setUp(
+      { '/statistics_211222': [played, none, none, none] },
+      () => new Promise<DictionaryRow[]>((resolve) => (release = resolve)),
     );
     const entering = s.page.ionViewWillEnter();
     await new Promise((resolve) => setTimeout(resolve, 0));
