@@ -175,7 +175,7 @@ describe('an honest result', () => {
     await page.locator('app-result .score-value').waitFor({ timeout: 20_000 });
     await page.locator('app-result .stage').tap();
     await page.locator('app-result ion-button.to-menu:not([disabled])').waitFor({ timeout: 5000 });
-    expect(await page.locator('app-result .headline').textContent()).toBe('Майже все розгадано!');
+    expect(await page.locator('app-result .headline').textContent()).toBe('Майже ідеально!');
     expect(await page.locator('app-result .solved-line').textContent()).toBe('11 з 12 слів розгадано');
     expect(await page.locator('app-result .help-line').textContent()).toBe(
       'з них 1 — з підказкою · 1 відповідь показано',
