@@ -99,8 +99,7 @@ describe('the result of a game', () => {
     await page.locator('#submit_button').tap();
     await page.locator('ion-alert button', { hasText: 'Так' }).tap();
     await page.locator('app-result .score-value').waitFor();
-    // A tap shows the end of the count at once; the controls then work and say so.
-    await page.locator('app-result .stage').tap();
+    // The controls work while the count runs.
     const toMenu = page.locator('app-result ion-button.to-menu:not([disabled])');
     await toMenu.waitFor({ timeout: 3000 });
     const inner = await toMenu.evaluate((b) => {
@@ -108,7 +107,9 @@ describe('the result of a game', () => {
       return { disabled: button.disabled, ariaDisabled: button.getAttribute('aria-disabled') };
     });
     expect(inner).toEqual({ disabled: false, ariaDisabled: null });
-    expect(await page.locator('app-result .close-control').getAttribute('aria-disabled')).toBe('false');
+    expect(await page.locator('app-result .close-control').getAttribute('aria-disabled')).toBeNull();
+    // A tap shows the end of the count at once.
+    await page.locator('app-result .stage').tap();
 
     const labels = await page
       .locator('app-result .result-word')
