@@ -1,6 +1,7 @@
 // Counts the distinct font sizes and corner radii in the app's built styles: the global stylesheet and
-// every component's styles (Angular marks them with %COMP% in the bundles). Ionic's own component styles
-// are left out; the base stylesheets it ships are counted apart, as they are not ours to change.
+// every component's styles (Angular marks them with %COMP% in the bundles), with the app's tokens resolved
+// to their values. Ionic's own component styles are left out; values that the library stylesheets taken in
+// whole (Ionic's base, the tour's) also use are marked with *.
 //   node scripts/style-census.mjs [DIST]   (default app/dist/browser; build first with npm run build)
 import fs from 'node:fs';
 import path from 'node:path';
@@ -8,18 +9,38 @@ import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dist = path.resolve(process.argv[2] ?? path.join(root, 'app', 'dist', 'browser'));
-const ionicCss = path.join(root, 'node_modules', '@ionic', 'angular', 'css');
+// Stylesheets of libraries that the global stylesheet takes in whole (Ionic's base, the tour's).
+const libraryCss = [
+  path.join(root, 'node_modules', '@ionic', 'angular', 'css'),
+  path.join(root, 'node_modules', 'driver.js', 'dist', 'driver.css'),
+];
 
 const PROPERTIES = {
   'font sizes': /(?:^|[;{\s])(?:font-size|--[\w-]*font-size)\s*:\s*([^;}"!]+)/g,
   radii: /(?:^|[;{\s])(?:border(?:-[a-z]+)*-radius|--[\w-]*radius)\s*:\s*([^;}"!]+)/g,
 };
 
-function valuesIn(text, pattern) {
+/** The app's own custom properties (`--moveli-…`) as the built styles define them, for resolving tokens. */
+function tokensIn(text) {
+  const tokens = new Map();
+  for (const match of text.matchAll(/(--moveli-[\w-]+)\s*:\s*([^;}"]+)/g))
+    tokens.set(match[1], match[2].trim());
+  return tokens;
+}
+
+/** A value with every token replaced by what it stands for, so that a token and its value count once. */
+function resolved(value, tokens) {
+  let out = value;
+  for (let i = 0; i < 5 && out.includes('var(--moveli-'); i++)
+    out = out.replace(/var\((--moveli-[\w-]+)\)/g, (whole, name) => tokens.get(name) ?? whole);
+  return out.replace(/\s+/g, '').replace(/(^|[^\d])0\./g, '$1.');
+}
+
+function valuesIn(text, pattern, tokens) {
   const found = new Set();
   for (const match of text.matchAll(pattern)) {
-    const value = match[1].trim().replace(/\s+/g, ' ');
-    if (value && !value.startsWith('var(--ion-')) found.add(value);
+    const value = match[1].trim();
+    if (value && !value.startsWith('var(--ion-')) found.add(resolved(value, tokens));
   }
   return found;
 }
@@ -43,13 +64,21 @@ if (!fs.existsSync(dist)) {
 }
 const globalCss = readAll(dist, '.css').join('\n');
 const components = readAll(dist, '.js').map(componentStyles).join('\n');
-const ionicBase = fs.existsSync(ionicCss) ? readAll(ionicCss, '.css').join('\n') : '';
+const libraries = libraryCss
+  .filter((file) => fs.existsSync(file))
+  .map((file) =>
+    fs.statSync(file).isDirectory() ? readAll(file, '.css').join('\n') : fs.readFileSync(file, 'utf8'),
+  )
+  .join('\n');
 
+const tokens = tokensIn(globalCss + components);
 for (const [name, pattern] of Object.entries(PROPERTIES)) {
-  const base = valuesIn(ionicBase, pattern);
-  const ours = new Set([...valuesIn(globalCss, pattern), ...valuesIn(components, pattern)]);
+  const base = valuesIn(libraries, pattern, tokens);
+  const ours = new Set([...valuesIn(globalCss, pattern, tokens), ...valuesIn(components, pattern, tokens)]);
   const own = [...ours].filter((v) => !base.has(v)).sort();
   const shared = [...ours].filter((v) => base.has(v)).sort();
-  console.log(`${name}: ${ours.size} distinct (${shared.length} also in Ionic's base styles)`);
+  console.log(
+    `${name}: ${ours.size} distinct, ${own.length} of them the app's own (* also in a library's styles)`,
+  );
   console.log(`  ${[...own, ...shared.map((v) => v + '*')].join('  ')}`);
 }
