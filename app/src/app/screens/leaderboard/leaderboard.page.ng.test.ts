@@ -44,12 +44,15 @@ function setUp(answers: LeaderboardAnswer[], name = 'Оля') {
       own: row.classList.contains('own'),
       medal: row.querySelector('ion-icon')?.getAttribute('class') ?? '',
     }));
-  return { fixture, page, el, userinfo, analytics, render, rows };
+  const pinned = () => el.querySelector('.own-pinned .name')?.textContent?.trim();
+  return { fixture, page, el, userinfo, analytics, render, rows, pinned };
 }
 
 describe('LeaderboardPage', () => {
-  it('numbers the rows, gives medals to the first three and highlights the own place without a footer', async () => {
-    const { page, fixture, rows, analytics } = setUp([{ week: ranking(8, 7, 94), all_time: ranking(0) }]);
+  it('numbers the rows, gives medals to the first three and highlights the own place, pinned under the list as well', async () => {
+    const { page, fixture, rows, pinned, analytics } = setUp([
+      { week: ranking(8, 7, 94), all_time: ranking(0) },
+    ]);
     page.ionViewWillEnter();
     expect(analytics.logEvent).toHaveBeenCalledWith('leaderboard_page');
     expect(page.showSpinner()).toBe(true);
@@ -68,16 +71,21 @@ describe('LeaderboardPage', () => {
     expect(shown[0]).toMatchObject({ text: '1. Гравець 1', points: '100', own: false });
     expect(shown.filter((r) => r.own).map((r) => r.text)).toEqual(['7. Гравець 7']);
     expect(shown[0]!.medal).not.toContain('medal-dark');
+    expect(pinned()).toBe('7. Оля');
   });
 
-  it('shows the footer with the own row under 50 rows for the 51st place, with the name kept on the device', async () => {
-    const { page, render, rows } = setUp([{ week: ranking(50, 51, 3), all_time: ranking(0) }], 'Новий');
+  it('pins the own row under the list for the 51st place, with the name kept on the device', async () => {
+    const { page, render, rows, pinned, el } = setUp(
+      [{ week: ranking(50, 51, 3), all_time: ranking(0) }],
+      'Новий',
+    );
     await render(page.restoreLeaderboard());
     const shown = rows();
-    expect(shown).toHaveLength(52);
+    expect(shown).toHaveLength(51);
     expect(shown[50]!.text).toBe('. . . . . . . . . . . . . . . . . . . . .');
-    expect(shown[51]).toMatchObject({ text: '51. Новий', points: '3', own: true });
-    expect(shown.filter((r) => r.own)).toHaveLength(1);
+    expect(shown.filter((r) => r.own)).toHaveLength(0);
+    expect(pinned()).toBe('51. Новий');
+    expect(el.querySelector('.own-pinned .points')?.textContent?.trim()).toBe('3');
   });
 
   it('draws the first medal dark for the player in first place', async () => {
@@ -101,10 +109,11 @@ describe('LeaderboardPage', () => {
   });
 
   it('shows an empty weekly ranking as the dotted row and the unranked own row with a dash', async () => {
-    const { page, render, rows, el } = setUp([{ week: ranking(0), all_time: ranking(0) }]);
+    const { page, render, rows, pinned, el } = setUp([{ week: ranking(0), all_time: ranking(0) }]);
     await render(page.restoreLeaderboard());
-    expect(rows().map((r) => r.text)).toEqual(['. . . . . . . . . . . . . . . . . . . . .', '— Оля']);
-    expect(rows()[1]!.points).toBe('0');
+    expect(rows().map((r) => r.text)).toEqual(['. . . . . . . . . . . . . . . . . . . . .']);
+    expect(pinned()).toBe('— Оля');
+    expect(el.querySelector('.own-pinned .points')?.textContent?.trim()).toBe('0');
     expect(el.querySelector('.info-text')).toBeNull();
   });
 

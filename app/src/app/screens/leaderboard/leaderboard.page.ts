@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonPopover } from '@ionic/angular/ion-popover';
@@ -50,6 +51,7 @@ const MEDALS = ['gold', 'silver', 'bronze'] as const;
   selector: 'app-leaderboard',
   imports: [
     IonHeader,
+    IonFooter,
     IonToolbar,
     IonIcon,
     IonContent,
