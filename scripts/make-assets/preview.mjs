@@ -23,7 +23,6 @@ const SHOWN_WIDTH = {
   'crown_icon.svg': 40,
   'brain_icon.svg': 40,
   'bulb_icon.svg': 40,
-  'progress_icon.svg': 28,
   'flag_waves.svg': 160,
   'Instagram_logo_2022.svg': 40,
 };

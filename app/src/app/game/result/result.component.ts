@@ -16,7 +16,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { addIcons } from 'ionicons';
-import { bulb, checkmarkCircle, close, closeCircle, eye } from 'ionicons/icons';
+import { bulbOutline, checkmarkCircleOutline, close, closeCircleOutline, eyeOutline } from 'ionicons/icons';
 import { delay, difficultyLabels, formatCount, pluralForm, pointForms } from '../../core';
 import { openedBetween } from '../../data/difficulty-unlocks';
 import { LevelService } from '../../data/level.service';
@@ -106,10 +106,10 @@ export class ResultComponent implements AfterViewInit {
   readonly pointUnit = computed(() => pluralForm(this.numberPointsGained(), pointForms));
   readonly markLabels = MARK_LABELS;
   readonly markIcons: Record<WordOutcome, string> = {
-    solved: 'checkmark-circle',
-    hinted: 'bulb',
-    revealed: 'eye',
-    missed: 'close-circle',
+    solved: 'checkmark-circle-outline',
+    hinted: 'bulb-outline',
+    revealed: 'eye-outline',
+    missed: 'close-circle-outline',
   };
   private skipNow!: () => void;
   private readonly skipping = new Promise<void>((resolve) => (this.skipNow = resolve));
@@ -119,7 +119,13 @@ export class ResultComponent implements AfterViewInit {
 
   constructor() {
     this.analytics.logEvent('result_page');
-    addIcons({ close, bulb, eye, 'checkmark-circle': checkmarkCircle, 'close-circle': closeCircle });
+    addIcons({
+      close,
+      'bulb-outline': bulbOutline,
+      'eye-outline': eyeOutline,
+      'checkmark-circle-outline': checkmarkCircleOutline,
+      'close-circle-outline': closeCircleOutline,
+    });
   }
 
   get headline(): string {

@@ -10,7 +10,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { informationCircleOutline, medal } from 'ionicons/icons';
+import { informationCircleOutline, medal, medalOutline } from 'ionicons/icons';
 import { formatCount } from '../../core';
 import { AnalyticsService } from '../../online/analytics.service';
 import type { Ranking } from '../../online/requests.service';
@@ -89,7 +89,11 @@ export class LeaderboardPage implements LoginParent {
   readonly isLoggedIn = signal(false);
 
   constructor() {
-    addIcons({ medal, 'information-circle-outline': informationCircleOutline });
+    addIcons({
+      medal,
+      'medal-outline': medalOutline,
+      'information-circle-outline': informationCircleOutline,
+    });
   }
 
   ionViewWillEnter(): void {

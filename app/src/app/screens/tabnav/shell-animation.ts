@@ -15,7 +15,11 @@ function homeAnimation(
   if (!wrapper) return undefined;
   if (!fade) return animations.create();
   const opacity = (way === 'in' ? ['0', '1'] : ['1', '0']) as [string, string];
-  return animations.create().addElement(wrapper).duration(300).fromTo('opacity', ...opacity);
+  return animations
+    .create()
+    .addElement(wrapper)
+    .duration(300)
+    .fromTo('opacity', ...opacity);
 }
 
 /**

@@ -1,6 +1,12 @@
 import { ChangeDetectionStrategy, Component, ElementRef, inject } from '@angular/core';
 import { AnimationController } from '@ionic/angular/animation-controller';
-import { home, optionsOutline, progress, statsChart, trophyOutline } from '../home-icons';
+import {
+  homeOutline,
+  optionsOutline,
+  progressOutline,
+  statsChartOutline,
+  trophyOutline,
+} from '../home-icons';
 import { shellEntryAnimation } from './shell-animation';
 import { TabBarComponent, type TabItem } from './tab-bar.component';
 import { IonTabs } from './tabs.component';
@@ -19,10 +25,10 @@ export class TabnavPage {
   private readonly animations = inject(AnimationController);
 
   protected readonly tabItems: readonly TabItem[] = [
-    { tab: 'menu', label: 'Головна', icon: home },
+    { tab: 'menu', label: 'Головна', icon: homeOutline },
     { tab: 'leaderboard', label: 'Рейтинг', icon: trophyOutline },
-    { tab: 'statistics', label: 'Статистика', icon: statsChart },
-    { tab: 'levels', label: 'Рівні', icon: progress },
+    { tab: 'statistics', label: 'Статистика', icon: statsChartOutline },
+    { tab: 'levels', label: 'Рівні', icon: progressOutline },
     { tab: 'settings', label: 'Налаштування', icon: optionsOutline },
   ];
 
