@@ -8,7 +8,11 @@ import { fileURLToPath } from 'node:url';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const from = path.join(root, 'node_modules', '@fontsource-variable', 'manrope');
 const to = path.join(root, 'app', 'src', 'assets', 'fonts');
-const FILES = ['files/manrope-latin-wght-normal.woff2', 'files/manrope-cyrillic-wght-normal.woff2', 'LICENSE'];
+const FILES = [
+  'files/manrope-latin-wght-normal.woff2',
+  'files/manrope-cyrillic-wght-normal.woff2',
+  'LICENSE',
+];
 
 fs.mkdirSync(to, { recursive: true });
 for (const file of FILES) {

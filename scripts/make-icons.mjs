@@ -83,7 +83,12 @@ function writeNativeArt(logo) {
       const short = Math.min(width, height);
       let svg;
       if (name === 'ic_launcher.png')
-        svg = iconSvg(logo, { canvas: width, markSize: width * 0.9, background: PRIMARY, corner: width * 0.2 });
+        svg = iconSvg(logo, {
+          canvas: width,
+          markSize: width * 0.9,
+          background: PRIMARY,
+          corner: width * 0.2,
+        });
       else if (name === 'ic_launcher_round.png')
         svg = iconSvg(logo, { canvas: width, markSize: width * 0.8, background: PRIMARY, round: true });
       // Adaptive icons: launchers show the middle 66 of 108 units and may cut them to a circle; the tile
