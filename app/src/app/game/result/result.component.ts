@@ -5,6 +5,7 @@ import {
   computed,
   type AfterViewInit,
   Input,
+  afterRenderEffect,
   inject,
   signal,
 } from '@angular/core';
@@ -118,6 +119,13 @@ export class ResultComponent implements AfterViewInit {
   private soundOn = true;
 
   constructor() {
+    afterRenderEffect(() => {
+      if (!this.celebration()) return;
+      const moment = this.host.nativeElement.querySelector<HTMLElement>('.celebration');
+      moment?.showPopover?.();
+      const canvas = moment?.querySelector('canvas');
+      if (canvas) this.confetti(canvas);
+    });
     this.analytics.logEvent('result_page');
     addIcons({
       close,
@@ -225,12 +233,11 @@ export class ResultComponent implements AfterViewInit {
     this.sequenceEnded.set(true);
   }
 
-  /** Shows the moment with confetti from the middle of the screen; it goes by itself or with a tap. */
+  /** Shows the moment, with confetti once it is drawn; it goes by itself or with a tap. */
   private celebrate(what: Omit<Celebration, 'avatar'>, avatar: string): void {
     if (this.skipped()) return;
     const shown = { ...what, avatar };
     this.celebration.set(shown);
-    this.confetti(this.host.nativeElement);
     void delay(CELEBRATION_MS).then(() => {
       if (this.celebration() === shown) this.celebration.set(undefined);
     });
