@@ -71,14 +71,25 @@ const libraries = libraryCss
   )
   .join('\n');
 
+/**
+ * The size a value follows as text grows: `min(1.375rem, 30px)` is the 1.375rem step with a cap for very
+ * large text, so it counts as that step.
+ */
+function step(value) {
+  const capped = /^min\(([^,()]+),/.exec(value);
+  return capped ? capped[1] : value;
+}
+
 const tokens = tokensIn(globalCss + components);
 for (const [name, pattern] of Object.entries(PROPERTIES)) {
   const base = valuesIn(libraries, pattern, tokens);
   const ours = new Set([...valuesIn(globalCss, pattern, tokens), ...valuesIn(components, pattern, tokens)]);
   const own = [...ours].filter((v) => !base.has(v)).sort();
   const shared = [...ours].filter((v) => base.has(v)).sort();
+  const steps = new Set([...ours].map(step));
   console.log(
-    `${name}: ${ours.size} distinct, ${own.length} of them the app's own (* also in a library's styles)`,
+    `${name}: ${ours.size} distinct values, ${steps.size} once a cap is counted with its step; ` +
+      `${own.length} values the app's own (* also in a library's styles)`,
   );
   console.log(`  ${[...own, ...shared.map((v) => v + '*')].join('  ')}`);
 }
