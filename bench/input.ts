@@ -2,8 +2,8 @@
 // on slower phones, against the production build served by the real server in Debian's Chromium. Two
 // kinds of press: a tap on an on-screen letter key (touch, as on a phone) and a key of a physical
 // keyboard. Each press is timed twice:
-// - frame: from the input event's time stamp to a task queued from the first animation frame after it,
-//   which runs once that frame has been drawn;
+// - frame: from the input event's time stamp (the finger landing on the key, or the key going down) to a
+//   task queued from the first animation frame after it, which runs once that frame has been drawn;
 // - event timing: the browser's own Event Timing duration of the interaction (input to the next paint,
 //   rounded to 8 ms; an interaction under 16 ms leaves no entry and counts as 16 ms).
 // Prints the median and p95 of each; never fails on them.
@@ -18,7 +18,7 @@ function option(name: string, fallback: string): string {
 }
 const PRESSES = Number(option('--presses', '40'));
 const RATES = option('--rates', '4,6').split(',').map(Number);
-const GOALS: Record<number, number> = { 4: 50, 6: 80 };
+const GOALS: Record<number, number> = { 4: 32, 6: 48 };
 // Letters typed in turn, so that each press changes the cell it lands on.
 const LETTERS = ['О', 'А', 'Н', 'И', 'І', 'Т', 'Р', 'Е'];
 // A player past level 15 (all difficulties open) who has played the tutorial.
@@ -62,13 +62,13 @@ const RECORDER = `
     const start = pending.shift();
     if (start !== undefined) __frames.push(performance.now() - start);
   };
-  // The event that types the letter: a click for a tap, a key down for a physical key.
+  // From the finger landing (the pointer down that types the letter) or the physical key going down.
   const onInput = (event) => {
-    if (event.type === 'click' && !event.target.closest?.('app-keyboard [data-key]')) return;
+    if (event.type === 'pointerdown' && !event.target.closest?.('app-keyboard [data-key]')) return;
     pending.push(event.timeStamp);
     requestAnimationFrame(() => channel.port2.postMessage(null));
   };
-  addEventListener('click', onInput, { capture: true });
+  addEventListener('pointerdown', onInput, { capture: true });
   addEventListener('keydown', onInput, { capture: true });
 `;
 

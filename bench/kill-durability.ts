@@ -92,13 +92,23 @@ async function seedSessions(databaseUrl: string | undefined, dataDir: string): P
   await db.destroy();
 }
 
+/** Reports per player over all rounds: sent (answered or not) and acknowledged with 200. */
+interface ReportCounts {
+  sent: Map<number, number>;
+  acknowledged: Map<number, number>;
+}
+
+const bump = (counts: Map<number, number>, player: number) =>
+  counts.set(player, (counts.get(player) ?? 0) + 1);
+
 async function round(
   env: Record<string, string>,
   databaseUrl: string | undefined,
   dataDir: string,
   tokens: string[],
+  reports: ReportCounts,
 ) {
-  const acknowledged = { reports: new Map<number, number>(), backups: new Map<number, number>() };
+  const acknowledged = { backups: new Map<number, number>() };
   const { child, url } = await start(env);
   let running = true;
   const loops = Array.from({ length: LOOPS }, async (_, loop) => {
@@ -108,6 +118,7 @@ async function round(
       const headers = { authorization: `Bearer ${tokens[player]}`, 'content-type': 'application/json' };
       const isBackup = n % 3 === 2;
       const value = (acknowledged.backups.get(player) ?? 0) + 1;
+      if (!isBackup) bump(reports.sent, player);
       const res = await fetch(isBackup ? `${url}/post_backup?user_id=k-${player}` : `${url}/update_stats`, {
         method: 'POST',
         headers,
@@ -120,7 +131,7 @@ async function round(
       );
       if (res !== 200) continue;
       if (isBackup) acknowledged.backups.set(player, value);
-      else acknowledged.reports.set(player, (acknowledged.reports.get(player) ?? 0) + 1);
+      else bump(reports.acknowledged, player);
     }
   });
   await new Promise((r) => setTimeout(r, 1000 + Math.random() * 2000));
@@ -133,12 +144,10 @@ async function round(
   again.child.kill('SIGTERM');
   await exited(again.child);
   const { db } = openDatabase(databaseUrl, dataDir);
-  const totals = new Map(
-    (await db.selectFrom('week_totals').select(['user_id', 'points']).execute()).map((r) => [
-      r.user_id,
-      Number(r.points),
-    ]),
-  );
+  // Summed over weeks, should a run cross a week's end.
+  const totals = new Map<string, number>();
+  for (const r of await db.selectFrom('week_totals').select(['user_id', 'points']).execute())
+    totals.set(r.user_id, (totals.get(r.user_id) ?? 0) + Number(r.points));
   const stored = new Map(
     (await db.selectFrom('backups').select(['user_id', 'num_points']).execute()).map((r) => [
       r.user_id,
@@ -146,17 +155,18 @@ async function round(
     ]),
   );
   await db.destroy();
-  let lost = 0;
-  let count = 0;
-  for (const [player, n] of acknowledged.reports) {
-    count += n;
-    lost += Math.max(0, n - (totals.get(`k-${player}`) ?? 0));
+  // The totals hold every round's reports: at least those acknowledged, at most those sent.
+  const result = { reports: 0, lost: 0, doubled: 0, backups: 0, backupsLost: 0 };
+  for (const [player, n] of reports.acknowledged) {
+    result.reports += n;
+    result.lost += Math.max(0, n - (totals.get(`k-${player}`) ?? 0));
   }
+  for (const [player, n] of reports.sent) result.doubled += Math.max(0, (totals.get(`k-${player}`) ?? 0) - n);
   for (const [player, v] of acknowledged.backups) {
-    count++;
-    if ((stored.get(`k-${player}`) ?? 0) < v) lost++;
+    result.backups++;
+    if ((stored.get(`k-${player}`) ?? 0) < v) result.backupsLost++;
   }
-  return { count, lost };
+  return result;
 }
 
 async function run(name: string, databaseUrl: string | undefined): Promise<void> {
@@ -173,14 +183,19 @@ async function run(name: string, databaseUrl: string | undefined): Promise<void>
   const tokens = await Promise.all(
     Array.from({ length: PLAYERS }, (_, i) => issuer.issue({ userId: `k-${i}`, sessionId: `ks-${i}` })),
   );
-  let acknowledged = 0;
-  let lost = 0;
+  const reports: ReportCounts = { sent: new Map(), acknowledged: new Map() };
+  let last = { reports: 0, lost: 0, doubled: 0 };
+  let [backups, backupsLost] = [0, 0];
   for (let r = 0; r < ROUNDS; r++) {
-    const result = await round(env, databaseUrl, dataDir, tokens);
-    acknowledged += result.count;
-    lost += result.lost;
+    // Reports are checked over all rounds so far, backups round by round.
+    last = await round(env, databaseUrl, dataDir, tokens, reports);
+    backups += last.backups;
+    backupsLost += last.backupsLost;
   }
-  console.log(`${name}: ${ROUNDS} kill -9 rounds, ${acknowledged} acknowledged writes, ${lost} lost`);
+  console.log(
+    `${name}: ${ROUNDS} kill -9 rounds, ${last.reports + backups} acknowledged writes, ${last.lost + backupsLost} lost` +
+      ` (${last.reports} reports, ${last.lost} lost, ${last.doubled} counted twice; ${backups} backups, ${backupsLost} lost)`,
+  );
   fs.rmSync(dataDir, { recursive: true, force: true });
 }
 

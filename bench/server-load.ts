@@ -15,6 +15,8 @@ let input = '';
 for await (const chunk of process.stdin) input += chunk;
 const job = JSON.parse(input) as Job;
 let next = 0;
+// Report ids unique across runs, as every game's report is.
+const run = `${process.pid.toString(36)}${Date.now().toString(36)}`;
 const headers = (token: string) => ({
   'content-type': 'application/json; charset=UTF-8',
   accept: 'application/json',
@@ -38,7 +40,14 @@ const result = await autocannon({
             method: 'POST',
             path: '/update_stats',
             headers: headers(p.token),
-            body: `{"user_id":"${p.userId}","points":3,"display_name":"Гравець"}`,
+            // The body the app sends: a game's points, the name and when it was chosen, the report's id.
+            body: JSON.stringify({
+              user_id: p.userId,
+              points: 31,
+              display_name: 'Гравець',
+              report_id: `${run}-${next}`,
+              name_changed_at: 1_700_000_000_000,
+            }),
           };
         }
         return { ...req, method: 'GET', path: `/leaderboard?user_id=${p.userId}`, headers: headers(p.token) };

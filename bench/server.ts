@@ -1,30 +1,56 @@
-// Throughput and latency of /update_stats and /leaderboard with 100 000 ranked players, on the
-// embedded SQLite database and, when BENCH_DATABASE_URL or TEST_DATABASE_URL is set, on PostgreSQL,
-// beside a baseline of the same reads and writes on Redis sorted sets when redis-server is installed.
-// The load comes from a second process over loopback. Prints figures; passes or fails nothing.
-import { spawn } from 'node:child_process';
+// Throughput and latency of /leaderboard and /update_stats with seeded players, on the embedded SQLite
+// database, on PostgreSQL with one and with four server processes (BENCH_DATABASE_URL or
+// TEST_DATABASE_URL), and beside a baseline of the same work on Redis sorted sets (with Debian's
+// redis-server). Every server runs as its own process at the production log level, the load comes from
+// another, and the request mixes run interleaved across the servers, so that a busy machine weighs on
+// all of them alike. Prints figures and ratios; passes or fails nothing.
+//
+// Settings: BENCH_CASES (players:seed,…; seeds "even" and "skewed"), BENCH_SECONDS, BENCH_CONNECTIONS,
+// BENCH_ROUNDS (interleaved repeats), BENCH_PORT (first port of the servers; free ports otherwise),
+// BENCH_MIXES (anonymous,own,bottom,update), BENCH_PG_PROCESSES ("1,4"), LOG_LEVEL (info, the server's default), BENCH_NODE_ARGS (for the server
+// processes, such as --cpu-prof).
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Kysely } from 'kysely';
 import pg from 'pg';
-import { buildServer } from '../server/src/app.js';
 import { backendTokens } from '../server/src/auth/backend-token.js';
-import { loadConfig } from '../server/src/config.js';
-import { openDatabase } from '../server/src/db/database.js';
-import { rebuildRankTrees } from '../server/src/game/rank-tree.js';
 import { weekStartOf } from '../server/src/game/week.js';
 import { deriveKeys } from '../server/src/secrets.js';
-import { redisInstalled, startRedisBaseline } from './redis-baseline.js';
+import { bottomPlayers, seedDatabase, type Seed, type SeedKind } from './seed.js';
 
-const PLAYERS = 100_000;
-// Enough players with a token that none of them reaches the per-player limit on reports in one run.
-const TOKENS = 20_000;
+const here = path.dirname(fileURLToPath(import.meta.url));
 const DURATION_S = Number(process.env['BENCH_SECONDS'] ?? 10);
 const CONNECTIONS = Number(process.env['BENCH_CONNECTIONS'] ?? 32);
-const here = path.dirname(fileURLToPath(import.meta.url));
+const ROUNDS = Number(process.env['BENCH_ROUNDS'] ?? 1);
+const LOG_LEVEL = process.env['LOG_LEVEL'] ?? 'info';
+const PG_PROCESSES = (process.env['BENCH_PG_PROCESSES'] ?? '1,4').split(',').map(Number);
+const CASES: Seed[] = (process.env['BENCH_CASES'] ?? '10000:even,100000:even,100000:skewed,1000000:skewed')
+  .split(',')
+  .map((c) => {
+    const [players, kind] = c.split(':');
+    return { players: Number(players), kind: (kind ?? 'even') as SeedKind };
+  });
+const TIME_ZONE = 'Europe/Kyiv';
+/** Players with a token; enough that none reaches the per-player limit on reports in a case. */
+const tokenCount = (seed: Seed) => Math.min(20_000, seed.players);
+const tokenPlayer = (seed: Seed, i: number) => (i * 48271) % seed.players;
+
+let nextPort = Number(process.env['BENCH_PORT'] ?? 0);
+async function port(): Promise<number> {
+  if (nextPort > 0) return nextPort++;
+  return new Promise((resolve) => {
+    const probe = net.createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+const redisInstalled = () => spawnSync('redis-server', ['--version']).status === 0;
 
 async function freshPostgres(url: string): Promise<{ url: string; drop: () => Promise<void> }> {
   const schema = `bench_${crypto.randomBytes(4).toString('hex')}`;
@@ -45,87 +71,49 @@ async function freshPostgres(url: string): Promise<{ url: string; drop: () => Pr
   };
 }
 
-const weekPoints = (i: number) => 1 + ((i * 104729) % 5000);
-const allTimePoints = (i: number) => (i % 7 === 0 ? 0 : (i * 7919) % 2500);
-/** Players with the fewest points this week: their place has the most players ahead. */
-const bottomPlayers = Array.from({ length: PLAYERS }, (_, i) => i)
-  .filter((i) => weekPoints(i) <= 30)
-  .slice(0, 2000);
-
-/** The player the i-th token belongs to, spread over the whole ranking. */
-const tokenPlayer = (i: number) => (i * 48271) % PLAYERS;
-
-async function seed(databaseUrl: string | undefined, dataDir: string, week: string): Promise<void> {
-  const { db } = openDatabase(databaseUrl, dataDir);
-  const started = Date.now();
-  for (let from = 0; from < PLAYERS; from += 2000) {
-    const ids = Array.from({ length: Math.min(2000, PLAYERS - from) }, (_, i) => from + i);
-    await db
-      .insertInto('players')
-      .values(
-        ids.map((i) => ({
-          user_id: `bench-${i}`,
-          display_name: `Гравець ${i}`,
-          all_time_points: allTimePoints(i),
-          all_time_reached: i,
-        })),
-      )
-      .execute();
-    await db
-      .insertInto('week_totals')
-      .values(
-        ids.map((i) => ({
-          week_start: week,
-          user_id: `bench-${i}`,
-          points: weekPoints(i),
-          reached_at: i,
-        })),
-      )
-      .execute();
-  }
-  // Tokens are good only while the identity session they were issued under stands.
-  const when = (ms: number) => (databaseUrl === undefined ? new Date(ms).toISOString() : new Date(ms));
-  const identity = db as unknown as Kysely<Record<string, Record<string, unknown>>>;
-  const withTokens = [
-    ...new Set([...Array.from({ length: TOKENS }, (_, i) => tokenPlayer(i)), ...bottomPlayers]),
-  ];
-  for (let from = 0; from < withTokens.length; from += 1000) {
-    const ids = withTokens.slice(from, from + 1000);
-    await identity
-      .insertInto('user')
-      .values(
-        ids.map((i) => ({
-          id: `bench-${i}`,
-          name: '',
-          email: `bench-${i}@example.org`,
-          emailVerified: databaseUrl === undefined ? 0 : false,
-          createdAt: when(started),
-          updatedAt: when(started),
-        })),
-      )
-      .onConflict((oc) => oc.doNothing())
-      .execute();
-    await identity
-      .insertInto('session')
-      .values(
-        ids.map((i) => ({
-          id: `bench-session-${i}`,
-          token: `bench-session-token-${i}`,
-          userId: `bench-${i}`,
-          expiresAt: when(started + 86400_000),
-          createdAt: when(started),
-          updatedAt: when(started),
-        })),
-      )
-      .onConflict((oc) => oc.doNothing())
-      .execute();
-  }
-  await rebuildRankTrees(db);
-  await db.destroy();
-  console.log(`  seeded ${PLAYERS} players in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+interface Server {
+  name: string;
+  url: string;
+  stop(): Promise<void>;
 }
 
-function load(job: object): Promise<Record<string, number>> {
+/** Starts a child process and waits until its /healthz answers. */
+async function startProcess(
+  name: string,
+  args: string[],
+  env: NodeJS.ProcessEnv,
+  at: number,
+): Promise<Server> {
+  const nodeArgs = (process.env['BENCH_NODE_ARGS'] ?? '').split(' ').filter(Boolean);
+  const child: ChildProcess = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', ...args], {
+    env: { ...process.env, ...env },
+    // The logs are written as in production and dropped here.
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  let exited = false;
+  child.on('exit', () => (exited = true));
+  const url = `http://127.0.0.1:${at}`;
+  for (let i = 0; i < 1200 && !exited; i++) {
+    const ok = await fetch(`${url}/healthz`).then(
+      (r) => r.ok,
+      () => false,
+    );
+    if (ok)
+      return {
+        name,
+        url,
+        stop: async () => {
+          child.kill('SIGTERM');
+          if (!exited) await new Promise((resolve) => child.once('exit', resolve));
+        },
+      };
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  child.kill('SIGKILL');
+  throw new Error(`${name} did not start`);
+}
+
+function load(job: object): Promise<Figures> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'server-load.ts')], {
       stdio: ['pipe', 'pipe', 'inherit'],
@@ -141,72 +129,130 @@ function load(job: object): Promise<Record<string, number>> {
 }
 
 type Mix = 'anonymous' | 'own' | 'bottom' | 'update';
-const MIXES: [Mix, string][] = [
+const ALL_MIXES: [Mix, string][] = [
   ['anonymous', '/leaderboard, anonymous'],
-  ['own', "/leaderboard, a random player's own rank"],
-  ['bottom', '/leaderboard, a player near the bottom'],
-  ['update', '/update_stats'],
+  ['own', "/leaderboard, a random player's own place"],
+  ['bottom', '/leaderboard, the last of the most players ahead'],
+  ['update', "/update_stats, the app's body"],
 ];
+const chosenMixes = process.env['BENCH_MIXES']?.split(',');
+const MIXES = ALL_MIXES.filter(([mix]) => !chosenMixes || chosenMixes.includes(mix));
 type Figures = Record<string, number>;
-
-async function loadAll(url: string, players: Player[], bottom: Player[]): Promise<Map<Mix, Figures>> {
-  const figures = new Map<Mix, Figures>();
-  for (const [mix] of MIXES) {
-    figures.set(
-      mix,
-      await load({
-        url,
-        mix: mix === 'bottom' ? 'own' : mix,
-        players: mix === 'bottom' ? bottom : players,
-        connections: CONNECTIONS,
-        duration: DURATION_S,
-      }),
-    );
-  }
-  return figures;
-}
-
 interface Player {
   userId: string;
   token: string;
 }
 
-async function runDatabase(databaseUrl: string | undefined): Promise<Map<Mix, Figures>> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'moveli-bench-'));
+async function runCase(seed: Seed, pgUrl: string | undefined): Promise<void> {
+  const now = Date.now();
+  const week = weekStartOf(now, TIME_ZONE);
   const secret = crypto.randomBytes(32).toString('base64url');
-  const config = {
-    ...loadConfig({ DATA_DIR: dataDir, TOKEN_SECRET: secret, APP_DIR: dataDir }),
-    databaseUrl,
-  };
-  const app = await buildServer(config, { logLevel: process.env['LOG_LEVEL'] ?? 'error' });
+  const bottom = bottomPlayers(seed, now);
+  const withTokens = Array.from({ length: tokenCount(seed) }, (_, i) => tokenPlayer(seed, i));
+  const sessions = [...new Set([...withTokens, ...bottom])];
+  const dirs: string[] = [];
+  const cleanup: (() => Promise<void>)[] = [];
+  const servers: Server[] = [];
+  const env = (dataDir: string, at: number, databaseUrl?: string): NodeJS.ProcessEnv => ({
+    PORT: String(at),
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    APP_DIR: dataDir,
+    TOKEN_SECRET: secret,
+    WEEK_TIMEZONE: TIME_ZONE,
+    LOG_LEVEL,
+    DATABASE_URL: databaseUrl ?? '',
+  });
   try {
-    await seed(databaseUrl, dataDir, weekStartOf(Date.now(), config.weekTimezone));
-    const address = await app.listen({ host: '127.0.0.1', port: 0 });
+    const sqliteDir = fs.mkdtempSync(path.join(os.tmpdir(), 'moveli-bench-'));
+    dirs.push(sqliteDir);
+    let started = Date.now();
+    await seedDatabase(undefined, sqliteDir, seed, week, now, sessions);
+    console.log(`  SQLite seeded in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+    const sqlitePort = await port();
+    servers.push(
+      await startProcess(
+        'SQLite',
+        [path.join(here, 'server-cluster.ts')],
+        env(sqliteDir, sqlitePort),
+        sqlitePort,
+      ),
+    );
+    if (pgUrl) {
+      const fresh = await freshPostgres(pgUrl);
+      cleanup.push(fresh.drop);
+      const pgDir = fs.mkdtempSync(path.join(os.tmpdir(), 'moveli-bench-'));
+      dirs.push(pgDir);
+      started = Date.now();
+      await seedDatabase(fresh.url, pgDir, seed, week, now, sessions);
+      console.log(`  PostgreSQL seeded in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+      for (const workers of PG_PROCESSES) {
+        const at = await port();
+        servers.push(
+          await startProcess(
+            `PostgreSQL ×${workers}`,
+            [path.join(here, 'server-cluster.ts')],
+            { ...env(pgDir, at, fresh.url), BENCH_WORKERS: String(workers) },
+            at,
+          ),
+        );
+      }
+    }
+    if (redisInstalled()) {
+      const at = await port();
+      const job = { seed, port: at, redisPort: await port(), secret, sessions, logLevel: LOG_LEVEL };
+      // A file, as the list of sessions is longer than an environment variable may be.
+      const jobFile = path.join(sqliteDir, 'redis-job.json');
+      fs.writeFileSync(jobFile, JSON.stringify(job));
+      servers.push(
+        await startProcess(
+          'Redis baseline',
+          [path.join(here, 'redis-baseline.ts')],
+          { BENCH_JOB_FILE: jobFile },
+          at,
+        ),
+      );
+    } else {
+      console.log('  Redis baseline: skipped (redis-server is not installed; Debian package redis-server)');
+    }
+
     const tokens = backendTokens(deriveKeys(secret).backendTokenKey, 3600, Date.now);
-    const playerOf = async (n: number) => ({
+    const playerOf = async (n: number): Promise<Player> => ({
       userId: `bench-${n}`,
       token: await tokens.issue({ userId: `bench-${n}`, sessionId: `bench-session-${n}` }),
     });
-    const players = await Promise.all(Array.from({ length: TOKENS }, (_, i) => playerOf(tokenPlayer(i))));
-    const bottom = await Promise.all(bottomPlayers.map(playerOf));
-    return await loadAll(address, players, bottom);
+    const players = await Promise.all(withTokens.map(playerOf));
+    const bottomTokens = await Promise.all(bottom.map(playerOf));
+    const figures = new Map<string, Map<Mix, Figures[]>>(servers.map((s) => [s.name, new Map()]));
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const [mix] of MIXES) {
+        for (const server of servers) {
+          const got = await load({
+            url: server.url,
+            mix: mix === 'bottom' ? 'own' : mix,
+            players: mix === 'bottom' ? bottomTokens : players,
+            connections: CONNECTIONS,
+            duration: DURATION_S,
+          });
+          const list = figures.get(server.name)!.get(mix) ?? [];
+          list.push(got);
+          figures.get(server.name)!.set(mix, list);
+        }
+      }
+    }
+    printTable(figures);
   } finally {
-    // Requests the load process abandoned at the end of its run may still be in the server.
-    await new Promise((resolve) => setTimeout(resolve, 1000));
-    await app.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    for (const server of servers) await server.stop();
+    for (const drop of cleanup) await drop();
+    for (const dir of dirs) fs.rmSync(dir, { recursive: true, force: true });
   }
 }
 
-async function runRedis(): Promise<Map<Mix, Figures>> {
-  const baseline = await startRedisBaseline(PLAYERS, weekPoints, allTimePoints);
-  try {
-    const asPlayer = (n: number) => ({ userId: `bench-${n}`, token: '' });
-    const players = Array.from({ length: TOKENS }, (_, i) => asPlayer(tokenPlayer(i)));
-    return await loadAll(baseline.url, players, bottomPlayers.map(asPlayer));
-  } finally {
-    await baseline.stop();
-  }
+/** The median run of the rounds, by throughput. */
+function median(runs: Figures[] | undefined): Figures | undefined {
+  if (!runs || runs.length === 0) return undefined;
+  const sorted = [...runs].sort((a, b) => a['requestsPerSecond']! - b['requestsPerSecond']!);
+  return sorted[Math.floor(sorted.length / 2)];
 }
 
 const cell = (f: Figures | undefined) =>
@@ -215,43 +261,42 @@ const cell = (f: Figures | undefined) =>
     : `${f['requestsPerSecond']!.toFixed(0)} req/s, p99 ${f['p99']} ms` +
       (f['non2xx']! + f['errors']! > 0 ? ` (${f['non2xx']} non-2xx, ${f['errors']} errors)` : '');
 
-function printTable(columns: [string, Map<Mix, Figures>][]): void {
-  const redis = columns.find(([name]) => name === 'Redis baseline')?.[1];
-  console.log(`\n| request (c = ${CONNECTIONS}) | ${columns.map(([name]) => name).join(' | ')} |`);
-  console.log(`|---|${columns.map(() => '---').join('|')}|`);
+function printTable(figures: Map<string, Map<Mix, Figures[]>>): void {
+  const names = [...figures.keys()];
+  console.log(`\n| request (c = ${CONNECTIONS}) | ${names.join(' | ')} |`);
+  console.log(`|---|${names.map(() => '---').join('|')}|`);
   for (const [mix, label] of MIXES) {
-    console.log(`| ${label} | ${columns.map(([, figures]) => cell(figures.get(mix))).join(' | ')} |`);
+    console.log(`| ${label} | ${names.map((n) => cell(median(figures.get(n)!.get(mix)))).join(' | ')} |`);
   }
-  if (!redis) return;
-  console.log('\nRatios to the Redis baseline (req/s: database ÷ Redis; p99: database ÷ Redis)');
-  for (const [name, figures] of columns) {
-    if (figures === redis) continue;
+  const ratio = (a: string, b: string, heading: string) => {
+    if (!figures.has(a) || !figures.has(b)) return;
+    console.log(`\n${heading}`);
     for (const [mix, label] of MIXES) {
-      const [d, r] = [figures.get(mix), redis.get(mix)];
-      if (!d || !r) continue;
-      const rate = d['requestsPerSecond']! / r['requestsPerSecond']!;
-      const p99 = d['p99']! / Math.max(1, r['p99']!);
-      console.log(`  ${name}, ${label}: ${rate.toFixed(2)}× the throughput, ${p99.toFixed(2)}× the p99`);
+      const [x, y] = [median(figures.get(a)!.get(mix)), median(figures.get(b)!.get(mix))];
+      if (!x || !y) continue;
+      const rate = x['requestsPerSecond']! / y['requestsPerSecond']!;
+      const p99 = x['p99']! / Math.max(1, y['p99']!);
+      console.log(`  ${label}: ${rate.toFixed(2)}× the throughput, ${p99.toFixed(2)}× the p99`);
     }
+  };
+  for (const name of names.filter((n) => n !== 'Redis baseline')) {
+    ratio(name, 'Redis baseline', `${name} ÷ Redis baseline`);
   }
+  const [fewest, most] = [Math.min(...PG_PROCESSES), Math.max(...PG_PROCESSES)];
+  if (fewest !== most)
+    ratio(`PostgreSQL ×${most}`, `PostgreSQL ×${fewest}`, `PostgreSQL ×${most} ÷ ×${fewest}`);
 }
 
 console.log(
-  `bench:server — ${PLAYERS} players, ${CONNECTIONS} connections, ${DURATION_S} s per request mix, ` +
-    `Node ${process.version}, ${os.cpus().length} CPUs`,
+  `bench:server — ${CONNECTIONS} connections, ${DURATION_S} s per request mix, ${ROUNDS} interleaved round(s), ` +
+    `LOG_LEVEL=${LOG_LEVEL}, Node ${process.version}, ${os.cpus().length} CPUs, load average ${os
+      .loadavg()
+      .map((l) => l.toFixed(1))
+      .join(' ')}`,
 );
-const columns: [string, Map<Mix, Figures>][] = [['SQLite', await runDatabase(undefined)]];
 const pgUrl = process.env['BENCH_DATABASE_URL'] ?? process.env['TEST_DATABASE_URL'];
-if (pgUrl) {
-  const fresh = await freshPostgres(pgUrl);
-  try {
-    columns.push(['PostgreSQL', await runDatabase(fresh.url)]);
-  } finally {
-    await fresh.drop();
-  }
-} else {
-  console.log('PostgreSQL: skipped (set BENCH_DATABASE_URL or TEST_DATABASE_URL)');
+if (!pgUrl) console.log('PostgreSQL: skipped (set BENCH_DATABASE_URL or TEST_DATABASE_URL)');
+for (const seed of CASES) {
+  console.log(`\n## ${seed.players} players, ${seed.kind} totals`);
+  await runCase(seed, pgUrl);
 }
-if (redisInstalled()) columns.push(['Redis baseline', await runRedis()]);
-else console.log('Redis baseline: skipped (redis-server is not installed; Debian package redis-server)');
-printTable(columns);

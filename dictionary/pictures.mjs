@@ -1,5 +1,5 @@
 // The word pictures: a reviewed table word id → emoji name, checked against the word list and the emoji set,
-// and the SVG files the app ships for it (only the pictures the table uses).
+// and the SVG pictures the app ships for it (only the pictures the table uses).
 import fs from 'node:fs';
 import path from 'node:path';
 import { createRequire } from 'node:module';
@@ -12,6 +12,8 @@ export const pictureAssetsDir = path.join(here, '..', 'app', 'src', 'assets', 'w
 export const PICTURE_HEADER = 'id\tanswer\tpicture';
 /** The file that tells the app which word has which picture. */
 export const PICTURE_INDEX = 'index.json';
+/** The file that holds the pictures themselves. */
+export const PICTURE_DRAWINGS = 'drawings.json';
 
 /** The emoji set the pictures come from (Fluent Emoji Flat, MIT), in Iconify's JSON form. */
 export function loadEmojiSet() {
@@ -70,7 +72,7 @@ export function checkPictureTable(table, wordRows, set) {
   return problems;
 }
 
-/** One picture as a standalone SVG file. */
+/** One picture as a standalone SVG document. */
 export function renderSvg(set, name) {
   const icon = iconOf(set, name);
   const width = icon.width ?? set.width ?? 16;
@@ -79,17 +81,23 @@ export function renderSvg(set, name) {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="${view}">${icon.body}</svg>\n`;
 }
 
-/** The files of the app's word-picture folder: one SVG per picture used, and the index of word id → file. */
+/**
+ * The files of the app's word-picture folder: the index of word id → picture name, and every picture used as
+ * one JSON object of picture name → SVG text, so that the first card that shows a picture fetches them all at
+ * once rather than one small file per card.
+ */
 export function renderPictureAssets(table, set) {
-  const files = new Map();
   const index = {};
+  const drawings = {};
   for (const row of table) {
     const file = `${row.picture}.svg`;
     index[row.id] = file;
-    if (!files.has(file)) files.set(file, renderSvg(set, row.picture));
+    drawings[file] ??= renderSvg(set, row.picture);
   }
-  files.set(PICTURE_INDEX, JSON.stringify(index) + '\n');
-  return files;
+  return new Map([
+    [PICTURE_INDEX, JSON.stringify(index) + '\n'],
+    [PICTURE_DRAWINGS, JSON.stringify(drawings) + '\n'],
+  ]);
 }
 
 /** What differs between the folder and the files it should hold. */

@@ -4,11 +4,13 @@
 //   npm run screenshots -w e2e [-- --sizes=320x568,1440x900 --themes=dark --text=200 --states=home,game]
 //
 // Pictures go to e2e/screenshots/<size>-<theme>-<text>/<state>.png, the problems found to
-// e2e/screenshots/report.json; the run ends with status 1 when it found any.
+// e2e/screenshots/report.json and the game screen's contrast ratios to e2e/screenshots/contrast.json
+// (the lowest of each printed as a table); the run ends with status 1 when it found any problem.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { launchChromium } from './support/chromium.js';
+import type { ContrastFigures } from './support/contrast-check.js';
 import { runConfig, STATES, type Config, type LayoutProblem } from './support/screen-states.js';
 import { ensureAppBuild, startServer } from './support/server.js';
 
@@ -22,6 +24,19 @@ const TEXT = ['100', '200'];
 function option(name: string, all: readonly string[]): string[] {
   const given = process.argv.find((a) => a.startsWith(`--${name}=`));
   return given ? given.slice(name.length + 3).split(',') : [...all];
+}
+
+/** For each measured figure and colour scheme, the lowest ratio over every screen size and text size. */
+function printLeastContrast(contrast: Record<string, ContrastFigures>): void {
+  const least: Record<string, Record<string, number>> = {};
+  for (const [folder, figures] of Object.entries(contrast)) {
+    const theme = folder.split('-')[1]!;
+    for (const [name, value] of Object.entries(figures)) {
+      least[name] ??= {};
+      least[name][theme] = Math.min(least[name][theme] ?? Infinity, value);
+    }
+  }
+  if (Object.keys(least).length > 0) console.table(least);
 }
 
 async function main(): Promise<void> {
@@ -39,13 +54,17 @@ async function main(): Promise<void> {
   const server = await startServer();
   const browser = await launchChromium();
   const report: Record<string, LayoutProblem[]> = {};
+  const contrast: Record<string, ContrastFigures> = {};
   try {
-    for (const config of configs) await runConfig(browser, server.url, config, states, report, outDir);
+    for (const config of configs)
+      await runConfig(browser, server.url, config, states, report, outDir, contrast);
   } finally {
     await browser.close();
     await server.stop();
   }
   fs.writeFileSync(path.join(outDir, 'report.json'), JSON.stringify(report, null, 2));
+  fs.writeFileSync(path.join(outDir, 'contrast.json'), JSON.stringify(contrast, null, 2));
+  printLeastContrast(contrast);
   const faulty = Object.entries(report).filter(([, p]) => p.length > 0);
   const total = faulty.reduce((n, [, p]) => n + p.length, 0);
   console.log(

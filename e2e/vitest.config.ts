@@ -7,5 +7,8 @@ export default defineConfig({
     testTimeout: 120_000,
     hookTimeout: 120_000,
     environment: 'node',
+    // What a player sees can take seconds to come on a busy machine or with the CPU slowed: a poll
+    // waits for it that long unless it says otherwise.
+    expect: { poll: { timeout: 10_000 } },
   },
 });

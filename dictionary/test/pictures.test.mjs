@@ -44,19 +44,21 @@ test('names every kind of fault with its line', () => {
   ]);
 });
 
-test('builds one SVG per picture used and the index, and finds a stale folder', () => {
+test('builds the index and one file of the pictures used, each once, and finds a stale folder', () => {
   const files = renderPictureAssets([row(1, 'кіт', 'cat', 2), row(2, 'кріп', 'cat', 3)], set);
-  assert.deepEqual([...files.keys()], ['cat.svg', 'index.json']);
+  assert.deepEqual([...files.keys()], ['index.json', 'drawings.json']);
   assert.deepEqual(JSON.parse(files.get('index.json')), { 1: 'cat.svg', 2: 'cat.svg' });
+  const drawings = JSON.parse(files.get('drawings.json'));
+  assert.deepEqual(Object.keys(drawings), ['cat.svg']);
   assert.match(
-    files.get('cat.svg'),
+    drawings['cat.svg'],
     /^<svg xmlns="http:\/\/www.w3.org\/2000\/svg" .*viewBox="0 0 32 32"><path/,
   );
 
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pictures-'));
-  fs.writeFileSync(path.join(dir, 'old.svg'), '<svg/>');
-  assert.deepEqual(staleAssets(files, dir).sort(), ['cat.svg', 'index.json', 'old.svg']);
+  fs.writeFileSync(path.join(dir, 'cat.svg'), '<svg/>');
+  assert.deepEqual(staleAssets(files, dir).sort(), ['cat.svg', 'drawings.json', 'index.json']);
   writeAssets(files, dir);
   assert.deepEqual(staleAssets(files, dir), []);
-  assert.deepEqual(fs.readdirSync(dir).sort(), ['cat.svg', 'index.json']);
+  assert.deepEqual(fs.readdirSync(dir).sort(), ['drawings.json', 'index.json']);
 });

@@ -5,12 +5,14 @@ export const PHONE = { width: 390, height: 844 };
 /**
  * A fresh browser profile on a phone-sized screen, opened at the app's address. The tests inject
  * helpers (axe) as inline scripts, so the page's script policy is set aside unless `enforceCsp`.
+ * With `clock` the page runs on the browser's test clock, which flows as usual until a test moves it
+ * (`page.clock.runFor`) to fire the app's timers at once.
  */
 export async function openApp(
   browser: Browser,
   url: string,
   path = '/',
-  { enforceCsp = false }: { enforceCsp?: boolean } = {},
+  { enforceCsp = false, clock = false }: { enforceCsp?: boolean; clock?: boolean } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: PHONE,
@@ -21,6 +23,7 @@ export async function openApp(
   });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+  if (clock) await page.clock.install();
   await page.goto(url + path);
   return { context, page };
 }
@@ -74,11 +77,16 @@ export async function echo(page: Page): Promise<{ clue: string; answer: string }
 
 /**
  * Types the missing letters of the selected word, reading the echo to see which cells are still empty
- * ("_" placeholders). A key swallowed by the board (a letter already in place) is pressed again.
+ * ("_" placeholders). A key swallowed by the board (a letter already in place) is pressed again. It
+ * ends when the word is solved and the next one selected.
  */
 export async function typeSelectedWord(page: Page, answer: string): Promise<void> {
+  const { clue } = await echo(page);
   for (let guard = 0; guard < answer.length * 3; guard++) {
-    const shown = (await echo(page)).answer.replace(/\s+/g, '');
+    const now = await echo(page);
+    // Solved, the word gives way to the next one at once.
+    if (now.clue !== clue) return;
+    const shown = now.answer.replace(/\s+/g, '');
     const gap = [...shown].findIndex((ch) => ch === '_');
     if (gap < 0) return;
     await pressKey(page, answer[gap]!);
@@ -119,4 +127,40 @@ export async function markTutorialPlayed(page: Page): Promise<void> {
   await page.locator('app-menu button', { hasText: 'Нова гра' }).waitFor();
   const none = { games: 0, perfect_victories: 0 };
   await writeStore(page, { '/statistics_211222': [{ games: 1, perfect_victories: 0 }, none, none, none] });
+}
+
+/** Resolves after the page has drawn two more frames: whatever an input did at once is on screen. */
+export async function nextFrames(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  );
+}
+
+/**
+ * Waits until nothing on the page is on its way to a new look: every entry, fade and transition with an
+ * end has ended (endless ones, a spinner or a pulse, do not count), checked again two frames later so
+ * that one just started is seen too.
+ */
+export async function animationsSettled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    // The document's own list leaves out what runs inside shadow roots (Ionic's overlays animate there).
+    const animations = (root: Document | ShadowRoot): Animation[] => [
+      ...root.getAnimations(),
+      ...Array.from(root.querySelectorAll('*')).flatMap((el) =>
+        el.shadowRoot ? animations(el.shadowRoot) : [],
+      ),
+    ];
+    const moving = () =>
+      animations(document).filter(
+        (a) => a.playState === 'running' && Number.isFinite(Number(a.effect?.getComputedTiming().endTime)),
+      );
+    for (let round = 0; round < 50; round++) {
+      await frame();
+      await frame();
+      const now = moving();
+      if (now.length === 0) return;
+      await Promise.all(now.map((a) => a.finished.catch(() => undefined)));
+    }
+  });
 }

@@ -58,17 +58,28 @@ export async function openGameOnPhone(
   return { context, page };
 }
 
-/** Waits until the board's transform has stopped changing (transitions over). */
+/**
+ * Waits until the board has come to rest: the pan or zoom that the last input started (a transition of
+ * the board's transform, seen from the next frames on) has ended, and nothing moves from one frame to
+ * the next.
+ */
 export async function settle(page: Page): Promise<void> {
-  let last = '';
-  for (let i = 0; i < 40; i++) {
-    const now = await page
-      .locator('.zoom-content')
-      .evaluate((el) => getComputedStyle(el).transform + '|' + el.getBoundingClientRect().top);
-    if (now === last) return;
-    last = now;
-    await page.waitForTimeout(120);
-  }
+  await page.locator('.zoom-content').evaluate(async (board) => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    const look = () => getComputedStyle(board).transform + '|' + board.getBoundingClientRect().top;
+    for (let round = 0; round < 50; round++) {
+      await frame();
+      await frame();
+      const moving = board.getAnimations();
+      if (moving.length > 0) {
+        await Promise.all(moving.map((a) => a.finished.catch(() => undefined)));
+        continue;
+      }
+      const before = look();
+      await frame();
+      if (look() === before) return;
+    }
+  });
 }
 
 /** The part of the screen where the grid can be seen: the board's box above the keyboard. */

@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 /** The Chromium to drive: CHROMIUM_PATH, else the first chromium found on PATH. */
 export function findChromium(): string | undefined {
@@ -17,10 +17,50 @@ export function findChromium(): string | undefined {
   return undefined;
 }
 
+/**
+ * How many times slower than the machine the pages' CPU runs: E2E_CPU_SLOWDOWN (a number ≥ 1), so that
+ * a race a fast machine hides shows up. 1 (no slowdown) when unset; anything else is refused.
+ */
+export function cpuSlowdown(value = process.env['E2E_CPU_SLOWDOWN']): number {
+  if (value === undefined || value.trim() === '') return 1;
+  const rate = Number(value);
+  if (!Number.isFinite(rate) || rate < 1)
+    throw new Error(`E2E_CPU_SLOWDOWN must be a number ≥ 1, not "${value}"`);
+  return rate;
+}
+
+/**
+ * Slows the CPU of every page of a context, those it opens itself (popups, new tabs) included, before
+ * the test gets the page, so that its first navigation already runs slowed. The CDP session stays
+ * attached for the page's life: the throttling holds only while it is.
+ */
+function throttleContext(context: BrowserContext, rate: number): void {
+  const throttled = new WeakMap<Page, Promise<void>>();
+  const throttle = (page: Page): Promise<void> => {
+    let done = throttled.get(page);
+    if (!done) {
+      done = context
+        .newCDPSession(page)
+        .then((cdp) => cdp.send('Emulation.setCPUThrottlingRate', { rate }))
+        .then(() => undefined);
+      throttled.set(page, done);
+    }
+    return done;
+  };
+  context.on('page', (page) => void throttle(page).catch(() => undefined));
+  const newPage = context.newPage.bind(context);
+  context.newPage = async () => {
+    const page = await newPage();
+    await throttle(page);
+    return page;
+  };
+}
+
 export async function launchChromium(): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
-  return chromium.launch({
+  const rate = cpuSlowdown();
+  const browser = await chromium.launch({
     executablePath,
     headless: true,
     args: [
@@ -32,4 +72,13 @@ export async function launchChromium(): Promise<Browser> {
       '--disable-sync',
     ],
   });
+  if (rate > 1) {
+    const newContext = browser.newContext.bind(browser);
+    browser.newContext = async (options) => {
+      const context = await newContext(options);
+      throttleContext(context, rate);
+      return context;
+    };
+  }
+  return browser;
 }

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 /** One fault of the layout on the screen as it is drawn now. */
 export interface LayoutProblem {
-  kind: 'overlap' | 'clipped' | 'small';
+  kind: 'overlap' | 'clipped' | 'small' | 'split' | 'contrast';
   what: string;
 }
 
@@ -14,16 +14,17 @@ const DECORATION: string[] = [];
 /**
  * Checks what the player sees at this moment: no two controls, texts or pictures intersect (a control
  * may hold its own text and icons), nothing is cut off by the viewport or by a container that does not
- * scroll, and every control outside the board and its keys is at least 44×44 px. With an overlay open
- * (popover, dialog, sheet) only the topmost one is checked, since it covers the rest on purpose.
+ * scroll (a container inside a scrolling one still cuts), no word is broken across lines without a hyphen
+ * (unless `splitWords` is false), and every control outside the board and its keys is at least 44×44 px. With an overlay
+ * open (popover, dialog, sheet) only the topmost one is checked, since it covers the rest on purpose.
  */
-export async function checkLayout(page: Page): Promise<LayoutProblem[]> {
+export async function checkLayout(page: Page, { splitWords = true } = {}): Promise<LayoutProblem[]> {
   // tsx keeps function names with a helper that the page does not have.
   await page.evaluate('window.__name ??= (f) => f');
   return page.evaluate(
-    ({ exempt, decoration }) => {
+    ({ exempt, decoration, splitWords }) => {
       type Box = { el: Element; rect: DOMRect; kind: 'control' | 'text' | 'picture' | 'decoration' };
-      const problems: { kind: 'overlap' | 'clipped' | 'small'; what: string }[] = [];
+      const problems: { kind: 'overlap' | 'clipped' | 'small' | 'split'; what: string }[] = [];
       const vw = window.innerWidth;
       const vh = window.innerHeight;
 
@@ -43,6 +44,8 @@ export async function checkLayout(page: Page): Promise<LayoutProblem[]> {
           if (style.display === 'none' || style.visibility === 'hidden' || Number(style.opacity) === 0)
             return false;
           if (e.classList.contains('overlay-hidden') || e.classList.contains('ion-page-hidden')) return false;
+          // Text for screen readers only, cut to nothing on purpose.
+          if (style.clipPath.startsWith('inset(50%')) return false;
         }
         return true;
       };
@@ -111,7 +114,9 @@ export async function checkLayout(page: Page): Promise<LayoutProblem[]> {
       // Where each box may be drawn (`reach`: the viewport and every clipping container around it,
       // except along an axis that a container scrolls) and what of it is on screen now (`shown`).
       const clipOf = (el: Element) => {
-        const reach = { left: 0, top: 0, right: vw, bottom: vh };
+        // Containers inside the nearest scrolling one still cut what they hold (a card in a scrolling
+        // sheet); the scrolling one and those around it do not, along the axis it scrolls.
+        const reach = { left: -Infinity, top: -Infinity, right: Infinity, bottom: Infinity };
         const shown = { left: 0, top: 0, right: vw, bottom: vh };
         let scrollX = false,
           scrollY = false;
@@ -137,8 +142,8 @@ export async function checkLayout(page: Page): Promise<LayoutProblem[]> {
             }
           }
         }
-        if (scrollX) [reach.left, reach.right] = [-Infinity, Infinity];
-        if (scrollY) [reach.top, reach.bottom] = [-Infinity, Infinity];
+        if (!scrollX) [reach.left, reach.right] = [Math.max(reach.left, 0), Math.min(reach.right, vw)];
+        if (!scrollY) [reach.top, reach.bottom] = [Math.max(reach.top, 0), Math.min(reach.bottom, vh)];
         return { reach, shown };
       };
       const reported = new Set<Element>();
@@ -164,6 +169,32 @@ export async function checkLayout(page: Page): Promise<LayoutProblem[]> {
         if (!visible(el) || !(el instanceof HTMLElement) || !(el.textContent ?? '').trim()) continue;
         if (getComputedStyle(el).textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth)
           problems.push({ kind: 'clipped', what: `${describe(el)} ends in an ellipsis` });
+      }
+
+      // A word carried to the next line must end its line with a hyphen (the board breaks its own lines).
+      const breaksAfter = /[\s\-\u2010\u2011\u2013\u2014\u00ad/]/;
+      for (const el of splitWords ? all : []) {
+        if (!visible(el) || el.closest('app-crossword')) continue;
+        for (const node of el.childNodes) {
+          const text = node.textContent ?? '';
+          if (node.nodeType !== Node.TEXT_NODE || !text.trim()) continue;
+          const range = document.createRange();
+          range.selectNodeContents(node);
+          if (range.getClientRects().length < 2) continue;
+          let lastTop: number | undefined;
+          for (let i = 0; i < text.length; i++) {
+            if (/\s/.test(text[i]!)) continue;
+            range.setStart(node, i);
+            range.setEnd(node, i + 1);
+            const top = range.getClientRects()[0]?.top;
+            if (top === undefined) continue;
+            if (lastTop !== undefined && top > lastTop + 1 && i > 0 && !breaksAfter.test(text[i - 1]!)) {
+              const word = text.slice(0, i).split(/\s/).pop()! + '|' + text.slice(i).split(/\s/)[0]!;
+              problems.push({ kind: 'split', what: `${describe(el)} breaks "${word}" without a hyphen` });
+            }
+            lastTop = top;
+          }
+        }
       }
 
       // Only what is on screen can collide: a row scrolled under the tab bar is hidden by its list.
@@ -199,6 +230,6 @@ export async function checkLayout(page: Page): Promise<LayoutProblem[]> {
       }
       return problems;
     },
-    { exempt: EXEMPT_CONTROLS, decoration: DECORATION },
+    { exempt: EXEMPT_CONTROLS, decoration: DECORATION, splitWords },
   );
 }

@@ -35,6 +35,18 @@ export function outboxMails(dataDir: string): string[] {
     .map((name) => fs.readFileSync(path.join(dir, name), 'utf8'));
 }
 
+/**
+ * Follows the verification link mailed to the address, as its owner does; the public rankings show the
+ * account from its next report on.
+ */
+export async function confirmAddress(server: { url: string; dataDir: string }, email: string): Promise<void> {
+  const mail = outboxMails(server.dataDir).find((m) => m.includes(`To: ${email}`));
+  const link = mail && /https?:\/\/\S+verify-email-page\?token=\S+/.exec(mail)?.[0];
+  if (!link) throw new Error(`no verification mail to ${email}`);
+  const res = await fetch(server.url + new URL(link).pathname + new URL(link).search);
+  if (!res.ok) throw new Error(`verification failed: ${res.status}`);
+}
+
 /** Opens the sign-in popover from the home screen and sends the e-mail form. */
 export async function signInWithEmail(page: Page, email: string, password: string): Promise<void> {
   await page.getByText('Увійти в акаунт').click();

@@ -1,7 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { echo, writeStore } from './app.js';
+import { animationsSettled, writeStore } from './app.js';
+import { checkContrast, type ContrastFigures } from './contrast-check.js';
+
+/** The playable difficulties' names, as the app shows them. */
+const difficultyLabels = ['Легко', 'Нормально', 'Складно', 'Найскладніше'];
 import { checkLayout, type LayoutProblem } from './layout-check.js';
 
 /** A notched phone: the status bar and the home indicator take these strips of the screen. */
@@ -29,25 +33,21 @@ export interface Config {
 type Shot = (name: string) => Promise<void>;
 export type { LayoutProblem };
 
-async function settle(page: Page, ms = 700): Promise<void> {
-  await page.waitForTimeout(ms);
-}
-
 export const STATES: Record<string, (page: Page, url: string, shot: Shot) => Promise<void>> = {
   async home(page, url, shot) {
     await page.goto(url + '/tabnav/menu');
     await page.getByRole('button', { name: 'Нова гра' }).waitFor();
-    await settle(page, 1200);
+    await animationsSettled(page);
     await shot('home');
     await page.getByRole('button', { name: 'Нова гра' }).click();
     await page.locator('ion-action-sheet').waitFor({ state: 'visible' });
-    await settle(page);
+    await animationsSettled(page);
     await shot('home-difficulty');
     await page.keyboard.press('Escape');
     await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Змінити ім’я' }).click();
     await page.locator('ion-alert').waitFor({ state: 'visible' });
-    await settle(page);
+    await animationsSettled(page);
     await shot('home-rename');
     await page.keyboard.press('Escape');
     await page.locator('ion-alert').waitFor({ state: 'detached' });
@@ -57,45 +57,45 @@ export const STATES: Record<string, (page: Page, url: string, shot: Shot) => Pro
     await page.getByText('Увійти в акаунт').click();
     const form = page.locator('app-login');
     await form.waitFor({ state: 'visible' });
-    await settle(page);
+    await animationsSettled(page);
     await shot('sign-in');
     await form.locator('ion-input.login-password input').fill('12345');
     await form.locator('ion-button.login-email-button').click();
     await page.locator('ion-toast').first().waitFor({ state: 'visible' });
-    await settle(page, 500);
+    await animationsSettled(page);
     await shot('sign-in-toast');
   },
   async leaderboard(page, url, shot) {
     await page.goto(url + '/tabnav/leaderboard');
     await page.locator('app-leaderboard .leaderboard-list').waitFor({ state: 'visible' });
-    await settle(page);
+    await animationsSettled(page);
     await shot('leaderboard');
     await page
       .locator('app-leaderboard ion-content')
       .evaluate((c) => (c as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
-    await settle(page, 300);
+    await animationsSettled(page);
     await shot('leaderboard-bottom');
     await page.locator('#leaderboard-info').click();
     await page.locator('.leaderboard-info').waitFor({ state: 'visible' });
-    await settle(page);
+    await animationsSettled(page);
     await shot('leaderboard-info');
   },
   async statistics(page, url, shot) {
     await page.goto(url + '/tabnav/statistics');
     await page.locator('app-statistics').getByText('Найскладніше').waitFor();
-    await settle(page);
+    await animationsSettled(page);
     await shot('statistics');
   },
   async levels(page, url, shot) {
     await page.goto(url + '/tabnav/levels');
     await page.locator('app-levels').getByText('Ясномовка').waitFor();
-    await settle(page);
+    await animationsSettled(page);
     await shot('levels');
   },
   async settings(page, url, shot) {
     await page.goto(url + '/tabnav/settings');
     await page.locator('app-settings').getByText('Звукові ефекти').waitFor();
-    await settle(page);
+    await animationsSettled(page);
     await shot('settings');
   },
   async game(page, url, shot) {
@@ -104,11 +104,11 @@ export const STATES: Record<string, (page: Page, url: string, shot: Shot) => Pro
     await shot('game-loading');
     await page.locator('#submit_button').waitFor({ state: 'visible', timeout: 20_000 });
     await waitForClue(page);
-    await settle(page);
+    await animationsSettled(page);
     await shot('game');
     await page.locator('#help_buttons').click();
     await page.locator('app-hint-menu').waitFor({ state: 'visible' });
-    await settle(page);
+    await animationsSettled(page);
     await shot('game-hints');
     await page.keyboard.press('Escape');
     await page.locator('app-hint-menu').waitFor({ state: 'detached' });
@@ -116,18 +116,35 @@ export const STATES: Record<string, (page: Page, url: string, shot: Shot) => Pro
     const clue = (await page.locator('#tmp_helper .clue-question').textContent())?.trim() ?? '';
     await page.locator(`.cell.question[aria-label$=": ${clue}"]`).click();
     await page.locator('app-word-card').waitFor({ state: 'visible' });
-    await settle(page, 1200);
+    await page.waitForFunction(() => {
+      const image = document.querySelector<HTMLImageElement>('app-word-card .word-card-image');
+      return !!document.querySelector('app-word-card .word-card.typographic') || !!image?.complete;
+    });
+    await animationsSettled(page);
     await shot('game-word-card');
     await page.keyboard.press('Escape');
     await page.locator('app-word-card').waitFor({ state: 'detached' });
     await page.locator('#submit_button').click();
     await page.getByRole('button', { name: 'Так' }).waitFor();
-    await settle(page);
+    await animationsSettled(page);
     await shot('game-confirm');
     await page.getByRole('button', { name: 'Так' }).click();
     await page.locator('app-result').waitFor({ state: 'visible', timeout: 20_000 });
-    await settle(page, 1500);
+    // The count has run to its end once the controls under it work.
+    await page.locator('app-result ion-button.to-menu:not([disabled])').waitFor({ timeout: 20_000 });
+    await animationsSettled(page);
     await shot('game-result');
+  },
+  async boards(page, url, shot) {
+    for (const difficulty of [1, 2, 3, 4]) {
+      await page.goto(url + `/game/${difficulty}`);
+      await page.locator('#submit_button').waitFor({ state: 'visible', timeout: 20_000 });
+      await waitForClue(page);
+      // A tip the game opens with passes over the header: the board is judged once it has gone.
+      await page.locator('ion-toast').waitFor({ state: 'detached', timeout: 20_000 });
+      await animationsSettled(page);
+      await shot(`board-${difficultyLabels[difficulty - 1]}`);
+    }
   },
   async continue(page, url, shot) {
     await page.goto(url + '/game/2');
@@ -135,7 +152,7 @@ export const STATES: Record<string, (page: Page, url: string, shot: Shot) => Pro
     await waitForClue(page);
     await page.getByRole('button', { name: 'Назад до меню' }).click();
     await page.locator('app-menu').getByText('Продовжити').waitFor({ timeout: 10_000 });
-    await settle(page, 1200);
+    await animationsSettled(page);
     await shot('home-continue');
   },
   async tutorial(page, url, shot) {
@@ -143,13 +160,20 @@ export const STATES: Record<string, (page: Page, url: string, shot: Shot) => Pro
     await writeStore(page, { '/statistics_211222': [none, none, none, none] });
     await page.goto(url + '/game/0');
     await page.locator('.driver-popover').waitFor({ state: 'visible', timeout: 20_000 });
-    await settle(page);
+    await animationsSettled(page);
     await shot('tutorial');
   },
 };
 
+/** Waits until the keyboard panel shows the selected word's clue. */
 async function waitForClue(page: Page): Promise<void> {
-  for (let i = 0; i < 50 && (await echo(page)).clue === ''; i++) await page.waitForTimeout(200);
+  await page.waitForFunction(
+    () => !!document.querySelector('#tmp_helper .clue-question')?.textContent?.trim(),
+    undefined,
+    {
+      timeout: 10_000,
+    },
+  );
 }
 
 /**
@@ -163,6 +187,7 @@ export async function runConfig(
   states: string[],
   report: Record<string, LayoutProblem[]>,
   outDir?: string,
+  contrast?: Record<string, ContrastFigures>,
 ): Promise<void> {
   const [width, height] = config.size.split('x').map(Number) as [number, number];
   const phone = width < 700;
@@ -202,7 +227,15 @@ export async function runConfig(
     });
     const shot: Shot = async (name) => {
       if (outDir) await page.screenshot({ path: path.join(outDir, folder, `${name}.png`) });
-      const problems = await checkLayout(page);
+      // Words split without a hyphen are judged on the game's screens; the menus still have some at
+      // 320 px with 200 % text.
+      const problems = await checkLayout(page, { splitWords: /^(game|board|tutorial)/.test(name) });
+      // The board with nothing over it: its colours are measured too.
+      if (name === 'game' || name.startsWith('board-')) {
+        const measured = await checkContrast(page);
+        problems.push(...measured.problems);
+        if (contrast) contrast[folder] = measured.figures;
+      }
       report[`${folder}/${name}`] = problems;
       if (outDir)
         console.log(`${folder}/${name}: ${problems.length ? `${problems.length} problem(s)` : 'ok'}`);

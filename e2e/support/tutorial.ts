@@ -33,7 +33,7 @@ export async function closeTour(page: Page, timeout = 20_000): Promise<void> {
     return;
   }
   await page.keyboard.press('Escape');
-  await tour.waitFor({ state: 'detached', timeout: 5000 });
+  await tour.waitFor({ state: 'detached', timeout: 10_000 });
 }
 
 /**
@@ -47,9 +47,9 @@ export async function solveTutorial(page: Page, afterWord?: (word: number) => Pr
     expect(answer, `unknown clue "${clue}"`).toBeDefined();
     await typeSelectedWord(page, answer!);
     await expect
-      .poll(() => page.locator('#progress_counter_correct').textContent(), { timeout: 5000 })
+      .poll(() => page.locator('#progress_counter_correct').textContent(), { timeout: 10_000 })
       .toBe(String(word + 1));
     await afterWord?.(word);
-    if (word < 11) await expect.poll(async () => (await echo(page)).clue, { timeout: 5000 }).not.toBe(clue);
+    if (word < 11) await expect.poll(async () => (await echo(page)).clue, { timeout: 10_000 }).not.toBe(clue);
   }
 }

@@ -1,7 +1,7 @@
 import { createRequire } from 'node:module';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { echo, openApp, writeStore } from '../support/app.js';
+import { animationsSettled, echo, openApp, writeStore } from '../support/app.js';
 import { useServerAndBrowser } from '../support/harness.js';
 
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
@@ -42,8 +42,8 @@ async function open(path: string, scheme: Scheme = 'light'): Promise<Page> {
 
 /** Runs axe over the page (or one part of it) and returns the serious and critical violations. */
 async function seriousViolations(page: Page): Promise<Violation[]> {
-  // Let entry animations finish, so that colours are measured as they end up.
-  await page.waitForTimeout(900);
+  // Entry animations end first, so that colours are measured as they end up.
+  await animationsSettled(page);
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath });
   const violations = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
@@ -157,7 +157,7 @@ describe('keyboard and screen reader use', () => {
     // The player is at level 3: only "Легко" is open.
     const page = await open('/tabnav/menu');
     await page.getByRole('button', { name: 'Нова гра' }).click();
-    const sheet = page.getByRole('dialog', { name: 'Оберіть рівень складності' });
+    const sheet = page.getByRole('dialog', { name: 'Обери складність' });
     await sheet.waitFor({ state: 'visible' });
     // A button's name without the line under it (what opens a locked one, what the choice does).
     const names = (disabled: boolean) =>
@@ -190,6 +190,6 @@ describe('keyboard and screen reader use', () => {
     await close.waitFor({ timeout: 15_000 });
     await close.focus();
     await page.keyboard.press(key);
-    await page.locator('app-result').waitFor({ state: 'detached', timeout: 5000 });
+    await page.locator('app-result').waitFor({ state: 'detached', timeout: 10_000 });
   });
 });

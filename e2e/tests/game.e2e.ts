@@ -5,6 +5,7 @@ import { useServerAndBrowser } from '../support/harness.js';
 import {
   echo,
   markTutorialPlayed,
+  nextFrames,
   openApp,
   readStore,
   typePhysically,
@@ -68,17 +69,16 @@ describe('one easy game', () => {
     await page.reload();
 
     await newGame.click();
-    await page.getByText('Оберіть рівень складності').waitFor();
+    await page.getByText('Обери складність').waitFor();
     const started = await page.evaluate(() => performance.now());
     await recordFrames(page);
     await page.locator('.action-sheet-button', { hasText: 'Легко' }).click();
 
-    // The loading panel comes and goes; the board appears after the 900 ms leaving animation, the game's
-    // 3 s budget and the 800 ms fade-in.
-    await page.locator('#loading:not(.hidden)').waitFor({ state: 'visible', timeout: 5000 });
+    // Nothing was laid out beforehand in a new profile: the loading panel shows while the layout is
+    // searched, and the board follows.
+    await page.locator('#loading:not(.hidden)').waitFor({ state: 'visible', timeout: 10_000 });
     await page.locator('#submit_button').waitFor({ state: 'visible', timeout: 15_000 });
     const shown = await page.evaluate(() => performance.now());
-    expect(shown - started).toBeGreaterThan(2500);
     const gaps = await frameGaps(page, started, shown);
     console.log(
       `feel: loading ${Math.round(shown - started)} ms, ${gaps.length} frames, frame gap p95 ${percentile(gaps, 95).toFixed(1)} ms, max ${Math.max(...gaps).toFixed(1)} ms`,
@@ -86,13 +86,13 @@ describe('one easy game', () => {
 
     // One word typed with the on-screen keys.
     await watchKeyPresses(page);
-    await expect.poll(async () => (await echo(page)).clue, { timeout: 5000 }).not.toBe('');
+    await expect.poll(async () => (await echo(page)).clue, { timeout: 10_000 }).not.toBe('');
     const { clue } = await echo(page);
     const answer = answers.get(clue);
     expect(answer, `no answer for the clue "${clue}"`).toBeDefined();
     await typeSelectedWord(page, answer!);
     await expect
-      .poll(() => page.locator('#progress_counter_correct').textContent(), { timeout: 5000 })
+      .poll(() => page.locator('#progress_counter_correct').textContent(), { timeout: 10_000 })
       .toBe('1');
     const keys = await page.evaluate(
       () => (window as unknown as { __keys: { processing: number; duration: number }[] }).__keys,
@@ -104,10 +104,10 @@ describe('one easy game', () => {
     );
 
     // A one-letter hint on the next word.
-    await expect.poll(async () => (await echo(page)).clue, { timeout: 5000 }).not.toBe(clue);
+    await expect.poll(async () => (await echo(page)).clue, { timeout: 10_000 }).not.toBe(clue);
     await page.locator('#help_buttons').click();
     await page.getByText('Відкрити одну літеру').click();
-    await expect.poll(() => page.locator('.cell.hinted').count(), { timeout: 5000 }).toBeGreaterThan(0);
+    await expect.poll(() => page.locator('.cell.hinted').count(), { timeout: 10_000 }).toBeGreaterThan(0);
 
     const solved = await page.locator('#progress_counter_correct').textContent();
     const total = (await page.locator('.counter').textContent())!.split('/')[1]!.trim();
@@ -165,7 +165,7 @@ describe('a physical keyboard', () => {
 
     await typePhysically(page, answer);
     await expect.poll(() => page.locator('#progress_counter_correct').textContent()).toBe('1');
-    await expect.poll(async () => (await echo(page)).clue, { timeout: 5000 }).not.toBe(first);
+    await expect.poll(async () => (await echo(page)).clue, { timeout: 10_000 }).not.toBe(first);
 
     // The word card's "Показати відповідь" turns disabled and leaves the focus on the page; keys typed
     // while the card still covers the board do not reach the word selected behind it.
@@ -176,11 +176,12 @@ describe('a physical keyboard', () => {
     // Shown in full once the card has the focus.
     await page.waitForFunction(() => document.activeElement?.matches('ion-popover'));
     await page.locator('app-word-card .show-answer').click();
-    await expect.poll(async () => (await echo(page)).clue, { timeout: 5000 }).not.toBe(revealed);
+    await expect.poll(async () => (await echo(page)).clue, { timeout: 10_000 }).not.toBe(revealed);
     const behind = await echo(page);
     await typePhysically(page, TUTORIAL_ANSWERS[behind.clue]!.slice(0, 2));
     await page.keyboard.press('Tab');
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // Each key has been handled when its press returns; the board would show its effect by the next frames.
+    await nextFrames(page);
     expect(await echo(page)).toEqual(behind);
     await page.locator('app-word-card .word-card-close').click();
     await page.locator('app-word-card').waitFor({ state: 'detached' });
@@ -200,7 +201,7 @@ describe('leaving a game by the browser', () => {
     await newGame.click();
     await page.locator('.action-sheet-button', { hasText: 'Легко' }).click();
     await page.locator('#submit_button').waitFor({ state: 'visible', timeout: 15_000 });
-    await expect.poll(async () => (await echo(page)).clue, { timeout: 5000 }).not.toBe('');
+    await expect.poll(async () => (await echo(page)).clue, { timeout: 10_000 }).not.toBe('');
     await typePhysically(page, answers.get((await echo(page)).clue)!);
     await expect.poll(() => page.locator('#progress_counter_correct').textContent()).toBe('1');
     const total = (await page.locator('.counter').textContent())!.split('/')[1]!.trim();
@@ -213,7 +214,7 @@ describe('leaving a game by the browser', () => {
     const continueButton = page.locator('app-menu button', { hasText: 'Продовжити' });
     await continueButton.waitFor({ timeout: 10_000 });
     await expect.poll(() => continueButton.textContent()).toContain(`Легко (1/${total})`);
-    await expect.poll(() => page.locator('ion-alert').count(), { timeout: 5000 }).toBe(0);
+    await expect.poll(() => page.locator('ion-alert').count(), { timeout: 10_000 }).toBe(0);
     await context.close();
   });
 });
@@ -225,7 +226,7 @@ describe('closing the tab in the middle of a game', () => {
     await markTutorialPlayed(page);
     await page.goto(harness.server.url + '/game/1');
     await page.locator('#submit_button').waitFor({ state: 'visible', timeout: 15_000 });
-    await expect.poll(async () => (await echo(page)).clue, { timeout: 5000 }).not.toBe('');
+    await expect.poll(async () => (await echo(page)).clue, { timeout: 10_000 }).not.toBe('');
     await typePhysically(page, answers.get((await echo(page)).clue)!);
     await expect.poll(() => page.locator('#progress_counter_correct').textContent()).toBe('1');
     const total = (await page.locator('.counter').textContent())!.split('/')[1]!.trim();

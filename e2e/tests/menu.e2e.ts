@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useServerAndBrowser } from '../support/harness.js';
 import { TUTORIAL_ANSWERS } from '../support/tutorial.js';
-import { echo, openApp, readStore, typeSelectedWord } from '../support/app.js';
+import { echo, nextFrames, openApp, readStore, typeSelectedWord } from '../support/app.js';
+import { CARD_TAP_WAIT_MS, expectOnlyCardOpensFor } from '../support/word-card.js';
 
 const harness = useServerAndBrowser();
 
@@ -20,7 +21,7 @@ async function nextStep(page: Page): Promise<void> {
 
 describe('the home screen', () => {
   it("takes a new player's first game to the tutorial, with a tour at the start and after the first word", async () => {
-    const { page, context } = await openApp(harness.browser, harness.server.url, '/');
+    const { page, context } = await openApp(harness.browser, harness.server.url, '/', { clock: true });
     await page.getByRole('button', { name: 'Нова гра' }).click();
     await page.waitForURL(/\/game\/0$/);
 
@@ -32,7 +33,7 @@ describe('the home screen', () => {
     expect(await popover.getByRole('button', { name: 'Закрити' }).count()).toBe(1);
     // A tap on the dimmed overlay leaves the tour open.
     await page.mouse.click(5, 5);
-    await page.waitForTimeout(300);
+    await nextFrames(page);
     expect(await tourTitle(page).textContent()).toBe('Навчальний кросворд');
 
     const titles = [await tourTitle(page).textContent()];
@@ -43,15 +44,15 @@ describe('the home screen', () => {
       // shown; the tap selects its word and opens no card, which would stay out of reach under the tour.
       if (step === 1) {
         expect(await echo(page)).toMatchObject({ clue: 'лєнта' });
-        await page.locator('#col_1_0').click({ timeout: 2000 });
-        await page.waitForTimeout(600);
-        expect(await page.locator('ion-popover.word-card-popover').count()).toBe(0);
+        await page.locator('#col_1_0').click({ timeout: 10_000 });
+        // A card would wait out the double-tap time: the clock runs past it (a card shows at the end).
+        await page.clock.runFor(CARD_TAP_WAIT_MS);
       }
     }
     expect(titles).toEqual([
       'Навчальний кросворд',
-      'Питання',
-      'Питання',
+      'Завдання',
+      'Завдання',
       'Картка слова',
       'Стерти слово',
       'Підказки',
@@ -64,7 +65,7 @@ describe('the home screen', () => {
 
     await typeSelectedWord(page, TUTORIAL_ANSWERS[(await echo(page)).clue]!);
     await expect.poll(() => page.locator('#progress_counter_correct').textContent()).toBe('1');
-    await expect.poll(() => tourTitle(page).textContent(), { timeout: 5000 }).toBe('Прогрес');
+    await expect.poll(() => tourTitle(page).textContent(), { timeout: 10_000 }).toBe('Розгадані слова');
     await nextStep(page);
     expect(await tourTitle(page).textContent()).toBe('Літера в дужках');
     await nextStep(page);
@@ -72,6 +73,8 @@ describe('the home screen', () => {
     expect(await popover.locator('.driver-popover-next-btn').textContent()).toBe('Почати грати');
     await page.keyboard.press('Escape');
     await popover.waitFor({ state: 'detached' });
+    // The tap on the clue under the tour opened no card: one opened now is the only one.
+    await expectOnlyCardOpensFor(page, 'возраст');
     await context.close();
   });
 

@@ -90,8 +90,10 @@ describe('the offline web app', () => {
   });
 
   it('after one visit opens and plays the tutorial crossword with the server gone', async () => {
+    // The offline cache installs once the first game is on screen, so that it never delays that game.
     const { page, context } = await openApp(browser, server.url, '/');
     await page.locator('app-menu, ion-tabs').first().waitFor({ state: 'attached' });
+    await page.goto(server.url + '/game/0');
     const cached = await waitForOfflineCache(page);
     expect(cached).toBeGreaterThan(20);
 
@@ -117,12 +119,10 @@ describe('the offline web app', () => {
       .poll(() => readStore(page, '/number_of_points'), { timeout: 15_000 })
       .toBe(TUTORIAL_LETTER_CELLS + 1);
 
-    // A word's shipped picture comes from the service worker; a word without one gets a card of type.
+    // A word's shipped drawing comes from the service worker's copy of the drawings; a word without one gets a card of type.
     await page.locator('app-result .result-word[aria-label^="лєнта →"]').click();
     const image = page.locator('app-word-card .word-card-image');
-    await expect
-      .poll(() => image.getAttribute('src'), { timeout: 10_000 })
-      .toBe('assets/word-pictures/ribbon.svg');
+    await expect.poll(() => image.getAttribute('src'), { timeout: 10_000 }).toMatch(/^blob:/);
     await expect
       .poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
       .toBe(true);

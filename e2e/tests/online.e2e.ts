@@ -5,6 +5,7 @@ import { startServer, type RunningServer } from '../support/server.js';
 import { echo, openApp, readStore, typeSelectedWord } from '../support/app.js';
 import { TUTORIAL_ANSWERS, closeTour } from '../support/tutorial.js';
 import {
+  confirmAddress,
   outboxMails,
   pullToRefresh,
   restartServer,
@@ -15,11 +16,10 @@ import {
 
 const EMAIL = 'olena@example.com';
 const PASSWORD = 'secret-42';
-const REGISTERED = 'Вітаємо! Для завершення реєстрації перевірте свою пошту та перейдіть за посиланням.';
-const LEADERBOARD_ERROR =
-  'Щось пішло не так. Переконайтеся, що у вас є підключення до інтернету, або спробуйте пізніше.';
+const REGISTERED = 'Вітаємо! Акаунт створено. Щоб підтвердити пошту, перейди за посиланням у листі.';
+const LEADERBOARD_ERROR = 'Щось пішло не так. Перевір підключення до інтернету або спробуй пізніше.';
 
-const SIGN_UP = 'Для участі необхідно зареєструватися або увійти у свій акаунт.';
+const SIGN_UP = 'Щоб потрапити в рейтинг, увійди в акаунт або зареєструйся.';
 
 let server: RunningServer;
 let browser: Browser;
@@ -57,6 +57,7 @@ describe('the account and the leaderboard', () => {
       .poll(() => outboxMails(server.dataDir).filter((m) => m.includes(`To: ${EMAIL}`)).length)
       .toBe(1);
     expect(outboxMails(server.dataDir)[0]).toContain('/identity/verify-email-page?token=');
+    await confirmAddress(server, EMAIL);
 
     // One tutorial word typed, then submitted with the rest unsolved: 1 point plus its letters.
     await first.goto(`${server.url}/game/0`);
@@ -106,13 +107,27 @@ describe('the account and the leaderboard', () => {
     expect(await page.locator('app-login ion-input.login-email input').inputValue()).toBe(EMAIL);
     expect(await readStore(page, '/number_of_points')).toBeUndefined();
 
+    // The reset link reports the server's answer: a mail is on its way when the toast names the address.
+    const resetMails = () =>
+      outboxMails(server.dataDir).filter(
+        (m) => m.includes(`To: ${EMAIL}`) && m.includes('reset-password-page'),
+      );
+    await page.getByText('Не пам’ятаєш пароля?').click();
+    await page
+      .getByText(`ми надіслали на неї лист для відновлення пароля: ${EMAIL}.`, { exact: false })
+      .waitFor({
+        state: 'visible',
+        timeout: 10_000,
+      });
+    await expect.poll(() => resetMails().length, { timeout: 10_000 }).toBe(1);
+
     // A tap outside closes the form; the ranking's info then invites the signed-out player to sign up.
     await page.mouse.click(8, 8);
     await page.locator('app-login').waitFor({ state: 'detached' });
     await page.getByText('Увійти в акаунт').waitFor({ state: 'visible' });
     await page.locator('app-tab-bar [data-tab="leaderboard"]').click();
     await page.locator('#leaderboard-info').click();
-    await page.getByText(/^Рейтинг лідерів за весь час формується так/).waitFor({ state: 'visible' });
+    await page.getByText(/^Рейтинг за весь час формується так/).waitFor({ state: 'visible' });
     await page.getByText(SIGN_UP).waitFor({ state: 'visible' });
   });
 
@@ -139,7 +154,7 @@ describe('the account and the leaderboard', () => {
     await first.locator('app-tab-bar [data-tab="leaderboard"]').click();
     await leaderboard.locator('.leaderboard-list .entry.own').waitFor({ state: 'visible', timeout: 15_000 });
     await first.locator('#leaderboard-info').click();
-    await first.getByText(/^Рейтинг лідерів за весь час формується так/).waitFor({ state: 'visible' });
+    await first.getByText(/^Рейтинг за весь час формується так/).waitFor({ state: 'visible' });
     expect(await first.getByText(SIGN_UP).count()).toBe(0);
     await first.keyboard.press('Escape');
     await first.locator('ion-popover.leaderboard-info-popover').waitFor({ state: 'hidden' });

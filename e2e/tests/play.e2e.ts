@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { answersByClue } from '../support/dictionary.js';
 import { useServerAndBrowser } from '../support/harness.js';
 import { echo, markTutorialPlayed, openApp, pressKey, readStore, typeSelectedWord } from '../support/app.js';
+import { CARD_TAP_WAIT_MS, expectOnlyCardOpensFor } from '../support/word-card.js';
 import { TUTORIAL_ANSWERS, closeTour } from '../support/tutorial.js';
 
 const harness = useServerAndBrowser();
@@ -35,9 +36,9 @@ describe('a game on a slow phone', () => {
     await page.goto(harness.server.url + '/game/1');
     await page.locator('#submit_button').waitFor({ state: 'visible', timeout: 60_000 });
     await expect.poll(async () => (await echo(page)).clue, { timeout: 10_000 }).not.toBe('');
-    await expect.poll(() => page.locator('.cell.answer.focus').count(), { timeout: 5000 }).toBe(1);
+    await expect.poll(() => page.locator('.cell.answer.focus').count(), { timeout: 10_000 }).toBe(1);
     await pressKey(page, 'А');
-    await expect.poll(() => typed(page), { timeout: 5000 }).toBe('А');
+    await expect.poll(() => typed(page), { timeout: 10_000 }).toBe('А');
     await context.close();
   });
 });
@@ -50,9 +51,9 @@ describe('reloading the game screen', () => {
     await startEasyGame(page);
     const first = (await echo(page)).clue;
     await typeSelectedWord(page, answers.get(first)!);
-    await expect.poll(() => solvedCount(page), { timeout: 5000 }).toBe('1');
+    await expect.poll(() => solvedCount(page), { timeout: 10_000 }).toBe('1');
     // One letter of the next word, typed just before the reload.
-    await expect.poll(async () => (await echo(page)).clue, { timeout: 5000 }).not.toBe(first);
+    await expect.poll(async () => (await echo(page)).clue, { timeout: 10_000 }).not.toBe(first);
     const shown = await typed(page);
     await pressKey(page, 'Ж');
     await expect.poll(() => typed(page)).not.toBe(shown);
@@ -114,34 +115,35 @@ describe('the tutorial board', () => {
   });
 
   it('keeps the word card closed under the first tour, where its tap on the clue only selects', async () => {
-    const { page, context } = await openApp(harness.browser, harness.server.url, '/game/0');
+    const { page, context } = await openApp(harness.browser, harness.server.url, '/game/0', { clock: true });
     await page.locator('#submit_button').waitFor({ state: 'visible', timeout: 30_000 });
     const tour = page.locator('.driver-popover');
     await tour.waitFor({ state: 'visible', timeout: 10_000 });
     await page.locator('.driver-popover-next-btn').click();
-    await expect.poll(() => page.locator('.driver-popover-title').textContent()).toBe('Питання');
+    await expect.poll(() => page.locator('.driver-popover-title').textContent()).toBe('Завдання');
     // Step 2 asks the player to tap the highlighted clue, another word's: the tap selects that word.
     await page.locator('#col_1_0').click();
     await expect.poll(async () => (await echo(page)).clue).toBe('жа\u0301лоба');
-    await page.waitForTimeout(800);
-    expect(await page.locator('app-word-card').count()).toBe(0);
+    // A card that tap asked for would wait out the double-tap time: the clock runs past it now.
+    await page.clock.runFor(CARD_TAP_WAIT_MS);
     await page.locator('.driver-popover-close-btn').click();
     await tour.waitFor({ state: 'detached' });
-    expect(await page.locator('app-word-card').count()).toBe(0);
     // The board plays on, and out of the tour the same tap opens the card, which closes again.
     await pressKey(page, 'С');
     await expect.poll(() => typed(page)).toBe('С');
     await page.locator('#col_1_0').click();
-    await page.locator('app-word-card').waitFor({ timeout: 5000 });
+    await page.locator('app-word-card').waitFor({ timeout: 10_000 });
     await page.locator('app-word-card .word-card-close').click();
-    await page.locator('app-word-card').waitFor({ state: 'detached', timeout: 5000 });
+    await page.locator('app-word-card').waitFor({ state: 'detached', timeout: 10_000 });
+    // No card was on its way from the tap under the tour: a card opened now is the only one.
+    await expectOnlyCardOpensFor(page, 'возраст');
     await context.close();
   });
 });
 
 describe('a double tap on the selected clue', () => {
   it('zooms the board, and that is all: no word card opens', async () => {
-    const { page, context } = await openApp(harness.browser, harness.server.url, '/game/0');
+    const { page, context } = await openApp(harness.browser, harness.server.url, '/game/0', { clock: true });
     await page.locator('#submit_button').waitFor({ state: 'visible', timeout: 30_000 });
     await expect.poll(async () => (await echo(page)).clue, { timeout: 10_000 }).not.toBe('');
     await closeTour(page);
@@ -150,9 +152,11 @@ describe('a double tap on the selected clue', () => {
     const before = await scale();
     const box = (await page.locator('#col_0_1').boundingBox())!;
     await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
-    await expect.poll(scale, { timeout: 3000 }).toBeGreaterThan(before);
-    await page.waitForTimeout(600);
-    expect(await page.locator('app-word-card').count()).toBe(0);
+    await expect.poll(scale, { timeout: 10_000 }).toBeGreaterThan(before);
+    // The first tap's card would wait out the double-tap time: the clock runs past it, and a card
+    // opened after that is the only one.
+    await page.clock.runFor(CARD_TAP_WAIT_MS);
+    await expectOnlyCardOpensFor(page, 'возраст');
     await context.close();
   });
 });
@@ -166,9 +170,10 @@ describe('the last word of a game', () => {
     for (let word = 0; word < 12; word++) {
       const { clue } = await echo(page);
       await typeSelectedWord(page, TUTORIAL_ANSWERS[clue]!);
-      await expect.poll(() => solvedCount(page), { timeout: 5000 }).toBe(String(word + 1));
+      await expect.poll(() => solvedCount(page), { timeout: 10_000 }).toBe(String(word + 1));
       if (word === 0) await closeTour(page);
-      if (word < 11) await expect.poll(async () => (await echo(page)).clue, { timeout: 5000 }).not.toBe(clue);
+      if (word < 11)
+        await expect.poll(async () => (await echo(page)).clue, { timeout: 10_000 }).not.toBe(clue);
     }
     await page.locator('app-result').waitFor({ timeout: 10_000 });
     expect(await page.locator('.driver-popover').count()).toBe(0);
@@ -179,21 +184,26 @@ describe('the last word of a game', () => {
 });
 
 describe('a new game from the header after a finished one', () => {
-  it('shows the loading panel again instead of a blank screen', async () => {
+  it('opens the crossword laid out while the result was open, at once and without a blank screen', async () => {
     const { page, context } = await openApp(harness.browser, harness.server.url, '/game/1');
     await page.locator('#submit_button').waitFor({ state: 'visible', timeout: 30_000 });
     await page.locator('#submit_button').click();
     await page.locator('ion-alert button', { hasText: 'Так' }).click();
     await page.locator('app-result .stage').click();
     const close = page.locator('app-result .close-control:not([aria-disabled="true"])');
-    await close.waitFor({ timeout: 5000 });
+    await close.waitFor({ timeout: 10_000 });
     await close.click();
-    await page.locator('app-result').waitFor({ state: 'detached', timeout: 5000 });
+    await page.locator('app-result').waitFor({ state: 'detached', timeout: 10_000 });
+    const prepared = () => readStore<{ crossword: unknown }>(page, '/prepared_crossword');
+    await expect.poll(async () => (await prepared())?.crossword ?? null, { timeout: 20_000 }).not.toBeNull();
+    const before = await page.locator('.grid').textContent();
     await page.locator('ion-header ion-button', { hasText: 'Нова гра' }).click();
-    await page.locator('#loading:not(.hidden)').waitFor({ timeout: 5000 });
-    await page.waitForTimeout(500);
-    const opacity = await page.locator('#loading').evaluate((el) => Number(getComputedStyle(el).opacity));
-    expect(opacity).toBeGreaterThan(0.9);
+    await expect.poll(() => page.locator('.grid').textContent(), { timeout: 10_000 }).not.toBe(before);
+    await page.locator('#submit_button').waitFor({ state: 'visible', timeout: 10_000 });
+    expect(await page.locator('#loading:not(.hidden)').count()).toBe(0);
+    const opacity = () =>
+      page.locator('#board_holder').evaluate((el) => Number(getComputedStyle(el).opacity));
+    await expect.poll(opacity, { timeout: 10_000 }).toBeGreaterThan(0.9);
     await context.close();
   });
 });

@@ -67,7 +67,7 @@ describe('the way up', () => {
     await markTutorialPlayed(page);
     await page.reload();
     await signInWithEmail(page, email, password);
-    await page.getByText('Вітаємо! Для завершення реєстрації').first().waitFor({ timeout: 20_000 });
+    await page.getByText('Вітаємо! Акаунт створено.').first().waitFor({ timeout: 20_000 });
     await page.locator('app-login').waitFor({ state: 'detached' });
 
     const backedUp = await readStore(page, '/last_backup_date');

@@ -15,6 +15,7 @@ fs.writeFileSync(path.join(photos, '892.jpg'), Buffer.from(PIXEL, 'base64'));
 
 const harness = useServerAndBrowser({ PICTURES_DIR: photos });
 
+const DRAWINGS = '/assets/word-pictures/drawings.json';
 const isPicture = (url: string) => /^\/(pictures|assets\/word-pictures)\//.test(new URL(url).pathname);
 
 /** Every picture request of the page, and those that failed or were refused. */
@@ -81,27 +82,27 @@ describe('the result of a game', () => {
     const typed = (await echo(page)).clue;
     await typeSelectedWord(page, TUTORIAL_ANSWERS[typed]!);
     await expect.poll(() => page.locator('#progress_counter_correct').textContent()).toBe('1');
-    await expect.poll(async () => (await echo(page)).clue, { timeout: 5000 }).not.toBe(typed);
+    await expect.poll(async () => (await echo(page)).clue, { timeout: 10_000 }).not.toBe(typed);
     const hinted = (await echo(page)).clue;
     await page.locator('#help_buttons').click();
     await page.getByText('Відкрити одну літеру').click();
-    await expect.poll(() => page.locator('.cell.hinted').count(), { timeout: 5000 }).toBeGreaterThan(0);
+    await expect.poll(() => page.locator('.cell.hinted').count(), { timeout: 10_000 }).toBeGreaterThan(0);
     await typeSelectedWord(page, TUTORIAL_ANSWERS[hinted]!);
     await expect.poll(() => page.locator('#progress_counter_correct').textContent()).toBe('2');
 
-    // The board preloads the pictures that exist, the operator's photo in place of the drawing.
-    // A first visit may still be filling its cache when the board asks for the photo list; it asks again.
+    // The board preloads the photos that exist, the operator's photo in place of the drawing; the drawings
+    // wait for the first card that shows one. A first visit may still be filling its cache when the board
+    // asks for the photo list; it asks again.
     await expect.poll(() => pictures.requested, { timeout: 30_000 }).toContain('/pictures/892.jpg');
-    expect(pictures.requested).toContain('/assets/word-pictures/ribbon.svg');
-    expect(pictures.requested).not.toContain('/assets/word-pictures/cheese-wedge.svg');
     expect(pictures.requested.filter((p) => /^\/pictures\/\d+\.jpg$/.test(p))).toEqual(['/pictures/892.jpg']);
+    expect(pictures.requested).not.toContain(DRAWINGS);
 
     await page.locator('#submit_button').tap();
     await page.locator('ion-alert button', { hasText: 'Так' }).tap();
     await page.locator('app-result .score-value').waitFor();
     // The controls work while the count runs.
     const toMenu = page.locator('app-result ion-button.to-menu:not([disabled])');
-    await toMenu.waitFor({ timeout: 3000 });
+    await toMenu.waitFor({ timeout: 10_000 });
     const inner = await toMenu.evaluate((b) => {
       const button = b.shadowRoot!.querySelector('button')!;
       return { disabled: button.disabled, ariaDisabled: button.getAttribute('aria-disabled') };
@@ -120,9 +121,12 @@ describe('the result of a game', () => {
     expect(labels.filter((label) => label!.endsWith(': не розгадано'))).toHaveLength(10);
     expect(await page.locator('app-result .headline').textContent()).toBe('Є що повторити');
 
-    expect(await openCard(page, 'лєнта')).toBe('assets/word-pictures/ribbon.svg');
+    // A drawing is shown from the one file of drawings, fetched once for every card.
+    expect(await openCard(page, 'лєнта')).toMatch(/^blob:/);
     expect(await openCard(page, 'творог')).toBe('/pictures/892.jpg');
     expect(await openCard(page, 'возраст')).toBeNull();
+    expect(await openCard(page, 'укроп')).toMatch(/^blob:/);
+    expect(pictures.requested.filter((p) => p === DRAWINGS)).toHaveLength(1);
     expect(await page.locator('app-result').count()).toBe(1);
     expect(pictures.failed).toEqual([]);
     await context.close();

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useServerAndBrowser } from '../support/harness.js';
 import { repoRoot } from '../support/server.js';
-import { echo, openApp, readStore, writeStore } from '../support/app.js';
+import { echo, nextFrames, openApp, readStore, writeStore } from '../support/app.js';
 
 type DictionaryRow = [number, string, string, number];
 
@@ -147,14 +147,19 @@ describe('the menu screens', () => {
   });
 });
 
-/** Opens the word card of a clue cell: a tap selects the clue's word, a tap on the selected clue opens the card. */
+/**
+ * Opens the word card of a clue cell: a tap selects the clue's word (unless it is the selected one), and
+ * Enter on the selected clue opens its card at once.
+ */
 async function openCard(page: Page, cellId: string): Promise<void> {
-  const card = page.locator('app-word-card');
-  for (let attempt = 0; attempt < 3 && !(await card.isVisible()); attempt++) {
-    await page.locator(`#${cellId}`).click();
-    await card.waitFor({ state: 'visible', timeout: 1500 }).catch(() => undefined);
+  const cell = page.locator(`#${cellId}`);
+  const clue = (await cell.getAttribute('aria-label'))!.split(': ').at(-1)!;
+  if ((await echo(page)).clue !== clue) {
+    await cell.click();
+    await expect.poll(async () => (await echo(page)).clue).toBe(clue);
   }
-  await card.waitFor({ state: 'visible' });
+  await cell.press('Enter');
+  await page.locator('app-word-card').waitFor({ state: 'visible' });
 }
 
 describe('the word card', () => {
@@ -232,11 +237,15 @@ describe('the tab bar', () => {
     await page.keyboard.press('Space');
     await page.locator('app-statistics').waitFor({ state: 'visible' });
     await expect.poll(() => selectedTabs(page)).toEqual(['Статистика']);
-    // A second press on the shown tab keeps its screen.
+    // A second press on the shown tab keeps its screen: the same one, not one made anew or another.
+    const shown = await page.locator('app-statistics').elementHandle();
+    const entries = await page.evaluate(() => history.length);
     await page.getByRole('tab', { name: 'Статистика' }).click();
-    await page.waitForTimeout(300);
+    await nextFrames(page);
     expect(new URL(page.url()).pathname).toBe('/tabnav/statistics');
     expect(await selectedTabs(page)).toEqual(['Статистика']);
+    expect(await shown!.evaluate((screen) => screen.isConnected)).toBe(true);
+    expect(await page.evaluate(() => history.length)).toBe(entries);
 
     await page.getByRole('tab', { name: 'Головна' }).click();
     await page.locator('app-menu button', { hasText: 'Нова гра' }).click();

@@ -4,7 +4,13 @@ import { launchChromium } from '../support/chromium.js';
 import { answersByClue } from '../support/dictionary.js';
 import { startServer, type RunningServer } from '../support/server.js';
 import { echo, markTutorialPlayed, openApp, readStore, typeSelectedWord } from '../support/app.js';
-import { restartServer, signInWithEmail, waitUntilDown, weeklyRanking } from '../support/online.js';
+import {
+  confirmAddress,
+  restartServer,
+  signInWithEmail,
+  waitUntilDown,
+  weeklyRanking,
+} from '../support/online.js';
 
 const EMAIL = 'two-phones@example.com';
 const PASSWORD = 'secret-42';
@@ -46,7 +52,7 @@ async function playEasy(page: Page): Promise<number> {
   await page.locator('app-menu button', { hasText: 'Нова гра' }).click();
   await page.locator('.action-sheet-button', { hasText: 'Легко' }).click();
   await page.locator('#submit_button').waitFor({ state: 'visible', timeout: 20_000 });
-  await expect.poll(async () => (await echo(page)).clue, { timeout: 5000 }).not.toBe('');
+  await expect.poll(async () => (await echo(page)).clue, { timeout: 10_000 }).not.toBe('');
   const answer = answers.get((await echo(page)).clue);
   expect(answer).toBeDefined();
   await typeSelectedWord(page, answer!);
@@ -79,7 +85,16 @@ async function signInAgain(page: Page): Promise<void> {
 
 describe('two phones on one account', () => {
   it('keep every game once and the union of their words, offline and across a server restart', async () => {
-    const a = await phone('Вітаємо! Для завершення реєстрації');
+    const a = await phone('Вітаємо! Акаунт створено.');
+    // Only accounts with a verified address are on the public ranking this test reads.
+    await expect
+      .poll(() =>
+        confirmAddress(server, EMAIL).then(
+          () => true,
+          () => false,
+        ),
+      )
+      .toBe(true);
     const b = await phone('Вітаємо!');
     let total = 0;
     const play = async (page: Page) => (total += await playEasy(page));

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { PHONE, markTutorialPlayed } from '../support/app.js';
+import { settle } from '../support/board.js';
 import { useServerAndBrowser } from '../support/harness.js';
 
 const harness = useServerAndBrowser();
@@ -40,11 +41,13 @@ describe('pinching on a phone', () => {
       await markTutorialPlayed(page);
       await page.goto(harness.server.url + '/game/1');
       await page.locator('#submit_button').waitFor({ state: 'visible', timeout: 15_000 });
+      // The board is fitted to its room once it is shown; a pinch made while that runs would be undone.
+      await settle(page);
 
       const fitted = await boardScale(page);
       const grid = (await page.locator('.zoom-container').boundingBox())!;
       await pinch(page, grid.x + grid.width / 2, grid.y + grid.height / 2, 2);
-      await expect.poll(() => boardScale(page), { timeout: 5000 }).toBeGreaterThan(fitted * 1.3);
+      await expect.poll(() => boardScale(page), { timeout: 10_000 }).toBeGreaterThan(fitted * 1.3);
       // The page may be zoomed now, so only this rule keeps a phone's browser from taking the pinch for
       // itself; headless Chromium zooms no page, so the rule is read rather than seen at work.
       const touchAction = await page

@@ -1,3 +1,4 @@
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -18,6 +19,8 @@ export interface Config {
   publicUrl: string;
   /** PostgreSQL connection string; absent means the embedded SQLite database under `dataDir`. */
   databaseUrl: string | undefined;
+  /** PostgreSQL connections one process opens at most. */
+  databasePoolSize: number;
   dataDir: string;
   /** Browser origins allowed to call the API; `localhostAnyPort` adds every http(s)://localhost:PORT. */
   corsOrigins: string[];
@@ -31,14 +34,29 @@ export interface Config {
   /** Master secret for token keys; absent means one kept in `dataDir`. */
   tokenSecret: string | undefined;
   tokenTtlSeconds: number;
-  /** Fastify's trustProxy: how client addresses are read behind a load balancer. */
-  trustProxy: boolean | number | string;
+  /**
+   * Fastify's trustProxy: false, a number of proxy hops in front of the server, or the proxies'
+   * addresses and ranges. Never "trust all", which would take the client's own X-Forwarded-For.
+   */
+  trustProxy: false | number | string[];
   /** Folder of the app's production build, served at "/". */
   appDir: string;
   /** Time a client has to send a whole request, headers and body; slower ones are cut off. */
   requestTimeoutMs: number;
   /** Open connections one process keeps at most; further ones are refused. */
   maxConnections: number;
+  /** Open connections one client address (an IPv6 /64) may hold; 0 turns the cap off. */
+  maxConnectionsPerAddress: number;
+  /** Time a client has to send the request's headers. */
+  headersTimeoutMs: number;
+  /** After SIGTERM, how long requests under way may take before their connections are closed. */
+  shutdownGraceMs: number;
+  /** Free space below which the process is not ready; usage events stop at four times it. */
+  minFreeDiskBytes: number;
+  /** Usage events kept at most (their texts, roughly their size on disk). */
+  eventsMaxBytes: number;
+  /** Usage events older than this are deleted. */
+  eventsRetentionMs: number;
 }
 
 class SettingError extends Error {}
@@ -87,8 +105,13 @@ function readSecretUrl(name: string, value: string | undefined, protocols: strin
   return value;
 }
 
-function readOrigins(value: string | undefined): { origins: string[]; localhostAnyPort: boolean } {
-  if (value === undefined) return { origins: [...CAPACITOR_ORIGINS], localhostAnyPort: true };
+function readOrigins(
+  value: string | undefined,
+  publicUrl: string,
+): { origins: string[]; localhostAnyPort: boolean } {
+  // A development server (the app's on another localhost port) is allowed only while this one is too.
+  const local = /^(localhost|127\.0\.0\.1|\[::1\])$/.test(new URL(publicUrl).hostname);
+  if (value === undefined) return { origins: [...CAPACITOR_ORIGINS], localhostAnyPort: local };
   const origins = value.split(',').map((o) => o.trim());
   for (const origin of origins) {
     let parsed: URL | undefined;
@@ -136,11 +159,22 @@ function readTtlDays(value: string | undefined): number {
   return Math.round(days * 86400);
 }
 
-function readTrustProxy(value: string | undefined): boolean | number | string {
-  if (value === undefined || value === 'false') return false;
-  if (value === 'true') return true;
+function readTrustProxy(value: string | undefined): false | number | string[] {
+  if (value === undefined || value === 'false' || value === '0') return false;
   if (/^\d+$/.test(value)) return Number(value);
-  return value;
+  const entries = value.split(',').map((e) => e.trim());
+  const valid = (entry: string) => {
+    const [address = '', prefix, ...rest] = entry.split('/');
+    const family = net.isIP(address);
+    if (family === 0 || rest.length > 0) return false;
+    return prefix === undefined || (/^\d+$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128));
+  };
+  if (value === 'true' || !entries.every(valid)) {
+    throw new SettingError(
+      `TRUST_PROXY must be the number of proxies in front of the server, or their comma-separated addresses or ranges (10.0.0.0/8), not "${value}": "true" would believe any client's X-Forwarded-For`,
+    );
+  }
+  return entries;
 }
 
 function readWholeNumber(
@@ -169,7 +203,7 @@ function readMailFrom(value: string | undefined): string {
   const from = value ?? 'Мовелі <no-reply@localhost>';
   if (!/^[^\r\n]*@[^\r\n]*$/.test(from)) {
     throw new SettingError(
-      `MAIL_FROM must be an address such as "Мовелі <no-reply@example.org>", not "${from}"`,
+      `MAIL_FROM must be an address such as "Name <no-reply@example.org>", not "${from}"`,
     );
   }
   return from;
@@ -179,14 +213,16 @@ function readMailFrom(value: string | undefined): string {
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const port = readPort(text(env, 'PORT'));
   const dataDir = path.resolve(text(env, 'DATA_DIR') ?? path.join(repoRoot, 'data'));
-  const cors = readOrigins(text(env, 'CORS_ORIGINS'));
   const publicUrl = readHttpUrl('PUBLIC_URL', text(env, 'PUBLIC_URL') ?? `http://localhost:${port}`);
+  const cors = readOrigins(text(env, 'CORS_ORIGINS'), publicUrl);
   return {
     port,
     host: text(env, 'HOST') ?? '0.0.0.0',
     logLevel: readLogLevel(text(env, 'LOG_LEVEL')),
     publicUrl,
     databaseUrl: readSecretUrl('DATABASE_URL', text(env, 'DATABASE_URL'), ['postgres:', 'postgresql:']),
+    // Four report batches may each hold a connection while a request needs one more.
+    databasePoolSize: readWholeNumber('DATABASE_POOL_SIZE', text(env, 'DATABASE_POOL_SIZE'), 10, 5, 1000),
     dataDir,
     corsOrigins: [...new Set([...cors.origins, new URL(publicUrl).origin])],
     corsLocalhostAnyPort: cors.localhostAnyPort,
@@ -208,5 +244,26 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       600_000,
     ),
     maxConnections: readWholeNumber('MAX_CONNECTIONS', text(env, 'MAX_CONNECTIONS'), 5000, 1, 1_000_000),
+    maxConnectionsPerAddress: readWholeNumber(
+      'MAX_CONNECTIONS_PER_ADDRESS',
+      text(env, 'MAX_CONNECTIONS_PER_ADDRESS'),
+      64,
+      0,
+      1_000_000,
+    ),
+    headersTimeoutMs: readWholeNumber(
+      'HEADERS_TIMEOUT_MS',
+      text(env, 'HEADERS_TIMEOUT_MS'),
+      10_000,
+      500,
+      600_000,
+    ),
+    shutdownGraceMs: readWholeNumber('SHUTDOWN_GRACE_MS', text(env, 'SHUTDOWN_GRACE_MS'), 10_000, 0, 600_000),
+    minFreeDiskBytes:
+      readWholeNumber('MIN_FREE_DISK_MB', text(env, 'MIN_FREE_DISK_MB'), 256, 0, 10_000_000) * 1024 * 1024,
+    eventsMaxBytes:
+      readWholeNumber('EVENTS_MAX_MB', text(env, 'EVENTS_MAX_MB'), 1024, 0, 10_000_000) * 1024 * 1024,
+    eventsRetentionMs:
+      readWholeNumber('EVENTS_RETENTION_DAYS', text(env, 'EVENTS_RETENTION_DAYS'), 90, 1, 3650) * 86400_000,
   };
 }

@@ -1,5 +1,6 @@
 import { buildServer } from './app.js';
 import { loadConfig } from './config.js';
+import { shutDown } from './shutdown.js';
 
 let config;
 try {
@@ -16,6 +17,6 @@ try {
   process.exit(1);
 }
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => void app.close().then(() => process.exit(0)));
+  process.once(signal, () => void shutDown(app, config.shutdownGraceMs, (code) => process.exit(code)));
 }
 await app.listen({ port: config.port, host: config.host });

@@ -5,6 +5,8 @@ import path from 'node:path';
 export interface Keys {
   /** HMAC key of the backend tokens. */
   backendTokenKey: Uint8Array;
+  /** HMAC key of the game tickets. */
+  gameTicketKey: Uint8Array;
   /** Secret the identity library signs and encrypts with. */
   identitySecret: string;
 }
@@ -36,6 +38,7 @@ export function deriveKeys(masterSecret: string): Keys {
     new Uint8Array(crypto.hkdfSync('sha256', masterSecret, 'moveli', purpose, 32));
   return {
     backendTokenKey: derive('backend-token'),
+    gameTicketKey: derive('game-ticket'),
     identitySecret: Buffer.from(derive('identity')).toString('base64url'),
   };
 }

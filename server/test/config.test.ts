@@ -44,6 +44,11 @@ describe('settings', () => {
     [{ LOG_LEVEL: 'loud' }, /LOG_LEVEL must be one of/],
     [{ REQUEST_TIMEOUT_MS: '10' }, /REQUEST_TIMEOUT_MS must be a whole number/],
     [{ MAX_CONNECTIONS: '-1' }, /MAX_CONNECTIONS must be a whole number/],
+    [{ DATABASE_POOL_SIZE: '2' }, /DATABASE_POOL_SIZE must be a whole number/],
+    [{ TRUST_PROXY: 'true' }, /TRUST_PROXY .*would believe any client/],
+    [{ TRUST_PROXY: '10.0.0.1, proxy.example' }, /TRUST_PROXY/],
+    [{ TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY/],
+    [{ SHUTDOWN_GRACE_MS: 'soon' }, /SHUTDOWN_GRACE_MS/],
   ])('refuses %o with a clear message', (env, message) => {
     expect(() => loadConfig(env)).toThrow(message);
   });
@@ -68,6 +73,23 @@ describe('settings', () => {
     ]);
     expect(config.corsLocalhostAnyPort).toBe(false);
   });
+
+  it.each([
+    ['http://localhost:8080', true],
+    ['http://127.0.0.1:3000', true],
+    ['https://moveli.example', false],
+  ])('without CORS_ORIGINS, with the public address %s, allows any localhost port: %s', (url, any) => {
+    expect(loadConfig({ PUBLIC_URL: url }).corsLocalhostAnyPort).toBe(any);
+  });
+
+  it.each([
+    [undefined, false],
+    ['false', false],
+    ['2', 2],
+    ['10.0.0.0/8, 192.168.1.7, fd00::/8', ['10.0.0.0/8', '192.168.1.7', 'fd00::/8']],
+  ])('takes TRUST_PROXY %s as %o', (value, trust) => {
+    expect(loadConfig({ TRUST_PROXY: value }).trustProxy).toEqual(trust);
+  });
 });
 
 describe('secrets', () => {
@@ -78,6 +100,24 @@ describe('secrets', () => {
     expect(fs.statSync(path.join(dir, 'token-secret')).mode & 0o777).toBe(0o600);
     expect(loadMasterSecret(dir, undefined)).toBe(first);
     expect(loadMasterSecret(dir, 'x'.repeat(40))).toBe('x'.repeat(40));
+  });
+
+  it('logs at info a sample of one ordinary request in a hundred, not every one', async () => {
+    const stream = new PassThrough();
+    const lines: string[] = [];
+    stream.on('data', (chunk: Buffer) => lines.push(...chunk.toString().split('\n').filter(Boolean)));
+    const { app } = await testServer(testDatabases()[0]!, {}, { logStream: stream, logLevel: 'info' });
+    try {
+      for (let i = 0; i < 250; i++) await app.inject({ method: 'GET', url: '/healthz' });
+      await app.inject({ method: 'GET', url: '/leaderboard?user_id=' });
+    } finally {
+      await app.close();
+    }
+    const requests = lines.map((l) => JSON.parse(l)).filter((l) => l.req);
+    expect(requests).toEqual([
+      expect.objectContaining({ msg: 'request completed', status: 200, sampled: 100 }),
+      expect.objectContaining({ msg: 'request completed', status: 200, sampled: 100 }),
+    ]);
   });
 
   it('logs no password, token or mail link', async () => {

@@ -1,11 +1,10 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
-import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { dropTestSchemas, tempDir, testDatabases } from './helpers.js';
+import { dropTestSchemas, eventually, processOutput, tempDir, testDatabases } from './helpers.js';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const postgres = testDatabases().find((d) => d.name === 'postgres');
@@ -13,28 +12,33 @@ const APP_NAME = `moveli-restart-${crypto.randomBytes(4).toString('hex')}`;
 
 afterAll(dropTestSchemas);
 
-async function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const probe = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-/** Ends every connection the server process holds, as a restart or failover of PostgreSQL does. */
-async function terminateServerConnections(): Promise<number> {
+/** Runs one query as an administrator, on a connection of its own. */
+async function adminQuery<T extends pg.QueryResultRow>(text: string, values: unknown[]): Promise<T[]> {
   const admin = new pg.Client({ connectionString: process.env['TEST_DATABASE_URL'] });
   await admin.connect();
   try {
-    const res = await admin.query(
-      'select pg_terminate_backend(pid) from pg_stat_activity where application_name = $1',
-      [APP_NAME],
-    );
-    return res.rowCount ?? 0;
+    return (await admin.query<T>(text, values)).rows;
   } finally {
     await admin.end();
   }
+}
+
+/**
+ * Ends every connection the server process holds, as a restart or failover of PostgreSQL does, and
+ * answers the ended backends' process ids.
+ */
+async function terminateServerConnections(): Promise<number[]> {
+  const rows = await adminQuery<{ pid: number }>(
+    'select pid, pg_terminate_backend(pid) from pg_stat_activity where application_name = $1',
+    [APP_NAME],
+  );
+  return rows.map((r) => r.pid);
+}
+
+/** Whether the backends are gone, so that their clients have been told. */
+async function ended(pids: number[]): Promise<boolean> {
+  const rows = await adminQuery('select 1 from pg_stat_activity where pid = any($1)', [pids]);
+  return rows.length === 0;
 }
 
 describe.skipIf(!postgres)('a server process when PostgreSQL drops its connections', () => {
@@ -45,34 +49,24 @@ describe.skipIf(!postgres)('a server process when PostgreSQL drops its connectio
   beforeAll(async () => {
     const url = new URL((await postgres!.fresh())!);
     url.searchParams.set('application_name', APP_NAME);
-    const port = await freePort();
-    base = `http://127.0.0.1:${port}`;
     server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
       cwd: serverDir,
       env: {
         ...process.env,
-        PORT: String(port),
+        // Port 0: the system picks a free one, and the log line names it.
+        PORT: '0',
         HOST: '127.0.0.1',
         DATABASE_URL: url.toString(),
         TOKEN_SECRET: crypto.randomBytes(32).toString('hex'),
         DATA_DIR: tempDir(),
         APP_DIR: tempDir(),
-        LOG_LEVEL: 'silent',
+        LOG_LEVEL: 'info',
       },
-      stdio: 'ignore',
+      stdio: ['ignore', 'pipe', 'pipe'],
     });
     server.on('exit', () => (exited = true));
-    for (let i = 0; i < 150; i++) {
-      if (
-        await fetch(`${base}/healthz`).then(
-          (r) => r.ok,
-          () => false,
-        )
-      )
-        return;
-      await new Promise((r) => setTimeout(r, 200));
-    }
-    throw new Error('the server did not start');
+    const listening = await processOutput(server).waitFor(/Server listening at (http:\/\/127\.0\.0\.1:\d+)/);
+    base = listening[1]!;
   }, 60_000);
   afterAll(() => {
     server?.kill('SIGTERM');
@@ -87,32 +81,40 @@ describe.skipIf(!postgres)('a server process when PostgreSQL drops its connectio
   it('lives through terminated connections under load and when idle, answering 503 at worst', async () => {
     const statuses: number[] = [];
     let loading = true;
+    // The leaderboard's lists are kept for a second, so the health check keeps the pool in use.
     const load = Promise.all(
-      Array.from({ length: 8 }, async () => {
-        while (loading) statuses.push(await get('/leaderboard'));
+      Array.from({ length: 8 }, async (_, i) => {
+        while (loading) statuses.push(await get(i % 2 === 0 ? '/leaderboard' : '/healthz'));
       }),
     );
+    // Answers keep coming between the cuts, and each cut finds connections in use to end.
+    const answers = (more: number) => {
+      const want = statuses.length + more;
+      return eventually(() => statuses.length >= want, `${more} more answers`);
+    };
     for (let round = 0; round < 4; round++) {
-      await new Promise((r) => setTimeout(r, 300));
-      expect(await terminateServerConnections()).toBeGreaterThan(0);
+      await answers(5);
+      await eventually(
+        async () => (await terminateServerConnections()).length > 0,
+        'a connection of the server to end',
+      );
     }
-    await new Promise((r) => setTimeout(r, 300));
+    await answers(5);
     loading = false;
     await load;
     expect(exited).toBe(false);
-    expect(statuses.length).toBeGreaterThan(20);
     // Every answer is a reply of the server: served, or "unavailable, try again"; never a dropped connection.
     expect(statuses.filter((s) => s !== 200 && s !== 503)).toEqual([]);
 
-    // Pooled connections that sit idle when they are ended.
-    await terminateServerConnections();
-    await new Promise((r) => setTimeout(r, 500));
+    // Pooled connections that sit idle when they are ended: once the backends are gone the server has
+    // been told, and it serves again from new connections.
+    const idle = await terminateServerConnections();
+    expect(idle.length).toBeGreaterThan(0);
+    await eventually(() => ended(idle), 'the ended backends to go');
+    await eventually(
+      async () => (await get('/healthz')) === 200 && (await get('/leaderboard')) === 200,
+      'the server to serve again',
+    );
     expect(exited).toBe(false);
-    let healthy = false;
-    for (let i = 0; i < 20 && !healthy; i++) {
-      healthy = (await get('/healthz')) === 200 && (await get('/leaderboard')) === 200;
-      if (!healthy) await new Promise((r) => setTimeout(r, 250));
-    }
-    expect(healthy).toBe(true);
   }, 60_000);
 });

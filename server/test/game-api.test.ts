@@ -86,7 +86,7 @@ describe.each(testDatabases())('game API on $name', (database) => {
     const p = await newPlayer(app);
     const text = BACKUP.replace(
       /}$/,
-      ', "tallies": {"base":{"points":0},"devices":{}}, "settings": {"changed_at":5}, "ratings": {"3":[1,7]}, "started_higher": true}',
+      ', "tallies": {"base":{"points":0},"devices":{}}, "settings": {"changed_at":5}, "ratings": {"3":[1,7]}, "started_higher": true, "daily_days": ["2027-01-01","2027-01-02"]}',
     );
     const post = await app.inject({
       method: 'POST',
@@ -145,7 +145,9 @@ describe.each(testDatabases())('game API on $name', (database) => {
     // One more within the window is refused and counts nothing; the app retries it later.
     expect((await report(5)).statusCode).toBe(429);
     expect((await weekly(p)).this_user.points).toBe((n * (n + 1)) / 2);
-    clock += REPORTS_PER_PLAYER.windowMs;
+    // The sliding count still weighs the burst's window by how much of it lies inside the last
+    // windowMs; two windows on, nothing of it does, wherever in its window the clock started.
+    clock += 2 * REPORTS_PER_PLAYER.windowMs;
     expect((await report(5)).statusCode).toBe(200);
   });
 
@@ -179,6 +181,7 @@ describe.each(testDatabases())('game API on $name', (database) => {
 
     const calls = [
       ['POST', () => '/update_stats', (u: string) => ({ user_id: u, points: 3, display_name: 'X' })],
+      ['POST', () => '/update_name', (u: string) => ({ user_id: u, display_name: 'X' })],
       ['POST', (u: string) => `/post_backup?user_id=${u}`, () => BACKUP],
       ['GET', (u: string) => `/get_backup?user_id=${u}`, () => undefined],
       ['GET', (u: string) => `/get_user_points?user_id=${u}`, () => undefined],
@@ -209,6 +212,7 @@ describe.each(testDatabases())('game API on $name', (database) => {
           payload: body(userId),
         });
         expect(res.statusCode, `token ${token?.slice(0, 12)}`).toBe(status);
+        expect(res.json()).toEqual({ code: expect.any(String), message: expect.any(String) });
       }
       expect(await points(victim)).toBe(0);
       expect((await weekly(victim)).this_user).toEqual({ points: 0 });
@@ -274,6 +278,7 @@ describe.each(testDatabases())('game API on $name', (database) => {
       });
       expect(res.statusCode).toBeGreaterThanOrEqual(400);
       expect(res.statusCode).toBeLessThan(500);
+      expect(res.json()).toEqual({ code: expect.any(String), message: expect.any(String) });
       expect((await weekly(p)).this_user).toEqual({ points: 0 });
     });
 
@@ -299,6 +304,18 @@ describe.each(testDatabases())('game API on $name', (database) => {
         `{"vocabulary": [], "statistics": ${stats}, "num_points": 5, "started_higher": "yes"}`,
       ],
       [
+        'settings nested 40 000 deep (within the size limit)',
+        `{"vocabulary": [], "statistics": ${stats}, "num_points": 5, "settings": ${'{"a":'.repeat(40000)}1${'}'.repeat(40000)}}`,
+      ],
+      [
+        'daily days as numbers',
+        `{"vocabulary": [], "statistics": ${stats}, "num_points": 5, "daily_days": [20270101]}`,
+      ],
+      [
+        'daily days as one text',
+        `{"vocabulary": [], "statistics": ${stats}, "num_points": 5, "daily_days": "2027-01-01"}`,
+      ],
+      [
         'more than 256 KiB',
         `{"vocabulary": [${'[0,0,0,0],'.repeat(27000)}[0,0,0,0]], "statistics": ${stats}, "num_points": 5}`,
       ],
@@ -312,6 +329,7 @@ describe.each(testDatabases())('game API on $name', (database) => {
       });
       expect(res.statusCode).toBeGreaterThanOrEqual(400);
       expect(res.statusCode).toBeLessThan(500);
+      expect(res.json()).toEqual({ code: expect.any(String), message: expect.any(String) });
       expect(await points(p)).toBe(0);
       const backup = await app.inject({
         method: 'GET',

@@ -1,17 +1,30 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Kysely } from 'kysely';
+import type { Config } from '../src/config.js';
+import { openDatabase, type Db } from '../src/db/database.js';
+import type { Database } from '../src/db/schema.js';
+import { REPORT_IDS_KEPT_MS, pruneReportIds } from '../src/game/reports.js';
 import { appHeaders, dropTestSchemas, newPlayer, testDatabases, testServer, type Player } from './helpers.js';
 
 afterAll(dropTestSchemas);
 
 describe.each(testDatabases())('game reports on $name', (database) => {
   let app: FastifyInstance;
+  let opened: Db;
+  let db: Kysely<Database>;
   let clock = Date.parse('2026-03-04T12:00:00Z');
 
   beforeAll(async () => {
-    ({ app } = await testServer(database, {}, { clock: () => clock }));
+    let config: Config;
+    ({ app, config } = await testServer(database, {}, { clock: () => clock }));
+    opened = openDatabase(config.databaseUrl, config.dataDir);
+    db = opened.db;
   });
-  afterAll(() => app.close());
+  afterAll(async () => {
+    await app.close();
+    await opened.db.destroy();
+  });
 
   const report = (p: Player, body: Record<string, unknown>) =>
     app.inject({
@@ -96,6 +109,48 @@ describe.each(testDatabases())('game reports on $name', (database) => {
     // A client that sends no time has just chosen the name.
     await report(p, { points: 0, display_name: 'Без часу' });
     expect((await account(p)).display_name).toBe('Без часу');
+  });
+
+  it('renames on a route of its own, keeping the newest name as a report of no points does', async () => {
+    const p = await newPlayer(app);
+    const rename = (display_name: string, name_changed_at: number) =>
+      app.inject({
+        method: 'POST',
+        url: '/update_name',
+        headers: appHeaders(p.authToken),
+        payload: { user_id: p.userId, display_name, name_changed_at },
+      });
+    expect((await rename('Марко', 3000)).json()).toEqual({
+      ok: true,
+      display_name: 'Марко',
+      name_changed_at: 3000,
+    });
+    expect((await rename('Старе', 2000)).json()).toEqual({
+      ok: true,
+      display_name: 'Марко',
+      name_changed_at: 3000,
+    });
+    await report(p, { points: 0, display_name: 'Марко Н.', name_changed_at: 4000 });
+    expect((await rename('Старе', 3500)).json()).toMatchObject({ display_name: 'Марко Н.' });
+    expect((await board(p)).this_user).toEqual({ points: 0 });
+  });
+
+  it('forgets report ids only after the time a resend can take', async () => {
+    const p = await newPlayer(app);
+    await report(p, { points: 4, report_id: 'old' });
+    const row = { user_id: p.userId, points: 6, week_start: '2026-03-02' };
+    await db
+      .insertInto('game_reports')
+      .values({ ...row, report_id: 'recent', received_at: clock + REPORT_IDS_KEPT_MS / 2 })
+      .execute();
+    await pruneReportIds(db, clock + REPORT_IDS_KEPT_MS - 1);
+    await pruneReportIds(db, clock + REPORT_IDS_KEPT_MS + 1);
+    const ids = await db
+      .selectFrom('game_reports')
+      .select('report_id')
+      .where('user_id', '=', p.userId)
+      .execute();
+    expect(ids.map((r) => r.report_id)).toEqual(['recent']);
   });
 
   it('tells the app how long its backend token lasts', async () => {

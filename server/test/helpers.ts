@@ -1,3 +1,4 @@
+import type { ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -64,6 +65,8 @@ export async function testConfig(db: TestDatabase, env: NodeJS.ProcessEnv = {}):
       PUBLIC_URL,
       APP_DIR: tempDir(),
       PICTURES_DIR: tempDir(),
+      // Test files run side by side on one PostgreSQL, whose connection slots they share with others.
+      DATABASE_POOL_SIZE: '5',
       ...env,
     }),
     databaseUrl,
@@ -117,12 +120,23 @@ export async function idTokenFor(app: FastifyInstance, sessionToken: string): Pr
   return (res.json() as { token: string }).token;
 }
 
-/** A signed-up player with a backend token, the way the app gets one. */
+/** Marks the user's address verified, as following the mailed link does. */
+export async function verifyAddress(app: FastifyInstance, userId: string): Promise<void> {
+  const context = await app.identity.$context;
+  await context.internalAdapter.updateUser(userId, { emailVerified: true });
+}
+
+/**
+ * A signed-up player with a backend token, the way the app gets one; with a verified address (so on the
+ * public rankings) unless told otherwise.
+ */
 export async function newPlayer(
   app: FastifyInstance,
   email = `p${crypto.randomUUID()}@example.org`,
+  { verified = true }: { verified?: boolean } = {},
 ): Promise<Player> {
   const { sessionToken, userId } = await signUp(app, email);
+  if (verified) await verifyAddress(app, userId);
   const idToken = await idTokenFor(app, sessionToken);
   const res = await app.inject({
     method: 'POST',
@@ -160,4 +174,68 @@ export function outbox(
       const text = rest.join('\n\n');
       return { to: header('To'), subject: header('Subject'), text, link: /https?:\/\/\S+/.exec(text)?.[0] };
     });
+}
+
+/**
+ * Asks `check` until it gives something other than false or undefined, and answers that; throws once
+ * `ms` have passed without it. For state that the server reaches on its own time.
+ */
+export async function eventually<T>(
+  check: () => T | false | undefined | Promise<T | false | undefined>,
+  what: string,
+  ms = 20_000,
+): Promise<T> {
+  const deadline = Date.now() + ms;
+  for (;;) {
+    const value = await check();
+    if (value !== false && value !== undefined) return value;
+    if (Date.now() > deadline) throw new Error(`${what}: not within ${ms} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+/**
+ * Gathers a child process's output. `waitFor` resolves with the first match of a pattern in it, and
+ * rejects with the output so far once the process has exited without it or `ms` have passed.
+ */
+export function processOutput(child: ChildProcess) {
+  let text = '';
+  const listeners = new Set<() => void>();
+  const gather = (chunk: Buffer) => {
+    text += chunk.toString();
+    for (const listener of listeners) listener();
+  };
+  child.stdout!.on('data', gather);
+  child.stderr!.on('data', gather);
+  return {
+    get text() {
+      return text;
+    },
+    waitFor(pattern: RegExp, ms = 60_000): Promise<RegExpExecArray> {
+      return new Promise((resolve, reject) => {
+        const stop = (settle: () => void) => {
+          listeners.delete(look);
+          child.off('exit', gone);
+          clearTimeout(timer);
+          settle();
+        };
+        const look = () => {
+          const found = pattern.exec(text);
+          if (found) stop(() => resolve(found));
+        };
+        const gone = () => {
+          look();
+          stop(() => reject(new Error(`the process exited before ${pattern}: ${text}`)));
+        };
+        const timer = setTimeout(
+          () => stop(() => reject(new Error(`no ${pattern} within ${ms} ms: ${text}`))),
+          ms,
+        );
+        listeners.add(look);
+        child.once('exit', gone);
+        look();
+        if (child.exitCode !== null || child.signalCode !== null) gone();
+      });
+    },
+  };
 }

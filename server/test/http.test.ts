@@ -34,8 +34,6 @@ describe.each(testDatabases())('HTTP surface on $name', (database) => {
       ['capacitor://localhost', '/update_stats', 'POST'],
       ['http://localhost', '/leaderboard', 'GET'],
       ['https://localhost', '/get_backup', 'GET'],
-      ['http://localhost:4200', '/authenticate', 'POST'],
-      ['http://localhost:8100', '/identity/sign-in/email', 'POST'],
     ])('lets %s send the four headers to %s', async (origin, url, method) => {
       const res = await preflight(origin, url, method);
       expect(res.statusCode).toBe(204);
@@ -45,10 +43,14 @@ describe.each(testDatabases())('HTTP surface on $name', (database) => {
       expect(String(res.headers['access-control-allow-methods'])).toContain(method);
     });
 
-    it('does not allow an unknown origin', async () => {
-      const res = await preflight('https://evil.example');
-      expect(res.headers['access-control-allow-origin']).toBeUndefined();
-    });
+    // This server's public address is not on localhost, so no other localhost port is a development app.
+    it.each(['https://evil.example', 'http://localhost:4200', 'http://127.0.0.1:8100'])(
+      'does not allow %s',
+      async (origin) => {
+        const res = await preflight(origin);
+        expect(res.headers['access-control-allow-origin']).toBeUndefined();
+      },
+    );
   });
 
   describe('usage events', () => {

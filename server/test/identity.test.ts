@@ -3,6 +3,7 @@ import { decodeJwt } from 'jose';
 import { getMigrations } from 'better-auth/db/migration';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Config } from '../src/config.js';
+import { endUnprovenClaim } from '../src/identity/address-claim.js';
 import { idTokenAudience, idTokenIssuer } from '../src/identity/auth.js';
 import {
   clientAddress,
@@ -12,6 +13,7 @@ import {
   signUp,
   testDatabases,
   testServer,
+  verifyAddress,
 } from './helpers.js';
 
 afterAll(dropTestSchemas);
@@ -205,7 +207,7 @@ describe.each(testDatabases())('identity service on $name', (database) => {
 
   it.each([
     ['capacitor://localhost', 200],
-    ['http://localhost:4200', 200],
+    ['http://localhost:4200', 403],
     ['https://evil.example', 403],
   ])('accepts a sign-up sent from %s: %i', async (origin, status) => {
     const res = await app.inject({
@@ -230,6 +232,20 @@ describe.each(testDatabases())('identity service on $name', (database) => {
       expect(res.json().code).toBe('provider-not-configured');
     },
   );
+
+  it.each([
+    ['never verified: its password and sessions end', false],
+    ['verified: it keeps both', true],
+  ])('when Google proves an address held by an account that was %s', async (_, verified) => {
+    const email = `claimed-${verified}-${Math.random()}@example.org`;
+    const { sessionToken, userId } = await signUp(app, email, 'squatter1');
+    const context = await app.identity.$context;
+    if (verified) await verifyAddress(app, userId);
+    // What the library runs before it links the Google account to this user.
+    await endUnprovenClaim(context.internalAdapter, { userId, providerId: 'google' });
+    expect((await session(sessionToken)).json() === null).toBe(!verified);
+    expect((await signIn(email, 'squatter1')).statusCode).toBe(verified ? 200 : 401);
+  });
 });
 
 describe('identity service with Google configured', () => {

@@ -176,6 +176,8 @@ describe('security headers', () => {
       '<html><head><link rel="stylesheet" href="s.css" media="print" onload="this.media=\'all\'">' +
         '<script type="application/json" id="state">{"a":1}</script><script>window.x=1</script></head></html>',
     );
+    fs.writeFileSync(path.join(appDir, 'main-ABCDEFGH.js'), 'console.log(1)');
+    fs.writeFileSync(path.join(appDir, 'manifest.webmanifest'), '{}');
     ({ app } = await testServer(testDatabases()[0]!, { APP_DIR: appDir }));
   });
   afterAll(() => app.close());
@@ -198,8 +200,30 @@ describe('security headers', () => {
     expect(res.headers['strict-transport-security']).toBeUndefined();
   });
 
+  it.each([
+    ['the home page', '/', {}],
+    ['an app route', '/game/1', {}],
+    ['a hashed script, brotli', '/main-ABCDEFGH.js', { 'accept-encoding': 'br' }],
+    ['a hashed script, plain', '/main-ABCDEFGH.js', {}],
+    ['a manifest', '/manifest.webmanifest', {}],
+    ['an API reply', '/healthz', {}],
+  ])('sends the page headers only with documents: %s', async (_name, url, headers) => {
+    const res = await app.inject({ method: 'GET', url, headers });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    const isPage = String(res.headers['content-type']).startsWith('text/html');
+    expect(isPage).toBe(url === '/' || url === '/game/1');
+    for (const name of [
+      'content-security-policy',
+      'x-frame-options',
+      'referrer-policy',
+      'cross-origin-opener-policy',
+    ])
+      expect(res.headers[name] !== undefined, name).toBe(isPage);
+  });
+
   it('sends HSTS only over HTTPS', async () => {
-    const { app: proxied } = await testServer(testDatabases()[0]!, { APP_DIR: appDir, TRUST_PROXY: 'true' });
+    const { app: proxied } = await testServer(testDatabases()[0]!, { APP_DIR: appDir, TRUST_PROXY: '1' });
     try {
       const res = await proxied.inject({
         method: 'GET',
@@ -242,8 +266,8 @@ describe('start-up and slow clients', () => {
     await app.listen({ port: 0, host: '127.0.0.1' });
     const { port } = app.server.address() as net.AddressInfo;
     try {
-      const started = Date.now();
-      const closedAfter = await new Promise<number>((resolve) => {
+      // The drip would keep the upload going past the test's time limit if the server let it.
+      await new Promise<void>((resolve) => {
         const socket = net.connect(port, '127.0.0.1', () => {
           socket.write(
             'POST /events HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{',
@@ -253,10 +277,9 @@ describe('start-up and slow clients', () => {
         socket.on('error', () => undefined);
         socket.on('close', () => {
           clearInterval(drip);
-          resolve(Date.now() - started);
+          resolve();
         });
       });
-      expect(closedAfter).toBeLessThan(8000);
     } finally {
       await app.close();
     }

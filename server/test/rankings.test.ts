@@ -4,7 +4,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../src/db/database.js';
 import { migrateToLatest } from '../src/db/migrate.js';
 import type { Database } from '../src/db/schema.js';
-import { allTimeRanking, closeFinishedWeeks, closeWeek } from '../src/game/rankings.js';
+import { allTimeTop, closeFinishedWeeks, closeWeek, ownPlaces, weekTop } from '../src/game/rankings.js';
 import { buildServer } from '../src/app.js';
 import { rebuildRankTrees } from '../src/game/rank-tree.js';
 import { REPORTS_PER_PLAYER } from '../src/game/report-limits.js';
@@ -52,7 +52,13 @@ describe.each(testDatabases())('rankings on $name', (database) => {
     await db
       .insertInto('players')
       .values(
-        rows.map(([id]) => ({ user_id: id, display_name: id, all_time_points: 0, all_time_reached: 0 })),
+        rows.map(([id]) => ({
+          user_id: id,
+          display_name: id,
+          all_time_points: 0,
+          all_time_reached: 0,
+          verified: 1,
+        })),
       )
       .onConflict((oc) => oc.column('user_id').doNothing())
       .execute();
@@ -92,6 +98,31 @@ describe.each(testDatabases())('rankings on $name', (database) => {
     expect(Object.values(got).reduce((a, b) => a + b, 0)).toBe((50 * 51) / 2);
   });
 
+  it('awards the week in the order its leaderboard shows, ties broken by time and then by user id', async () => {
+    const { db } = await freshDb();
+    // Equal totals reached at different times and at the same instant, ids out of their order.
+    const rows: [string, number, number][] = [
+      ['m', 40, 5],
+      ['c', 40, 5],
+      ['x', 40, 3],
+      ['a', 40, 9],
+      ['k', 70, 1],
+      ['b', 10, 2],
+      ['z', 10, 2],
+    ];
+    await seedWeek(db, '2025-01-06', rows);
+    const plain = [...rows]
+      .sort((p, q) => q[1] - p[1] || p[2] - q[2] || (p[0] < q[0] ? -1 : 1))
+      .map(([id]) => id);
+    const shown = (await weekTop(db, '2025-01-06')).map((e) => e.user_id);
+    expect(shown).toEqual(plain);
+    await closeWeek(db, '2025-01-06', 0);
+    const awarded = Object.entries(await allTime(db))
+      .sort(([, p], [, q]) => q - p)
+      .map(([id]) => id);
+    expect(awarded).toEqual(shown);
+  });
+
   it('closes a week once, run twice or concurrently', async () => {
     const { db } = await freshDb();
     await seedWeek(db, '2025-01-06', [
@@ -120,12 +151,11 @@ describe.each(testDatabases())('rankings on $name', (database) => {
     ]);
     await closeFinishedWeeks(db, '2025-01-20', 0);
     // Both reach 99 in the second week, where "late" ranked higher, so it reached 99 first.
-    const ranking = await allTimeRanking(db, 'early');
-    expect(ranking.leaderboard).toEqual([
-      { display_name: 'late', points: 99 },
-      { display_name: 'early', points: 99 },
+    expect(await allTimeTop(db)).toEqual([
+      { user_id: 'late', display_name: 'late', points: 99 },
+      { user_id: 'early', display_name: 'early', points: 99 },
     ]);
-    expect(ranking.this_user).toEqual({ position: 2, points: 99 });
+    expect((await ownPlaces(db, '2025-01-20', 'early')).allTime).toEqual({ position: 2, points: 99 });
   });
 
   it.runIf(database.name === 'postgres')(
@@ -169,6 +199,43 @@ describe.each(testDatabases())('rankings on $name', (database) => {
         headers: appHeaders(p.authToken),
       });
       expect(board.json().body.week.this_user).toEqual({ position: 1, points: (n * (n + 1)) / 2 });
+    } finally {
+      await second.close();
+      await first.close();
+    }
+  });
+
+  it('shows a report of its own process at once and one of another process within a second', async () => {
+    let now = Date.parse('2025-01-08T12:00:00Z');
+    const secret = 'a shared token secret of at least thirty-two characters';
+    const { app: first, config } = await testServer(database, { TOKEN_SECRET: secret }, { clock: () => now });
+    const second = await buildServer({ ...config }, { weekTimerMs: 0, clock: () => now });
+    try {
+      const [a, b] = [await newPlayer(first), await newPlayer(first)];
+      const report = (app: FastifyInstance, p: typeof a, url: string, payload: object) =>
+        app.inject({
+          method: 'POST',
+          url,
+          headers: appHeaders(p.authToken),
+          payload: { user_id: p.userId, ...payload },
+        });
+      const top = async (app: FastifyInstance) =>
+        (await app.inject({ method: 'GET', url: '/leaderboard' })).json().body.week.leaderboard;
+      await report(first, a, '/update_stats', { points: 5, display_name: 'Ася' });
+      expect(await top(second)).toEqual([{ display_name: 'Ася', points: 5 }]);
+      await report(first, b, '/update_stats', { points: 9, display_name: 'Богдан' });
+      const both = [
+        { display_name: 'Богдан', points: 9 },
+        { display_name: 'Ася', points: 5 },
+      ];
+      expect(await top(first)).toEqual(both);
+      // The other process still shows the list it read, until a second has passed.
+      expect(await top(second)).toEqual([{ display_name: 'Ася', points: 5 }]);
+      now += 1000;
+      expect(await top(second)).toEqual(both);
+      // A rename of a listed player in this process shows at once.
+      await report(second, a, '/update_name', { display_name: 'Ася Б.' });
+      expect(await top(second)).toContainEqual({ display_name: 'Ася Б.', points: 5 });
     } finally {
       await second.close();
       await first.close();

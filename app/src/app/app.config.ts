@@ -10,6 +10,7 @@ import { provideServiceWorker } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
 
 import { provideStartupUpdates } from './app-update';
+import { provideOfflineCache } from './offline-cache';
 import { provideIonic } from './ionic-setup';
 import { routes } from './app.routes';
 import { ColorSchemeService } from './screens/color-scheme.service';
@@ -22,10 +23,8 @@ export const appConfig: ApplicationConfig = {
     provideIonic({ mode: 'md' }),
     provideRouter(routes, withComponentInputBinding()),
     // The phone apps carry their files inside the package; only the web build needs the offline cache.
-    provideServiceWorker('ngsw-worker.js', {
-      enabled: environment.production && !Capacitor.isNativePlatform(),
-      registrationStrategy: 'registerWhenStable:5000',
-    }),
+    provideServiceWorker('ngsw-worker.js'),
+    provideOfflineCache(environment.production && !Capacitor.isNativePlatform()),
     provideStartupUpdates(),
     provideAppInitializer(() => inject(ColorSchemeService).start()),
   ],

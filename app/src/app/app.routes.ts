@@ -29,5 +29,16 @@ export const routes: Routes = [
     ],
   },
   { path: 'game/:id', loadComponent: () => import('./game/game.page').then((m) => m.GamePage) },
+  // Today's daily crossword, whatever day the link was shared on.
+  {
+    path: 'daily',
+    data: { daily: true },
+    loadComponent: () => import('./game/game.page').then((m) => m.GamePage),
+  },
+  {
+    path: 'daily/result',
+    loadComponent: () => import('./screens/daily/daily-result.page').then((m) => m.DailyResultPage),
+  },
+  { path: 'daily/:day', redirectTo: 'daily' },
   { path: '**', redirectTo: 'tabnav/menu' },
 ];

@@ -1,10 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import type { Database, DatabaseKind } from './schema.js';
+import { OwnSchemaPostgresDialect } from './own-schema-dialect.js';
 import { withStatementCache } from './statement-cache.js';
+import { startWalCheckpoints } from './wal-checkpoint.js';
 
 export interface Db {
   db: Kysely<Database>;
@@ -26,13 +28,29 @@ function typeParser(oid: number, format?: 'text' | 'binary') {
   return pg.types.getTypeParser(oid, format as 'text');
 }
 
-/** PostgreSQL when a connection string is given, else the embedded SQLite file in the data folder. */
-export function openDatabase(databaseUrl: string | undefined, dataDir: string, log?: DbLog): Db {
+/** The longest a statement may run; a hanging database then fails requests instead of holding them. */
+export const STATEMENT_TIME_LIMIT_MS = 10_000;
+
+/**
+ * PostgreSQL, with at most `poolSize` connections, when a connection string is given; else the embedded
+ * SQLite file in the data folder.
+ */
+export function openDatabase(
+  databaseUrl: string | undefined,
+  dataDir: string,
+  log?: DbLog,
+  poolSize = 10,
+): Db {
   if (databaseUrl !== undefined) {
     const pool = new pg.Pool({
       connectionString: databaseUrl,
-      max: 10,
+      max: poolSize,
       connectionTimeoutMillis: 5000,
+      // The server ends a statement past the limit; the client gives up a little later, for a server
+      // that does not answer at all (stopped, or cut off by the network).
+      statement_timeout: STATEMENT_TIME_LIMIT_MS,
+      query_timeout: STATEMENT_TIME_LIMIT_MS + 2000,
+      idle_in_transaction_session_timeout: STATEMENT_TIME_LIMIT_MS,
       types: { getTypeParser: typeParser } as pg.CustomTypesConfig,
     });
     // A restart, a failover or pg_terminate_backend ends connections with an 'error' event; without a
@@ -45,7 +63,7 @@ export function openDatabase(databaseUrl: string | undefined, dataDir: string, l
     pool.on('error', dropped);
     pool.on('connect', (client) => client.on('error', dropped));
     return {
-      db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
+      db: new Kysely<Database>({ dialect: new OwnSchemaPostgresDialect({ pool }) }),
       kind: 'postgres',
       created: false,
     };
@@ -58,15 +76,20 @@ export function openDatabase(databaseUrl: string | undefined, dataDir: string, l
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('foreign_keys = ON');
+  const stopCheckpoints = startWalCheckpoints(sqlite, file);
   return {
-    db: new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) }),
+    db: new Kysely<Database>({
+      dialect: new SqliteDialect({ database: withStatementCache(sqlite, stopCheckpoints) }),
+    }),
     kind: 'sqlite',
     created,
   };
 }
 
-// Class 08 is a connection failure, 57P01–57P03 an administrator's or a crash's shutdown, 53300 no free slots.
-const UNAVAILABLE_SQLSTATE = /^(08...|57P0[1-3]|53300)$/;
+// Class 08 is a connection failure, 25006 a read-only transaction (a standby, a read-only role),
+// 53 a lack of resources (disk, memory, connection slots), 57014 a statement past its time limit,
+// 57P01–57P03 an administrator's or a crash's shutdown.
+const UNAVAILABLE_SQLSTATE = /^(08...|25006|53...|57014|57P0[1-3])$/;
 const UNAVAILABLE_NODE_CODES = new Set([
   'ECONNREFUSED',
   'ECONNRESET',
@@ -76,9 +99,12 @@ const UNAVAILABLE_NODE_CODES = new Set([
   'EAI_AGAIN',
 ]);
 const UNAVAILABLE_MESSAGES =
-  /Connection terminated|connection timeout|timeout exceeded when trying to connect|Client has encountered a connection error|database is locked/i;
+  /Connection terminated|connection timeout|timeout exceeded when trying to connect|Client has encountered a connection error|database is locked|Query read timeout/i;
 
-/** Whether an error means the database cannot be reached right now (as opposed to a bad query). */
+const codeOf = (error: unknown) =>
+  typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
+
+/** Whether an error means the database cannot be reached or written right now (as opposed to a bad query). */
 export function isDatabaseUnavailable(error: unknown): boolean {
   if (typeof error !== 'object' || error === null) return false;
   const { code, message } = error as { code?: unknown; message?: unknown };
@@ -86,4 +112,10 @@ export function isDatabaseUnavailable(error: unknown): boolean {
     return true;
   if (typeof code === 'string' && /^SQLITE_(BUSY|READONLY|IOERR|CANTOPEN|FULL)/.test(code)) return true;
   return typeof message === 'string' && UNAVAILABLE_MESSAGES.test(message);
+}
+
+/** Whether the database failed for want of disk space (SQLite's file system, PostgreSQL's 53100). */
+export function isDiskFull(error: unknown): boolean {
+  const code = codeOf(error);
+  return code === '53100' || (typeof code === 'string' && code.startsWith('SQLITE_FULL'));
 }

@@ -10,6 +10,8 @@ export interface PlayersTable {
   all_time_reached: number;
   /** Device time in ms of the rename that gave `display_name`; 0 for a name never chosen. */
   name_changed_at: Generated<number>;
+  /** 1 when the account's address is verified (or it signs in with Google or Apple): shown on public rankings. */
+  verified: Generated<number>;
 }
 
 export interface WeekTotalsTable {
@@ -30,6 +32,15 @@ export interface GameReportsTable {
   received_at: number;
 }
 
+/** A player's one daily crossword of a day (the Kyiv date, YYYY-MM-DD). */
+export interface DailyResultsTable {
+  day: string;
+  user_id: string;
+  points: number;
+  time_ms: number;
+  received_at: number;
+}
+
 export interface WeekClosesTable {
   week_start: string;
   closed_at: number;
@@ -40,6 +51,8 @@ export interface RankTreeTable {
   /** "all" or "week:YYYY-MM-DD". */
   scope: string;
   node: number;
+  /** A node's count is the sum over its stripes: stripe 0, and on PostgreSQL the writers' own (rank-tree.ts). */
+  stripe: Generated<number>;
   n: number;
 }
 
@@ -57,6 +70,22 @@ export interface UsageEventsTable {
   params: string;
   client_time: number;
   received_at: number;
+  /** Length of the name and the params, for the total quota. */
+  bytes: Generated<number>;
+}
+
+/** Game tickets that a report has used, kept for as long as a ticket is valid. */
+export interface UsedTicketsTable {
+  ticket_id: string;
+  user_id: string;
+  report_id: string;
+  used_at: number;
+}
+
+/** How far each player's play time has been spent by counted reports (unix ms). */
+export interface PlayClocksTable {
+  user_id: string;
+  used_until: number;
 }
 
 export interface RequestLimitsTable {
@@ -64,12 +93,23 @@ export interface RequestLimitsTable {
   key: string;
   window_start: number;
   hits: number;
+  /** Hits of the window before `window_start`, weighted into a sliding count. */
+  prev_hits: Generated<number>;
 }
 
 /** The identity library's user table, read for the sign-in outcomes. */
 export interface IdentityUserTable {
   id: string;
   email: string;
+  /** A boolean on PostgreSQL, 0 or 1 on SQLite. */
+  emailVerified: boolean | number;
+}
+
+/** The identity library's sign-in methods of a user ("credential", "google", "apple"). */
+export interface IdentityAccountTable {
+  id: string;
+  userId: string;
+  providerId: string;
 }
 
 /** The identity library's sessions, read to check that a token's session still stands. */
@@ -93,12 +133,16 @@ export interface Database {
   players: PlayersTable;
   week_totals: WeekTotalsTable;
   week_closes: WeekClosesTable;
+  daily_results: DailyResultsTable;
   rank_tree: RankTreeTable;
   game_reports: GameReportsTable;
   backups: BackupsTable;
   usage_events: UsageEventsTable;
   request_limits: RequestLimitsTable;
+  used_tickets: UsedTicketsTable;
+  play_clocks: PlayClocksTable;
   user: IdentityUserTable;
   session: IdentitySessionTable;
+  account: IdentityAccountTable;
   rateLimit: IdentityRateLimitTable;
 }

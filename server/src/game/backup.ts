@@ -1,3 +1,5 @@
+import { nestsDeeperThan } from '../json-depth.js';
+
 export const BACKUP_MAX_BYTES = 256 * 1024;
 
 /**
@@ -7,13 +9,25 @@ export const BACKUP_MAX_BYTES = 256 * 1024;
 const ADDITIONS = ['tallies', 'settings', 'ratings'];
 /** Choices the app adds as true or false: the player started higher than the first difficulty. */
 const FLAGS = ['started_higher'];
-const MEMBERS = ['vocabulary', 'statistics', 'num_points', ...ADDITIONS, ...FLAGS];
+/** The days (YYYY-MM-DD) with a submitted daily crossword, for the streak. */
+const DAY_LISTS = ['daily_days'];
+/** Ten years of days: more is not a list the app writes. */
+const MAX_DAYS = 3660;
+const MEMBERS = ['vocabulary', 'statistics', 'num_points', ...ADDITIONS, ...FLAGS, ...DAY_LISTS];
 
 export type BackupCheck = { ok: true; numPoints: number } | { ok: false; message: string };
 
 const isCount = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
 const isObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
+
+function isDayList(value: unknown): boolean {
+  return (
+    Array.isArray(value) &&
+    value.length <= MAX_DAYS &&
+    value.every((d) => typeof d === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(d))
+  );
+}
 
 function checkVocabulary(value: unknown): string | undefined {
   if (!Array.isArray(value)) return 'vocabulary must be an array';
@@ -43,6 +57,8 @@ function checkStatistics(value: unknown): string | undefined {
 
 /** Accepts the backup text only in the form the app writes; the text itself is stored unchanged. */
 export function checkBackup(text: string): BackupCheck {
+  // Read raw, past the body parser's guard, so the nesting is checked here before parsing.
+  if (nestsDeeperThan(text)) return { ok: false, message: 'the backup is nested too deeply' };
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -57,6 +73,8 @@ export function checkBackup(text: string): BackupCheck {
   if (notObject) return { ok: false, message: `${notObject} must be an object` };
   const notFlag = FLAGS.find((k) => k in value && typeof value[k] !== 'boolean');
   if (notFlag) return { ok: false, message: `${notFlag} must be true or false` };
+  const notDays = DAY_LISTS.find((k) => k in value && !isDayList(value[k]));
+  if (notDays) return { ok: false, message: `${notDays} must be a list of dates (YYYY-MM-DD)` };
   const problem =
     checkVocabulary(value['vocabulary']) ??
     checkStatistics(value['statistics']) ??

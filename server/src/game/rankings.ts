@@ -1,6 +1,15 @@
-import { sql, type Kysely, type RawBuilder } from 'kysely';
+import { sql, type Kysely } from 'kysely';
+import { arg, prepare } from '../db/prepared.js';
 import type { Database } from '../db/schema.js';
-import { ALL_TIME_SCOPE, TREE_SIZE, applyChanges, countAbove, moveChanges, weekScope } from './rank-tree.js';
+import {
+  ALL_TIME_SCOPE,
+  HOUR_MS,
+  MINUTE_MS,
+  TREE_SIZE,
+  TreeChanges,
+  applyChanges,
+  weekScope,
+} from './rank-tree.js';
 import { weekIndex } from './week.js';
 
 export const RANKING_SIZE = 50;
@@ -11,71 +20,128 @@ export const RANKING_SIZE = 50;
  */
 const ranksPerWeek = 10 ** Math.ceil(Math.log10(RANKING_SIZE + 1));
 
-export interface RankingEntry {
+// Types rather than interfaces, so that they fit the replies' schema types.
+export type RankingEntry = {
   display_name: string;
   points: number;
+};
+
+/** One row of a top 50: who, under which name, with how many points. */
+export type TopEntry = RankingEntry & { user_id: string };
+
+export type OwnPlace = {
+  position?: number;
+  points: number;
+};
+
+export type Ranking = {
+  leaderboard: RankingEntry[];
+  this_user: OwnPlace;
+};
+
+/**
+ * The week's top 50 verified players in ranking order: more points first, then who reached the total
+ * first, then the user id. The leaderboard shows this list and the week's close gives its ranking points by it.
+ */
+export async function weekTop(db: Kysely<Database>, weekStart: string): Promise<TopEntry[]> {
+  return db
+    .selectFrom('week_totals as w')
+    .innerJoin('players as p', 'p.user_id', 'w.user_id')
+    .select(['w.user_id', 'p.display_name', 'w.points'])
+    .where('w.week_start', '=', weekStart)
+    .where('w.points', '>', 0)
+    .where('p.verified', '=', 1)
+    .orderBy('w.points', 'desc')
+    .orderBy('w.reached_at', 'asc')
+    .orderBy('w.user_id', 'asc')
+    .limit(RANKING_SIZE)
+    .execute();
 }
 
-export interface Ranking {
-  leaderboard: RankingEntry[];
-  this_user: { position?: number; points: number };
+export async function allTimeTop(db: Kysely<Database>): Promise<TopEntry[]> {
+  return db
+    .selectFrom('players')
+    .select(['user_id', 'display_name', 'all_time_points as points'])
+    .where('all_time_points', '>', 0)
+    .where('verified', '=', 1)
+    .orderBy('all_time_points', 'desc')
+    .orderBy('all_time_reached', 'asc')
+    .orderBy('user_id', 'asc')
+    .limit(RANKING_SIZE)
+    .execute();
 }
 
 /**
- * Records the display name and adds the points to the week's total, with the week's rank tree, in one
- * transaction.
+ * Adds the points to the player's total of the week, and the move to the week's rank tree (gathered in
+ * `changes`, which the caller writes). The player's row must exist. Resolves to the new total, or to
+ * undefined when the week has been closed meanwhile (by another request or process): the caller then
+ * retries in the new week.
  */
 export async function addWeekPoints(
   db: Kysely<Database>,
+  changes: TreeChanges,
   userId: string,
-  displayName: string,
   points: number,
   weekStart: string,
   now: number,
-): Promise<boolean> {
-  // Inside a caller's transaction (a report recorded with its id), the points join it.
-  const inTransaction = <T>(work: (trx: Kysely<Database>) => Promise<T>) =>
-    db.isTransaction ? work(db) : db.transaction().execute(work);
-  return inTransaction(async (trx) => {
-    await trx
-      .insertInto('players')
-      .values({ user_id: userId, display_name: displayName, all_time_points: 0, all_time_reached: 0 })
-      .onConflict((oc) =>
-        oc.column('user_id').doUpdateSet({ display_name: (eb) => eb.ref('excluded.display_name') }),
-      )
-      .execute();
-    if (points === 0) return true;
-    // The guard keeps points out of a week that another request has closed meanwhile; the caller then
-    // retries with the new week.
-    const total = await trx
-      .insertInto('week_totals')
-      .columns(['week_start', 'user_id', 'points', 'reached_at'])
-      .expression(
-        trx
-          .selectNoFrom([
-            sql<string>`cast(${weekStart} as text)`.as('week_start'),
-            sql<string>`cast(${userId} as text)`.as('user_id'),
-            sql<number>`cast(${points} as bigint)`.as('points'),
-            sql<number>`cast(${now} as bigint)`.as('reached_at'),
-          ])
-          .where(({ not, exists, selectFrom }) =>
-            not(exists(selectFrom('week_closes').select('week_start').where('week_start', '=', weekStart))),
-          ),
-      )
-      .onConflict((oc) =>
-        oc.columns(['week_start', 'user_id']).doUpdateSet({
-          points: sql`week_totals.points + excluded.points`,
-          reached_at: (eb) => eb.ref('excluded.reached_at'),
-        }),
-      )
-      .returning('points')
-      .executeTakeFirst();
-    if (!total) return false;
-    const after = Number(total.points);
-    await applyChanges(trx, weekScope(weekStart), moveChanges(after - points, after));
-    return true;
-  });
+): Promise<number | undefined> {
+  const [before] = await weekTotalOf(db, { weekStart, userId });
+  const [total] = await addToWeekTotal(db, { weekStart, userId, points, now });
+  if (!total) return undefined;
+  const scope = weekScope(weekStart);
+  const after = Number(total.points);
+  if (before) {
+    changes.total(scope, Number(before.points), -1);
+    changes.arrival(scope, Number(before.points), Number(before.reached_at), -1);
+  }
+  changes.total(scope, after, 1);
+  changes.arrival(scope, after, now, 1);
+  return after;
 }
+
+const weekTotalOf = prepare<{ weekStart: string; userId: string }, { points: number; reached_at: number }>(
+  (db) =>
+    db
+      .selectFrom('week_totals')
+      .select(['points', 'reached_at'])
+      .where('week_start', '=', arg<string>('weekStart'))
+      .where('user_id', '=', arg<string>('userId')),
+);
+
+// The guard keeps points out of a week that another request or process has closed meanwhile.
+const addToWeekTotal = prepare<
+  { weekStart: string; userId: string; points: number; now: number },
+  { points: number }
+>((db) =>
+  db
+    .insertInto('week_totals')
+    .columns(['week_start', 'user_id', 'points', 'reached_at'])
+    .expression(
+      db
+        .selectNoFrom([
+          sql<string>`cast(${arg('weekStart')} as text)`.as('week_start'),
+          sql<string>`cast(${arg('userId')} as text)`.as('user_id'),
+          sql<number>`cast(${arg('points')} as bigint)`.as('points'),
+          sql<number>`cast(${arg('now')} as bigint)`.as('reached_at'),
+        ])
+        .where(({ not, exists, selectFrom }) =>
+          not(
+            exists(
+              selectFrom('week_closes')
+                .select('week_start')
+                .where('week_start', '=', arg<string>('weekStart')),
+            ),
+          ),
+        ),
+    )
+    .onConflict((oc) =>
+      oc.columns(['week_start', 'user_id']).doUpdateSet({
+        points: sql`week_totals.points + excluded.points`,
+        reached_at: (eb) => eb.ref('excluded.reached_at'),
+      }),
+    )
+    .returning('points'),
+);
 
 /**
  * Gives the week's top 50 their ranking points, once: the row in week_closes is the claim, and a
@@ -90,33 +156,31 @@ export async function closeWeek(db: Kysely<Database>, weekStart: string, now: nu
       .returning('week_start')
       .executeTakeFirst();
     if (!claimed) return false;
-    const top = await trx
-      .selectFrom('week_totals as w')
-      .innerJoin('players as p', 'p.user_id', 'w.user_id')
-      .select(['w.user_id', 'p.all_time_points'])
-      .where('w.week_start', '=', weekStart)
-      .where('w.points', '>', 0)
-      .orderBy('w.points', 'desc')
-      .orderBy('w.reached_at', 'asc')
-      .orderBy('w.user_id', 'asc')
-      .limit(RANKING_SIZE)
-      .execute();
+    const top = await weekTop(trx, weekStart);
     const base = weekIndex(weekStart) * ranksPerWeek;
-    const tree = new Map<number, number>();
-    for (const [rank, { user_id, all_time_points }] of top.entries()) {
+    const changes = new TreeChanges();
+    // In user order, the order in which report batches take players' rows, so the two never deadlock.
+    const byUser = [...top.entries()].sort(([, a], [, b]) => (a.user_id < b.user_id ? -1 : 1));
+    for (const [rank, { user_id }] of byUser) {
       const gained = RANKING_SIZE - rank;
-      await trx
+      const { all_time_points } = await trx
         .updateTable('players')
         .set({ all_time_points: sql`all_time_points + ${gained}`, all_time_reached: base + rank })
         .where('user_id', '=', user_id)
-        .execute();
-      const before = Number(all_time_points);
-      for (const [node, delta] of moveChanges(before, before + gained))
-        tree.set(node, (tree.get(node) ?? 0) + delta);
+        .returning('all_time_points')
+        .executeTakeFirstOrThrow();
+      const after = Number(all_time_points);
+      changes.total(ALL_TIME_SCOPE, after - gained, -1);
+      changes.total(ALL_TIME_SCOPE, after, 1);
     }
-    await applyChanges(trx, ALL_TIME_SCOPE, tree);
-    // Nobody asks for a closed week's own places again.
-    await trx.deleteFrom('rank_tree').where('scope', '=', weekScope(weekStart)).execute();
+    await applyChanges(trx, changes);
+    // Nobody asks for a closed week's own places again: its tree and its ties' counts go.
+    await trx
+      .deleteFrom('rank_tree')
+      .where((eb) =>
+        eb.or([eb('scope', '=', weekScope(weekStart)), eb('scope', 'like', `${weekScope(weekStart)}@%`)]),
+      )
+      .execute();
     return true;
   });
 }
@@ -148,96 +212,73 @@ export async function closeFinishedWeeks(
   return closed;
 }
 
-/**
- * How many rows rank before the given one: more points (counted in the rank tree, or directly for the
- * rare total past its range), or as many points reached earlier (the ties, a range of the ranking index).
- */
-async function countAhead(
-  db: Kysely<Database>,
-  table: 'week_totals' | 'players',
-  scope: { where: RawBuilder<unknown>; tree: string },
-  own: { points: [string, number]; reached: [string, number]; userId: string },
-): Promise<number> {
-  const t = sql.table(table);
-  const points = sql.ref(own.points[0]);
-  const reached = sql.ref(own.reached[0]);
-  const [p, r, u] = [own.points[1], own.reached[1], own.userId];
-  const above =
-    p < TREE_SIZE ? sql`0` : sql`(select count(*) from ${t} where ${scope.where} ${points} > ${p})`;
-  const { rows } = await sql<{ n: number | string }>`select ${above}
-    + (select count(*) from ${t} where ${scope.where} ${points} = ${p} and ${reached} < ${r})
-    + (select count(*) from ${t} where ${scope.where} ${points} = ${p} and ${reached} = ${r} and user_id < ${u}) as n`.execute(
-    db,
-  );
-  const ties = Number(rows[0]?.n ?? 0);
-  return (p < TREE_SIZE ? await countAbove(db, scope.tree, p) : 0) + ties;
-}
+/** The nodes whose sum counts the totals at or below `own.p`: its Fenwick prefix, worked out in SQL. */
+const prefix = (name: string, own: string) =>
+  sql`${sql.raw(name)}(i) as (select p from ${sql.raw(own)} where p < ${TREE_SIZE}
+    union all select i - (i & -i) from ${sql.raw(name)} where i - (i & -i) > 0)`;
 
-export async function weekRanking(
+/** Ranked totals of a tree above `own.p`: the root's count less those at or below it. */
+const treeAbove = (tree: string, nodes: string) =>
+  sql`(select coalesce(sum(n), 0) from rank_tree where scope = ${tree} and node = ${TREE_SIZE})
+    - (select coalesce(sum(n), 0) from rank_tree where scope = ${tree} and node in (select i from ${sql.raw(nodes)}))`;
+
+/**
+ * A player's places in the week and of all time, in one statement and so from one snapshot: a report
+ * landing meanwhile cannot make one answer disagree with the other. Ahead of a player are those with
+ * more points (the rank tree; a direct count for the rare total past its range) and those who reached
+ * the same total earlier. For a week these are counted by the hour and the minute they reached it (the
+ * tie counts), row by row only within the same minute, and at the very same time by a lower user id.
+ * Equal all-time totals are few (only a week's top 50 gain points), so they are counted directly.
+ */
+export async function ownPlaces(
   db: Kysely<Database>,
   weekStart: string,
-  userId: string | undefined,
-): Promise<Ranking> {
-  const leaderboard = await db
-    .selectFrom('week_totals as w')
-    .innerJoin('players as p', 'p.user_id', 'w.user_id')
-    .select(['p.display_name', 'w.points'])
-    .where('w.week_start', '=', weekStart)
-    .where('w.points', '>', 0)
-    .orderBy('w.points', 'desc')
-    .orderBy('w.reached_at', 'asc')
-    .orderBy('w.user_id', 'asc')
-    .limit(RANKING_SIZE)
-    .execute();
-  const own =
-    userId === undefined
-      ? undefined
-      : await db
-          .selectFrom('week_totals')
-          .select(['points', 'reached_at'])
-          .where('week_start', '=', weekStart)
-          .where('user_id', '=', userId)
-          .where('points', '>', 0)
-          .executeTakeFirst();
-  if (!own || userId === undefined) return { leaderboard, this_user: { points: 0 } };
-  const scope = { where: sql`week_start = ${weekStart} and`, tree: weekScope(weekStart) };
-  const ahead = await countAhead(db, 'week_totals', scope, {
-    points: ['points', own.points],
-    reached: ['reached_at', own.reached_at],
-    userId,
-  });
-  return { leaderboard, this_user: { position: ahead + 1, points: own.points } };
+  userId: string,
+): Promise<{ week: OwnPlace; allTime: OwnPlace }> {
+  const [row] = await ownPlacesQuery(db, { weekStart, userId, tree: weekScope(weekStart) });
+  const place = (points: unknown, ahead: unknown): OwnPlace =>
+    points === null || points === undefined
+      ? { points: 0 }
+      : { position: Number(ahead) + 1, points: Number(points) };
+  return { week: place(row?.week_points, row?.week_ahead), allTime: place(row?.all_points, row?.all_ahead) };
 }
 
-export async function allTimeRanking(db: Kysely<Database>, userId: string | undefined): Promise<Ranking> {
-  const leaderboard = await db
-    .selectFrom('players')
-    .select(['display_name', 'all_time_points as points'])
-    .where('all_time_points', '>', 0)
-    .orderBy('all_time_points', 'desc')
-    .orderBy('all_time_reached', 'asc')
-    .orderBy('user_id', 'asc')
-    .limit(RANKING_SIZE)
-    .execute();
-  const own =
-    userId === undefined
-      ? undefined
-      : await db
-          .selectFrom('players')
-          .select(['all_time_points', 'all_time_reached'])
-          .where('user_id', '=', userId)
-          .where('all_time_points', '>', 0)
-          .executeTakeFirst();
-  if (!own || userId === undefined) return { leaderboard, this_user: { points: 0 } };
-  const ahead = await countAhead(
-    db,
-    'players',
-    { where: sql``, tree: ALL_TIME_SCOPE },
-    {
-      points: ['all_time_points', own.all_time_points],
-      reached: ['all_time_reached', own.all_time_reached],
-      userId,
-    },
-  );
-  return { leaderboard, this_user: { position: ahead + 1, points: own.all_time_points } };
-}
+const ownPlacesQuery = prepare<
+  { weekStart: string; userId: string; tree: string },
+  {
+    week_points: number | string | null;
+    week_ahead: number | string | null;
+    all_points: number | string | null;
+    all_ahead: number | string | null;
+  }
+>(() => {
+  const [weekStart, userId, tree] = [arg('weekStart'), arg('userId'), arg<string>('tree')];
+  const sameTotal = sql`from week_totals x where x.week_start = ${weekStart} and x.points = w.p`;
+  const sameAllTime = sql`from players x where x.all_time_points = a.p`;
+  return sql`with recursive
+    w as (select points as p, reached_at as r from week_totals
+      where week_start = ${weekStart} and user_id = ${userId} and points > 0),
+    ${prefix('wp', 'w')},
+    a as (select all_time_points as p, all_time_reached as r from players
+      where user_id = ${userId} and all_time_points > 0),
+    ${prefix('ap', 'a')}
+  select
+    (select p from w) as week_points,
+    (select case when w.p < ${TREE_SIZE} then ${treeAbove(tree, 'wp')}
+        else (select count(*) from week_totals x where x.week_start = ${weekStart} and x.points > w.p) end
+      + (select coalesce(sum(n), 0) from rank_tree
+          where scope = cast(${tree} as text) || '@' || w.p || '/h' and node < w.r / ${sql.lit(HOUR_MS)})
+      + (select coalesce(sum(n), 0) from rank_tree
+          where scope = cast(${tree} as text) || '@' || w.p || '/m'
+            and node >= (w.r / ${sql.lit(HOUR_MS)}) * 60 and node < w.r / ${sql.lit(MINUTE_MS)})
+      + (select count(*) ${sameTotal}
+          and x.reached_at >= (w.r / ${sql.lit(MINUTE_MS)}) * ${sql.lit(MINUTE_MS)} and x.reached_at < w.r)
+      + (select count(*) ${sameTotal} and x.reached_at = w.r and x.user_id < ${userId})
+      from w) as week_ahead,
+    (select p from a) as all_points,
+    (select case when a.p < ${TREE_SIZE} then ${treeAbove(ALL_TIME_SCOPE, 'ap')}
+        else (select count(*) from players x where x.all_time_points > a.p) end
+      + (select count(*) ${sameAllTime} and x.all_time_reached < a.r)
+      + (select count(*) ${sameAllTime} and x.all_time_reached = a.r and x.user_id < ${userId})
+      from a) as all_ahead`;
+});

@@ -18,6 +18,8 @@ export class WeekKeeper {
     private readonly timeZone: string,
     private readonly clock: () => number,
     private readonly log: FastifyBaseLogger,
+    /** Told when the week has changed and the weeks before it are closed (here or by another process). */
+    private readonly onClosed: () => void = () => undefined,
   ) {}
 
   private minute = NaN;
@@ -41,6 +43,7 @@ export class WeekKeeper {
     this.running ??= closeFinishedWeeks(this.db, week, this.clock())
       .then(() => {
         this.checkedWeek = week;
+        this.onClosed();
       })
       .finally(() => {
         this.running = undefined;

@@ -5,6 +5,7 @@ import type { Config } from '../config.js';
 import type { Db } from '../db/database.js';
 import type { Mailer } from '../mail/mailer.js';
 import { isAllowedOrigin } from '../origins.js';
+import { endUnprovenClaim } from './address-claim.js';
 import { passwordResetMail, verificationMail } from './mails.js';
 
 export const IDENTITY_BASE_PATH = '/identity';
@@ -93,6 +94,22 @@ export function createIdentity(
         send(verificationMail(user.email, link('verify-email-page', token))),
     },
     socialProviders: socialProviders(config),
+    account: {
+      accountLinking: {
+        // A Google or Apple sign-in whose token says the address is verified joins the user with that
+        // address even when the user never verified it; endUnprovenClaim then ends the unproven claim.
+        requireLocalEmailVerified: false,
+      },
+    },
+    databaseHooks: {
+      account: {
+        create: {
+          before: async (account, context) => {
+            if (context) await endUnprovenClaim(context.context.internalAdapter, account);
+          },
+        },
+      },
+    },
     session: { expiresIn: 365 * 86400, updateAge: 86400 },
     rateLimit: {
       enabled: true,

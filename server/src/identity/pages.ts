@@ -50,7 +50,7 @@ export function resetPasswordForm(action: string, token: string, error?: string)
 <input type="hidden" name="token" value="${escapeHtml(token)}">
 <label for="password">Новий пароль</label>
 <input id="password" name="password" type="password" minlength="6" maxlength="128" required autocomplete="new-password">
-<label for="password2">Повторіть пароль</label>
+<label for="password2">Повтори пароль</label>
 <input id="password2" name="password2" type="password" minlength="6" maxlength="128" required autocomplete="new-password">
 <button type="submit">Зберегти пароль</button>
 </form>`,

@@ -2,9 +2,12 @@ import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.js';
 import { hit, type Limit } from '../request-limit.js';
+import { sendError } from '../routes/errors.js';
 import { noStore } from '../routes/no-store.js';
 import { IDENTITY_BASE_PATH, MIN_PASSWORD_LENGTH, type Identity } from './auth.js';
+import { HashingQueue, QueueFull } from './hashing-queue.js';
 import { PAGE_HEADERS, messagePage, resetPasswordForm } from './pages.js';
+import { userIdByEmail } from './users.js';
 
 const CLIENT_IP_HEADER = 'x-moveli-client-ip';
 // Wrong passwords are counted per address and client together, so a stranger's guesses slow the
@@ -21,12 +24,20 @@ const MAILS_PER_ADDRESS: Limit = { name: 'mails-address', max: 3, windowMs: 3600
 const MAIL_ROUTES = ['/request-password-reset', '/send-verification-email'];
 // Close to what the address field of the app accepts; the library checks the address again.
 const EMAIL_FORM = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+// No database takes a NUL in a text, and no address has control characters.
+const NO_CONTROLS = '^[^\\u0000-\\u001f\\u007f]*$';
+/** Library endpoints that hash a password; they wait their turn in the hashing queue. */
+const HASHING_PATHS = new Set(
+  ['/sign-up/email', '/reset-password', '/change-password', '/set-password'].map(
+    (p) => IDENTITY_BASE_PATH + p,
+  ),
+);
 
 const signInBody = {
   type: 'object',
   required: ['email', 'password'],
   properties: {
-    email: { type: 'string', maxLength: 254 },
+    email: { type: 'string', maxLength: 254, pattern: NO_CONTROLS },
     password: { type: 'string', maxLength: 128 },
     rememberMe: { type: 'boolean' },
   },
@@ -43,7 +54,7 @@ const socialBody = {
 const mailBody = {
   type: 'object',
   required: ['email'],
-  properties: { email: { type: 'string', minLength: 1, maxLength: 254 } },
+  properties: { email: { type: 'string', minLength: 1, maxLength: 254, pattern: NO_CONTROLS } },
 } as const;
 const tokenQuery = { type: 'object', properties: { token: { type: 'string', maxLength: 512 } } } as const;
 const resetBody = {
@@ -78,10 +89,6 @@ async function sendResponse(reply: FastifyReply, res: Response): Promise<Fastify
   return reply.send(await res.text());
 }
 
-function failure(reply: FastifyReply, status: number, code: string, message: string) {
-  return reply.code(status).send({ code, message });
-}
-
 /** The identity service under /identity: the library's endpoints plus the sign-in outcomes and mail pages. */
 export async function identityRoutes(
   app: FastifyInstance,
@@ -89,6 +96,25 @@ export async function identityRoutes(
 ): Promise<void> {
   const { db, clock, config } = ctx;
   const route = app.withTypeProvider<JsonSchemaToTsProvider>();
+  const hashing = new HashingQueue();
+  // Replies here carry session tokens and ID tokens: no cache along the way may keep one.
+  app.addHook('onSend', noStore);
+
+  const busy = (reply: FastifyReply) =>
+    reply
+      .code(503)
+      .header('retry-after', '2')
+      .send({ code: 'busy', message: 'too many sign-ins at once; try again in a moment' });
+
+  /** Runs a password check in its turn; a full queue is answered at once with 503. */
+  async function hashed(reply: FastifyReply, work: () => Promise<FastifyReply>): Promise<FastifyReply> {
+    try {
+      return await hashing.run(work);
+    } catch (error) {
+      if (!(error instanceof QueueFull)) throw error;
+      return busy(reply);
+    }
+  }
 
   route.post(
     `${IDENTITY_BASE_PATH}/sign-in/email`,
@@ -96,6 +122,8 @@ export async function identityRoutes(
       schema: { body: signInBody },
     },
     async (req, reply) => {
+      // A flood is refused before it costs a query: no password would be checked anyway.
+      if (hashing.full) return busy(reply);
       const { email, password, rememberMe } = req.body;
       const address = email.trim().toLowerCase();
       const now = clock();
@@ -103,20 +131,23 @@ export async function identityRoutes(
       const pairOk = await hit(db, SIGN_IN_PER_ADDRESS_AND_CLIENT, `${address}\n${req.ip}`, now);
       const addressOk = await hit(db, SIGN_IN_PER_ADDRESS, address, now);
       if (!clientOk || !pairOk || !addressOk) {
-        return failure(reply, 429, 'too-many-requests', 'too many sign-in attempts; try again later');
+        return sendError(reply, 429, 'too-many-requests', 'too many sign-in attempts; try again later');
       }
       if (!EMAIL_FORM.test(address))
-        return failure(reply, 400, 'invalid-email', 'the e-mail address is not valid');
-      const user = await db.selectFrom('user').select('id').where('email', '=', address).executeTakeFirst();
-      if (!user) return failure(reply, 404, 'user-not-found', 'no user has this e-mail address');
-      const res = await identity.api.signInEmail({
-        body: { email: address, password, rememberMe: rememberMe ?? true },
-        headers: libraryHeaders(req),
-        asResponse: true,
+        return sendError(reply, 400, 'invalid-email', 'the e-mail address is not valid');
+      if ((await userIdByEmail(db, address)) === undefined)
+        return sendError(reply, 404, 'user-not-found', 'no user has this e-mail address');
+      return hashed(reply, async () => {
+        const res = await identity.api.signInEmail({
+          body: { email: address, password, rememberMe: rememberMe ?? true },
+          headers: libraryHeaders(req),
+          asResponse: true,
+        });
+        if (res.status === 401) return sendError(reply, 401, 'wrong-password', 'the password is wrong');
+        if (res.status === 400)
+          return sendError(reply, 400, 'invalid-email', 'the e-mail address is not valid');
+        return sendResponse(reply, res);
       });
-      if (res.status === 401) return failure(reply, 401, 'wrong-password', 'the password is wrong');
-      if (res.status === 400) return failure(reply, 400, 'invalid-email', 'the e-mail address is not valid');
-      return sendResponse(reply, res);
     },
   );
 
@@ -129,10 +160,10 @@ export async function identityRoutes(
       const body = req.body;
       const configured = { google: config.googleClientId, apple: config.appleClientId }[body.provider];
       if (body.provider !== 'google' && body.provider !== 'apple') {
-        return failure(reply, 400, 'unknown-provider', 'the provider must be "google" or "apple"');
+        return sendError(reply, 400, 'unknown-provider', 'the provider must be "google" or "apple"');
       }
       if (configured === undefined) {
-        return failure(
+        return sendError(
           reply,
           400,
           'provider-not-configured',
@@ -140,7 +171,7 @@ export async function identityRoutes(
         );
       }
       if (typeof body.idToken?.token !== 'string') {
-        return failure(
+        return sendError(
           reply,
           400,
           'id-token-required',
@@ -152,13 +183,21 @@ export async function identityRoutes(
   );
 
   async function forward(req: FastifyRequest, reply: FastifyReply) {
-    const hasBody = req.method !== 'GET' && req.method !== 'HEAD' && req.body !== undefined;
-    const request = new Request(new URL(config.publicUrl + req.url), {
-      method: req.method,
-      headers: libraryHeaders(req),
-      body: hasBody ? JSON.stringify(req.body) : undefined,
-    });
-    return sendResponse(reply, await identity.handler(request));
+    const path = req.url.split('?')[0]!;
+    let body = req.body;
+    // A changed password ends every other session, as a reset does: whoever knew the old one is out.
+    if (path === `${IDENTITY_BASE_PATH}/change-password` && typeof body === 'object' && body !== null)
+      body = { ...body, revokeOtherSessions: true };
+    const hasBody = req.method !== 'GET' && req.method !== 'HEAD' && body !== undefined;
+    const run = async () => {
+      const request = new Request(new URL(config.publicUrl + req.url), {
+        method: req.method,
+        headers: libraryHeaders(req),
+        body: hasBody ? JSON.stringify(body) : undefined,
+      });
+      return sendResponse(reply, await identity.handler(request));
+    };
+    return HASHING_PATHS.has(path) ? hashed(reply, run) : run();
   }
 
   for (const path of MAIL_ROUTES) {
@@ -170,26 +209,27 @@ export async function identityRoutes(
       async (req, reply) => {
         const address = req.body.email.trim().toLowerCase();
         if (!(await hit(db, MAILS_PER_ADDRESS, address, clock()))) {
-          return failure(reply, 429, 'too-many-requests', 'too many mails to this address; try again later');
+          return sendError(
+            reply,
+            429,
+            'too-many-requests',
+            'too many mails to this address; try again later',
+          );
         }
         return forward(req, reply);
       },
     );
   }
 
-  // ID tokens are credentials: no cache along the way may keep one.
-  app.get(`${IDENTITY_BASE_PATH}/token`, { onSend: noStore }, forward);
+  app.get(`${IDENTITY_BASE_PATH}/token`, forward);
 
   app.route({ method: ['GET', 'POST'], url: `${IDENTITY_BASE_PATH}/*`, handler: forward });
 
-  registerMailPages(app, identity);
+  registerMailPages(app, identity, hashing);
 }
 
 const usedResetLinkPage = () =>
-  messagePage(
-    'Посилання недійсне',
-    'Це посилання недійсне або застаріло. Попросіть новий лист у застосунку.',
-  );
+  messagePage('Посилання недійсне', 'Це посилання недійсне або застаріло. Попроси новий лист у застосунку.');
 
 /** Whether a password-reset token is one the library issued, not used yet and not expired. */
 async function resetTokenStands(identity: Identity, token: string): Promise<boolean> {
@@ -202,7 +242,7 @@ async function resetTokenStands(identity: Identity, token: string): Promise<bool
   }
 }
 
-function registerMailPages(app: FastifyInstance, identity: Identity): void {
+function registerMailPages(app: FastifyInstance, identity: Identity, hashing: HashingQueue): void {
   const route = app.withTypeProvider<JsonSchemaToTsProvider>();
   const html = (reply: FastifyReply, status: number, body: string) =>
     reply.code(status).headers(PAGE_HEADERS).send(body);
@@ -218,7 +258,7 @@ function registerMailPages(app: FastifyInstance, identity: Identity): void {
         return html(
           reply,
           200,
-          messagePage('Пошту підтверджено', 'Дякуємо! Вашу електронну пошту підтверджено.'),
+          messagePage('Пошту підтверджено', 'Дякуємо! Твою електронну пошту підтверджено.'),
         );
       } catch {
         return html(
@@ -226,7 +266,7 @@ function registerMailPages(app: FastifyInstance, identity: Identity): void {
           400,
           messagePage(
             'Посилання недійсне',
-            'Це посилання недійсне або застаріло. Зареєструйтеся або увійдіть ще раз.',
+            'Це посилання недійсне або застаріло. Зареєструйся або увійди ще раз.',
           ),
         );
       }
@@ -272,14 +312,21 @@ function registerMailPages(app: FastifyInstance, identity: Identity): void {
           return html(reply, 400, resetPasswordForm(resetAction, token, 'Паролі не збігаються.'));
         }
         try {
-          await identity.api.resetPassword({ body: { newPassword: password, token } });
-        } catch {
+          await hashing.run(() => identity.api.resetPassword({ body: { newPassword: password, token } }));
+        } catch (error) {
+          if (error instanceof QueueFull) {
+            return html(
+              reply,
+              503,
+              resetPasswordForm(resetAction, token, 'Забагато запитів одночасно. Спробуй ще раз за хвилину.'),
+            );
+          }
           return html(reply, 400, usedResetLinkPage());
         }
         return html(
           reply,
           200,
-          messagePage('Пароль змінено', 'Готово! Тепер увійдіть у застосунку з новим паролем.'),
+          messagePage('Пароль змінено', 'Готово! Тепер увійди в застосунок із новим паролем.'),
         );
       },
     );

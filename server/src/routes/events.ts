@@ -1,10 +1,15 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.js';
+import type { DiskGuard } from '../disk-space.js';
+import { errorSchema, sendError } from './errors.js';
 import { hit, type Limit } from '../request-limit.js';
+import type { EventStore } from '../usage-events/event-store.js';
 
 export const EVENTS_MAX_BYTES = 64 * 1024;
-const EVENTS_PER_CLIENT: Limit = { name: 'events-client', max: 60, windowMs: 60_000 };
+export const EVENT_BATCHES_PER_CLIENT: Limit = { name: 'events-client', max: 60, windowMs: 60_000 };
+/** Events one client address may store in a day: a day of heavy play sends a few hundred. */
+export const EVENTS_PER_CLIENT_DAY: Limit = { name: 'events-client-day', max: 5000, windowMs: 86400_000 };
 const NAME = '^[A-Za-z][A-Za-z0-9_]{0,63}$';
 
 const eventSchema = {
@@ -35,8 +40,14 @@ const batchSchema = {
   properties: { events: { type: 'array', minItems: 1, maxItems: 100, items: eventSchema } },
 } as const;
 
-/** Usage events in batches, kept with the time they arrived. Anonymous, so limited per client. */
-export async function eventRoutes(app: FastifyInstance, { ctx }: { ctx: ServerContext }): Promise<void> {
+/**
+ * Usage events in batches, kept with the time they arrived. Anonymous, so limited per client address;
+ * within a total quota; and refused first when the disk runs low, since they can be lost without harm.
+ */
+export async function eventRoutes(
+  app: FastifyInstance,
+  { ctx, store, disk }: { ctx: ServerContext; store: EventStore; disk: DiskGuard },
+): Promise<void> {
   app.withTypeProvider<JsonSchemaToTsProvider>().post(
     '/events',
     {
@@ -45,27 +56,30 @@ export async function eventRoutes(app: FastifyInstance, { ctx }: { ctx: ServerCo
         body: batchSchema,
         response: {
           200: { type: 'object', properties: { accepted: { type: 'integer' } } },
-          429: { type: 'object', properties: { error: { type: 'string' } } },
+          429: errorSchema,
+          507: errorSchema,
         },
       },
     },
     async (req, reply) => {
       const now = ctx.clock();
-      if (!(await hit(ctx.db, EVENTS_PER_CLIENT, req.ip, now))) {
-        return reply.code(429).send({ error: 'too many event batches; try again later' });
-      }
       const { events } = req.body;
-      await ctx.db
-        .insertInto('usage_events')
-        .values(
-          events.map((e) => ({
-            name: e.name,
-            params: JSON.stringify(e.params ?? {}),
-            client_time: e.client_time,
-            received_at: now,
-          })),
-        )
-        .execute();
+      if (
+        !(await hit(ctx.db, EVENT_BATCHES_PER_CLIENT, req.ip, now)) ||
+        !(await hit(ctx.db, EVENTS_PER_CLIENT_DAY, req.ip, now, events.length))
+      ) {
+        reply.header('retry-after', '60');
+        return sendError(reply, 429, 'too-many-requests', 'too many events; try again later');
+      }
+      const rows = events.map((e) => ({
+        name: e.name,
+        params: JSON.stringify(e.params ?? {}),
+        client_time: e.client_time,
+      }));
+      if ((await disk.current()) !== 'ok' || !(await store.add(rows, now))) {
+        reply.header('retry-after', '3600');
+        return sendError(reply, 507, 'no-room', 'no room for usage events now; they are not needed');
+      }
       return { accepted: events.length };
     },
   );

@@ -1,17 +1,19 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { bearerToken, type TokenHolder } from '../auth/backend-token.js';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { bearerToken } from '../auth/backend-token.js';
 import type { ServerContext } from '../context.js';
 import { BACKUP_MAX_BYTES, checkBackup } from '../game/backup.js';
 import { backupPoints, backupText, storeBackup } from '../game/backup-store.js';
-import { allTimeRanking, weekRanking } from '../game/rankings.js';
-import { MAX_POINTS_PER_REPORT, REPORTS_PER_PLAYER } from '../game/report-limits.js';
-import { recordReport, standingName } from '../game/reports.js';
+import { ownPlaces, type Ranking, type TopEntry } from '../game/rankings.js';
+import { MAX_DIFFICULTY, MAX_POINTS_PER_REPORT } from '../game/report-limits.js';
+import { standingName } from '../game/reports.js';
+import { refreshVerified } from '../game/verified-players.js';
 import { verifyIdToken } from '../identity/id-token.js';
 import type { Identity } from '../identity/auth.js';
 import { isLiveSession } from '../identity/sessions.js';
-import { hit } from '../request-limit.js';
+import { errorSchema, sendError } from './errors.js';
 import { noStore } from './no-store.js';
+import { registerPlayerAuth } from './player-auth.js';
 
 const userIdSchema = { type: 'string', minLength: 1, maxLength: 128 } as const;
 const userQuery = {
@@ -19,24 +21,48 @@ const userQuery = {
   required: ['user_id'],
   properties: { user_id: userIdSchema },
 } as const;
+const displayNameSchema = {
+  type: 'string',
+  minLength: 1,
+  maxLength: 40,
+  pattern: '^[^\\u0000-\\u001f\\u007f]*$',
+} as const;
+const nameChangedAtSchema = { type: 'integer', minimum: 0, maximum: 8640000000000000 } as const;
 const reportBody = {
   type: 'object',
   required: ['user_id', 'points', 'display_name'],
   properties: {
     user_id: userIdSchema,
     points: { type: 'integer', minimum: 0, maximum: MAX_POINTS_PER_REPORT },
-    display_name: {
-      type: 'string',
-      minLength: 1,
-      maxLength: 40,
-      pattern: '^[^\\u0000-\\u001f\\u007f]*$',
-    },
+    display_name: displayNameSchema,
     report_id: { type: 'string', minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$' },
-    name_changed_at: { type: 'integer', minimum: 0, maximum: 8640000000000000 },
+    name_changed_at: nameChangedAtSchema,
+    ticket: { type: 'string', minLength: 1, maxLength: 512 },
   },
 } as const;
+const renameBody = {
+  type: 'object',
+  required: ['user_id', 'display_name'],
+  properties: {
+    user_id: userIdSchema,
+    display_name: displayNameSchema,
+    name_changed_at: nameChangedAtSchema,
+  },
+} as const;
+const nameReply = {
+  type: 'object',
+  properties: {
+    ok: { type: 'boolean' },
+    display_name: { type: 'string' },
+    name_changed_at: { type: 'integer' },
+  },
+} as const;
+const ticketBody = {
+  type: 'object',
+  required: ['user_id', 'difficulty'],
+  properties: { user_id: userIdSchema, difficulty: { type: 'integer', minimum: 0, maximum: MAX_DIFFICULTY } },
+} as const;
 const optionalUserQuery = { type: 'object', properties: { user_id: userIdSchema } } as const;
-const errorReply = { type: 'object', properties: { error: { type: 'string' } } } as const;
 const rankingSchema = {
   type: 'object',
   required: ['leaderboard', 'this_user'],
@@ -57,44 +83,16 @@ const rankingSchema = {
   },
 } as const;
 
-declare module 'fastify' {
-  interface FastifyRequest {
-    playerId?: string;
-  }
-}
+const entries = (top: TopEntry[]) => top.map(({ display_name, points }) => ({ display_name, points }));
 
-/** The six endpoints the app calls, each checking that the token's user is the user named. */
+/** The six endpoints the app calls and the rename, each checking that the token's user is the user named. */
 export async function gameRoutes(
   app: FastifyInstance,
   { ctx, identity }: { ctx: ServerContext; identity: Identity },
 ) {
-  const { db, tokens, weeks, clock } = ctx;
+  const { db, tokens, weeks, clock, reports, tops } = ctx;
+  registerPlayerAuth(app, ctx);
   const route = app.withTypeProvider<JsonSchemaToTsProvider>();
-
-  const denied = (reply: FastifyReply, status: 401 | 403) =>
-    reply.code(status).send({
-      error: status === 401 ? 'a valid backend token is required' : 'the token belongs to another user',
-    });
-
-  /** The holder of a valid backend token whose identity session still stands. */
-  async function liveHolder(token: string | undefined): Promise<TokenHolder | undefined> {
-    const holder = await tokens.verify(token);
-    return holder && (await isLiveSession(db, holder, clock())) ? holder : undefined;
-  }
-
-  // Runs after validation, so a user id named in the query or the body is known to be a text.
-  async function requirePlayer(
-    req: FastifyRequest<{ Querystring: { user_id?: string }; Body: unknown }>,
-    reply: FastifyReply,
-  ) {
-    const userId = (await liveHolder(bearerToken(req.headers.authorization)))?.userId;
-    if (userId === undefined) return denied(reply, 401);
-    const body =
-      typeof req.body === 'object' && req.body !== null ? (req.body as { user_id?: string }) : undefined;
-    const named = req.query.user_id ?? body?.user_id;
-    if (named !== userId) return denied(reply, 403);
-    req.playerId = userId;
-  }
 
   route.post(
     '/authenticate',
@@ -111,14 +109,16 @@ export async function gameRoutes(
               },
             },
           },
-          401: errorReply,
+          401: errorSchema,
         },
       },
     },
     async (req, reply) => {
       const holder = await verifyIdToken(identity, bearerToken(req.headers.authorization));
       if (holder === undefined || !(await isLiveSession(db, holder, clock())))
-        return reply.code(401).send({ error: 'a valid identity ID token is required' });
+        return sendError(reply, 401, 'unauthorized', 'a valid identity ID token is required');
+      // An address verified since the last report shows on the public rankings from this sign-on on.
+      if (await refreshVerified(db, holder.userId)) tops.dropAll();
       // The lifetime lets the app renew the token before it runs out.
       return {
         body: { auth_token: await tokens.issue(holder), expires_in: ctx.config.tokenTtlSeconds },
@@ -126,54 +126,87 @@ export async function gameRoutes(
     },
   );
 
+  /** Records a report (or a rename: no points) and answers the name that now stands. */
+  async function report(
+    reply: FastifyReply,
+    body: {
+      display_name: string;
+      points?: number;
+      report_id?: string;
+      name_changed_at?: number;
+      ticket?: string;
+    },
+    userId: string,
+  ) {
+    const answer = await reports.submit({
+      userId,
+      reportId: body.report_id,
+      displayName: body.display_name.trim() || body.display_name,
+      nameChangedAt: body.name_changed_at,
+      points: body.points ?? 0,
+      ticket: body.ticket,
+    });
+    if (answer.status === 'refused') {
+      const { refusal } = answer;
+      if (refusal.status === 429) reply.header('retry-after', String(Math.ceil(refusal.retryAfterMs / 1000)));
+      const code = refusal.status === 429 ? 'not-yet-plausible' : 'implausible-report';
+      return sendError(reply, refusal.status, code, refusal.message);
+    }
+    if (answer.status === 'limited')
+      return sendError(reply, 429, 'too-many-reports', 'more game reports than play allows; try again later');
+    if (answer.status === 'week-closed')
+      return sendError(reply, 503, 'week-closed', 'the week has just closed; try again');
+    // The name that stands goes back, so that a device learns a rename made on another.
+    return { ok: true, ...answer.name };
+  }
+
   route.post(
-    '/update_stats',
+    '/game_ticket',
     {
-      preHandler: requirePlayer,
+      config: { player: 'required' },
       schema: {
-        body: reportBody,
+        body: ticketBody,
         response: {
           200: {
             type: 'object',
-            properties: {
-              ok: { type: 'boolean' },
-              display_name: { type: 'string' },
-              name_changed_at: { type: 'integer' },
-            },
+            properties: { ticket: { type: 'string' }, issued_at: { type: 'integer' } },
           },
-          429: errorReply,
-          503: errorReply,
         },
       },
     },
-    async (req, reply) => {
-      const { points, display_name, report_id, name_changed_at } = req.body;
-      if (!(await hit(db, REPORTS_PER_PLAYER, req.playerId!, clock()))) {
-        return reply.code(429).send({ error: 'more game reports than play allows; try again later' });
-      }
-      const report = {
-        userId: req.playerId!,
-        reportId: report_id,
-        displayName: display_name.trim() || display_name,
-        nameChangedAt: name_changed_at,
-        points,
-      };
-      // A week closed between reading the clock and writing is retried in the week that follows.
-      // Only a clock behind another process's keeps finding its week closed; that client retries later.
-      for (let attempt = 0; attempt < 3; attempt++) {
-        const week = await weeks.ensureClosed();
-        if ((await recordReport(db, report, week, clock())) !== 'week-closed') {
-          // The name that stands goes back, so that a device learns a rename made on another.
-          return { ok: true, ...(await standingName(db, report.userId)) };
-        }
-      }
-      return reply.code(503).send({ error: 'the week has just closed; try again' });
+    async (req) => {
+      const { ticket, issuedAt } = ctx.tickets.issue(req.playerId!, req.body.difficulty, clock());
+      return { ticket, issued_at: issuedAt };
     },
+  );
+
+  route.post(
+    '/update_stats',
+    {
+      config: { player: 'required' },
+      schema: {
+        body: reportBody,
+        response: { 200: nameReply, 400: errorSchema, 429: errorSchema, 503: errorSchema },
+      },
+    },
+    async (req, reply) => report(reply, req.body, req.playerId!),
+  );
+
+  // A rename on its own; the app's older builds rename with a report of no points, which still works.
+  route.post(
+    '/update_name',
+    {
+      config: { player: 'required' },
+      schema: { body: renameBody, response: { 200: nameReply, 429: errorSchema, 503: errorSchema } },
+    },
+    async (req, reply) => report(reply, req.body, req.playerId!),
   );
 
   route.get(
     '/leaderboard',
     {
+      // Anyone may look; only a valid token makes the asking player's own place known.
+      config: { player: 'optional' },
       schema: {
         querystring: optionalUserQuery,
         response: {
@@ -188,21 +221,25 @@ export async function gameRoutes(
               },
             },
           },
-          403: errorReply,
+          403: errorSchema,
         },
       },
     },
-    async (req, reply) => {
-      // Anyone may look; only a valid token makes the asking player's own place known.
-      const userId = (await liveHolder(bearerToken(req.headers.authorization)))?.userId;
-      const named = req.query.user_id;
-      if (userId !== undefined && named !== undefined && named !== userId) return denied(reply, 403);
+    async (req) => {
       const week = await weeks.ensureClosed();
-      const [weekly, allTime] = await Promise.all([
-        weekRanking(db, week, userId),
-        allTimeRanking(db, userId),
+      const userId = req.playerId;
+      const [weekTop, allTimeTop, places] = await Promise.all([
+        tops.weekTop(week),
+        tops.allTimeTop(),
+        userId === undefined ? undefined : ownPlaces(db, week, userId),
       ]);
-      return { body: { week: weekly, all_time: allTime } };
+      const ranking = (top: TopEntry[], own: Ranking['this_user'] | undefined): Ranking => ({
+        leaderboard: entries(top),
+        this_user: own ?? { points: 0 },
+      });
+      return {
+        body: { week: ranking(weekTop, places?.week), all_time: ranking(allTimeTop, places?.allTime) },
+      };
     },
   );
 
@@ -218,16 +255,16 @@ export async function gameRoutes(
       '/post_backup',
       {
         bodyLimit: BACKUP_MAX_BYTES,
-        preHandler: requirePlayer,
+        config: { player: 'required' },
         schema: {
           querystring: userQuery,
-          response: { 200: { type: 'object', properties: { ok: { type: 'boolean' } } }, 400: errorReply },
+          response: { 200: { type: 'object', properties: { ok: { type: 'boolean' } } }, 400: errorSchema },
         },
       },
       async (req, reply) => {
         const text = typeof req.body === 'string' ? req.body : '';
         const check = checkBackup(text);
-        if (!check.ok) return reply.code(400).send({ error: check.message });
+        if (!check.ok) return sendError(reply, 400, 'bad-backup', check.message);
         await storeBackup(db, req.playerId!, { body: text, numPoints: check.numPoints }, clock());
         return { ok: true };
       },
@@ -236,10 +273,10 @@ export async function gameRoutes(
 
   route.get(
     '/get_backup',
-    { preHandler: requirePlayer, schema: { querystring: userQuery } },
+    { config: { player: 'required' }, schema: { querystring: userQuery } },
     async (req, reply) => {
       const body = await backupText(db, req.playerId!);
-      if (body === undefined) return reply.code(404).send({ error: 'no backup is stored for this user' });
+      if (body === undefined) return sendError(reply, 404, 'no-backup', 'no backup is stored for this user');
       // The stored text was checked to be a JSON object, so it can be embedded as it stands.
       return reply.type('application/json; charset=utf-8').send(`{"backup":${body}}`);
     },
@@ -248,7 +285,7 @@ export async function gameRoutes(
   route.get(
     '/get_user_points',
     {
-      preHandler: requirePlayer,
+      config: { player: 'required' },
       schema: {
         querystring: userQuery,
         response: {

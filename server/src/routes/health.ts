@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
-import { canRead, writeProblem } from '../db/health.js';
+import { canRead, databaseState } from '../db/health.js';
 import type { Database } from '../db/schema.js';
+import type { DiskGuard } from '../disk-space.js';
 
 const healthReply = {
   type: 'object',
@@ -12,18 +13,22 @@ const schema = { response: { 200: healthReply, 503: healthReply } };
 
 /**
  * `/healthz` (liveness: the process answers and the database can be read) and `/readyz` (readiness:
- * the database also accepts writes), so a load balancer takes a process out when either fails.
+ * the database also accepts writes and the data folder's disk has room), so a load balancer takes a
+ * process out when either fails. Both answer within a few seconds, also when the database hangs.
  */
-export async function healthRoutes(app: FastifyInstance, { db }: { db: Kysely<Database> }): Promise<void> {
+export async function healthRoutes(
+  app: FastifyInstance,
+  { db, disk }: { db: Kysely<Database>; disk?: DiskGuard },
+): Promise<void> {
   app.get('/healthz', { schema }, async (_req, reply) =>
     (await canRead(db))
       ? { ok: true, database: 'ok' }
       : reply.code(503).send({ ok: false, database: 'unavailable' }),
   );
   app.get('/readyz', { schema }, async (req, reply) => {
-    const problem = await writeProblem(db);
-    if (problem === undefined) return { ok: true, database: 'ok' };
-    req.log.warn({ problem }, 'the database does not accept writes');
-    return reply.code(503).send({ ok: false, database: 'read-only' });
+    const state = (await disk?.current()) === 'full' ? 'disk-full' : await databaseState(db);
+    if (state === 'ok') return { ok: true, database: 'ok' };
+    req.log.warn({ state }, 'not ready');
+    return reply.code(503).header('retry-after', '5').send({ ok: false, database: state });
   });
 }

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
+import { sendError } from './errors.js';
 
 const PICTURE_FILE = /^(\d{1,12})\.jpg$/;
 
@@ -47,10 +48,10 @@ export async function pictureRoutes(
   const route = app.withTypeProvider<JsonSchemaToTsProvider>();
   route.get('/pictures/:file', { schema: { params: pictureParams } }, async (req, reply) => {
     const { file } = req.params;
-    if (!PICTURE_FILE.test(file)) return reply.code(404).send({ error: 'no such picture' });
+    if (!PICTURE_FILE.test(file)) return sendError(reply, 404, 'not-found', 'no such picture');
     const full = path.join(picturesDir, file);
     const stat = await fs.promises.stat(full).catch(() => undefined);
-    if (!stat?.isFile()) return reply.code(404).send({ error: 'no such picture' });
+    if (!stat?.isFile()) return sendError(reply, 404, 'not-found', 'no such picture');
     return reply
       .type('image/jpeg')
       .header('content-length', stat.size)

@@ -1,7 +1,6 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 
 /** Google's web sign-in script and frames, and Apple's sign-in page, the only outside code the app loads. */
@@ -42,47 +41,56 @@ export function inlineScriptHashes(appDir: string): string[] {
   return [...hashes].sort();
 }
 
+/** The app's policy: its own files, the build's inline code by hash, and the sign-in providers. */
+export function contentSecurityPolicy(hashes: string[]): string {
+  const directives: [string, string[]][] = [
+    ['default-src', ["'self'"]],
+    [
+      'script-src',
+      ["'self'", ...(hashes.length > 0 ? ["'unsafe-hashes'", ...hashes] : []), ...SIGN_IN_SCRIPTS],
+    ],
+    // Ionic and Angular set styles at run time.
+    ['style-src', ["'self'", "'unsafe-inline'", 'https://accounts.google.com/gsi/style']],
+    ['img-src', ["'self'", 'data:', 'blob:']],
+    ['font-src', ["'self'", 'data:']],
+    ['connect-src', ["'self'", ...SIGN_IN_CONNECT]],
+    ['frame-src', SIGN_IN_FRAMES],
+    ['worker-src', ["'self'", 'blob:']],
+    ['manifest-src', ["'self'"]],
+    ['media-src', ["'self'", 'data:', 'blob:']],
+    ['object-src', ["'none'"]],
+    ['base-uri', ["'self'"]],
+    ['form-action', ["'self'"]],
+    ['frame-ancestors', ["'none'"]],
+  ];
+  return directives.map(([name, sources]) => `${name} ${sources.join(' ')}`).join('; ');
+}
+
 /**
- * nosniff, a Content-Security-Policy the app runs under, no framing by other sites, no referrer to
- * other sites, and HSTS on requests that came over HTTPS (directly or through a trusted proxy).
+ * nosniff on every reply; on pages (HTML) also the policy the app runs under, no framing by other sites
+ * and no referrer to them: a script, a style sheet or a JSON reply is not a document, so these headers
+ * would only add to every file of a first visit. HSTS goes on requests that came over HTTPS (directly or
+ * through a trusted proxy). The values are worked out once, when the server starts.
  */
-export async function registerSecurityHeaders(app: FastifyInstance, appDir: string): Promise<void> {
-  const hashes = inlineScriptHashes(appDir);
-  await app.register(helmet, {
-    global: true,
-    hsts: false,
-    crossOriginEmbedderPolicy: false,
+export function registerSecurityHeaders(app: FastifyInstance, appDir: string): void {
+  const documentHeaders: Record<string, string> = {
+    'content-security-policy': contentSecurityPolicy(inlineScriptHashes(appDir)),
+    'x-frame-options': 'DENY',
     // The Google sign-in popup talks back to the page that opened it.
-    crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
-    crossOriginResourcePolicy: { policy: 'same-site' },
-    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
-    frameguard: { action: 'deny' },
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        defaultSrc: ["'self'"],
-        scriptSrc: [
-          "'self'",
-          ...(hashes.length > 0 ? ["'unsafe-hashes'", ...hashes] : []),
-          ...SIGN_IN_SCRIPTS,
-        ],
-        // Ionic and Angular set styles at run time.
-        styleSrc: ["'self'", "'unsafe-inline'", 'https://accounts.google.com/gsi/style'],
-        imgSrc: ["'self'", 'data:', 'blob:'],
-        fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'", ...SIGN_IN_CONNECT],
-        frameSrc: SIGN_IN_FRAMES,
-        workerSrc: ["'self'", 'blob:'],
-        manifestSrc: ["'self'"],
-        mediaSrc: ["'self'", 'data:', 'blob:'],
-        objectSrc: ["'none'"],
-        baseUri: ["'self'"],
-        formAction: ["'self'"],
-        frameAncestors: ["'none'"],
-      },
-    },
-  });
-  app.addHook('onRequest', async (req, reply) => {
+    'cross-origin-opener-policy': 'same-origin-allow-popups',
+    'referrer-policy': 'strict-origin-when-cross-origin',
+  };
+  const documentHeaderNames = Object.keys(documentHeaders);
+  app.addHook('onSend', (req, reply, payload, done) => {
+    reply.header('x-content-type-options', 'nosniff');
     if (req.protocol === 'https') reply.header('strict-transport-security', HSTS);
+    const type = reply.getHeader('content-type');
+    if (typeof type === 'string' && type.startsWith('text/html')) {
+      // A page with a stricter policy of its own (the identity pages) keeps it.
+      for (const name of documentHeaderNames) {
+        if (!reply.hasHeader(name)) reply.header(name, documentHeaders[name]!);
+      }
+    }
+    done(null, payload);
   });
 }

@@ -4,6 +4,7 @@ import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { BrotliStore, acceptsBrotli } from './brotli-store.js';
+import { sendError } from './errors.js';
 
 // esbuild names hashes in upper case and digits, the chunk optimizer in base64url (`chunk-Dc0D9nj-.js`).
 const HASHED = /[-.][A-Za-z0-9_-]{8,}\.(js|css|woff2?)$/;
@@ -12,6 +13,33 @@ const TYPES: Record<string, string> = {
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
 };
+
+/** No file of the build has a longer path; longer ones are not looked up. */
+const MAX_PATH_LENGTH = 512;
+
+/** The path below the app's root that a URL names, or undefined for bad percent-encoding or a NUL. */
+function appPath(url: string): string | undefined {
+  let rel: string;
+  try {
+    rel = decodeURIComponent(url.split('?')[0]!).replace(/^\/+/, '');
+  } catch {
+    return undefined;
+  }
+  return rel.includes('\0') ? undefined : rel;
+}
+
+/** Whether the path is a file inside the build (never outside it, whatever `..` it holds). */
+function isAppFile(appDir: string, rel: string): boolean {
+  if (rel.length > MAX_PATH_LENGTH) return false;
+  const file = path.resolve(appDir, rel);
+  if (!file.startsWith(appDir + path.sep)) return false;
+  try {
+    return fs.statSync(file, { throwIfNoEntry: false })?.isFile() ?? false;
+  } catch {
+    // A name the file system refuses (too long a part, say) is no file of the build.
+    return false;
+  }
+}
 
 /**
  * Serves the app's build: hashed files for a year, index.html never cached, unknown paths get the app.
@@ -56,13 +84,11 @@ export async function staticAppRoutes(app: FastifyInstance, opts: { appDir: stri
       .send(fs.createReadStream(index));
   app.get('/', (_req, reply) => sendIndex(reply));
   app.get('/*', (req, reply) => {
-    const rel = decodeURIComponent(req.url.split('?')[0]!).replace(/^\/+/, '');
-    const file = path.resolve(opts.appDir, rel);
-    if (file.startsWith(opts.appDir + path.sep) && fs.statSync(file, { throwIfNoEntry: false })?.isFile()) {
-      return reply.sendFile(rel);
-    }
+    const rel = appPath(req.url);
+    if (rel === undefined) return sendError(reply, 400, 'bad-path', 'the path is not valid');
+    if (isAppFile(opts.appDir, rel)) return reply.sendFile(rel);
     // A path with a file extension that is not in the build is a missing file, not an app route.
-    if (path.extname(rel)) return reply.code(404).send({ error: 'Not Found' });
+    if (path.extname(rel)) return sendError(reply, 404, 'not-found', 'no such file');
     return sendIndex(reply);
   });
 }

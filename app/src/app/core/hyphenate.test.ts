@@ -44,9 +44,14 @@ function marked(word: string): string {
 
 describe('wordBreaks', () => {
   it.each([
-    // between syllables, any split of a run of consonants
-    ['картошка', 'ка·р·то·ш·ка'],
-    ['сестра', 'се·с·т·ра'],
+    // between syllables, inside a run of consonants but not before it
+    ['картошка', 'кар·тош·ка'],
+    ['сестра', 'сес·т·ра'],
+    ['директорів', 'ди·рек·то·рів'],
+    ['осенью', 'осе·нью'],
+    // a bare vowel after a vowel is not left at a line's end; one that begins with й may be
+    ['наоборот', 'на·обо·рот'],
+    ['Україна', 'Ук·ра·ї·на'],
     ['мама', 'ма·ма'],
     // never one letter alone on either line
     ['озеро', 'озе·ро'],
@@ -56,7 +61,7 @@ describe('wordBreaks', () => {
     ['чайник', 'чай·ник'],
     ['район', 'ра·йон'],
     // soft sign and apostrophe never begin a line
-    ['учителька', 'учи·те·ль·ка'],
+    ['учителька', 'учи·тель·ка'],
     ["об'єм", "об'·єм"],
     ['пам\u2019ять', 'па·м\u2019·ять'],
     // дж and дз stay together
@@ -64,7 +69,7 @@ describe('wordBreaks', () => {
     ['дзвоник', 'дзво·ник'],
     // the word's own hyphen is a place to break, punctuation stays with its letters
     ['по-моєму', 'по-·мо·є·му'],
-    ['(директорів)', '(ди·ре·к·то·рів)'],
+    ['(директорів)', '(ди·рек·то·рів)'],
     // a stress mark stays on its vowel
     ['жа\u0301лоба', 'жа\u0301·ло·ба'],
     ['АБВГ', 'АБВГ'],

@@ -35,6 +35,10 @@ const STRESS_MARK = '\u0301';
 
 const isLetter = (char: string | undefined): boolean => !!char && /\p{L}/u.test(char);
 const isVowel = (char: string | undefined): boolean => !!char && VOWEL.test(char);
+const isConsonant = (char: string | undefined): boolean =>
+  isLetter(char) && !isVowel(char) && !NEVER_FIRST.has(char!.toLowerCase());
+/** Vowels that begin with the sound й and so are a syllable with a consonant of their own. */
+const IOTATED = new Set(['я', 'ю', 'є', 'ї']);
 
 /** The letters of a piece of a word, without punctuation, apostrophes and stress marks. */
 function letters(piece: string): string[] {
@@ -57,14 +61,23 @@ function isSyllableBreak(word: string, at: number): boolean {
   if (next === 'й' && !isVowel(word[at + 1])) return false;
   // Дж and дз often spell one sound: they are never split.
   if (before.toLowerCase() === 'д' && (next === 'ж' || next === 'з')) return false;
+  // A run of consonants is split inside, where a reader expects it (сес-тра, дирек-торів), not before it.
+  // Дж and дз count as one consonant here.
+  const affricate = next === 'д' && /[жз]/i.test(word[at + 1] ?? '');
+  const after = word[at + (affricate ? 2 : 1)]?.toLowerCase();
+  const softened = after === 'ь' && isConsonant(word[at + (affricate ? 3 : 2)]);
+  if (vowelBefore && isConsonant(next) && (isConsonant(after) || softened)) return false;
+  // A bare vowel after a vowel is a syllable of its own and is not left at a line's end (на-оборот).
+  if (isVowel(before) && isVowel(word[at - 2]) && !IOTATED.has(before.toLowerCase())) return false;
   return true;
 }
 
 /**
  * Where a word (a clue's piece between spaces) may be broken across lines by the Ukrainian rules: between
  * syllables, with two letters or more on each side, never before a soft sign or an apostrophe, never
- * between a vowel and the й that closes its syllable, never inside дж or дз; and after the word's own
- * hyphen. Each index is the position of the first character carried to the next line.
+ * between a vowel and the й that closes its syllable, never inside дж or дз; of those, only where a reader
+ * expects a break: inside a run of consonants rather than before it, and not after a bare vowel that
+ * follows another; and after the word's own hyphen. Each index is the position of the first character carried to the next line.
  */
 export function wordBreaks(word: string): number[] {
   const breaks: number[] = [];

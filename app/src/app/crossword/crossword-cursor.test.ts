@@ -230,7 +230,7 @@ describe('CrosswordCursor hints', () => {
     expect(cursor.selectedHasAnagram()).toBe(false);
     cursor.select(...V1);
     expect(cursor.selectedHasAnagram()).toBe(true);
-    expect(cursor.anagramHints).toEqual([10]);
+    expect([...cursor.anagramWords]).toEqual([10]);
     cursor.clearSelection();
     expect(cursor.currentQuestionCell).toEqual(NO_CELL);
   });

@@ -34,10 +34,11 @@ export class CrosswordCursor {
    * cell holding it, and a player typing the whole word would type it there.
    */
   toSkipLetter = '';
-  /** Ids of the words of this crossword on which the anagram hint was used. */
-  readonly anagramHints: number[] = [];
-
-  constructor(readonly crossword: Crossword) {}
+  constructor(
+    readonly crossword: Crossword,
+    /** Ids of the words of this crossword on which the anagram hint was used; the game keeps them. */
+    readonly anagramWords = new Set<number>(),
+  ) {}
 
   hasSelection(): boolean {
     return this.currentQuestionCell[0] >= 0 && !!this.currentAnswerPos;
@@ -63,7 +64,7 @@ export class CrosswordCursor {
   /** Whether the selected word carries the anagram hint. */
   selectedHasAnagram(): boolean {
     const question = this.selectedQuestion();
-    return !!question && this.anagramHints.includes(question.id);
+    return !!question && this.anagramWords.has(question.id);
   }
 
   clearSelection(): void {
@@ -212,7 +213,7 @@ export class CrosswordCursor {
   /** Records the anagram hint for the selected word; returns the word, whose letters the keyboard keeps. */
   useAnagram(): PlacedQuestion | undefined {
     const question = this.selectedQuestion();
-    if (question && !this.anagramHints.includes(question.id)) this.anagramHints.push(question.id);
+    if (question) this.anagramWords.add(question.id);
     return question;
   }
 

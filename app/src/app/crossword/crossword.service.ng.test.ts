@@ -1,9 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { CellType } from '../core';
+import { CellState, CellType } from '../core';
 import type { DictionaryRow } from '../data/vocabulary';
 import { DICTIONARY_LOADER } from '../data/vocabulary.service';
 import { useMemoryStore } from '../data/testing/memory-store';
 import { Crossword } from './crossword';
+import type { CrosswordData } from './crossword-data';
+import { savedGameOf } from './testing/saved-game-fixture';
 import { CrosswordGeneratorService, LAYOUT_SEARCH, type LayoutSearch } from './crossword.service';
 import { filterKnownWords } from './game-words';
 import { searchLayout } from './layout-search';
@@ -128,41 +130,66 @@ describe('CrosswordGeneratorService', () => {
     expect(filterKnownWords([word(0), word(0)])).toHaveLength(2);
   });
 
-  it('saves and loads a game with its hints, its hinted and its shown words, notifying listeners', async () => {
-    const { service } = await setUp();
+  it('saves and loads a game with its hints, its hinted, anagram and shown words, notifying listeners', async () => {
+    const { service, store } = await setUp();
     const crossword = await service.generate(8, 8, 0);
-    const seen: [Crossword | null, number][] = [];
+    crossword.highlightWord(0, 1);
+    const seen: [CrosswordData | null, number][] = [];
     service.savedGameChanged.subscribe((m) => seen.push(m));
-    await service.save_current_game(crossword, 2, 1, 0, 3, new Set([111, 892]), new Set([892]));
-    const [data, type, one, three, anagram, hinted, revealed] = await service.load_last_saved_game();
-    expect([type, one, three, anagram]).toEqual([2, 1, 0, 3]);
-    expect(hinted).toBeInstanceOf(Set);
-    expect([[...hinted], [...revealed]]).toEqual([[111, 892], [892]]);
-    expect(render(Crossword.fromPlain(data)!)).toEqual(PRINTED_TUTORIAL);
+    await service.save_current_game(savedGameOf(crossword, 2, [1, 0, 3], [111, 892], [892], [111]));
+    const saved = (await service.load_last_saved_game())!;
+    expect(saved.gameType).toBe(2);
+    expect(saved.hintsLeft).toEqual({ oneLetter: 1, threeLetter: 0, anagram: 3 });
+    expect([...saved.hintedWords]).toEqual([111, 892]);
+    expect([...saved.anagramWords]).toEqual([892]);
+    expect([...saved.revealedWords]).toEqual([111]);
+    expect(render(Crossword.fromPlain(saved.crossword)!)).toEqual(PRINTED_TUTORIAL);
+    // The selection is only on screen: the stored cells carry no highlight, the game's own keep theirs.
+    const stored = (await store.get<{ crossword: CrosswordData }>('/saved_game_representation'))!;
+    expect(stored.crossword.gridCells.flat().some((c) => c.cstate === CellState.Active)).toBe(false);
+    expect(crossword.gridCells.flat().some((c) => c.cstate === CellState.Active)).toBe(true);
     expect(seen).toEqual([[crossword, 2]]);
 
     await service.clear();
     expect(seen[1]).toEqual([null, 0]);
-    expect(await service.load_last_saved_game()).toEqual([null, 0, 0, 0, 0, new Set(), new Set()]);
+    expect(await service.load_last_saved_game()).toBeNull();
   });
 
-  it('gives an older two-element saved game 3, 2 and 2 hints', async () => {
+  it.each([
+    [
+      'the two-element form, with 3, 2 and 2 hints',
+      (plain: CrosswordData) => [plain, '3'],
+      [3, 2, 2],
+      [],
+      [],
+    ],
+    [
+      'the six-element form, without shown words',
+      (plain: CrosswordData) => [plain, 3, 1, 0, 2, new Set([111, 136])],
+      [1, 0, 2],
+      [111, 136],
+      [],
+    ],
+    [
+      'the seven-element form, with the shown words',
+      (plain: CrosswordData) => [plain, 3, 1, 0, 2, [111, 136], [136]],
+      [1, 0, 2],
+      [111, 136],
+      [136],
+    ],
+  ])('still loads a game saved in %s', async (_, stored, hints, hinted, revealed) => {
     const { service } = await setUp();
     const plain = (await service.generate(8, 8, 0)).toPlain();
     TestBed.resetTestingModule();
-    const { service: restarted } = await setUp({ '/saved_game_representation': [plain, '3'] });
-    const [data, type, ...rest] = await restarted.load_last_saved_game();
-    expect(data).not.toBeNull();
-    expect([type, ...rest]).toEqual([3, 3, 2, 2, new Set(), new Set()]);
-  });
-
-  it('reads a six-element saved game from before shown answers were kept as having none', async () => {
-    const { service } = await setUp();
-    const plain = (await service.generate(8, 8, 0)).toPlain();
-    TestBed.resetTestingModule();
-    const { service: restarted } = await setUp({ '/saved_game_representation': [plain, 2, 1, 1, 0, [111]] });
-    const [, type, ...rest] = await restarted.load_last_saved_game();
-    expect([type, ...rest]).toEqual([2, 1, 1, 0, new Set([111]), new Set()]);
+    const { service: restarted } = await setUp({ '/saved_game_representation': stored(plain) });
+    const saved = (await restarted.load_last_saved_game())!;
+    expect(render(Crossword.fromPlain(saved.crossword)!)).toEqual(PRINTED_TUTORIAL);
+    expect(saved.gameType).toBe(3);
+    const { oneLetter, threeLetter, anagram } = saved.hintsLeft;
+    expect([oneLetter, threeLetter, anagram]).toEqual(hints);
+    expect([...saved.hintedWords]).toEqual(hinted);
+    expect(saved.anagramWords.size).toBe(0);
+    expect([...saved.revealedWords]).toEqual(revealed);
   });
 
   it('reads a saved crossword whose cells point outside the grid as no saved game', async () => {
@@ -173,7 +200,7 @@ describe('CrosswordGeneratorService', () => {
     const { service: restarted } = await setUp({
       '/saved_game_representation': [plain, 1, 2, 2, 3, new Set()],
     });
-    expect((await restarted.load_last_saved_game())[0]).toBeNull();
+    expect(await restarted.load_last_saved_game()).toBeNull();
   });
 
   it.each([
@@ -183,9 +210,10 @@ describe('CrosswordGeneratorService', () => {
       [{ grid_height: 8, grid_width: 8, questions: [], numCorrect: 0 }, 1, 2, 2, 3, new Set()],
     ],
     ['an unknown game type', [null, 7, 2, 2, 3, new Set()]],
+    ['a record of an unknown version', { version: 99, crossword: null, gameType: 1 }],
   ])('reads %s as no saved game and leaves it stored', async (_, stored) => {
     const { service, store } = await setUp({ '/saved_game_representation': stored });
-    expect((await service.load_last_saved_game())[0]).toBeNull();
+    expect(await service.load_last_saved_game()).toBeNull();
     expect(await store.get('/saved_game_representation')).toEqual(stored);
   });
 });

@@ -5,6 +5,7 @@ import { injectStore } from '../data/key-value-store';
 import type { VocabularyEntry } from '../data/vocabulary';
 import { VocabularyService } from '../data/vocabulary.service';
 import type { Crossword, PlacedQuestion } from './crossword';
+import type { CrosswordData } from './crossword-data';
 import {
   LAYOUT_BATCH_SIZE,
   LAYOUT_MAX_DRAWS,
@@ -13,7 +14,7 @@ import {
   type SearchResult,
 } from './layout-types';
 import { GAME_POOL_SIZE, filterKnownWords } from './game-words';
-import { readSavedGame, type SavedGame } from './saved-game';
+import { readSavedGame, savedGameRecord, type SavedGame } from './saved-game';
 import { tutorialPlacements } from './tutorial-layout';
 
 const SAVED_GAME_KEY = '/saved_game_representation';
@@ -38,7 +39,7 @@ export class CrosswordGeneratorService {
   private readonly vocabularyService = inject(VocabularyService);
   private readonly searchLayout = inject(LAYOUT_SEARCH);
   /** [saved crossword or null, game type] after every save and clear; only current listeners receive it. */
-  readonly savedGameChanged = new Subject<[Crossword | null, number]>();
+  readonly savedGameChanged = new Subject<[CrosswordData | null, number]>();
 
   constructor() {
     void this.store.open().catch(() => undefined);
@@ -79,34 +80,21 @@ export class CrosswordGeneratorService {
     return new Crossword(rows, columns, questions);
   }
 
-  async save_current_game(
-    crossword: Crossword,
-    gameType: number,
-    oneLetterHints: number,
-    threeLetterHints: number,
-    anagramHints: number,
-    usedHints: Set<number>,
-    revealedWords: Set<number> = new Set(),
-  ): Promise<void> {
-    const saved: SavedGame = [
-      crossword.toPlain(),
-      Number(gameType),
-      oneLetterHints,
-      threeLetterHints,
-      anagramHints,
-      new Set(usedHints),
-      new Set(revealedWords),
-    ];
-    await this.store.set(SAVED_GAME_KEY, saved);
-    this.savedGameChanged.next([crossword, Number(gameType)]);
+  /**
+   * Stores the game in play. The write is issued before this returns, so a page closed right after
+   * still commits it; writes are applied in the order they are made.
+   */
+  save_current_game(game: SavedGame): Promise<void> {
+    const written = this.store.set(SAVED_GAME_KEY, savedGameRecord(game));
+    return written.then(() => this.savedGameChanged.next([game.crossword, game.gameType]));
   }
 
   /** The saved game; a stored value that cannot be rebuilt into a playable game reads as none. */
-  async load_last_saved_game(): Promise<SavedGame> {
+  async load_last_saved_game(): Promise<SavedGame | null> {
     try {
       return readSavedGame(await this.store.get(SAVED_GAME_KEY));
     } catch {
-      return readSavedGame(undefined);
+      return null;
     }
   }
 

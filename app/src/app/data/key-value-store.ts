@@ -1,5 +1,5 @@
 import { InjectionToken, inject } from '@angular/core';
-import { clear, createStore, del, get, set, type UseStore } from 'idb-keyval';
+import { clear, createStore, del, get, promisifyRequest, type UseStore } from 'idb-keyval';
 
 /**
  * The app's one local store. Values keep their shape by structured clone: a Set comes back as a Set,
@@ -49,7 +49,14 @@ export class IndexedDbKeyValueStore extends KeyValueStore {
   }
 
   async set(key: string, value: unknown): Promise<void> {
-    await set(key, value, await this.ready());
+    const store = await this.ready();
+    await store('readwrite', (objects) => {
+      objects.put(value, key);
+      // Committed now rather than once the put has answered: a page closed or reloaded right after the
+      // write (the game kept as the page goes) would otherwise lose it.
+      objects.transaction.commit?.();
+      return promisifyRequest(objects.transaction);
+    });
   }
 
   async remove(key: string): Promise<void> {

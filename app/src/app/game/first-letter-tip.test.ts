@@ -13,6 +13,6 @@ describe('the first-letter mark of a shared clue', () => {
   });
 
   it('names the letter in its tip', () => {
-    expect(firstLetterTip('п')).toBe('«(п~)»: таке питання має кілька відповідей, а ця починається на «п»');
+    expect(firstLetterTip('п')).toBe('«(п~)»: таке завдання має кілька відповідей, а ця починається на «п»');
   });
 });

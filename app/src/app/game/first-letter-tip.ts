@@ -8,5 +8,5 @@ export function firstLetterMark(clue: string): string | undefined {
 
 /** The one-line tip for a clue with a first-letter mark. */
 export function firstLetterTip(letter: string): string {
-  return `«(${letter}~)»: таке питання має кілька відповідей, а ця починається на «${letter}»`;
+  return `«(${letter}~)»: таке завдання має кілька відповідей, а ця починається на «${letter}»`;
 }

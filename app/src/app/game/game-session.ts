@@ -1,14 +1,10 @@
 import type { Difficulty } from '../core/difficulty';
 import type { Crossword } from '../crossword/crossword';
+import type { HintsLeft, SavedGame } from '../crossword/saved-game';
 import { hintLimitsByDifficulty } from './game-tables';
 import type { HintKey } from './keyboard/hint-key';
 
-/** The hints the player has left in a game. */
-export interface HintsLeft {
-  oneLetter: number;
-  threeLetter: number;
-  anagram: number;
-}
+export type { HintsLeft };
 
 export const NO_HINTS_LEFT: HintsLeft = { oneLetter: 0, threeLetter: 0, anagram: 0 };
 
@@ -34,6 +30,8 @@ export class GameSession {
     readonly usedHints = new Set<number>(),
     /** Dictionary ids of the words whose answer was shown: they count as not answered. */
     readonly revealedWords = new Set<number>(),
+    /** Dictionary ids of the words whose keyboard the anagram hint keeps to their letters. */
+    readonly anagramWords = new Set<number>(),
   ) {
     this.hints = { ...hintsLeft };
   }
@@ -42,6 +40,30 @@ export class GameSession {
   static fresh(crossword: Crossword, difficulty: Difficulty): GameSession {
     const [oneLetter, threeLetter, anagram] = hintLimitsByDifficulty[difficulty]!;
     return new GameSession(crossword, difficulty, { oneLetter, threeLetter, anagram });
+  }
+
+  /** A game brought back from the store. */
+  static restored(crossword: Crossword, saved: SavedGame): GameSession {
+    return new GameSession(
+      crossword,
+      saved.gameType as Difficulty,
+      saved.hintsLeft,
+      new Set(saved.hintedWords),
+      new Set(saved.revealedWords),
+      new Set(saved.anagramWords),
+    );
+  }
+
+  /** What is kept of this game between visits. */
+  toSaved(): SavedGame {
+    return {
+      crossword: this.crossword,
+      gameType: this.gameType,
+      hintsLeft: this.hints,
+      hintedWords: this.usedHints,
+      anagramWords: this.anagramWords,
+      revealedWords: this.revealedWords,
+    };
   }
 
   get hintsLeft(): HintsLeft {

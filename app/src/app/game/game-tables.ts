@@ -30,19 +30,11 @@ export const hintLimitsByDifficulty: readonly [number, number, number][] = [
   [4, 3, 4],
 ];
 
-/** The layout search's time budget by Difficulty; it also fixes the loading screen's length. */
+/** The layout search's time budget by Difficulty; the loading panel's bar fills over it. */
 export const timeBudgetByDifficulty: readonly number[] = [100, 3000, 3000, 4000, 5000];
 
 /** The layout search may try this many attempts; the time budget is what ends it. */
 export const GAME_SEARCH_ATTEMPTS = 1000000;
 
-/**
- * The loading panel is on screen from the moment the game screen opens (a fade-in from the blank screen
- * read as a white flash), its bar fills, and it fades out.
- */
+/** The loading panel fades out over this time once the layout search has ended. */
 export const LOADING_FADE_OUT_MS = 300;
-
-/** The bar's fill time, so that the whole loading sequence lasts exactly the time budget. */
-export function loadingBarFillMs(difficulty: Difficulty): number {
-  return timeBudgetByDifficulty[difficulty]! - LOADING_FADE_OUT_MS;
-}

@@ -1,4 +1,5 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, EventEmitter, Input, Output, forwardRef } from '@angular/core';
+import { savedGameOf } from '../crossword/testing/saved-game-fixture';
 import { TestBed } from '@angular/core/testing';
 import { Location } from '@angular/common';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
@@ -16,6 +17,8 @@ import { CrosswordComponent } from './board/crossword.component';
 import { GameSession, type HintsLeft } from './game-session';
 import { BoardState } from './game-tables';
 import { GamePage } from './game.page';
+import { PreparedCrosswordService } from './prepared-crossword.service';
+import { kyivDay } from '../daily/kyiv-day';
 
 const ROWS: DictionaryRow[] = [
   [0, 'кіт', 'кот', 1],
@@ -41,10 +44,11 @@ class FakeBoard {
   @Input() crossword?: Crossword | null;
   @Input() showIntro = false;
   @Input() hintsLeft?: HintsLeft;
+  @Input() anagramWords?: Set<number>;
   @Output() onHelpClick = new EventEmitter<string>();
   @Output() onQuestionFocus = new EventEmitter<{ question: string; id: number }>();
   @Output() onDoubleClickEmitter = new EventEmitter<{ x: number; y: number }>();
-  @Output() onPlayChange = new EventEmitter<void>();
+  @Output() onPlayChange = new EventEmitter<boolean>();
   @Output() onAllSolved = new EventEmitter<void>();
   calls: unknown[][] = [];
   done = false;
@@ -76,7 +80,7 @@ class FakeBoard {
   };
 }
 
-async function setUp(id: string, store: Record<string, unknown> = {}) {
+async function setUp(id: string, store: Record<string, unknown> = {}, data: Record<string, unknown> = {}) {
   const memory = await useMemoryStore(store);
   const alerts: { buttons: { text: string; handler?: () => void }[] }[] = [];
   const nav = { navigateRoot: vi.fn(async () => true) };
@@ -88,7 +92,7 @@ async function setUp(id: string, store: Record<string, unknown> = {}) {
   TestBed.overrideProvider(LAYOUT_SEARCH, { useValue: vi.fn(twoWords) });
   TestBed.configureTestingModule({
     providers: [
-      { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id }) } } },
+      { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id }), data } } },
       { provide: NavController, useValue: nav },
       { provide: PopoverController, useValue: popovers },
       { provide: ToastController, useValue: toasts },
@@ -129,29 +133,28 @@ async function setUp(id: string, store: Record<string, unknown> = {}) {
 
 type Setup = Awaited<ReturnType<typeof setUp>>;
 
-/** Taken before the fake timers replace it. */
-const realSetTimeout = globalThis.setTimeout;
+/** One real macrotask: lazily loaded code arrives in real time, whatever the fake clock says. */
+const realTick = () =>
+  new Promise<void>((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
 
-/**
- * Enters the screen and lets the whole loading sequence run. Some of it takes real time (code fetched
- * on first use), which a busy machine stretches: the clock then goes on until the game is in play, or
- * the screen has given up on the address.
- */
+/** Enters the screen and lets the whole loading sequence run. */
 async function enter(s: Setup): Promise<FakeBoard> {
   s.page.ionViewWillEnter();
-  for (let i = 0; i < 40; i++) {
+  const loading = () =>
+    s.page.boardState === BoardState.Loading && s.nav.navigateRoot.mock.calls.length === 0;
+  for (let i = 0; i < 40 || (loading() && i < 1000); i++) {
     s.fixture.detectChanges();
+    await realTick();
     await vi.advanceTimersByTimeAsync(250);
   }
-  for (
-    let i = 0;
-    i < 500 && s.page.boardState === BoardState.Loading && !s.nav.navigateRoot.mock.calls.length;
-    i++
-  ) {
-    await new Promise((resolve) => realSetTimeout(resolve, 20));
-    s.fixture.detectChanges();
-    await vi.advanceTimersByTimeAsync(250);
-  }
+  s.fixture.detectChanges();
   return boardOf(s);
 }
 
@@ -174,10 +177,24 @@ function solveAll(crossword: Crossword): void {
 async function storedHardGame(): Promise<Record<string, unknown>> {
   const first = await setUp('1');
   const crossword = await first.generator.generate(9, 8, 1);
-  await first.generator.save_current_game(crossword, 3, 1, 0, 2, new Set([0]));
+  await first.generator.save_current_game(savedGameOf(crossword, 3, [1, 0, 2], [0], [0]));
   const record = await first.store.get('/saved_game_representation');
   TestBed.resetTestingModule();
   return { '/saved_game_representation': record };
+}
+
+/** The saved game in short: its word count, type, hints left, hinted words and whether a cell is highlighted. */
+async function savedSummary(s: Setup) {
+  const saved = await s.generator.load_last_saved_game();
+  if (!saved) return null;
+  const { oneLetter, threeLetter, anagram } = saved.hintsLeft;
+  return {
+    words: saved.crossword.questions.length,
+    type: saved.gameType,
+    hints: [oneLetter, threeLetter, anagram],
+    hinted: [...saved.hintedWords],
+    highlighted: saved.crossword.gridCells.flat().some((c) => c.cstate === CellState.Active),
+  };
 }
 
 /** The app goes into the background: the page is hidden and says so. */
@@ -207,6 +224,38 @@ describe('GamePage', () => {
     expect(s.page.numTotal).toBe(2);
   });
 
+  it('opens a crossword laid out beforehand at once, and shows the loading panel only while it searches', async () => {
+    const first = await setUp('1');
+    await TestBed.inject(PreparedCrosswordService).prepare(1);
+    const kept = await first.store.get('/prepared_crossword');
+    TestBed.resetTestingModule();
+
+    const s = await setUp('1', { '/prepared_crossword': kept });
+    const generate = vi.spyOn(s.generator, 'generate');
+    const seen: boolean[] = [];
+    s.page.ionViewWillEnter();
+    for (let i = 0; i < 10; i++) {
+      s.fixture.detectChanges();
+      seen.push(s.page.loadingVisible);
+      await vi.advanceTimersByTimeAsync(100);
+    }
+    expect(generate).not.toHaveBeenCalled();
+    expect(seen.some((v) => v)).toBe(false);
+    expect(s.page.boardState).toBe(BoardState.Playing);
+
+    // The next one was taken: a new game searches, behind the panel.
+    const reset = s.page.reset();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.page.loadingVisible).toBe(true);
+    for (let i = 0; i < 20; i++) {
+      s.fixture.detectChanges();
+      await vi.advanceTimersByTimeAsync(250);
+    }
+    await reset;
+    expect(generate).toHaveBeenCalledTimes(1);
+    expect(s.page.loadingVisible).toBe(false);
+  });
+
   it('continues a saved game without a loading panel and with the saved hint counters', async () => {
     const s = await setUp('-1', await storedHardGame());
     const seen: boolean[] = [];
@@ -221,6 +270,8 @@ describe('GamePage', () => {
     expect(s.page.gameType).toBe(3);
     expect([...s.page.usedHints]).toEqual([0]);
     expect(s.page.hintsLeft).toEqual({ oneLetter: 1, threeLetter: 0, anagram: 2 });
+    // The anagram hint paid for in the first visit still holds the word's keyboard to its letters.
+    expect([...board.anagramWords!]).toEqual([0]);
     expect(board.calls.map(([name]) => name)).toEqual(['init', 'onNextPrevAnswerClick']);
   });
 
@@ -249,7 +300,7 @@ describe('GamePage', () => {
     await enter(s);
     const first = s.page.crossword!;
     first.gridCells[1]![1]!.user_input = 'К';
-    boardOf(s).onPlayChange.emit();
+    boardOf(s).onPlayChange.emit(false);
     await vi.advanceTimersByTimeAsync(500);
     const state = TestBed.inject(Location).getState();
     TestBed.resetTestingModule();
@@ -316,7 +367,7 @@ describe('GamePage', () => {
     board.onQuestionFocus.emit({ question: 'считать (р~)', id: 0 });
     await vi.advanceTimersByTimeAsync(0);
     expect(s.toasts.create.mock.calls.map(([o]) => (o as { message: string }).message)).toEqual([
-      '«(п~)»: таке питання має кілька відповідей, а ця починається на «п»',
+      '«(п~)»: таке завдання має кілька відповідей, а ця починається на «п»',
     ]);
     const stored = await s.store.get('/first_letter_tip_shown');
     TestBed.resetTestingModule();
@@ -346,8 +397,8 @@ describe('GamePage', () => {
     const id = s.page.crossword!.questions[0]!.id;
     await s.page.onShowAnswerClicked();
     await vi.advanceTimersByTimeAsync(500);
-    const [, , , , , hinted, revealed] = await s.generator.load_last_saved_game();
-    expect([[...hinted], [...revealed]]).toEqual([[id], [id]]);
+    const saved = (await s.generator.load_last_saved_game())!;
+    expect([[...saved.hintedWords], [...saved.revealedWords]]).toEqual([[id], [id]]);
     solveAll(s.page.crossword!);
     await s.page.onSubmit();
     const progress = await TestBed.inject(VocabularyService).getDataForBackup();
@@ -418,10 +469,8 @@ describe('GamePage', () => {
     await enter(s);
     s.page.usedHints.add(1);
     await s.page.onBackClicked();
-    const [data, type, one, three, anagram, hinted] = await s.generator.load_last_saved_game();
-    expect(data?.questions).toHaveLength(2);
-    expect([type, one, three, anagram, [...hinted]]).toEqual([1, 2, 2, 3, [1]]);
-    expect(data!.gridCells.flat().every((c) => c.cstate !== CellState.Active)).toBe(true);
+    const saved = await savedSummary(s);
+    expect(saved).toEqual({ words: 2, type: 1, hints: [2, 2, 3], hinted: [1], highlighted: false });
   });
 
   it.each([
@@ -435,8 +484,7 @@ describe('GamePage', () => {
     s.page.ionViewWillLeave();
     await vi.advanceTimersByTimeAsync(0);
     expect(save).toHaveBeenCalledTimes(1);
-    const [data, type] = await s.generator.load_last_saved_game();
-    expect([data?.questions.length, type]).toEqual([2, 1]);
+    expect(await savedSummary(s)).toMatchObject({ words: 2, type: 1 });
   });
 
   describe('while the app is hidden', () => {
@@ -456,26 +504,64 @@ describe('GamePage', () => {
       } else {
         await hide();
       }
-      const [data, type, one, three, anagram, hinted] = await s.generator.load_last_saved_game();
-      expect([data?.questions.length, type, one, three, anagram, [...hinted]]).toEqual([2, 1, 2, 2, 3, [1]]);
-      expect(data!.gridCells.flat().every((c) => c.cstate !== CellState.Active)).toBe(true);
+      const saved = await savedSummary(s);
+      expect(saved).toEqual({ words: 2, type: 1, hints: [2, 2, 3], hinted: [1], highlighted: false });
       // The board on screen keeps its highlight and stays in play.
       expect(cell.cstate).toBe(CellState.Active);
       expect(s.page.boardState).toBe(BoardState.Playing);
     });
 
+    it('writes a solved word before the next frame, a letter after it, and what waits when the page goes', async () => {
+      const s = await setUp('1');
+      const board = await enter(s);
+      const writes = vi.spyOn(s.store, 'set');
+      const [first, second] = s.page.crossword!.questions;
+      const cellOf = (q: typeof first, i: number) =>
+        s.page.crossword!.gridCells[q!.position.x + 1 + i]![q!.position.y]!;
+      cellOf(first, 0).user_input = 'К';
+      board.onPlayChange.emit(false);
+      expect(writes).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(50);
+      expect(writes).toHaveBeenCalledTimes(1);
+
+      solveAll(s.page.crossword!);
+      board.onPlayChange.emit(true);
+      // Issued in the same task: a tab closed right after the word was solved still commits it.
+      expect(writes).toHaveBeenCalledTimes(2);
+      expect((await s.generator.load_last_saved_game())!.crossword.numCorrect).toBe(2);
+
+      cellOf(second, 0).user_input = 'Л';
+      board.onPlayChange.emit(false);
+      window.dispatchEvent(new Event('pagehide'));
+      expect(writes).toHaveBeenCalledTimes(3);
+    });
+
     it('keeps a new game from the moment it is dealt, in place of the older saved game', async () => {
       const s = await setUp('1', await storedHardGame());
       await enter(s);
-      const [data, type, one, three, anagram, hinted] = await s.generator.load_last_saved_game();
-      expect(data && [data.questions.length, type, one, three, anagram, [...hinted]]).toEqual([
-        2,
-        1,
-        2,
-        2,
-        3,
-        [],
-      ]);
+      expect(await savedSummary(s)).toMatchObject({ words: 2, type: 1, hints: [2, 2, 3], hinted: [] });
+    });
+
+    it('plays the daily crossword beside a saved game, which it leaves alone, and counts the day once submitted', async () => {
+      const saved = await storedHardGame();
+      const s = await setUp('', saved, { daily: true });
+      await enter(s);
+      expect(s.page.crossword!.questions.length).toBeGreaterThan(0);
+      const kept = (await s.store.get('/daily_game')) as { day: string } | undefined;
+      const today = kyivDay(Date.now());
+      expect(kept?.day).toBe(today);
+      solveAll(s.page.crossword!);
+      await s.page.onSubmit();
+      expect(await s.store.get('/daily_days')).toEqual([today]);
+      expect(await s.store.get('/daily_game')).toBeUndefined();
+      const result = (await s.store.get('/daily_result')) as { outcomes: string[]; points: number };
+      expect(result.outcomes.every((o) => o === 'solved')).toBe(true);
+      expect(result.points).toBeGreaterThan(1);
+      // The regular game left earlier is still there to continue.
+      expect((await s.generator.load_last_saved_game())?.gameType).toBe(3);
+      // The result leads to the day's result, not to another game.
+      await s.page.reset();
+      expect(s.nav.navigateRoot).toHaveBeenCalledWith('/daily/result');
     });
 
     it('writes nothing of a submitted game: the store then holds only the next one', async () => {
@@ -485,15 +571,14 @@ describe('GamePage', () => {
       solveAll(s.page.crossword!);
       const submitted = s.page.crossword!;
       await s.page.onSubmit();
-      expect((await s.generator.load_last_saved_game())[0]).toBeNull();
+      expect(await s.generator.load_last_saved_game()).toBeNull();
       const reset = s.page.reset();
       for (let i = 0; i < 20; i++) {
         s.fixture.detectChanges();
         await vi.advanceTimersByTimeAsync(250);
       }
       await reset;
-      const [data] = await s.generator.load_last_saved_game();
-      expect(data?.numCorrect).toBe(0);
+      expect((await s.generator.load_last_saved_game())?.crossword.numCorrect).toBe(0);
       expect(s.page.crossword).not.toBe(submitted);
     });
   });

@@ -22,31 +22,26 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowBackOutline } from 'ionicons/icons';
-import { CellState, delay, Difficulty, highestOpenDifficulty } from '../core';
+import { CellState, Difficulty, highestOpenDifficulty } from '../core';
 import { Crossword } from '../crossword/crossword';
 import { CrosswordGeneratorService } from '../crossword/crossword.service';
 import { LevelService } from '../data/level.service';
 import { StatisticsService } from '../data/statistics.service';
 import { VocabularyService } from '../data/vocabulary.service';
 import { AnalyticsService } from '../online/analytics.service';
+import { GAME_ACCOUNT } from '../online/game-account';
 import { lazyController } from '../overlays/lazy-controller';
 import { HIDE_SOFT_KEYBOARD } from '../platform/soft-keyboard';
 import { PLATFORM_INFO } from '../platform/platform-info';
-import { BackgroundSave } from './background-save';
+import { whenIdle } from '../platform/when-idle';
 import { CrosswordComponent, type QuestionFocus } from './board/crossword.component';
 import { FIRST_LETTER_TIP_KEY, firstLetterMark, firstLetterTip } from './first-letter-tip';
 import { injectStore } from '../data/key-value-store';
 import { emptyBar, fade, fillBar, showNow } from './fade';
 import { GameSession, NO_HINTS_LEFT, type HintsLeft } from './game-session';
-import {
-  BoardState,
-  GAME_SEARCH_ATTEMPTS,
-  LOADING_FADE_OUT_MS,
-  gridSizeByDifficulty,
-  isGameType,
-  loadingBarFillMs,
-  timeBudgetByDifficulty,
-} from './game-tables';
+import { SaveScheduler } from './save-scheduler';
+import { BoardState, LOADING_FADE_OUT_MS, isGameType, timeBudgetByDifficulty } from './game-tables';
+import { PreparedCrosswordService } from './prepared-crossword.service';
 import type { HintKey } from './keyboard/hint-key';
 import { RETURN_REMINDERS } from './return-reminders';
 import { ResultComponent } from './result/result.component';
@@ -54,6 +49,11 @@ import type { ResultWord } from './result/result-words';
 import { createWordCard } from './word-card/open-word-card';
 import { countCorrectLetters, isPerfect, progressResult, wordOutcomes, type WordOutcome } from './submission';
 import { provideIntroSteps } from './tutorial/intro-steps';
+import { DailyService } from '../daily/daily.service';
+import { DAILY_GAME_TYPE } from '../daily/daily-words';
+import type { DayKey } from '../daily/kyiv-day';
+import { OfflineCache } from '../offline-cache';
+import { WordPicturesService } from './board/word-pictures.service';
 
 /** The history entry's note that its game screen shows a game in play. */
 const IN_PLAY_STATE = 'moveliGameInPlay';
@@ -73,10 +73,12 @@ interface Overlay {
 export class GamePage {
   private readonly route = inject(ActivatedRoute);
   private readonly crosswordGeneratorService = inject(CrosswordGeneratorService);
+  private readonly preparedCrosswords = inject(PreparedCrosswordService);
   private readonly vocabularyService = inject(VocabularyService);
   private readonly statisticsService = inject(StatisticsService);
   private readonly levelService = inject(LevelService);
   private readonly analytics = inject(AnalyticsService);
+  private readonly account = inject(GAME_ACCOUNT);
   private readonly scheduleReturnReminders = inject(RETURN_REMINDERS);
   private readonly hideSoftKeyboard = inject(HIDE_SOFT_KEYBOARD);
   private readonly platformInfo = inject(PLATFORM_INFO);
@@ -97,6 +99,11 @@ export class GamePage {
   private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly location = inject(Location);
+  private readonly dailyService = inject(DailyService);
+  /** The day of the daily crossword on screen; null in any other game. */
+  dailyDay: DayKey | null = null;
+  private readonly offlineCache = inject(OfflineCache);
+  private readonly pictures = inject(WordPicturesService);
 
   gameType: Difficulty = Difficulty.Easy;
   /** The game in play: crossword, hints left and hinted words; null while a crossword is prepared. */
@@ -108,7 +115,9 @@ export class GamePage {
   private confirmation: Overlay | null = null;
   /** Set once the game in play has been saved on the way out, so that leaving saves it once. */
   private savedOnLeaving = false;
-  private readonly backgroundSave = new BackgroundSave();
+  private readonly saver = new SaveScheduler(() => this.writeGame());
+  /** Counts the loading panel's showings, so that an earlier one fading out does not hide a later one. */
+  private loadingShown = 0;
   /** Hidden while a crossword is being prepared; faded in with the grid. */
   headerHidden = true;
   gridHidden = true;
@@ -121,14 +130,17 @@ export class GamePage {
     const subscription = this.platform.backButton.subscribeWithPriority(10, () => void this.onBackClicked());
     // The page being hidden (a browser tab, and the phone apps' web view) and the phone apps' own pause.
     const doc = inject(DOCUMENT);
-    const keepNow = () => void this.keepGameInStore().catch(() => undefined);
+    // Written while the page can still write: a hidden page may be ended without another word.
+    const keepNow = () => void this.saver.now();
     const onVisibilityChange = () => doc.visibilityState === 'hidden' && keepNow();
     doc.addEventListener('visibilitychange', onVisibilityChange);
+    doc.defaultView?.addEventListener('pagehide', keepNow);
     const paused = this.platform.pause.subscribe(keepNow);
     inject(DestroyRef).onDestroy(() => {
       subscription.unsubscribe();
       paused.unsubscribe();
       doc.removeEventListener('visibilitychange', onVisibilityChange);
+      doc.defaultView?.removeEventListener('pagehide', keepNow);
     });
   }
 
@@ -139,6 +151,11 @@ export class GamePage {
   /** Dictionary ids of the words of this game on which a hint was used. */
   get usedHints(): Set<number> {
     return this.session?.usedHints ?? new Set();
+  }
+
+  /** Ids of the words of this game on which the anagram hint was used. */
+  get anagramWords(): Set<number> {
+    return this.session?.anagramWords ?? new Set();
   }
 
   get hintsLeft(): HintsLeft {
@@ -166,6 +183,10 @@ export class GamePage {
   }
 
   ionViewWillEnter(): void {
+    if (this.route.snapshot.data?.['daily'] === true) {
+      this.enterDaily();
+      return;
+    }
     const id = this.route.snapshot.paramMap.get('id');
     const requested = id === null ? this.gameType : Number(id);
     if (!isGameType(requested)) {
@@ -178,8 +199,6 @@ export class GamePage {
     this.gameType = requested > 0 && this.wasInPlay() ? Difficulty.Continue : requested;
     this.savedOnLeaving = false;
     this.headerHidden = this.gridHidden = true;
-    // On screen at once: before it there was only a blank page.
-    this.loadingVisible = this.gameType > 0;
     this.refresh();
     void this.enter(requested);
   }
@@ -187,6 +206,20 @@ export class GamePage {
   private async enter(requested: Difficulty): Promise<void> {
     if (this.gameType > 0) this.gameType = await this.openDifficulty(this.gameType);
     await this.reloadGame(this.gameType === Difficulty.Continue, requested);
+  }
+
+  /** Today's daily crossword: the one left earlier or a new one; a played day shows its result instead. */
+  private enterDaily(): void {
+    this.dailyDay = this.dailyService.today();
+    this.gameType = DAILY_GAME_TYPE;
+    this.savedOnLeaving = false;
+    this.headerHidden = this.gridHidden = true;
+    this.loadingVisible = true;
+    this.refresh();
+    void this.dailyService.loaded.then(async () => {
+      if (this.dailyService.playedToday()) await this.nav.navigateRoot('/daily/result');
+      else await this.reloadGame(false, DAILY_GAME_TYPE);
+    });
   }
 
   /**
@@ -204,31 +237,39 @@ export class GamePage {
     return open;
   }
 
-  /** The loading panel runs beside the preparation, for exactly the difficulty's time budget. */
+  /** Restores or deals the crossword, then shows the board, which takes keys from then on. */
   async reloadGame(continuing: boolean, fallback = Difficulty.Easy): Promise<void> {
-    const loading = this.gameType > 0 ? this.runLoadingPanel() : Promise.resolve();
     if (!(await this.initSteps(fallback))) return;
-    if (continuing) await delay(500);
+    // Shown whole at once: the loading panel fades out above it, and a board that faded in from
+    // transparent would be painted (and counted as painted) only at the end of the fade.
     this.headerHidden = this.gridHidden = false;
     this.refresh();
-    await Promise.all([
-      fade(this.element('game_header'), 0, 1, 800),
-      fade(this.element('board_holder'), 0, 1, 800),
-    ]);
-    await loading;
-    await delay(10);
-    emptyBar(this.element('pbar_fill'));
+    showNow(this.element('game_header'));
+    showNow(this.element('board_holder'));
+    this.offlineCache.gameStarted();
   }
 
-  private async runLoadingPanel(): Promise<void> {
-    const difficulty = this.gameType;
+  /**
+   * Shows the loading panel while a layout is searched, its bar filling over the search's time budget,
+   * and fades it out once the search has ended.
+   */
+  private async withLoadingPanel<T>(difficulty: Difficulty, search: Promise<T>): Promise<T> {
+    const shown = ++this.loadingShown;
     this.loadingVisible = true;
     this.refresh();
     showNow(this.element('loading'));
-    await fillBar(this.element('pbar_fill'), loadingBarFillMs(difficulty));
-    await fade(this.element('loading'), 1, 0, LOADING_FADE_OUT_MS);
-    this.loadingVisible = false;
-    this.refresh();
+    emptyBar(this.element('pbar_fill'));
+    void fillBar(this.element('pbar_fill'), timeBudgetByDifficulty[difficulty]!);
+    try {
+      return await search;
+    } finally {
+      void fade(this.element('loading'), 1, 0, LOADING_FADE_OUT_MS).then(() => {
+        if (shown !== this.loadingShown) return;
+        this.loadingVisible = false;
+        emptyBar(this.element('pbar_fill'));
+        this.refresh();
+      });
+    }
   }
 
   /**
@@ -246,31 +287,24 @@ export class GamePage {
       }
       // A reloaded game that never reached the store: a new one of the address's difficulty.
       this.gameType = fallback;
-      void this.runLoadingPanel();
     }
     this.analytics.logEvent('Game', { action: 'Start', type: String(this.gameType) });
+    this.account.gameStarted(this.gameType);
     await this.loadNewCrossword();
     const [level] = await this.levelService.getCurrentLevel();
     if (level.level > 2) void this.scheduleReturnReminders().catch(() => undefined);
     await this.startPlay();
     // Kept from the start, so that a reload before the first letter brings this crossword back.
-    if (this.gameType > 0) void this.keepGameInStore().catch(() => undefined);
+    if (this.gameType > 0) void this.saver.now();
     return true;
   }
 
   private async restoreSavedGame(): Promise<boolean> {
-    const [data, type, one, three, anagram, hinted, revealed] =
-      await this.crosswordGeneratorService.load_last_saved_game();
-    const crossword = data && Crossword.fromPlain(data);
-    if (!crossword || !isGameType(type) || type <= 0) return false;
-    this.gameType = type;
-    this.session = new GameSession(
-      crossword,
-      type,
-      { oneLetter: one, threeLetter: three, anagram },
-      new Set(hinted),
-      new Set(revealed),
-    );
+    const saved = await this.crosswordGeneratorService.load_last_saved_game();
+    const crossword = saved && Crossword.fromPlain(saved.crossword);
+    if (!saved || !crossword || !isGameType(saved.gameType) || saved.gameType <= 0) return false;
+    this.gameType = saved.gameType;
+    this.session = GameSession.restored(crossword, saved);
     this.numTotal = crossword.questions.length;
     await this.startPlay();
     return true;
@@ -288,16 +322,26 @@ export class GamePage {
     this.refresh();
   }
 
+  /** The crossword laid out beforehand when there is one; else one laid out now, behind the loading panel. */
   async loadNewCrossword(): Promise<void> {
+    if (this.dailyDay) {
+      this.session = await this.dailyService.openGame(this.dailyDay);
+      this.numTotal = this.session.crossword.questions.length;
+      return;
+    }
     const difficulty = this.gameType;
-    const [columns, rows] = gridSizeByDifficulty[difficulty]!;
-    const crossword = await this.crosswordGeneratorService.generate(
-      rows,
-      columns,
-      difficulty,
-      GAME_SEARCH_ATTEMPTS,
-      timeBudgetByDifficulty[difficulty]!,
-    );
+    let crossword: Crossword | null = null;
+    if (difficulty !== Difficulty.Tutorial) {
+      const kept = this.preparedCrosswords.take(difficulty);
+      // A search of it already under way is waited for behind the panel, as a search of its own would be.
+      crossword = this.preparedCrosswords.isPreparing(difficulty)
+        ? await this.withLoadingPanel(difficulty, kept)
+        : await kept;
+    }
+    crossword ??=
+      difficulty === Difficulty.Tutorial
+        ? await this.preparedCrosswords.layOut(difficulty)
+        : await this.withLoadingPanel(difficulty, this.preparedCrosswords.layOut(difficulty));
     this.session = GameSession.fresh(crossword, difficulty);
     this.numTotal = crossword.questions.length;
   }
@@ -356,8 +400,9 @@ export class GamePage {
     crossword.unhighlighAll();
     this.markInPlay(false);
     // A write of the game still under way would otherwise land after the clearing.
-    await this.backgroundSave.settled();
-    await this.crosswordGeneratorService.clear();
+    this.saver.cancel();
+    await this.saver.settled();
+    if (!this.dailyDay) await this.crosswordGeneratorService.clear();
     const assessment = crossword.assess();
     crossword.openAllLetters();
     const perfect = isPerfect(crossword.gridCells);
@@ -366,6 +411,19 @@ export class GamePage {
     const type = this.gameType;
     await this.statisticsService.increaseGame(perfect, type === Difficulty.Tutorial ? 0 : type - 1);
     this.analytics.logEvent('Game', { action: 'Submit' });
+    if (this.dailyDay) {
+      const points = 1 + countCorrectLetters(crossword.gridCells);
+      await this.dailyService.submit(
+        this.dailyDay,
+        outcomes.map(([, o]) => o),
+        points,
+      );
+      // Today's daily reminder is no longer wanted: the daily ones move on to tomorrow.
+      void this.levelService
+        .getCurrentLevel()
+        .then(([level]) => (level.level > 2 ? this.scheduleReturnReminders() : undefined))
+        .catch(() => undefined);
+    }
     this.refresh();
     await this.showResult(outcomes);
   }
@@ -388,13 +446,21 @@ export class GamePage {
     ).create({
       component: ResultComponent,
       htmlAttributes: { role: 'dialog', 'aria-label': 'Результат гри' },
-      componentProps: { numCorrectLetters, words, parent: this },
+      componentProps: {
+        numCorrectLetters,
+        words,
+        parent: this,
+        ...(this.dailyDay ? { continueLabel: 'Результат дня' } : {}),
+      },
       cssClass: 'result-popover',
       backdropDismiss: false,
       keyboardClose: true,
     });
     this.popover = popover;
     await popover.present();
+    // "Грати далі" then opens the next one at once (the tutorial goes on with an easy game).
+    const next = this.gameType === Difficulty.Tutorial ? Difficulty.Easy : this.gameType;
+    void this.preparedCrosswords.prepare(next, true);
   }
 
   /** The word id of the selected word, or undefined when none is selected. */
@@ -460,7 +526,7 @@ export class GamePage {
       }
     }
     this.refresh();
-    this.keepGame();
+    this.keepGame(true);
   }
 
   async onShowAnswerClicked(): Promise<void> {
@@ -472,7 +538,7 @@ export class GamePage {
     this.session.revealedWords.add(id);
     this.analytics.logEvent('hint_used_open_word', { hint_id: String(id) });
     this.refresh();
-    this.keepGame();
+    this.keepGame(true);
   }
 
   /** Opens the word card for the clue cell at (x, y); when it closes, the same word is selected again. */
@@ -489,6 +555,7 @@ export class GamePage {
       await this.popovers(),
       { question: cell.question, answer: word.answer, shouldShowAnswer, wordID: word.id, note },
       this,
+      this.pictures,
     );
     this.popover = popover;
     void popover.onDidDismiss().then(() => {
@@ -516,57 +583,47 @@ export class GamePage {
     this.popover = this.confirmation = null;
   }
 
-  private async saveOnLeaving(): Promise<void> {
-    if (this.boardState !== BoardState.Playing || !this.crossword || this.savedOnLeaving) return;
-    this.savedOnLeaving = true;
-    this.crossword.unhighlighAll();
-    const crossword = this.crossword;
-    if (this.gameType > 0) await this.backgroundSave.keep(() => this.saveGame(crossword));
+  /** Back on the home screen: the next crossword is laid out there once the page is idle. */
+  ionViewDidLeave(): void {
+    whenIdle(() => void this.preparedCrosswords.prepareAgain());
   }
 
-  /** The board changed: the store gets the game at once, so that a reload right after keeps the change. */
-  keepGame(): void {
-    void this.keepGameInStore();
+  private async saveOnLeaving(): Promise<void> {
+    if (!this.inPlayToKeep()) return;
+    await this.saver.now();
+    this.savedOnLeaving = true;
   }
 
   /**
-   * Keeps the game in play in the store without touching the board (the copy saved has no highlight), so
-   * that neither a reload nor a phone ending the app in the background loses it.
+   * The board changed: a solved word or a hint is written at once, a letter after the frame that shows
+   * it, so that neither a reload nor a phone ending the app in the background loses it.
    */
-  private async keepGameInStore(): Promise<void> {
-    if (!this.inPlayToKeep()) return;
-    // The copy is taken when the write's turn comes, so that it holds every change made until then; the
-    // game may also have been submitted or left by then.
-    await this.backgroundSave.keep(async () => {
-      const copy = this.inPlayToKeep() ? Crossword.fromPlain(this.crossword!.toPlain()) : null;
-      if (!copy) return;
-      copy.unhighlighAll();
-      await this.saveGame(copy);
-    });
+  keepGame(now = false): void {
+    if (now) void this.saver.now();
+    else this.saver.soon();
   }
 
   private inPlayToKeep(): boolean {
     return (
-      this.boardState === BoardState.Playing && !!this.crossword && !this.savedOnLeaving && this.gameType > 0
+      this.boardState === BoardState.Playing && !!this.session && !this.savedOnLeaving && this.gameType > 0
     );
   }
 
-  private async saveGame(crossword: Crossword): Promise<void> {
-    const hints = this.hintsLeft;
-    await this.crosswordGeneratorService.save_current_game(
-      crossword,
-      this.gameType,
-      hints.oneLetter,
-      hints.threeLetter,
-      hints.anagram,
-      this.usedHints,
-      this.session?.revealedWords,
-    );
+  /** Writes the game in play, unless it has ended or been left since the write was asked for. */
+  private async writeGame(): Promise<void> {
+    if (!this.inPlayToKeep()) return;
+    const session = this.session!;
+    if (this.dailyDay) await this.dailyService.keepGame(this.dailyDay, session, session.crossword);
+    else await this.crosswordGeneratorService.save_current_game(session.toSaved());
   }
 
   async reset(): Promise<void> {
     await this.popover?.dismiss().catch(() => false);
     this.popover = null;
+    if (this.dailyDay) {
+      await this.nav.navigateRoot('/daily/result');
+      return;
+    }
     if (this.gameType === Difficulty.Tutorial) this.gameType = Difficulty.Easy;
     // The address names the game now on screen (not the tutorial or a continued game), so that a reload
     // starts one of the same difficulty.

@@ -1,4 +1,5 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, EventEmitter, Input, Output, forwardRef } from '@angular/core';
+import { savedGameOf } from '../crossword/testing/saved-game-fixture';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { Subject } from 'rxjs';
@@ -91,7 +92,7 @@ describe('when the game screen reschedules the return reminders', () => {
     TestBed.overrideProvider(DICTIONARY_LOADER, { useValue: async () => ROWS });
     TestBed.overrideProvider(LAYOUT_SEARCH, { useValue: layTwo });
     const generator = TestBed.inject(CrosswordGeneratorService);
-    await generator.save_current_game(await generator.generate(9, 8, 1), 1, 1, 1, 1, new Set());
+    await generator.save_current_game(savedGameOf(await generator.generate(9, 8, 1), 1, [1, 1, 1]));
     const saved = await memory.get('/saved_game_representation');
     TestBed.resetTestingModule();
 

@@ -4,6 +4,7 @@ import {
   type LaterNotification,
   type LocalNotificationsPort,
 } from '../platform/local-notifications';
+import { dailyReminders } from '../daily/daily-reminder';
 import { reminderTexts, scheduleReturnReminders } from './return-reminders';
 
 const plugin = vi.hoisted(() => ({
@@ -61,6 +62,32 @@ describe('scheduleReturnReminders', () => {
     expect(afterFirst).not.toEqual(reminderTexts.map(([t]) => t));
     await scheduleReturnReminders(new FakeNotifications(), list, Date.now, random);
     expect(list.map(([t]) => t)).not.toEqual(afterFirst);
+  });
+
+  it('adds the daily reminders after the series without replacing any of it, and goes on when they fail', async () => {
+    const port = new FakeNotifications();
+    const daily = dailyReminders(new Date(1_000_000), false, 19 * 60, 2);
+    await scheduleReturnReminders(
+      port,
+      texts(),
+      () => 1_000_000,
+      Math.random,
+      async () => daily,
+    );
+    await flush();
+    expect([...port.pending.keys()].sort((a, b) => a - b)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
+    expect(port.pending.get(7)?.title).toBe('Кросворд дня чекає');
+
+    const later = new FakeNotifications();
+    await scheduleReturnReminders(
+      later,
+      texts(),
+      () => 1_000_000,
+      Math.random,
+      () => Promise.reject(new Error('store')),
+    );
+    await flush();
+    expect(later.pending.size).toBe(7);
   });
 
   it('schedules nothing when display is refused, and asks again at the next game', async () => {

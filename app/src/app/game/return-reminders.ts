@@ -1,5 +1,7 @@
 import { InjectionToken, inject } from '@angular/core';
 import { shuffle } from '../core';
+import { DailyService } from '../daily/daily.service';
+import { dailyReminders } from '../daily/daily-reminder';
 import {
   LOCAL_NOTIFICATIONS,
   type LaterNotification,
@@ -24,14 +26,14 @@ export const REMINDER_ICON = 'mia_icon';
 
 /** [title, text]; shuffled in place at every scheduling, so the order carries over while the app runs. */
 export const reminderTexts: [string, string][] = [
-  ['Гей, ми скучили!', 'Русизми самі себе не виправлять. Виділи 10 хвилин для гри.'],
+  ['Гей, ми сумуємо!', 'Русизми самі себе не виправлять. Знайди 10 хвилин на гру.'],
   [
     'Цікавинка',
-    'Британські вчені вважають, що ЗСУ найкращі, а тобі можна трішки розслабитися і пограти в Мовелі.',
+    'Британські вчені вважають, що ЗСУ найкращі, а тобі можна трішки розслабитися й пограти в Мовелі.',
   ],
   [
     'Говори українською',
-    'Ми всі іноді «грішимо» русизмами, але 10 хвилин у Мовелі щодня виведуть тебе на новий рівень.',
+    'Ми всі часом «грішимо» русизмами, але 10 хвилин у Мовелі щодня допоможуть їх позбутися.',
   ],
   ['Підтримуй ЗСУ та грай у Мовелі', 'Ці дві справи щодня наближають нас до перемоги, а Кремль — до краху.'],
   [
@@ -44,17 +46,17 @@ export const reminderTexts: [string, string][] = [
   ],
   [
     'Невже ти про нас забуваєш? :(',
-    'Щодня 5 хвилин з нами очистить твою мову від русизмів і підготує до Великої Перемоги!',
+    '10 хвилин щодня з нами — і твоя мова позбудеться русизмів. Наближаймо перемогу!',
   ],
-  ['Час відновити зв’язок!', 'Ти вже деякий час не заходиш у Мовелі. Що ж, час повернутися на 10 хвилин!'],
+  ['Час відновити зв’язок!', 'Ти вже якийсь час не заходиш у Мовелі. Повертайся на 10 хвилин!'],
   ['Чиста мова — наша мета', 'Трохи щоденної практики в Мовелі — і твоя мова стане ідеальною!'],
-  ['Повернення до гри', 'Твоя українська чекає! Заходь у Мовелі й грай щодня, щоб говорити ще краще.'],
-  ['Ми скучили за тобою!', 'Поринь у світ Мовелі! Щоденна гра — крок до чистої мови.'],
-  ['Час пограти', 'Заходь у Мовелі й покращуй мовні навички. Відкрий гру зараз!'],
-  ['Сумуєш за грою?', 'Не забувай грати в Мовелі. Кожен день — це крок до чистої мови.'],
-  ['Мовелі чекає', 'Знову настав час грати в Мовелі й покращувати мовні навички!'],
-  ['Гра на розвиток', 'Мовелі — це не лише весело, а й корисно. Подаруй собі кращу мову!'],
-  ['Розвивайся разом із нами', 'Грай у Мовелі та рости разом зі своєю мовою. Це весело!'],
+  ['Повертайся до гри', 'Твоя українська чекає! Заходь у Мовелі й грай щодня, щоб говорити ще краще.'],
+  ['Ми сумуємо за тобою!', 'Поринь у світ Мовелі! Щоденна гра — крок до чистої мови.'],
+  ['Час пограти', 'Заходь у Мовелі та вдосконалюй свою мову. Відкрий гру зараз!'],
+  ['Сумуєш за грою?', 'Не забувай грати в Мовелі. Кожна гра робить твою мову чистішою.'],
+  ['Мовелі чекає', 'Знову час пограти в Мовелі й подбати про свою мову!'],
+  ['Розвивальна гра', 'Мовелі — це не лише весело, а й корисно. Подаруй собі кращу мову!'],
+  ['Розвивайся разом із нами', 'Грай у Мовелі й збагачуй свою мову. Це весело!'],
 ];
 
 /** The series of seven, reminder k taking the pair at place k of `texts`. */
@@ -77,6 +79,7 @@ export async function scheduleReturnReminders(
   texts: [string, string][] = reminderTexts,
   now: () => number = Date.now,
   random: () => number = Math.random,
+  daily: () => Promise<LaterNotification[]> = async () => [],
 ): Promise<void> {
   let granted: boolean;
   try {
@@ -86,14 +89,34 @@ export async function scheduleReturnReminders(
   }
   if (!granted) return;
   shuffle(texts, random);
-  void notifications.schedule(reminderSeries(texts, now())).catch(() => undefined);
+  const series = reminderSeries(texts, now());
+  const dailyOnes = await daily().catch(() => []);
+  void notifications.schedule([...series, ...dailyOnes]).catch(() => undefined);
 }
 
-/** Reschedules the return reminders; the game screen starts it without waiting. */
+/**
+ * The daily crossword's reminders for a player who has played one: once a day at the usual time, from
+ * today while today's is not played.
+ */
+export async function dailyReminderSeries(daily: DailyService, now: Date): Promise<LaterNotification[]> {
+  await daily.loaded;
+  if (daily.playedDays().length === 0) return [];
+  daily.today();
+  return dailyReminders(now, daily.playedToday(), await daily.usualPlayMinute(), daily.streak().current);
+}
+
+/**
+ * Reschedules the return reminders with the daily crossword's; the game screen starts it without
+ * waiting, at a game's start and after a daily crossword is submitted.
+ */
 export const RETURN_REMINDERS = new InjectionToken<() => Promise<void>>('ReturnReminders', {
   providedIn: 'root',
   factory: () => {
     const notifications = inject(LOCAL_NOTIFICATIONS);
-    return () => scheduleReturnReminders(notifications);
+    const daily = inject(DailyService);
+    return () =>
+      scheduleReturnReminders(notifications, reminderTexts, Date.now, Math.random, () =>
+        dailyReminderSeries(daily, new Date()),
+      );
   },
 });

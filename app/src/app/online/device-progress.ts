@@ -5,6 +5,7 @@ import { SettingsService } from '../data/settings.service';
 import { StatisticsService } from '../data/statistics.service';
 import { VocabularyService } from '../data/vocabulary.service';
 import { applyRatings, readRatings } from '../data/word-ratings';
+import { DailyService } from '../daily/daily.service';
 import { newReportId } from './report-queue';
 import {
   deviceTallies,
@@ -42,6 +43,7 @@ export class DeviceProgress {
   private readonly statisticsService = inject(StatisticsService);
   private readonly levelService = inject(LevelService);
   private readonly settingsService = inject(SettingsService);
+  private readonly dailyService = inject(DailyService);
 
   private async deviceId(): Promise<string> {
     const stored = await this.store.get(DEVICE_ID_KEY);
@@ -86,8 +88,15 @@ export class DeviceProgress {
         settings: await this.settingsService.getStampedSettings(),
         ratings: await readRatings(this.store),
         ...((await this.levelService.getStartedHigher()) ? { startedHigher: true } : {}),
+        ...(await this.dailyDays()),
       },
     };
+  }
+
+  private async dailyDays(): Promise<{ dailyDays?: string[] }> {
+    await this.dailyService.loaded;
+    const days = this.dailyService.playedDays();
+    return days.length > 0 ? { dailyDays: [...days] } : {};
   }
 
   /**
@@ -108,5 +117,6 @@ export class DeviceProgress {
     }
     await applyRatings(this.store, before.progress.ratings, merged.ratings);
     if (merged.startedHigher && !before.progress.startedHigher) await this.levelService.setStartedHigher();
+    if (merged.dailyDays) await this.dailyService.setPlayedDays(merged.dailyDays);
   }
 }

@@ -1,8 +1,9 @@
 import { InjectionToken, inject } from '@angular/core';
 import { UserinfoService } from './userinfo.service';
 
-/** What the game screens ask of the player's account after a game; neither call is waited for. */
+/** What the game screens ask of the player's account when a game starts and after it; none is waited for. */
 export interface GameAccount {
+  gameStarted(difficulty: number): void;
   updateGameSubmit(points: number): Promise<void>;
   syncDataWithCloud(force: boolean): Promise<void>;
 }

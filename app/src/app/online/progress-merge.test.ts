@@ -199,6 +199,34 @@ describe('the choice to start higher', () => {
   });
 });
 
+describe('the days of the daily crossword', () => {
+  const side = (dailyDays?: unknown): Progress =>
+    ({
+      vocabulary: words(2),
+      tallies: deviceTallies(zeroTally(), 'A', undefined, false),
+      ratings: {},
+      ...(dailyDays === undefined ? {} : { dailyDays }),
+    }) as Progress;
+
+  it('are the union of both sides through the backup text, each day once', () => {
+    const phone = side(['2027-01-08', '2027-01-09']);
+    const cloudText = mergedBackupText(side(['2027-01-09', '2027-01-10']));
+    const merged = mergeProgress(phone, readCloudProgress(JSON.parse(cloudText)));
+    const read = readCloudProgress(JSON.parse(mergedBackupText(merged)));
+    expect(read?.dailyDays).toEqual(['2027-01-08', '2027-01-09', '2027-01-10']);
+  });
+
+  it.each([
+    ['a text', '2027-01-08'],
+    ['numbers', [20270108]],
+    ['an impossible date', ['2027-02-30']],
+  ])('read a cloud value of %s as none, keeping the rest of the backup', (_name, value) => {
+    const read = readCloudProgress({ ...JSON.parse(mergedBackupText(side())), daily_days: value });
+    expect(read).toBeDefined();
+    expect(read?.dailyDays).toBeUndefined();
+  });
+});
+
 describe('the backup text with merge members', () => {
   it('starts with the three members in the older app’s exact form and reads back whole', () => {
     const progress: Progress = {

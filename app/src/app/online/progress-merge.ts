@@ -2,6 +2,8 @@ import { Feedback, type GameStatistics } from '../core';
 import type { Settings } from '../data/settings.service';
 import { isBackupForm, type BackupRow } from '../data/vocabulary';
 import type { Ratings } from '../data/word-ratings';
+import { mergePlayedDays, readPlayedDays } from '../daily/streak';
+import type { DayKey } from '../daily/kyiv-day';
 import { backupText } from './backup-text';
 
 /** Points and per-difficulty games earned in one place: one device, or the progress from before tallies. */
@@ -34,6 +36,8 @@ export interface Progress {
   ratings: Ratings;
   /** The player chose to start higher, on any device. */
   startedHigher?: boolean;
+  /** The days with a submitted daily crossword, on any device. */
+  dailyDays?: DayKey[];
   /** The backup came from an older app, which keeps no tallies: all of it reads as base. */
   legacy?: boolean;
 }
@@ -122,6 +126,7 @@ export function readCloudProgress(value: unknown): Progress | undefined {
     settings: readSettings(value['settings']),
     ratings: readCloudRatings(value['ratings']),
     ...(value['started_higher'] === true ? { startedHigher: true } : {}),
+    ...dailyDaysMember(readPlayedDays(value['daily_days'])),
     ...(tallies ? {} : { legacy: true }),
   };
 }
@@ -154,6 +159,10 @@ function clampTally(t: Tally): Tally {
       perfect_victories: Math.max(0, s.perfect_victories),
     })),
   };
+}
+
+function dailyDaysMember(days: DayKey[]): { dailyDays?: DayKey[] } {
+  return days.length > 0 ? { dailyDays: days } : {};
 }
 
 /** The totals the tallies make: the base plus every device's tally. */
@@ -248,6 +257,7 @@ export function mergeProgress(local: Progress, cloud: Progress | undefined, last
     settings: newer(local.settings, cloud.settings),
     ratings: mergeRatings(local.ratings, cloud.ratings),
     ...(local.startedHigher || cloud.startedHigher ? { startedHigher: true } : {}),
+    ...dailyDaysMember(mergePlayedDays(local.dailyDays ?? [], cloud.dailyDays ?? [])),
   };
 }
 
@@ -259,6 +269,7 @@ export function mergedBackupText(progress: Progress): string {
     ...(progress.settings ? { settings: progress.settings } : {}),
     ratings: progress.ratings,
     ...(progress.startedHigher ? { started_higher: true } : {}),
+    ...(progress.dailyDays?.length ? { daily_days: progress.dailyDays } : {}),
   });
 }
 

@@ -30,6 +30,15 @@ function setUp(answers: (report: QueuedReport) => SendOutcome | Promise<SendOutc
 }
 
 describe('game report queue', () => {
+  it('sends a game’s ticket with its report, every time it is sent', async () => {
+    const outcomes: SendOutcome[] = ['retry', 'counted'];
+    const { queue, sent, timers } = setUp(() => outcomes.shift()!);
+    await queue.add('u1', 40, 'g1.ticket.sig');
+    timers.shift()!.run();
+    await queue.flush();
+    expect(sent.map((r) => r.ticket)).toEqual(['g1.ticket.sig', 'g1.ticket.sig']);
+  });
+
   it('keeps a report until it is counted, resending it with the same id after failures', async () => {
     const outcomes: SendOutcome[] = ['retry', 'retry', 'counted'];
     const { queue, sent, timers, stored } = setUp(() => outcomes.shift()!);
@@ -44,6 +53,20 @@ describe('game report queue', () => {
     expect(await stored()).toEqual([]);
     expect(new Set(sent.map((r) => r.report_id)).size).toBe(1);
     expect(sent.map((r) => r.points)).toEqual([12, 12, 12]);
+  });
+
+  it('starts the back-off again from 2 s once a report has been counted', async () => {
+    const outcomes: SendOutcome[] = ['retry', 'retry', 'counted', 'retry'];
+    const { queue, timers } = setUp(() => outcomes.shift()!);
+    await queue.add('u1', 5);
+    timers.shift()!.run();
+    await queue.flush();
+    timers.shift()!.run();
+    await queue.flush();
+    expect(timers).toEqual([]);
+    // The connection fails again later: the next wait is the first one, not the third.
+    await queue.add('u1', 6);
+    expect(timers.map((t) => t.ms)).toEqual([2000]);
   });
 
   it('sends reports in order and stops at the first that must wait', async () => {
@@ -123,6 +146,14 @@ describe('game report queue', () => {
       0,
     ],
     ['a good entry among bad ones', [null, 7, { report_id: 'r', user_id: 'u', points: 3, created_at: 0 }], 1],
+    [
+      'entries with a game ticket, one of them not a text',
+      [
+        { report_id: 'r', user_id: 'u', points: 3, created_at: 0, ticket: 'g1.x.y' },
+        { report_id: 's', user_id: 'u', points: 3, created_at: 0, ticket: 5 },
+      ],
+      1,
+    ],
   ])('reads a stored queue that is %s without failing', (_name, stored, count) => {
     expect(readQueue(stored)).toHaveLength(count);
   });

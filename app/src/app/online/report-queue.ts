@@ -13,6 +13,8 @@ export interface QueuedReport {
   user_id: string;
   points: number;
   created_at: number;
+  /** The game ticket the backend gave when the game started; absent for a game started offline. */
+  ticket?: string;
 }
 
 /** How the backend answered one report. */
@@ -32,7 +34,8 @@ export function readQueue(stored: unknown): QueuedReport[] {
       isText(r.user_id) &&
       isCount(r.points) &&
       r.points > 0 &&
-      isCount(r.created_at),
+      isCount(r.created_at) &&
+      (r.ticket === undefined || isText(r.ticket)),
   );
 }
 
@@ -75,12 +78,13 @@ export class ReportQueue {
   }
 
   /** Stores the report, waiting for the store, then starts sending. */
-  async add(userId: string, points: number): Promise<void> {
+  async add(userId: string, points: number, ticket?: string): Promise<void> {
     const report: QueuedReport = {
       report_id: newReportId(),
       user_id: userId,
       points,
       created_at: this.deps.now(),
+      ...(ticket === undefined ? {} : { ticket }),
     };
     try {
       const queue = [...(await this.read()), report].slice(-REPORT_QUEUE_LIMIT);

@@ -17,8 +17,7 @@ export interface Leaderboard {
   all_time: Ranking;
 }
 
-export const LEADERBOARD_ERROR =
-  'Щось пішло не так. Переконайтеся, що у вас є підключення до інтернету, або спробуйте пізніше.';
+export const LEADERBOARD_ERROR = 'Щось пішло не так. Перевір підключення до інтернету або спробуй пізніше.';
 
 export interface BackendToken {
   auth_token: string;
@@ -56,6 +55,16 @@ export class BackendStatusError extends Error {
 }
 
 export type LeaderboardAnswer = Leaderboard | { error: string };
+
+/** Today's daily crossword ranking. */
+export type DailyLeaderboardAnswer = { day: string; daily: Ranking } | { error: string };
+
+/** A submitted daily crossword as the backend ranks it. */
+export interface DailyReport {
+  day: string;
+  points: number;
+  time_ms: number;
+}
 
 const LEADERBOARD_TIME_LIMIT_MS = 10_000;
 /** The other calls give up after this, so that a link that never answers holds no caller for ever. */
@@ -124,7 +133,7 @@ export class RequestsService {
     token: string,
     points: number,
     displayName: string,
-    extra: { report_id?: string; name_changed_at?: number } = {},
+    extra: { report_id?: string; name_changed_at?: number; ticket?: string } = {},
   ): Promise<ReportReply> {
     const body = JSON.stringify({ user_id: userId, points, display_name: displayName, ...extra });
     return this.timed(async (signal) => {
@@ -132,6 +141,18 @@ export class RequestsService {
       if (!response.ok) return { status: response.status };
       const reply = await response.json().catch(() => null);
       return { status: response.status, ...accountName(reply) };
+    });
+  }
+
+  /** A ticket for a game of this difficulty that starts now; undefined when the backend gives none. */
+  gameTicket(userId: string, token: string, difficulty: number): Promise<string | undefined> {
+    const body = JSON.stringify({ user_id: userId, difficulty });
+    return this.timed(async (signal) => {
+      const response = await this.send('POST', '/game_ticket', token, body, signal);
+      if (response.status === 401) throw new BackendStatusError(401);
+      if (!response.ok) return undefined;
+      const ticket = (await response.json().catch(() => null))?.ticket;
+      return typeof ticket === 'string' && ticket !== '' ? ticket : undefined;
     });
   }
 
@@ -152,6 +173,31 @@ export class RequestsService {
       if (body === null || typeof body !== 'object' || !body.week || !body.all_time)
         return { error: LEADERBOARD_ERROR };
       return body as Leaderboard;
+    }).catch(() => ({ error: LEADERBOARD_ERROR }));
+  }
+
+  /** Reports the day's daily crossword; answers the status. */
+  postDailyResult(token: string, userId: string, report: DailyReport): Promise<number> {
+    const body = JSON.stringify({ user_id: userId, ...report });
+    return this.timed(
+      async (signal) => (await this.send('POST', '/daily_result', token, body, signal)).status,
+    );
+  }
+
+  /** Never fails, as the other rankings: any failure gives the error answer. */
+  async getDailyLeaderboard(
+    token: string | undefined,
+    userId: string | undefined,
+    timeLimitMs = LEADERBOARD_TIME_LIMIT_MS,
+  ): Promise<DailyLeaderboardAnswer> {
+    const path = withUser('/daily_leaderboard', userId);
+    return withTimeLimit(timeLimitMs, async (signal): Promise<DailyLeaderboardAnswer> => {
+      const response = await this.send('GET', path, token, undefined, signal);
+      if (!response.ok) return { error: LEADERBOARD_ERROR };
+      const body = (await response.json())?.body;
+      if (body === null || typeof body !== 'object' || typeof body.day !== 'string' || !body.daily)
+        return { error: LEADERBOARD_ERROR };
+      return body as { day: string; daily: Ranking };
     }).catch(() => ({ error: LEADERBOARD_ERROR }));
   }
 

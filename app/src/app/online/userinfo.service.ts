@@ -5,11 +5,14 @@ import { IDENTITY_CLIENT } from './identity';
 import { DeviceProgress, LAST_BACKUP_KEY } from './device-progress';
 import { SignInDraft } from './login/sign-in-draft';
 import { mergeProgress, mergedBackupText, readCloudProgress } from './progress-merge';
+import { GameTickets } from './game-ticket';
 import { ReportQueue, type QueuedReport, type SendOutcome } from './report-queue';
 import {
   BackendStatusError,
   LEADERBOARD_ERROR,
   RequestsService,
+  type DailyLeaderboardAnswer,
+  type DailyReport,
   type LeaderboardAnswer,
   type ReportReply,
 } from './requests.service';
@@ -74,6 +77,17 @@ export class UserinfoService {
     send: (report) => this.sendReport(report),
     now: () => this.now(),
     setTimer: (run, ms) => this.setTimer(run, ms),
+  });
+
+  private readonly tickets = new GameTickets({
+    store: this.store,
+    request: async (difficulty) => {
+      if (!(await this.isLoggedIn())) return undefined;
+      return this.authorized(async ({ token, userId }) => {
+        const ticket = await this.requests.gameTicket(userId, token, difficulty);
+        return ticket === undefined ? undefined : { ticket, user_id: userId };
+      });
+    },
   });
 
   constructor() {
@@ -175,11 +189,16 @@ export class UserinfoService {
     return renewed ? exchange(renewed) : undefined;
   }
 
+  /** Asks for the ticket of a game that starts now; offline or signed out, the game goes without. */
+  gameStarted(difficulty: number): void {
+    void this.tickets.started(difficulty);
+  }
+
   /** Queues the game's points for the signed-in player; points earned signed out are never reported. */
   async updateGameSubmit(points: number): Promise<void> {
     try {
       if (points <= 0 || !(await this.isLoggedIn()) || this.user_id === undefined) return;
-      await this.reports.add(this.user_id, points);
+      await this.reports.add(this.user_id, points, await this.tickets.take(this.user_id));
     } catch {
       // The queue keeps what it could store; nothing to tell the player.
     }
@@ -194,6 +213,7 @@ export class UserinfoService {
           ? this.requests.updateGameSubmit(userId, token, report.points, name, {
               report_id: report.report_id,
               name_changed_at: nameChangedAt,
+              ...(report.ticket === undefined ? {} : { ticket: report.ticket }),
             })
           : Promise.resolve(undefined),
       (r) => r?.status === 401,
@@ -249,7 +269,35 @@ export class UserinfoService {
   }
 
   /** Both rankings within one time limit for the whole screen: a slow sign-on leaves the own place out. */
+  /** Sends the day's daily crossword for the day's ranking; true once the backend has it. */
+  async reportDailyResult(report: DailyReport): Promise<boolean> {
+    try {
+      if (!(await this.isLoggedIn())) return false;
+      const status = await this.authorized(
+        ({ token, userId }) => this.requests.postDailyResult(token, userId, report),
+        (status) => status === 401,
+      );
+      // A day the backend refuses for good (a stale day) is not sent again.
+      return status !== undefined && status < 500 && status !== 401 && status !== 429;
+    } catch {
+      return false;
+    }
+  }
+
+  async getDailyLeaderboard(): Promise<DailyLeaderboardAnswer> {
+    const left = await this.signOnForRanking();
+    if (left <= 0) return { error: LEADERBOARD_ERROR };
+    return this.requests.getDailyLeaderboard(this.auth_token, this.user_id, left);
+  }
+
   async getLeaderBoard(): Promise<LeaderboardAnswer> {
+    const left = await this.signOnForRanking();
+    if (left <= 0) return { error: LEADERBOARD_ERROR };
+    return this.requests.getLeaderBoard(this.auth_token, this.user_id, left);
+  }
+
+  /** Signs on when no token is held, within the screen's limit; answers the ms left of it. */
+  private async signOnForRanking(): Promise<number> {
     const deadline = this.now() + LEADERBOARD_SCREEN_LIMIT_MS;
     if (this.auth_token === undefined) {
       let timer: ReturnType<typeof setTimeout> | undefined;
@@ -259,9 +307,7 @@ export class UserinfoService {
       ]);
       clearTimeout(timer);
     }
-    const left = deadline - this.now();
-    if (left <= 0) return { error: LEADERBOARD_ERROR };
-    return this.requests.getLeaderBoard(this.auth_token, this.user_id, left);
+    return deadline - this.now();
   }
 
   async logout(): Promise<void> {

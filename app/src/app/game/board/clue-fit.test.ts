@@ -18,15 +18,26 @@ const BOX: ClueBox = { width: 28, height: 28, lineHeight: 1.05, maxLines: 3, min
 /**
  * Checks that the drawn lines read as the clue: every line ends at a space of the clue, at the clue's own
  * hyphen, or inside a word at a place the word may break, marked with an added hyphen; an ellipsis may
- * end the last line. Returns the problems found.
+ * end the last line, or the line before the clue's part in parentheses, which then follows whole. Returns
+ * the problems found.
  */
 function readingProblems(clue: string, lines: string[]): string[] {
   const text = clue.split(/\s+/).filter(Boolean).join(' ');
   const problems: string[] = [];
   let pos = 0;
+  let skip = false;
   lines.forEach((raw, index) => {
+    if (skip) {
+      const context = text.indexOf(' (', pos) + 1;
+      if (context <= 0 || !text.endsWith(')'))
+        problems.push(`"${raw}" follows an ellipsis but is no context`);
+      pos = context;
+      skip = false;
+    }
+    const line = raw.endsWith('\u2026') ? raw.slice(0, -1) : raw;
     const last = index === lines.length - 1;
-    const line = last && raw.endsWith('\u2026') ? raw.slice(0, -1) : raw;
+    if (!last && raw.endsWith('\u2026')) skip = true;
+
     const own = text.startsWith(line, pos);
     const body = own ? line : line.slice(0, -1);
     if (!text.startsWith(body, pos) || (!own && !line.endsWith('-'))) {
@@ -69,16 +80,33 @@ describe('fitClue', () => {
     const layout = fitClue(clue, BOX, measure);
     expect(layout.lines).toEqual(lines);
     expect(layout.fontSize).toBeCloseTo(font, 6);
-    expect(layout.condense).toBe(1);
     expect(layout.shortened).toBe(false);
   });
 
-  it('squeezes a one-syllable word that is a little too wide rather than shortening it', () => {
+  it('never draws narrower letters: a word a little too wide at the smallest font is shortened', () => {
     // Six letters of 0.55 at 8.9 px make 29.4 px in a 27 px box; "гвоздь" has no place to break.
     const box: ClueBox = { ...BOX, width: 27, minFont: 8.9, maxFont: 10 };
     const layout = fitClue('гвоздь', box, (text) => [...text].length * 0.55);
-    expect(layout).toMatchObject({ lines: ['гвоздь'], fontSize: 8.9, shortened: false });
-    expect(layout.condense).toBeCloseTo(27 / (6 * 0.55 * 8.9), 6);
+    expect(layout).toEqual({ lines: ['гвоз\u2026'], fontSize: 8.9, shortened: true });
+  });
+
+  it.each([
+    ['открівать совсєм (двері)', ['открі-', 'вать\u2026', '(двері)']],
+    ['виключать (світло)', ['виключ\u2026', '(світ-', 'ло)']],
+  ])('shortens %j before its part in parentheses, which stays whole', (clue, lines) => {
+    const layout = fitClue(clue, BOX, mono);
+    expect(layout).toEqual({ lines, fontSize: 8, shortened: true });
+    expect(readingProblems(clue, layout.lines)).toEqual([]);
+  });
+
+  it.each([
+    // Six letters a line: "я мо-", "роже-", "ноє" would give the word three lines where it fits two.
+    ['a word begun on its own line', 'я мороженоє', 30, ['я', 'моро-', 'женоє']],
+    // Three lines either way, but "дєйст-", "ві-", "тєльно" leaves two letters alone.
+    ['a word broken without a two-letter piece', 'дєйствітєльно', 31, ['дєйс-', 'тві-', 'тєльно']],
+  ])('%s: %j', (_, clue, width, lines) => {
+    const box: ClueBox = { ...BOX, width, height: 40, minFont: 10, maxFont: 10 };
+    expect(fitClue(clue, box, mono).lines).toEqual(lines);
   });
 
   it('shortens a clue that cannot fit with an ellipsis at the smallest font, three lines at most', () => {
@@ -89,7 +117,7 @@ describe('fitClue', () => {
     expect(layout.lines).toHaveLength(3);
     expect(layout.lines[2]!.endsWith('\u2026')).toBe(true);
     expect(readingProblems(clue, layout.lines)).toEqual([]);
-    for (const line of layout.lines) expect(mono(line) * 8 * layout.condense).toBeLessThanOrEqual(28 + 1e-9);
+    for (const line of layout.lines) expect(mono(line) * 8).toBeLessThanOrEqual(28 + 1e-9);
   });
 
   it('keeps to fewer lines when three do not fit the height at that font', () => {
@@ -154,10 +182,9 @@ describe('fitClue', () => {
         problems.push(`${clue}: too tall`);
       }
       for (const line of layout.lines) {
-        const drawn = measure(line) * layout.fontSize * layout.condense;
+        const drawn = measure(line) * layout.fontSize;
         if (drawn > extreme.width + 1e-9) problems.push(`${clue}: "${line}" too wide`);
       }
-      if (layout.condense < 0.8 || layout.condense > 1) problems.push(`${clue}: squeezed ${layout.condense}`);
       if (layout.shortened !== layout.lines.some((line) => line.endsWith('\u2026'))) {
         problems.push(`${clue}: shortened without an ellipsis`);
       }

@@ -59,6 +59,7 @@ async function setUp(
   crossword = buildCrossword(),
   settings: Partial<Settings> = {},
   tours?: IntroTours,
+  anagramWords?: Set<number>,
 ): Promise<Board> {
   const record: Settings = { automaticScaling: false, soundEffects: true, automaticMove: false, ...settings };
   const audio = {
@@ -77,6 +78,7 @@ async function setUp(
   const fixture = TestBed.createComponent(CrosswordComponent);
   fixture.componentRef.setInput('crossword', crossword);
   fixture.componentRef.setInput('showIntro', !!tours);
+  if (anagramWords) fixture.componentRef.setInput('anagramWords', anagramWords);
   fixture.detectChanges();
   const board = fixture.componentInstance;
   await board.init(crossword.grid_width, crossword.grid_height);
@@ -134,42 +136,35 @@ describe('CrosswordComponent', () => {
     expect(element(2, 2).className).toContain('muted');
   });
 
-  it('keeps the cursor on the last cell, animates the solved word and then selects the next unsolved one', async () => {
-    const { board, cell, tap, type, audio, element, fixture } = await setUp();
+  it('selects the next unsolved word the moment one is solved, so that no letter typed after it is lost', async () => {
+    const { board, cell, tap, type, audio, element } = await setUp();
     tap(...V2);
     type('ОЧІ');
-    expect(cursorOf(board)).toEqual([3, 3]);
     expect(audio.play_correct).toHaveBeenCalledTimes(1);
-    await vi.advanceTimersByTimeAsync(100);
-    expect(cell(2, 3).user_input).toBe('Ч');
-    await vi.advanceTimersByTimeAsync(1899);
-    expect(board.currentQuestionCell).toEqual(V2);
-    await vi.advanceTimersByTimeAsync(1);
-    fixture.detectChanges();
     expect(element(3, 3).className).toContain('correct');
     expect(board.currentQuestionCell).toEqual(H);
     expect(cursorOf(board)).toEqual([1, 2]);
+    // Typed while the solved word's celebration plays.
+    type('Л');
+    expect(cell(1, 2).user_input).toBe('Л');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(board.currentQuestionCell).toEqual(H);
+    expect(cell(1, 2).user_input).toBe('Л');
+    expect(cursorOf(board)).toEqual([1, 4]);
   });
 
-  it('tells the game of every letter, erasure and hint, so that it can keep the game', async () => {
+  it('tells the game of every letter, erasure and hint, and of a solved word, so that it can keep the game', async () => {
     const { board, tap, type } = await setUp();
-    const changes = vi.fn();
-    board.onPlayChange.subscribe(changes);
-    tap(...H);
-    changes.mockClear();
+    const changes: boolean[] = [];
+    board.onPlayChange.subscribe((solved) => changes.push(solved));
+    tap(...V2);
+    changes.length = 0;
     type('Л');
     board.onBackspace();
     board.openCurrentOneLetter();
-    expect(changes).toHaveBeenCalledTimes(3);
-  });
-
-  it('does not move on after the animation when the player selected another word meanwhile', async () => {
-    const { board, tap, type } = await setUp();
-    tap(...V2);
-    type('ОЧІ');
-    tap(...V1);
-    await vi.advanceTimersByTimeAsync(2000);
-    expect(board.currentQuestionCell).toEqual(V1);
+    // A word solved is told as such: the game keeps that at once.
+    type('ЧІ');
+    expect(changes).toEqual([false, false, false, false, true]);
   });
 
   it('with sound effects off solves words in silence', async () => {
@@ -213,6 +208,7 @@ describe('CrosswordComponent', () => {
     solve(crossword, H);
     board.onNextPrevAnswerClick(1);
     board.onNextPrevAnswerClick(1);
+    await vi.advanceTimersByTimeAsync(0);
     fixture.detectChanges();
     expect(board.done).toBe(true);
     expect(allSolved).toHaveBeenCalledTimes(1);
@@ -301,6 +297,18 @@ describe('CrosswordComponent', () => {
     fixture.detectChanges();
     tap(...V1);
     expect(visibleKeys()).toHaveLength(33);
+  });
+
+  it('keeps the anagram words in the game’s set, and restricts a word from it in a continued game', async () => {
+    const crossword = buildCrossword();
+    const kept = new Set([11]);
+    const { board, tap, visibleKeys, fixture } = await setUp(crossword, {}, undefined, kept);
+    tap(...V2);
+    expect(visibleKeys().sort()).toEqual(['І', 'О', 'Ч']);
+    tap(...V1);
+    board.openAnagramLetters();
+    fixture.detectChanges();
+    expect([...kept].sort()).toEqual([10, 11]);
   });
 
   it('a tap on the selected clue, a solved clue or any clue after submission asks for the word card', async () => {

@@ -18,6 +18,7 @@ import { NO_HINTS_LEFT, type HintsLeft } from '../game-session';
 import type { HintKey } from '../keyboard/hint-key';
 import { KeyboardComponent } from '../keyboard/keyboard.component';
 import { INTRO_STEPS_FACTORY, type IntroTours } from './intro-steps';
+import { isShippedPicture } from './picture-store';
 import { WordPicturesService } from './word-pictures.service';
 import { boardRoomHeight } from './board-room';
 import { clueBoxAt, clueLines, fitClue, type ClueLine, type MeasureText } from './clue-fit';
@@ -29,21 +30,19 @@ import { DOUBLE_TAP_MS, ZoomView } from './zoom-view';
 interface DrawnClue {
   lines: ClueLine[];
   fontSize: number;
-  squeeze: string | null;
 }
 
-const UNFITTED_CLUE: DrawnClue = { lines: [], fontSize: 0, squeeze: null };
+const UNFITTED_CLUE: DrawnClue = { lines: [], fontSize: 0 };
 
 export interface QuestionFocus {
   question: string;
   id: number;
 }
 
-/** Solved-word and hint animation timings, ms. */
+/** Solved-word and hint animation timings, ms; the group is how long a solved word's celebration lasts. */
 const PULSE_START_MS = 150;
 const PULSE_STEP_MS = 50;
 const PULSE_MS = 450;
-const LETTER_WRITE_BACK_MS = 100;
 const ANIMATION_GROUP_MS = 2000;
 const FOCUS_PULSE_MS = 300;
 const SHAKE_MS = 360;
@@ -105,14 +104,16 @@ export class CrosswordComponent {
   readonly showIntro = input(false);
   /** The hints left in the game; the keyboard's hint menu shows them. */
   readonly hintsLeft = input<HintsLeft>(NO_HINTS_LEFT);
+  /** Ids of the words on which the anagram hint was used; the game keeps them with the saved game. */
+  readonly anagramWords = input<Set<number>>();
 
   readonly onQuestionFocus = output<QuestionFocus>();
   readonly onDoubleClickEmitter = output<{ x: number; y: number }>();
   readonly onHelpClick = output<HintKey>();
   /** Every word is solved and its animation has run: nothing is left to play. */
   readonly onAllSolved = output<void>();
-  /** A letter, an erasure or a hint changed the crossword, or a solved word took its final state. */
-  readonly onPlayChange = output<void>();
+  /** A letter, an erasure or a hint changed the crossword; true when it solved a word, which is kept at once. */
+  readonly onPlayChange = output<boolean>();
 
   readonly keyboardComponent = viewChild.required(KeyboardComponent);
   private readonly zoomContainer = viewChild<ElementRef<HTMLElement>>('zoomContainer');
@@ -130,6 +131,8 @@ export class CrosswordComponent {
   /** Height of the zoom view's container in px; undefined leaves it at its natural height. */
   containerHeight?: number;
   private columns = 0;
+  /** The board's width, measured when the grid is fitted (set-up and resize), never while a key is handled. */
+  private roomWidth = 0;
   private rows = 0;
   /** Clue layouts by clue text, for the current fitted scale. */
   private readonly clueLayouts = new Map<string, DrawnClue>();
@@ -153,6 +156,8 @@ export class CrosswordComponent {
   /** A word card asked for by a tap, held back until the tap turns out not to start a double tap. */
   private pendingCard?: ReturnType<typeof setTimeout>;
   private destroyed = false;
+  /** When the celebration of the last solved word is over (Date.now() ms). */
+  private celebrationEnds = 0;
 
   constructor() {
     void this.pictures.load();
@@ -216,7 +221,7 @@ export class CrosswordComponent {
   async init(columns: number, rows: number): Promise<void> {
     this.tours?.end();
     const model = this.model;
-    this.cursor = model ? new CrosswordCursor(model) : undefined;
+    this.cursor = model ? new CrosswordCursor(model, this.anagramWords() ?? new Set()) : undefined;
     const tours =
       this.showIntro() && this.introStepsFactory ? this.introStepsFactory(() => !this.disabled) : undefined;
     this.introSteps = this.tours = tours;
@@ -243,7 +248,8 @@ export class CrosswordComponent {
     this.columns = columns;
     this.rows = rows;
     this.containerHeight = boardRoomHeight(this.zoomContainer()?.nativeElement, this.host.nativeElement);
-    const fit = fitGrid(this.screenWidth(), this.containerHeight, columns, rows);
+    this.roomWidth = this.screenWidth();
+    const fit = fitGrid(this.roomWidth, this.containerHeight, columns, rows);
     if (fit.fittedScale !== this.resetScaleFactor) this.clueLayouts.clear();
     this.resetScaleFactor = fit.fittedScale;
     this.zoom.show({ scale: fit.fittedScale, x: 0, y: 0 }, 0);
@@ -277,7 +283,7 @@ export class CrosswordComponent {
     const height = CELL_PITCH * this.rows;
     return {
       fittedScale: this.resetScaleFactor,
-      horizontal: { view: this.screenWidth(), grid: CELL_PITCH * this.columns },
+      horizontal: { view: this.roomWidth, grid: CELL_PITCH * this.columns },
       vertical: { view: this.containerHeight ?? height, grid: height },
     };
   }
@@ -318,14 +324,14 @@ export class CrosswordComponent {
     const cell = this.cellAt(row, column);
     if (!cell || cell.ctype === CellType.Free || isSolved(cell.cstate)) return;
     this.onQuestionFocus.emit({ question: '', id: -1 });
-    this.play(() => cursor.select(row, column, preference));
+    this.play(() => cursor.select(row, column, preference), false);
   }
 
   /** Selects the next (1), previous (-1) or first (0) unsolved word; with none left the board is done. */
   onNextPrevAnswerClick(step: number): void {
     const cursor = this.cursor;
     if (!cursor) return;
-    if (!this.play(() => cursor.selectNext(step))) this.finish();
+    if (!this.play(() => cursor.selectNext(step), false)) this.finish();
   }
 
   // ---- typing -------------------------------------------------------------------------------------------
@@ -333,14 +339,15 @@ export class CrosswordComponent {
   onKeyUp(letter: string): void {
     const cursor = this.cursor;
     if (!cursor) return;
-    const solved = this.play(() => cursor.typeLetter(letter));
-    for (const [row, column] of solved ?? []) {
-      void this.animateCorrect(row, column);
+    const solved = this.play(() => cursor.typeLetter(letter)) ?? [];
+    for (const [row, column] of solved) {
+      this.animateCorrect(row, column);
       if (this.introSteps) {
         this.introSteps.onFirstCorrectAnswer();
         this.introSteps = undefined;
       }
     }
+    if (solved.length > 0) this.moveOnFromSolved();
   }
 
   onBackspace(): void {
@@ -368,7 +375,7 @@ export class CrosswordComponent {
     if (!cursor) return;
     const result = this.play(() => cursor.openThreeLetters(random));
     if (result && !result.solved.some(([r, c]) => cursor.isSelectedClue(r, c))) {
-      void this.animateHintUsed(result.opened);
+      this.animateHintUsed(result.opened);
     }
     this.showHint(result);
   }
@@ -380,7 +387,8 @@ export class CrosswordComponent {
     const result = this.play(() => cursor.openWholeWord());
     if (!result) return;
     this.emitQuestionFocus();
-    void this.animateHintUsed(result.opened);
+    this.animateHintUsed(result.opened);
+    this.moveOnFromSolved();
   }
 
   openAnagramLetters(): void {
@@ -391,7 +399,20 @@ export class CrosswordComponent {
   /** Animates the words a letter hint solved; the whole-word hint animates its own cells as a hint. */
   private showHint(result: HintResult | null): void {
     if (result) this.emitQuestionFocus();
-    for (const [row, column] of result?.solved ?? []) void this.animateCorrect(row, column);
+    for (const [row, column] of result?.solved ?? []) this.animateCorrect(row, column);
+    if (result?.solved.length) this.moveOnFromSolved();
+  }
+
+  /**
+   * The selected word has just been solved: the next unsolved word is selected at once, so that the next
+   * key press already types into it while the solved word's celebration plays.
+   */
+  private moveOnFromSolved(): void {
+    const cursor = this.cursor;
+    if (!cursor?.selectedWordSolved() || this.disabled) return;
+    this.onQuestionFocus.emit({ question: '', id: -1 });
+    cursor.clearSelection();
+    this.onNextPrevAnswerClick(1);
   }
 
   // ---- one step of play ---------------------------------------------------------------------------------
@@ -399,17 +420,18 @@ export class CrosswordComponent {
   /**
    * Runs one operation of the rules and brings the view up to date: a new selection resets the keyboard
    * (restricting it again for an anagram word) and is reported; the echo, the wrong words and the focus
-   * follow the model.
+   * follow the model. A change to the game (not a mere selection) is told to the game to keep.
    */
-  private play<T>(operation: () => T): T {
+  private play<T>(operation: () => T, changesGame = true): T {
     const cursor = this.cursor!;
     const selection = cursor.currentQuestionCell;
     const before = key(cursor.currentPos.x, cursor.currentPos.y);
+    const solvedBefore = cursor.crossword.numCorrect;
     const result = operation();
     if (cursor.currentQuestionCell !== selection && cursor.hasSelection()) this.showSelection(cursor);
     this.refreshAnswer();
     this.updateWrongWords();
-    this.onPlayChange.emit();
+    if (changesGame) this.onPlayChange.emit(cursor.crossword.numCorrect !== solvedBefore);
     if (
       key(cursor.currentPos.x, cursor.currentPos.y) !== before ||
       cursor.currentQuestionCell !== selection
@@ -460,21 +482,28 @@ export class CrosswordComponent {
     const wasDone = this.done;
     this.done = true;
     this.refresh();
-    if (!wasDone && !this.disabled) this.onAllSolved.emit();
+    if (wasDone || this.disabled) return;
+    // The last word's celebration is seen before the result covers the board.
+    void delay(Math.max(0, this.celebrationEnds - Date.now())).then(() => {
+      if (!this.destroyed && !this.disabled) this.onAllSolved.emit();
+    });
   }
 
   // ---- animation ----------------------------------------------------------------------------------------
 
-  animateCorrect(row: number, column: number): Promise<void> {
-    return this.animateCorrectOrHintAnswer(false, [...(this.cellAt(row, column)?.child_pos ?? [])]);
+  animateCorrect(row: number, column: number): void {
+    this.animateCorrectOrHintAnswer(false, [...(this.cellAt(row, column)?.child_pos ?? [])]);
   }
 
-  animateHintUsed(cells: CellPos[]): Promise<void> {
-    return this.animateCorrectOrHintAnswer(true, cells);
+  animateHintUsed(cells: CellPos[]): void {
+    this.animateCorrectOrHintAnswer(true, cells);
   }
 
-  async animateCorrectOrHintAnswer(hint: boolean, cells: CellPos[]): Promise<void> {
-    const selection = this.currentQuestionCell;
+  /**
+   * Only draws: the model holds the solved or hinted state from the moment it changed, and play goes
+   * on during the pulses.
+   */
+  animateCorrectOrHintAnswer(hint: boolean, cells: CellPos[]): void {
     cells.forEach(([row, column], index) => {
       const order = hint ? index : cells.length - index;
       const element = () => this.cellElement({ x: row, y: column });
@@ -483,33 +512,9 @@ export class CrosswordComponent {
         PULSE_START_MS + PULSE_STEP_MS * order,
       );
     });
-    if (!hint) this.audioService?.play_correct();
-    setTimeout(() => {
-      this.showAnswerLetters(cells);
-      this.refresh();
-    }, LETTER_WRITE_BACK_MS);
-
-    await delay(ANIMATION_GROUP_MS);
-    if (this.destroyed) return;
-    this.showAnswerLetters(cells);
-    for (const [row, column] of cells) {
-      const cell = this.cellAt(row, column);
-      if (cell && !isSolved(cell.cstate)) cell.cstate = hint ? CellState.HintCorrect : CellState.Correct;
-    }
-    this.onPlayChange.emit();
-    const cursor = this.cursor;
-    if (cursor && cursor.currentQuestionCell === selection && cursor.selectedWordSolved() && !this.disabled) {
-      this.onQuestionFocus.emit({ question: '', id: -1 });
-      cursor.clearSelection();
-      this.onNextPrevAnswerClick(1);
-    }
-    this.refresh();
-  }
-
-  private showAnswerLetters(cells: CellPos[]): void {
-    for (const [row, column] of cells) {
-      const cell = this.cellAt(row, column);
-      if (cell) cell.user_input = cell.text.toUpperCase();
+    if (!hint) {
+      this.audioService?.play_correct();
+      this.celebrationEnds = Math.max(this.celebrationEnds, Date.now() + ANIMATION_GROUP_MS);
     }
   }
 
@@ -542,9 +547,13 @@ export class CrosswordComponent {
     return word !== undefined && this.pictures.pictureFor(word.id) !== undefined;
   }
 
-  /** The word's picture, preloaded for the card; a word without one asks for nothing. */
-  pictureUrl(wordId: number): string | undefined {
-    return this.pictures.pictureFor(wordId);
+  /**
+   * The word's photo, preloaded for the card; a word without one asks for nothing, and the shipped drawings
+   * come all in one file when the first card shows one.
+   */
+  photoUrl(wordId: number): string | undefined {
+    const picture = this.pictures.pictureFor(wordId);
+    return picture === undefined || isShippedPicture(picture) ? undefined : picture;
   }
 
   /** The clue of the word whose clue cell is at (row, column), as written, without the grid's hyphens. */
@@ -563,8 +572,7 @@ export class CrosswordComponent {
     if (!drawn) {
       this.measureText ??= canvasTextMeasure(getComputedStyle(this.host.nativeElement).fontFamily);
       const layout = fitClue(clue, clueBoxAt(this.resetScaleFactor), this.measureText);
-      const squeeze = layout.condense < 1 ? `scaleX(${layout.condense})` : null;
-      drawn = { lines: clueLines(clue, layout.lines), fontSize: layout.fontSize, squeeze };
+      drawn = { lines: clueLines(clue, layout.lines), fontSize: layout.fontSize };
       this.clueLayouts.set(clue, drawn);
     }
     return drawn;

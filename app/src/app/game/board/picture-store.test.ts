@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { isShippedPicture, parsePhotoIds, parseShippedIndex, pictureFor } from './picture-store';
+import {
+  isShippedPicture,
+  parseDrawings,
+  parsePhotoIds,
+  parseShippedIndex,
+  pictureFor,
+} from './picture-store';
 
 describe('which picture a word shows', () => {
   const index = {
@@ -42,5 +48,16 @@ describe('reading the picture lists', () => {
       4: 'a.png',
     });
     expect([...shipped]).toEqual([[1, 'cat.svg']]);
+  });
+
+  it('keeps only named SVG documents from the drawings', () => {
+    const drawings = parseDrawings({
+      'cat.svg': '<svg viewBox="0 0 32 32"></svg>',
+      '../dog.svg': '<svg></svg>',
+      'fish.svg': 'alert(1)',
+      'herb.svg': 7,
+    });
+    expect([...drawings.keys()]).toEqual(['cat.svg']);
+    expect(parseDrawings(['<svg></svg>']).size).toBe(0);
   });
 });

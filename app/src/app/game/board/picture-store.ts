@@ -10,9 +10,15 @@ export const PICTURE_STORE_URL = new InjectionToken<string>('PictureStoreUrl', {
   },
 });
 
-/** The pictures shipped with the app, and the file that names each word's picture among them. */
+/**
+ * The pictures shipped with the app: the file that names each word's picture, and the one file that holds
+ * every picture (picture name → SVG text). A shipped picture's address is the folder and its name.
+ */
 export const SHIPPED_PICTURES = 'assets/word-pictures/';
 export const SHIPPED_PICTURE_INDEX = `${SHIPPED_PICTURES}index.json`;
+export const SHIPPED_DRAWINGS = `${SHIPPED_PICTURES}drawings.json`;
+
+const PICTURE_NAME = /^[a-z0-9-]+\.svg$/;
 
 export function pictureUrl(storeUrl: string, wordId: number): string {
   return `${storeUrl}${wordId}.jpg`;
@@ -36,7 +42,7 @@ export function parseShippedIndex(value: unknown): Map<number, string> {
   const shipped = new Map<number, string>();
   if (value === null || typeof value !== 'object' || Array.isArray(value)) return shipped;
   for (const [id, file] of Object.entries(value)) {
-    if (/^\d+$/.test(id) && typeof file === 'string' && /^[a-z0-9-]+\.svg$/.test(file))
+    if (/^\d+$/.test(id) && typeof file === 'string' && PICTURE_NAME.test(file))
       shipped.set(Number(id), file);
   }
   return shipped;
@@ -52,4 +58,14 @@ export function pictureFor(index: PictureIndex, storeUrl: string, wordId: number
 /** Whether a picture address is one of the shipped drawings (drawn whole) rather than a photo (cropped). */
 export function isShippedPicture(src: string): boolean {
   return src.startsWith(SHIPPED_PICTURES);
+}
+
+/** The shipped drawings, `{ "<file>.svg": "<svg …>" }`; anything that is not a named SVG document is dropped. */
+export function parseDrawings(value: unknown): Map<string, string> {
+  const drawings = new Map<string, string>();
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return drawings;
+  for (const [file, svg] of Object.entries(value)) {
+    if (PICTURE_NAME.test(file) && typeof svg === 'string' && svg.startsWith('<svg')) drawings.set(file, svg);
+  }
+  return drawings;
 }

@@ -81,16 +81,29 @@ describe('KeyboardComponent', () => {
     expect(hints).toEqual(['one_letter', 'image']);
   });
 
-  it('draws a tapped key pressed for a moment after the tap', () => {
+  it('types a letter when the finger lands, draws the key pressed while it is down, and types it once', () => {
     vi.useFakeTimers();
     try {
-      const { fixture, key } = setUp();
+      const { fixture, key, letters } = setUp();
+      const press = (type: string) =>
+        key('К').dispatchEvent(new PointerEvent(type, { bubbles: true, button: 0, pointerType: 'touch' }));
+      press('pointerdown');
+      fixture.detectChanges();
+      expect(letters).toEqual(['К']);
+      vi.advanceTimersByTime(1000);
+      fixture.detectChanges();
+      expect(key('К').classList).toContain('pressed');
+      press('pointerup');
       key('К').click();
+      expect(letters).toEqual(['К']);
       fixture.detectChanges();
       expect(key('К').classList).toContain('pressed');
       vi.advanceTimersByTime(140);
       fixture.detectChanges();
       expect(key('К').classList).not.toContain('pressed');
+      // A key activated without a pointer (Enter on the focused key) types on its click.
+      key('К').click();
+      expect(letters).toEqual(['К', 'К']);
     } finally {
       vi.useRealTimers();
     }

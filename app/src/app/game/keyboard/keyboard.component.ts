@@ -29,8 +29,11 @@ const OPEN_OVERLAY = ['ion-popover', 'ion-alert', 'ion-modal', 'ion-action-sheet
   .map((tag) => `${tag}:not(.overlay-hidden)`)
   .join(', ');
 
-/** How long a key stays drawn pressed after a tap. */
+/** How long a key stays drawn pressed after a physical key press, or after the finger lifts. */
 const PRESSED_MS = 140;
+
+/** The backspace key's name among the keys drawn pressed. */
+export const BACKSPACE = 'Backspace';
 
 function allShown(): boolean[][] {
   return KEY_ROWS.map((row) => row.map(() => true));
@@ -54,6 +57,7 @@ export class KeyboardComponent {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   readonly rows = KEY_ROWS;
+  protected readonly backspace = BACKSPACE;
   readonly shown = signal(allShown());
   readonly question = signal('');
   readonly answer = signal('');
@@ -62,6 +66,8 @@ export class KeyboardComponent {
   /** The key drawn pressed: held a moment after a quick tap, so that every press is seen. */
   readonly pressedKey = signal<string | null>(null);
   private releaseTimer?: ReturnType<typeof setTimeout>;
+  /** The key the finger (or mouse button) typed on landing: the click that ends the same press is not a second one. */
+  private typedOnPress: string | null = null;
 
   /** The hints left in the game, owned by the game page. */
   readonly threeLetterHelpLeft = input(0);
@@ -119,14 +125,52 @@ export class KeyboardComponent {
   onButtonClick(letter: string, row: number, index: number): void {
     if (!this.shown()[row]?.[index]) return;
     this.keyFeedback();
-    this.showPressed(letter);
     this.onLetterClick.emit(letter);
+  }
+
+  /**
+   * A finger landing on a key types at once, without waiting for the click (which comes only when the
+   * finger lifts), and the key is drawn pressed while the finger stays down.
+   */
+  pressKey(event: PointerEvent, key: string, row = -1, index = -1): void {
+    if (event.button !== 0) return;
+    this.typedOnPress = key;
+    this.holdPressed(key);
+    this.act(key, row, index);
+  }
+
+  /** The finger lifted (or slid off): the key is let go a moment later, so that a quick tap is seen. */
+  releaseKey(): void {
+    if (this.pressedKey() !== null) this.releaseSoon();
+  }
+
+  /** A click: from a key typed by its press it is ignored; a key activated from the keyboard (Enter) types. */
+  clickKey(key: string, row = -1, index = -1): void {
+    const pressed = this.typedOnPress;
+    this.typedOnPress = null;
+    if (pressed !== null) return;
+    this.showPressed(key);
+    this.act(key, row, index);
+  }
+
+  private act(key: string, row: number, index: number): void {
+    if (key === BACKSPACE) this.onBackClick.emit();
+    else this.onButtonClick(key, row, index);
   }
 
   /** Marks a key pressed from the touch (or the physical key) until a moment after it is let go. */
   showPressed(letter: string): void {
+    this.holdPressed(letter);
+    this.releaseSoon();
+  }
+
+  private holdPressed(key: string): void {
     clearTimeout(this.releaseTimer);
-    this.pressedKey.set(letter);
+    this.pressedKey.set(key);
+  }
+
+  private releaseSoon(): void {
+    clearTimeout(this.releaseTimer);
     this.releaseTimer = setTimeout(() => this.pressedKey.set(null), PRESSED_MS);
   }
 
@@ -168,6 +212,7 @@ export class KeyboardComponent {
     const row = KEY_ROWS.findIndex((keys) => keys.includes(letter));
     if (event.key.length !== 1 || row < 0) return;
     event.preventDefault();
+    this.showPressed(letter);
     this.onButtonClick(letter, row, KEY_ROWS[row]!.indexOf(letter));
   }
 

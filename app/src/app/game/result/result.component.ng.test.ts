@@ -3,6 +3,7 @@ import { AnimationController, NavController, PopoverController } from '@ionic/an
 import { useMemoryStore } from '../../data/testing/memory-store';
 import { AnalyticsService } from '../../online/analytics.service';
 import { GAME_ACCOUNT } from '../../online/game-account';
+import { PREFERS_REDUCED_MOTION } from '../../platform/reduced-motion';
 import { REQUEST_REVIEW } from '../../platform/review';
 import { AudioService } from '../audio.service';
 import { CONFETTI } from './confetti';
@@ -34,6 +35,7 @@ async function setUp(
   numCorrectLetters: number,
   stored: Record<string, unknown> = { '/number_of_points': 10 },
   words: ResultWord[] = WORDS,
+  reducedMotion = false,
 ) {
   const confetti = vi.fn();
   await useMemoryStore(stored);
@@ -52,6 +54,7 @@ async function setUp(
       },
       { provide: REQUEST_REVIEW, useValue: () => undefined },
       { provide: CONFETTI, useValue: confetti },
+      { provide: PREFERS_REDUCED_MOTION, useValue: () => reducedMotion },
     ],
   });
   const parent: ResultParent = { popover: { dismiss: vi.fn(async () => true) }, reset: vi.fn() };
@@ -161,6 +164,15 @@ describe('ResultComponent', () => {
     expect(result.sequenceEnded()).toBe(true);
     expect(result.celebration()).toBeUndefined();
     expect(confetti).not.toHaveBeenCalled();
+  });
+
+  it('with reduced motion shows the end at once, without counting up', async () => {
+    vi.useFakeTimers();
+    const { fixture, result } = await setUp(29, { '/number_of_points': 10 }, WORDS, true);
+    fixture.detectChanges();
+    await settle();
+    expect(result.numberPointsGained()).toBe(30);
+    expect(result.sequenceEnded()).toBe(true);
   });
 
   it.each([

@@ -27,7 +27,9 @@ import { AnalyticsService } from '../../online/analytics.service';
 import { lazyController } from '../../overlays/lazy-controller';
 import { GAME_ACCOUNT } from '../../online/game-account';
 import { REQUEST_REVIEW } from '../../platform/review';
+import { PREFERS_REDUCED_MOTION } from '../../platform/reduced-motion';
 import { AudioService } from '../audio.service';
+import { WordPicturesService } from '../board/word-pictures.service';
 import { createWordCard } from '../word-card/open-word-card';
 import type { WordCardParent } from '../word-card/word-card.component';
 import { CONFETTI } from './confetti';
@@ -76,9 +78,11 @@ export class ResultComponent implements AfterViewInit {
   private readonly analytics = inject(AnalyticsService);
   private readonly account = inject(GAME_ACCOUNT);
   private readonly requestReview = inject(REQUEST_REVIEW);
+  private readonly reducedMotion = inject(PREFERS_REDUCED_MOTION);
   private readonly confetti = inject(CONFETTI);
   private readonly animations = inject(AnimationController);
   private readonly nav = inject(NavController);
+  private readonly pictures = inject(WordPicturesService);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly popovers = lazyController(async () => PopoverController);
 
@@ -87,6 +91,8 @@ export class ResultComponent implements AfterViewInit {
   @Input({ required: true }) parent!: ResultParent;
   /** Every word of the crossword with its outcome, in the crossword's order. */
   @Input() words: ResultWord[] = [];
+  /** The first button's text: the next game, or where the game leads on (the day's result). */
+  @Input() continueLabel = 'Грати далі';
 
   readonly stars = [1, 2, 3, 4, 5];
   readonly numberPointsGained = signal(0);
@@ -179,6 +185,7 @@ export class ResultComponent implements AfterViewInit {
           note: word.note,
         },
         parent,
+        this.pictures,
       );
       parent.popover = card;
       await card.present();
@@ -193,6 +200,8 @@ export class ResultComponent implements AfterViewInit {
   }
 
   ngAfterViewInit(): void {
+    // With reduced motion the counters do not count up: the sequence shows its end at once.
+    if (this.reducedMotion()) this.onSkip();
     this.sequence = this.run();
   }
 

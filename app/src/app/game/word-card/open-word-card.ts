@@ -1,4 +1,5 @@
 import type { PopoverController } from '@ionic/angular/popover-controller';
+import type { WordPicturesService } from '../board/word-pictures.service';
 import type { WordCardParent } from './word-card.component';
 
 /** What a card shows: one word of the crossword. */
@@ -12,14 +13,19 @@ export interface WordCardWord {
 
 /**
  * The word card's popover, in the middle of the screen over the board or the result screen, not yet shown:
- * the opener keeps it as the card's `parent.popover` first. The card's code is loaded with its first opening.
+ * the opener keeps it as the card's `parent.popover` first. The card's code is loaded with its first opening,
+ * beside the word's picture, so that the card opens with it.
  */
 export async function createWordCard(
   popovers: PopoverController,
   word: WordCardWord,
   parent: WordCardParent,
+  pictures: Pick<WordPicturesService, 'prepare'>,
 ) {
-  const { WordCardComponent } = await import('./word-card.component');
+  const [{ WordCardComponent }] = await Promise.all([
+    import('./word-card.component'),
+    pictures.prepare(word.wordID),
+  ]);
   const popover = await popovers.create({
     component: WordCardComponent,
     componentProps: { ...word, parent },

@@ -35,6 +35,11 @@ async function setUp(
         useValue: {
           load: async () => undefined,
           pictureFor: (id: number) => (id === WORD ? (picture ?? undefined) : undefined),
+          // A shipped drawing is shown from an object URL; one missing from the drawings cannot be had.
+          displayUrl: async (address: string) =>
+            address.includes('missing')
+              ? undefined
+              : address.replace(/^assets\/word-pictures\/(.*)\.svg$/, 'blob:drawing-$1'),
         },
       },
       {
@@ -133,7 +138,7 @@ describe('WordCardComponent', () => {
     const note = '«укроп» — русизм; правильно: «кріп»';
     const { root, fixture, click } = await setUp({}, false, 'assets/word-pictures/herb.svg', note);
     const image = root.querySelector<HTMLImageElement>('.word-card-image')!;
-    expect(image.getAttribute('src')).toBe('assets/word-pictures/herb.svg');
+    expect(image.getAttribute('src')).toBe('blob:drawing-herb');
     expect(root.querySelector('.word-card-picture')!.classList).toContain('drawing');
     expect(image.classList).toContain('pending');
     image.dispatchEvent(new Event('load'));
@@ -147,11 +152,13 @@ describe('WordCardComponent', () => {
   it('crops an operator photo to its frame', async () => {
     const { root } = await setUp({}, false, '/pictures/57.jpg');
     expect(root.querySelector('.word-card-picture')!.classList).not.toContain('drawing');
+    expect(root.querySelector('.word-card-image')!.getAttribute('src')).toBe('/pictures/57.jpg');
   });
 
   it.each([
     ['a word without a picture', null, false],
     ['a picture that fails to load', 'assets/word-pictures/herb.svg', true],
+    ['a drawing that cannot be had now', 'assets/word-pictures/missing.svg', false],
   ])(
     'gives %s a card of type: the clue, its first letter and length, no picture',
     async (_, picture, fails) => {

@@ -64,19 +64,21 @@ export class WordCardComponent implements OnInit {
   @Input() note = '';
   @Input({ required: true }) parent!: WordCardParent;
 
-  /** The word's picture; empty for a word without one, which gets a card of type only. */
+  /** The word's picture address; empty for a word without one, which gets a card of type only. */
+  readonly picture = signal('');
+  /** What the image shows for it (a shipped drawing's object URL, a photo's address). */
   readonly imgsrc = signal('');
   readonly imageLoaded = signal(false);
   readonly imageLoadingError = signal(false);
   readonly showsPicture = computed(() => this.imgsrc() !== '' && !this.imageLoadingError());
   /** A shipped drawing is shown whole on the card's light background; a photo fills its frame. */
-  readonly isDrawing = computed(() => isShippedPicture(this.imgsrc()));
+  readonly isDrawing = computed(() => isShippedPicture(this.picture()));
   readonly showAnswerCost = SHOW_ANSWER_COST;
   readonly liked = signal(false);
   readonly disliked = signal(false);
   readonly iconLikedName = signal('thumbs-up-outline');
   readonly iconDislikedName = signal('thumbs-down-outline');
-  /** Settle when the stored rating has been read and the picture chosen; tests wait for them. */
+  /** Settle when the stored rating has been read and the pictures are known; tests wait for them. */
   ratingRead?: Promise<void>;
   pictureChosen?: Promise<void>;
 
@@ -91,9 +93,13 @@ export class WordCardComponent implements OnInit {
   }
 
   ngOnInit(): void {
-    this.pictureChosen = this.pictures
-      .load()
-      .then(() => this.imgsrc.set(this.pictures.pictureFor(this.wordID) ?? ''));
+    this.pictureChosen = this.pictures.load().then(async () => {
+      const picture = this.pictures.pictureFor(this.wordID);
+      const src = picture === undefined ? undefined : await this.pictures.displayUrl(picture);
+      if (picture === undefined || src === undefined) return;
+      this.picture.set(picture);
+      this.imgsrc.set(src);
+    });
     this.ratingRead = this.getQuestionFeedback(this.wordID).then((feedback) => {
       // A tap made while the rating was being read wins over the stored value.
       if (feedback === Feedback.NotGiven || this.liked() || this.disliked()) return;

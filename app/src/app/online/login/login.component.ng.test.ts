@@ -66,7 +66,7 @@ describe('LoginComponent', () => {
     login.password.set('12345');
     await login.signin('email');
     expect(log).toEqual([`toast 4000: ${LOGIN_TEXTS.shortPassword}`]);
-    expect(loadings.create).toHaveBeenCalledWith({ message: 'Зачекайте, будь ласка…' });
+    expect(loadings.create).toHaveBeenCalledWith({ message: 'Зачекай, будь ласка…' });
     expect(identity.signInWithEmail).not.toHaveBeenCalled();
   });
 
@@ -96,7 +96,7 @@ describe('LoginComponent', () => {
     expect(identity.createUser).toHaveBeenCalledWith('new@b.ua', 'secret1');
     expect(identity.sendEmailVerification).toHaveBeenCalled();
     expect(log.at(-1)).toBe(
-      'toast 5000: Вітаємо! Для завершення реєстрації перевірте свою пошту та перейдіть за посиланням.',
+      'toast 5000: Вітаємо! Акаунт створено. Щоб підтвердити пошту, перейди за посиланням у листі.',
     );
     expect(log).toContain('signed in');
   });
@@ -203,18 +203,40 @@ describe('LoginComponent', () => {
   });
 
   it.each([
-    ['', 'Введіть, будь ласка, адресу електронної пошти.', false],
-    ['a@b.ua', 'Ми надіслали інструкцію з відновлення пароля на вашу пошту: a@b.ua.', true],
-    ['  ', 'Ми надіслали інструкцію з відновлення пароля на вашу пошту:   .', true],
-  ])('"Забули пароль?" with %j says %s', async (email, message, sends) => {
-    const { login, identity, log } = setUp({
-      sendPasswordReset: vi.fn(() => new Promise<void>(() => undefined)),
-    });
+    ['', 'Введи, будь ласка, адресу електронної пошти.', false],
+    ['a@b.ua', `${LOGIN_TEXTS.resetSent}a@b.ua.`, true],
+    ['  ', `${LOGIN_TEXTS.resetSent}  .`, true],
+  ])('the reset link with the e-mail %j, once the server agrees, says %s', async (email, message, sends) => {
+    const { login, identity, log } = setUp();
     login.email.set(email);
-    login.forgotPassword();
-    await flush();
+    await login.forgotPassword();
     expect(log).toEqual([`toast 3000: ${message}`]);
     expect(identity.sendPasswordReset).toHaveBeenCalledTimes(sends ? 1 : 0);
+  });
+
+  it('says nothing about a reset mail until the server has answered', async () => {
+    let answer!: () => void;
+    const { login, log } = setUp({
+      sendPasswordReset: vi.fn(() => new Promise<void>((resolve) => (answer = resolve))),
+    });
+    login.email.set('a@b.ua');
+    const asked = login.forgotPassword();
+    await flush();
+    expect(log).toEqual([]);
+    answer();
+    await asked;
+    expect(log).toEqual([`toast 3000: ${LOGIN_TEXTS.resetSent}a@b.ua.`]);
+  });
+
+  it.each([
+    ['an address it rejects', new IdentityError('invalid-email', 'x', 400), LOGIN_TEXTS.invalidEmail],
+    ['a server error', new IdentityError('http-503', 'x', 503), FAILURE_TEXTS.unavailable],
+    ['any other refusal', new IdentityError('http-400', 'x', 400), LOGIN_TEXTS.resetFailed],
+  ])('a reset request refused with %s tells so and never that the mail went', async (_, error, message) => {
+    const { login, log } = setUp({ sendPasswordReset: vi.fn(async () => Promise.reject(error)) });
+    login.email.set('a@b.ua');
+    await login.forgotPassword();
+    expect(log).toEqual([`toast 3000: ${message}`]);
   });
 
   it.each([

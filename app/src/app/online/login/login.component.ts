@@ -22,6 +22,12 @@ import { failureText } from './sign-in-failure';
 
 const isOnline = () => globalThis.navigator?.onLine !== false;
 
+/** Why a reset mail did not go: the reason when it is one the player can act on, else that it failed. */
+function resetFailureText(error: unknown): string {
+  if (identityErrorCode(error) === 'invalid-email') return LOGIN_TEXTS.invalidEmail;
+  return failureText(error, isOnline()) ?? LOGIN_TEXTS.resetFailed;
+}
+
 /** What the sign-in screen calls on the screen that opened it. */
 export interface LoginParent {
   /** Closes the popover and shows the player as signed in. */
@@ -33,14 +39,15 @@ export type SignInMethod = 'email' | 'google' | 'apple';
 export const MIN_PASSWORD_LENGTH = 6;
 
 export const LOGIN_TEXTS = {
-  wait: 'Зачекайте, будь ласка…',
+  wait: 'Зачекай, будь ласка…',
   shortPassword: 'Пароль має містити щонайменше 6 символів.',
   invalidEmail: 'Неправильна адреса електронної пошти.',
   wrongPassword: 'Неправильний пароль.',
-  registered: 'Вітаємо! Для завершення реєстрації перевірте свою пошту та перейдіть за посиланням.',
+  registered: 'Вітаємо! Акаунт створено. Щоб підтвердити пошту, перейди за посиланням у листі.',
   welcome: 'Вітаємо!',
-  emailNeeded: 'Введіть, будь ласка, адресу електронної пошти.',
-  resetSent: 'Ми надіслали інструкцію з відновлення пароля на вашу пошту: ',
+  emailNeeded: 'Введи, будь ласка, адресу електронної пошти.',
+  resetSent: 'Якщо в Мовелі є акаунт із цією адресою, ми надіслали на неї лист для відновлення пароля: ',
+  resetFailed: 'Не вдалося надіслати лист. Спробуй пізніше.',
 } as const;
 
 /**
@@ -137,23 +144,26 @@ export class LoginComponent {
     }
   }
 
-  forgotPassword(): void {
+  /** Asks for a reset mail; what the toast says follows the identity service's answer. */
+  async forgotPassword(): Promise<void> {
     const email = this.email();
     if (email === '') {
-      void this.showToast(LOGIN_TEXTS.emailNeeded);
+      await this.showToast(LOGIN_TEXTS.emailNeeded);
       return;
     }
     const online = isOnline();
     if (!online) {
-      void this.showToast(failureText(new IdentityError('network'), online)!);
+      await this.showToast(failureText(new IdentityError('network'), online)!);
       return;
     }
-    void this.identity.sendPasswordReset(email).catch((error: unknown) => {
+    try {
+      await this.identity.sendPasswordReset(email);
+    } catch (error) {
       // The mail did not go: saying it was sent would leave the player waiting for nothing.
-      const text = failureText(error, isOnline());
-      if (text) void this.showToast(text);
-    });
-    void this.showToast(`${LOGIN_TEXTS.resetSent}${email}.`);
+      await this.showToast(resetFailureText(error));
+      return;
+    }
+    await this.showToast(`${LOGIN_TEXTS.resetSent}${email}.`);
   }
 
   showToast(message: string, duration = 3000): Promise<void> {

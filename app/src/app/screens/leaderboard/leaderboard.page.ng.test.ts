@@ -4,7 +4,7 @@ import type { LeaderboardAnswer, Ranking } from '../../online/requests.service';
 import { UserinfoService } from '../../online/userinfo.service';
 import { LeaderboardPage } from './leaderboard.page';
 
-const ERROR = 'Щось пішло не так. Переконайтеся, що у вас є підключення до інтернету, або спробуйте пізніше.';
+const ERROR = 'Щось пішло не так. Перевір підключення до інтернету або спробуй пізніше.';
 
 function ranking(size: number, position?: number, points = 0): Ranking {
   return {
@@ -119,11 +119,11 @@ describe('LeaderboardPage', () => {
 
   it.each([
     [false, true, 'Увійди в акаунт і зіграй гру, щоб потрапити в рейтинг.'],
-    [true, true, 'Зіграйте гру цього тижня, щоб потрапити в рейтинг.'],
+    [true, true, 'Зіграй гру цього тижня, щоб потрапити в рейтинг.'],
     [
       true,
       false,
-      'Потрапте в топ-50 тижня: наприкінці тижня його учасники отримують бали рейтингу за весь час.',
+      'Потрап у топ-50 тижня: наприкінці тижня його учасники отримують бали рейтингу за весь час.',
     ],
   ])('tells an unranked player (signed in %s, weekly %s) how to get ranked', async (signedIn, week, hint) => {
     const { page, render, el } = setUp([{ week: ranking(3), all_time: ranking(3) }]);

@@ -31,8 +31,8 @@ const LISTED_PLACES = 50;
 
 export const LEADERBOARD_TEXTS = {
   empty: 'На жаль, тут поки що нічого немає.',
-  info: 'Рейтинг лідерів за весь час формується так: наприкінці кожного тижня топ-50 учасників отримують бали (перше місце — 50 балів, друге — 49 і так далі).',
-  signUp: 'Для участі необхідно зареєструватися або увійти у свій акаунт.',
+  info: 'Рейтинг за весь час формується так: наприкінці кожного тижня топ-50 гравців отримують бали (перше місце — 50 балів, друге — 49 і так далі).',
+  signUp: 'Щоб потрапити в рейтинг, увійди в акаунт або зареєструйся.',
   dots: Array.from({ length: 21 }, () => '.').join(' '),
   /** Shown in place of the position of a player without a rank. */
   noRank: '—',
@@ -40,8 +40,9 @@ export const LEADERBOARD_TEXTS = {
   signIn: 'Увійти в акаунт',
   play: 'Зіграти',
   retry: 'Спробувати ще раз',
-  rankWeek: 'Зіграйте гру цього тижня, щоб потрапити в рейтинг.',
-  rankAllTime: 'Потрапте в топ-50 тижня: наприкінці тижня його учасники отримують бали рейтингу за весь час.',
+  rankWeek: 'Зіграй гру цього тижня, щоб потрапити в рейтинг.',
+  rankDay: 'Розгадай сьогоднішній кросворд дня, щоб потрапити в рейтинг дня.',
+  rankAllTime: 'Потрап у топ-50 тижня: наприкінці тижня його учасники отримують бали рейтингу за весь час.',
 } as const;
 
 const MEDALS = ['gold', 'silver', 'bronze'] as const;
@@ -78,6 +79,7 @@ export class LeaderboardPage implements LoginParent {
   protected readonly formatCount = formatCount;
   readonly listedPlaces = LISTED_PLACES;
   readonly noRank = NO_RANK;
+  readonly day_view = signal(false);
   readonly week_view = signal(true);
   readonly alltime_view = signal(false);
   readonly showSpinner = signal(true);
@@ -104,17 +106,22 @@ export class LeaderboardPage implements LoginParent {
     void this.userinfoService.isLoggedIn().then((signedIn) => this.isLoggedIn.set(signedIn));
   }
 
+  onDayButton(): void {
+    this.select('day');
+  }
+
   onWeekButton(): void {
-    this.select(true);
+    this.select('week');
   }
 
   onAllTimeButton(): void {
-    this.select(false);
+    this.select('all_time');
   }
 
-  private select(week: boolean): void {
-    this.week_view.set(week);
-    this.alltime_view.set(!week);
+  private select(view: 'day' | 'week' | 'all_time'): void {
+    this.day_view.set(view === 'day');
+    this.week_view.set(view === 'week');
+    this.alltime_view.set(view === 'all_time');
     this.showSpinner.set(true);
     this.infoText.set('');
     void this.restoreLeaderboard();
@@ -131,8 +138,9 @@ export class LeaderboardPage implements LoginParent {
   /** Loads both rankings and shows the one selected when the answer arrives; the last answer wins. */
   async restoreLeaderboard(): Promise<void> {
     // The name is read alongside, so that the answer is applied at once to the ranking selected on arrival.
+    const day = this.day_view();
     const [answer, name] = await Promise.all([
-      this.userinfoService.getLeaderBoard(),
+      day ? this.userinfoService.getDailyLeaderboard() : this.userinfoService.getLeaderBoard(),
       this.userinfoService.getUserDisplayName(),
     ]);
     if ('error' in answer) {
@@ -141,9 +149,12 @@ export class LeaderboardPage implements LoginParent {
       this.infoText.set(answer.error);
       return;
     }
+    // Another ranking was chosen while this one was on its way.
+    if (day !== this.day_view() || 'daily' in answer !== day) return;
     this.failed.set(false);
     const week = this.week_view();
-    const ranking: Ranking | undefined = week ? answer.week : answer.all_time;
+    const ranking: Ranking | undefined =
+      'daily' in answer ? answer.daily : week ? answer.week : answer.all_time;
     if (!ranking) return;
     const rows = (Array.isArray(ranking.leaderboard) ? ranking.leaderboard : []).map((entry, i) => ({
       position: i + 1,
@@ -199,6 +210,7 @@ export class LeaderboardPage implements LoginParent {
   /** What an unranked player is told to do to get a place in the ranking shown. */
   rankHint(): string {
     if (!this.isLoggedIn()) return LEADERBOARD_TEXTS.rankSignIn;
+    if (this.day_view()) return LEADERBOARD_TEXTS.rankDay;
     return this.week_view() ? LEADERBOARD_TEXTS.rankWeek : LEADERBOARD_TEXTS.rankAllTime;
   }
 

@@ -28,8 +28,8 @@ export interface MajorLevel {
 export const LEVELS_TEXTS = { here: 'Ти тут' } as const;
 
 const TIERS: readonly Omit<MajorLevel, 'icon'>[] = [
-  { level: 1, name: 'Бурмач', description: 'Початок є, і це вже пірімога' },
-  { level: 6, name: 'Стрімчак', description: 'Цілеспрямовано та стрімко, як на рингу. Так тримати!' },
+  { level: 1, name: 'Бурмач', description: 'Початок покладено — і це вже маленька перемога' },
+  { level: 6, name: 'Спритник', description: 'Швидко й влучно, як на рингу. Тримай темп!' },
   { level: 11, name: 'Ясномовка', description: 'Розкішна мова.' },
 ];
 

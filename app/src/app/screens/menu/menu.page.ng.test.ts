@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { savedGameOf } from '../../crossword/testing/saved-game-fixture';
 import { Subject } from 'rxjs';
 import {
   ActionSheetController,
@@ -14,6 +15,8 @@ import {
   LAYOUT_SEARCH,
   type LayoutSearch,
 } from '../../crossword/crossword.service';
+import { DailyService } from '../../daily/daily.service';
+import { kyivDay } from '../../daily/kyiv-day';
 import { useMemoryStore } from '../../data/testing/memory-store';
 import { DICTIONARY_LOADER } from '../../data/vocabulary.service';
 import type { DictionaryRow } from '../../data/vocabulary';
@@ -289,17 +292,31 @@ describe('MenuPage', () => {
     });
   });
 
-  it('puts the continue button first and primary after a save and hides it after the game is submitted', async () => {
+  it('offers an unplayed daily crossword first, with a new game as the second choice', async () => {
     const s = await setUp();
+    await TestBed.inject(DailyService).loaded;
+    await settle(s.fixture);
+    const buttons = [...s.el.querySelectorAll('.actions button')];
+    expect(buttons.map((b) => [b.classList.contains('daily'), b.classList.contains('secondary')])).toEqual([
+      [true, false],
+      [false, true],
+    ]);
+  });
+
+  it('puts the continue button first and primary after a save and hides it after the game is submitted', async () => {
+    // Today's crossword is solved, so nothing comes before the game in progress.
+    const s = await setUp({ store: { '/daily_days': [kyivDay(Date.now())] } });
+    await TestBed.inject(DailyService).loaded;
+    await settle(s.fixture);
     expect(s.el.querySelector('.continue')).toBeNull();
     expect(s.el.querySelector('.new-game')!.classList).not.toContain('secondary');
     const generator = TestBed.inject(CrosswordGeneratorService);
     const crossword = await generator.generate(9, 8, 1, 10, 10);
     crossword.numCorrect = 1;
-    await generator.save_current_game(crossword, 3, 1, 1, 1, new Set());
+    await generator.save_current_game(savedGameOf(crossword, 3, [1, 1, 1]));
     await settle(s.fixture);
     expect(text(s.el, '.continue')).toMatch(/^Продовжити\s+Складно \(1\/2\)$/);
-    const buttons = [...s.el.querySelectorAll('.actions button')];
+    const buttons = [...s.el.querySelectorAll('.actions .menu-button')];
     expect(buttons.map((b) => b.classList.contains('secondary'))).toEqual([false, true]);
     expect(buttons[0]!.classList).toContain('continue');
 
@@ -312,7 +329,7 @@ describe('MenuPage', () => {
   it('shows a game saved in an earlier run, and continues it', async () => {
     const first = await setUp();
     const generator = TestBed.inject(CrosswordGeneratorService);
-    await generator.save_current_game(await generator.generate(9, 8, 1, 10, 10), 2, 1, 1, 1, new Set());
+    await generator.save_current_game(savedGameOf(await generator.generate(9, 8, 1, 10, 10), 2, [1, 1, 1]));
     const saved = await first.store.get('/saved_game_representation');
     TestBed.resetTestingModule();
 
@@ -410,9 +427,7 @@ describe('MenuPage', () => {
       await settle(s.fixture);
       expect(text(s.el, '.display-name')).toBe('Оленка');
       expect(text(s.el, '.account-label')).toBe('Увійти в акаунт');
-      expect(s.toasts.map((t) => t.message)).toEqual([
-        'Сеанс завершився, і ви вийшли з акаунта. Увійдіть знову.',
-      ]);
+      expect(s.toasts.map((t) => t.message)).toEqual(['Сеанс завершився. Увійди в акаунт знову.']);
     });
 
     it('signs out with a toast and switches to the sign-in control', async () => {
@@ -424,7 +439,7 @@ describe('MenuPage', () => {
       (s.el.querySelector('.account-control') as HTMLElement).click();
       await settle(s.fixture);
       expect(s.account.logout).toHaveBeenCalledTimes(1);
-      expect(s.toasts.map((t) => [t.message, t.duration])).toEqual([['Ви вийшли з акаунта', 2000]]);
+      expect(s.toasts.map((t) => [t.message, t.duration])).toEqual([['Вихід з акаунта виконано', 2000]]);
       expect(text(s.el, '.account-label')).toBe('Увійти в акаунт');
       expect(drawnSvg(s.el, '.account-control')).toBe(svgOf(logInOutline));
     });

@@ -16,7 +16,10 @@ import type { ActionSheetButton } from '@ionic/core';
 import { Difficulty, difficultyLabels, formatCount } from '../../core';
 import type { CrosswordData } from '../../crossword/crossword';
 import { CrosswordGeneratorService } from '../../crossword/crossword.service';
+import { DailyService } from '../../daily/daily.service';
+import { streakLabel } from '../../daily/streak-label';
 import { difficultyUnlocks, unlockCondition } from '../../data/difficulty-unlocks';
+import { PreparedCrosswordService } from '../../game/prepared-crossword.service';
 import { LevelService } from '../../data/level.service';
 import { avatarForLevel, starsForLevel } from '../../data/levels';
 import { injectStore } from '../../data/key-value-store';
@@ -27,6 +30,7 @@ import { readDisplayName } from '../../online/stored-display-name';
 import { lazyController } from '../../overlays/lazy-controller';
 import { showToast } from '../../overlays/toast';
 import { PLATFORM_INFO } from '../../platform/platform-info';
+import { whenIdle } from '../../platform/when-idle';
 import { logInOutline, logOutOutline, pencilOutline } from '../home-icons';
 import { SvgIconComponent } from '../svg-icon.component';
 import { homeLeavingAnimation } from '../tabnav/shell-animation';
@@ -37,13 +41,13 @@ const STARS = [1, 2, 3, 4, 5];
 export const MENU_TEXTS = {
   signIn: 'Увійти в акаунт',
   signOut: 'Вийти з акаунта',
-  signedOut: 'Ви вийшли з акаунта',
-  sessionEnded: 'Сеанс завершився, і ви вийшли з акаунта. Увійдіть знову.',
-  renameHeader: 'Введіть нове ім’я',
+  signedOut: 'Вихід з акаунта виконано',
+  sessionEnded: 'Сеанс завершився. Увійди в акаунт знову.',
+  renameHeader: 'Введи нове ім’я',
   renamePlaceholder: 'Ім’я',
   renameDone: 'Готово',
   badName: 'Ім’я має містити від 3 до 15 символів',
-  difficultyHeader: 'Оберіть рівень складності',
+  difficultyHeader: 'Обери складність',
   startHigher: 'Я вже добре знаю українську',
   startHigherDescription: 'Відкрити «Нормально» одразу й зіграти',
 } as const;
@@ -72,6 +76,8 @@ interface Overlay {
 export class MenuPage implements LoginParent {
   private readonly levelService = inject(LevelService);
   private readonly crosswordGeneratorService = inject(CrosswordGeneratorService);
+  private readonly preparedCrosswords = inject(PreparedCrosswordService);
+  private cancelPreparing?: () => void;
   private readonly statisticsService = inject(StatisticsService);
   private readonly store = injectStore();
   // The account code loads when the player has a session to check or signs in or out: the home
@@ -112,6 +118,8 @@ export class MenuPage implements LoginParent {
   readonly numStars = signal(1);
   readonly avatarSrc = signal(avatarForLevel(1));
   readonly showContinueButton = signal(false);
+  protected readonly daily = inject(DailyService);
+  protected readonly streakLabel = streakLabel;
   readonly savedGameLevelName = signal('');
   readonly savedGameNumCorrect = signal(0);
   readonly savedGameNumTotal = signal(0);
@@ -147,8 +155,19 @@ export class MenuPage implements LoginParent {
       .subscribe(([crossword, type]) => this.updateContinueButton(crossword, type));
     void this.crosswordGeneratorService
       .load_last_saved_game()
-      .then(([crossword, type]) => this.updateContinueButton(crossword, type))
+      .then((saved) => this.updateContinueButton(saved?.crossword ?? null, saved?.gameType ?? 0))
       .catch(() => undefined);
+    destroyRef.onDestroy(() => this.cancelPreparing?.());
+  }
+
+  /** Each time the home screen is shown, the next crossword is laid out (in workers) once the page is idle. */
+  ionViewDidEnter(): void {
+    this.cancelPreparing?.();
+    this.cancelPreparing = whenIdle(() => void this.preparedCrosswords.prepareAgain());
+  }
+
+  ionViewWillLeave(): void {
+    this.cancelPreparing?.();
   }
 
   /**
@@ -301,6 +320,19 @@ export class MenuPage implements LoginParent {
     this.startGame(-1);
   }
 
+  /** The home is shown again: past midnight in Kyiv a new daily crossword is offered. */
+  ionViewWillEnter(): void {
+    this.daily.today();
+  }
+
+  onDailyClick(): void {
+    const path = this.daily.playedToday() ? '/daily/result' : '/daily';
+    const animation = homeLeavingAnimation(this.animations, this.host.nativeElement);
+    const go = () => void this.nav.navigateForward(path, { animated: false });
+    if (animation) void animation.play().then(go);
+    else go();
+  }
+
   async onLoginoutClick(): Promise<void> {
     if (this.isLoggedIn()) {
       await this.account()
@@ -372,10 +404,12 @@ export class MenuPage implements LoginParent {
     await showToast(await this.toasts(), message, 2000);
   }
 
+  /**
+   * The game opens at once: the home screen's leaving animation plays while the game screen loads, rather
+   * than before it, so that a crossword laid out beforehand takes letters within the first second.
+   */
   private startGame(difficulty: number): void {
-    const animation = homeLeavingAnimation(this.animations, this.host.nativeElement);
-    const go = () => void this.nav.navigateForward(['/game', difficulty], { animated: false });
-    if (animation) void animation.play().then(go);
-    else go();
+    void homeLeavingAnimation(this.animations, this.host.nativeElement)?.play();
+    void this.nav.navigateForward(['/game', difficulty], { animated: false });
   }
 }

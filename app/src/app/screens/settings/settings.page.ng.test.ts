@@ -85,7 +85,7 @@ describe('SettingsPage', () => {
     expect(s.sections().map((x) => x.items)).toEqual([1, 1, 1, 1, 1]);
     const link = s.root.querySelector('ion-item.instagram') as HTMLIonItemElement;
     expect(link.href).toMatch(/^https:\/\/www\.instagram\.com\//);
-    expect(link.textContent).toContain('Підписуйтесь на нас в Instagram');
+    expect(link.textContent).toContain('Підписуйся на нас в Instagram');
   });
 
   it('has no debug section in a release build', async () => {

@@ -4,6 +4,8 @@ import type { DictionaryRow } from '../../data/vocabulary';
 import { DICTIONARY_LOADER } from '../../data/vocabulary.service';
 import { AnalyticsService } from '../../online/analytics.service';
 import { NavController } from '@ionic/angular/nav-controller';
+import { DailyService } from '../../daily/daily.service';
+import { addDays, kyivDay } from '../../daily/kyiv-day';
 import { STATISTICS_TEXTS, StatisticsPage } from './statistics.page';
 
 const ROWS: DictionaryRow[] = [
@@ -112,6 +114,17 @@ describe('StatisticsPage', () => {
     release(ROWS);
     await entering;
     s.fixture.detectChanges();
-    expect(s.root.querySelectorAll('.section')).toHaveLength(4);
+    expect(s.root.querySelectorAll('.section[data-difficulty]')).toHaveLength(4);
+  });
+
+  it('shows the daily crossword streak and the best one from the played days', async () => {
+    const today = kyivDay(Date.now());
+    const days = [-9, -8, -7, -6, -2, -1, 0].map((n) => addDays(today, n));
+    const s = await setUp({ '/daily_days': [...days, 'not a day'] });
+    await TestBed.inject(DailyService).loaded;
+    await s.page.ionViewWillEnter();
+    s.fixture.detectChanges();
+    const value = (stat: string) => s.root.querySelector(`[data-stat="${stat}"]`)?.textContent?.trim();
+    expect([value('streak'), value('best-streak'), value('daily-days')]).toEqual(['3', '4', '7']);
   });
 });

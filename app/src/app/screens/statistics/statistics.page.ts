@@ -8,6 +8,7 @@ import { difficultyLabels, formatCount, type GameStatistics, type WordStatistics
 import { StatisticsService } from '../../data/statistics.service';
 import { VocabularyService } from '../../data/vocabulary.service';
 import { AnalyticsService } from '../../online/analytics.service';
+import { DailyService } from '../../daily/daily.service';
 import { EmptyStateComponent } from '../empty-state.component';
 
 export const STATISTICS_TEXTS = {
@@ -28,6 +29,7 @@ export class StatisticsPage {
   private readonly analytics = inject(AnalyticsService);
   private readonly nav = inject(NavController);
   readonly texts = STATISTICS_TEXTS;
+  protected readonly daily = inject(DailyService);
 
   // A getter, not a field copy: in a bundle that joins many modules the copy can be taken too early.
   get LEVEL_NAMES(): readonly string[] {
@@ -37,7 +39,10 @@ export class StatisticsPage {
   readonly gameStatistics = signal<GameStatistics[] | undefined>(undefined);
   readonly wordStatistics = signal<WordStatistics[] | undefined>(undefined);
   /** A player with no game counted is invited to a first one rather than shown sixteen zeros. */
-  readonly neverPlayed = computed(() => this.gameStatistics()?.every((s) => s.games === 0) ?? false);
+  readonly neverPlayed = computed(
+    () =>
+      this.daily.playedDays().length === 0 && (this.gameStatistics()?.every((s) => s.games === 0) ?? false),
+  );
 
   /**
    * Every time the tab is about to be shown. The word statistics stay on screen until fresh ones arrive;
@@ -49,6 +54,7 @@ export class StatisticsPage {
       .then((statistics) => this.wordStatistics.set(statistics))
       .catch(() => undefined);
     this.analytics.logEvent('statistics_page');
+    this.daily.today();
     this.showGameStatistics();
     const games = this.statisticsService.loaded.then(() => this.showGameStatistics()).catch(() => undefined);
     return Promise.all([words, games]).then(() => undefined);

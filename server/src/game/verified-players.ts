@@ -1,0 +1,29 @@
+import { sql, type Kysely } from 'kysely';
+import { arg, prepare } from '../db/prepared.js';
+import type { Database } from '../db/schema.js';
+
+/** Providers whose sign-in proves the address (their ID tokens carry it verified). */
+const VERIFYING_PROVIDERS = ['google', 'apple'];
+
+/**
+ * Copies into the player's row whether the account may appear on the public rankings: its address is
+ * verified, or it signs in with Google or Apple. A few scripted sign-ups without a mailbox stay off them.
+ * Tells whether the flag changed, since that changes who is on the top-50 lists.
+ */
+export async function refreshVerified(db: Kysely<Database>, userId: string): Promise<boolean> {
+  return (await refresh(db, { userId })).length > 0;
+}
+
+// Written only when it changes, so that the usual report adds a read and no write.
+const refresh = prepare<{ userId: string }, { user_id: string }>((db) => {
+  const userId = arg<string>('userId');
+  const verified = sql<number>`case when exists (select 1 from "user" where id = ${userId} and "emailVerified" = true)
+    or exists (select 1 from account where "userId" = ${userId} and "providerId" in (${sql.join(VERIFYING_PROVIDERS)}))
+    then 1 else 0 end`;
+  return db
+    .updateTable('players')
+    .set({ verified })
+    .where('user_id', '=', userId)
+    .where('verified', '<>', verified)
+    .returning('user_id');
+});
