@@ -1,5 +1,5 @@
-// Renders the app icons (web manifest, apple-touch-icon, and the phone projects' source artwork) from the
-// mark of the app's logo, so every icon of every platform comes from the same drawing.
+// Renders the app icons (web manifest, apple-touch-icon, and the phone projects' source artwork) from one
+// drawing, a letter tile on the primary colour, so every icon of every platform comes from the same mark.
 //   node scripts/make-icons.mjs            → app/public/icons/*.png
 //   node scripts/make-icons.mjs --native   → also the launcher icons and splash screens of app/android, app/ios
 import fs from 'node:fs';
@@ -8,18 +8,22 @@ import { fileURLToPath } from 'node:url';
 import { renderSvg } from './make-assets/render.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const logoFile = path.join(root, 'app/src/assets/ios_logo.svg');
+const logoFile = path.join(root, 'app/src/assets/app_icon.svg');
 const outDir = path.join(root, 'app/public/icons');
 
 const PRIMARY = '#006D77';
-const LIGHT_BLUE = '#EDF6F9';
-/** The square mark at the left of the logo (the wordmark to its right is left out of the icons). */
-const MARK = { x: 4, y: 10, size: 80 };
+/** The mark's square; the tile inside it is 72 of its 100 units wide. */
+const MARK = { x: 0, y: 0, size: 100 };
 /** Sizes browsers and launchers ask for; 192 and 512 are the ones install prompts need. */
 export const ICON_SIZES = [48, 72, 96, 128, 144, 152, 192, 256, 384, 512];
 export const MASKABLE_SIZES = [192, 512];
+/**
+ * The mark's width on an adaptive or maskable canvas: the tile's diagonal (72 % of the mark × √2) within
+ * the 66/108 safe circle, less a little for the tilt's shadow.
+ */
+export const ADAPTIVE_MARK = 0.58;
 
-/** The logo's drawing without its outer <svg> element, to be placed inside another canvas. */
+/** The mark's drawing without its outer <svg> element, to be placed inside another canvas. */
 function logoBody(svgText) {
   const open = svgText.indexOf('>', svgText.indexOf('<svg')) + 1;
   const close = svgText.lastIndexOf('</svg>');
@@ -29,22 +33,23 @@ function logoBody(svgText) {
 
 /**
  * A canvas of `width` × `height` units (square by default) with the mark drawn `markSize` units wide in
- * its centre, over an optional background, optionally cut to a circle. The nested <svg> clips the
- * wordmark away.
+ * its centre, over an optional background: a square, a square with `corner` rounded corners, or a circle.
  */
-export function iconSvg(svgText, { canvas = 512, height, markSize = 512, background, round = false } = {}) {
+export function iconSvg(
+  svgText,
+  { canvas = 512, height, markSize = 512, background, round = false, corner = 0 } = {},
+) {
   const width = canvas;
   const tall = height ?? canvas;
-  const pad = 2; // the mark's outline stroke reaches one unit past its square
   const fill = background
     ? round
       ? `<circle cx="${width / 2}" cy="${tall / 2}" r="${Math.min(width, tall) / 2}" fill="${background}"/>`
-      : `<rect width="${width}" height="${tall}" fill="${background}"/>`
+      : `<rect width="${width}" height="${tall}" rx="${corner}" fill="${background}"/>`
     : '';
   const mark =
     markSize > 0
       ? `<svg x="${(width - markSize) / 2}" y="${(tall - markSize) / 2}" width="${markSize}" height="${markSize}"` +
-        ` viewBox="${MARK.x - pad} ${MARK.y - pad} ${MARK.size + 2 * pad} ${MARK.size + 2 * pad}">` +
+        ` viewBox="${MARK.x} ${MARK.y} ${MARK.size} ${MARK.size}">` +
         `${logoBody(svgText)}</svg>`
       : '';
   return (
@@ -78,14 +83,21 @@ function writeNativeArt(logo) {
       const short = Math.min(width, height);
       let svg;
       if (name === 'ic_launcher.png')
-        svg = iconSvg(logo, { canvas: width, markSize: width * 0.86, background: LIGHT_BLUE });
+        svg = iconSvg(logo, {
+          canvas: width,
+          markSize: width * 0.9,
+          background: PRIMARY,
+          corner: width * 0.2,
+        });
       else if (name === 'ic_launcher_round.png')
-        svg = iconSvg(logo, { canvas: width, markSize: width * 0.62, background: LIGHT_BLUE, round: true });
-      // Adaptive icons: launchers show the middle 66 of 108 units, and may cut them to a circle.
+        svg = iconSvg(logo, { canvas: width, markSize: width * 0.8, background: PRIMARY, round: true });
+      // Adaptive icons: launchers show the middle 66 of 108 units and may cut them to a circle; the tile
+      // (72 % of the mark) fills that circle with its corners just inside. The background is the primary
+      // colour (ic_launcher_background).
       else if (name === 'ic_launcher_foreground.png')
-        svg = iconSvg(logo, { canvas: width, markSize: width * 0.42 });
+        svg = iconSvg(logo, { canvas: width, markSize: width * ADAPTIVE_MARK });
       else if (name === 'splash.png')
-        svg = iconSvg(logo, { canvas: width, height, markSize: short * 0.3, background: LIGHT_BLUE });
+        svg = iconSvg(logo, { canvas: width, height, markSize: short * 0.3, background: PRIMARY });
       else continue;
       write(file, renderSvg(svg, { width }));
     }
@@ -93,13 +105,13 @@ function writeNativeArt(logo) {
   const background = path.join(res, 'values/ic_launcher_background.xml');
   fs.writeFileSync(
     background,
-    fs.readFileSync(background, 'utf8').replace(/(name="ic_launcher_background">)[^<]*/, `$1${LIGHT_BLUE}`),
+    fs.readFileSync(background, 'utf8').replace(/(name="ic_launcher_background">)[^<]*/, `$1${PRIMARY}`),
   );
   // The App Store icon may not be transparent; iOS rounds its corners itself.
   const appIcon = path.join(xcassets, 'AppIcon.appiconset/AppIcon-512@2x.png');
   write(
     appIcon,
-    renderSvg(iconSvg(logo, { canvas: 1024, markSize: 880, background: LIGHT_BLUE }), { width: 1024 }),
+    renderSvg(iconSvg(logo, { canvas: 1024, markSize: 900, background: PRIMARY }), { width: 1024 }),
   );
   const splashDir = path.join(xcassets, 'Splash.imageset');
   for (const name of fs.readdirSync(splashDir).filter((n) => n.endsWith('.png'))) {
@@ -108,7 +120,7 @@ function writeNativeArt(logo) {
       canvas: width,
       height,
       markSize: Math.min(width, height) * 0.25,
-      background: LIGHT_BLUE,
+      background: PRIMARY,
     });
     write(path.join(splashDir, name), renderSvg(svg, { width }));
   }
@@ -122,21 +134,21 @@ function write(file, png) {
 
 function main() {
   if (!fs.existsSync(logoFile)) {
-    console.error(`${path.relative(root, logoFile)} is missing; draw the logo first`);
+    console.error(`${path.relative(root, logoFile)} is missing; draw the icon first`);
     process.exit(1);
   }
   const logo = fs.readFileSync(logoFile, 'utf8');
-  const plain = iconSvg(logo);
+  const plain = iconSvg(logo, { background: PRIMARY, corner: 112 });
   for (const size of ICON_SIZES)
     write(path.join(outDir, `icon-${size}.png`), renderSvg(plain, { width: size }));
   // Launchers cut maskable icons to any shape inside the central 80 %: a full-bleed primary square with
-  // the mark well inside that circle.
-  const maskable = iconSvg(logo, { markSize: 340, background: PRIMARY });
+  // the tile filling that circle.
+  const maskable = iconSvg(logo, { markSize: 512 * 0.72, background: PRIMARY });
   for (const size of MASKABLE_SIZES) {
     write(path.join(outDir, `maskable-${size}.png`), renderSvg(maskable, { width: size }));
   }
   // iOS puts its own rounded mask over a square and shows transparency as black.
-  const apple = iconSvg(logo, { markSize: 440, background: LIGHT_BLUE });
+  const apple = iconSvg(logo, { markSize: 470, background: PRIMARY });
   write(path.join(outDir, 'apple-touch-icon.png'), renderSvg(apple, { width: 180 }));
 
   if (process.argv.includes('--native')) writeNativeArt(logo);

@@ -187,7 +187,7 @@ describe('keyboard and screen reader use', () => {
     await page.locator('#submit_button').click();
     await page.getByRole('button', { name: 'Так' }).click();
     const close = page.getByRole('button', { name: 'Закрити й подивитися відповіді' });
-    await expect.poll(() => close.getAttribute('aria-disabled'), { timeout: 15_000 }).toBe('false');
+    await close.waitFor({ timeout: 15_000 });
     await close.focus();
     await page.keyboard.press(key);
     await page.locator('app-result').waitFor({ state: 'detached', timeout: 10_000 });

@@ -82,7 +82,7 @@ describe('the account and the leaderboard', () => {
     // The result screen's buttons answer once its counters have run.
     await first.locator('app-result ion-button:not([disabled])', { hasText: 'До меню' }).click();
     await first.locator('app-tab-bar [data-tab="leaderboard"]').click();
-    const own = first.locator('app-leaderboard .entry.own');
+    const own = first.locator('app-leaderboard .leaderboard-list .entry.own');
     await own.waitFor({ state: 'visible', timeout: 15_000 });
     expect((await own.locator('.name').textContent())?.trim()).toMatch(/^1\. Гравець \d{4}$/);
     expect((await own.locator('.points').textContent())?.trim()).toBe(String(gained));
@@ -152,7 +152,7 @@ describe('the account and the leaderboard', () => {
   it('shows the error text within 10 s while the server is down, and recovers on pull-to-refresh', async () => {
     const leaderboard = first.locator('app-leaderboard');
     await first.locator('app-tab-bar [data-tab="leaderboard"]').click();
-    await leaderboard.locator('.entry.own').waitFor({ state: 'visible', timeout: 15_000 });
+    await leaderboard.locator('.leaderboard-list .entry.own').waitFor({ state: 'visible', timeout: 15_000 });
     await first.locator('#leaderboard-info').click();
     await first.getByText(/^Рейтинг за весь час формується так/).waitFor({ state: 'visible' });
     expect(await first.getByText(SIGN_UP).count()).toBe(0);
@@ -169,8 +169,10 @@ describe('the account and the leaderboard', () => {
 
     server = await restartServer(server);
     await pullToRefresh(first);
-    await leaderboard.locator('.entry.own').waitFor({ state: 'visible', timeout: 15_000 });
-    expect((await leaderboard.locator('.entry.own .points').textContent())?.trim()).toBe(String(gained));
+    await leaderboard.locator('.leaderboard-list .entry.own').waitFor({ state: 'visible', timeout: 15_000 });
+    expect((await leaderboard.locator('.leaderboard-list .entry.own .points').textContent())?.trim()).toBe(
+      String(gained),
+    );
     expect(await leaderboard.getByText(LEADERBOARD_ERROR).count()).toBe(0);
   });
 });

@@ -100,8 +100,7 @@ describe('the result of a game', () => {
     await page.locator('#submit_button').tap();
     await page.locator('ion-alert button', { hasText: 'Так' }).tap();
     await page.locator('app-result .score-value').waitFor();
-    // A tap shows the end of the count at once; the controls then work and say so.
-    await page.locator('app-result .stage').tap();
+    // The controls work while the count runs.
     const toMenu = page.locator('app-result ion-button.to-menu:not([disabled])');
     await toMenu.waitFor({ timeout: 10_000 });
     const inner = await toMenu.evaluate((b) => {
@@ -109,7 +108,9 @@ describe('the result of a game', () => {
       return { disabled: button.disabled, ariaDisabled: button.getAttribute('aria-disabled') };
     });
     expect(inner).toEqual({ disabled: false, ariaDisabled: null });
-    expect(await page.locator('app-result .close-control').getAttribute('aria-disabled')).toBe('false');
+    expect(await page.locator('app-result .close-control').getAttribute('aria-disabled')).toBeNull();
+    // A tap shows the end of the count at once.
+    await page.locator('app-result .stage').tap();
 
     const labels = await page
       .locator('app-result .result-word')
@@ -179,7 +180,7 @@ describe('an honest result', () => {
     await page.locator('app-result .score-value').waitFor({ timeout: 20_000 });
     await page.locator('app-result .stage').tap();
     await page.locator('app-result ion-button.to-menu:not([disabled])').waitFor({ timeout: 5000 });
-    expect(await page.locator('app-result .headline').textContent()).toBe('Майже все розгадано!');
+    expect(await page.locator('app-result .headline').textContent()).toBe('Майже ідеально!');
     expect(await page.locator('app-result .solved-line').textContent()).toBe('11 з 12 слів розгадано');
     expect(await page.locator('app-result .help-line').textContent()).toBe(
       'з них 1 — з підказкою · 1 відповідь показано',

@@ -205,16 +205,14 @@ describe('the tab bar', () => {
   const selectedTabs = (page: Page) =>
     page.locator('app-tab-bar [role="tab"][aria-selected="true"] .tab-label').allTextContents();
 
-  it('slides the home tiles in on the first start, with the content readable from its first frame', async () => {
+  it('shows the home content readable from its first frame on the first start', async () => {
     const { page, context } = await openApp(harness.browser, harness.server.url, '/tabnav/menu');
     await page.locator('#wrapper').waitFor({ state: 'attached' });
     const entry = await page.evaluate(() => ({
-      tiles: document.querySelector('#bbox_top_holder')!.getAnimations().length,
       content: document.querySelector('#wrapper')!.getAnimations().length,
       opacity: getComputedStyle(document.querySelector('#wrapper')!).opacity,
     }));
-    expect(entry).toEqual({ tiles: expect.any(Number), content: 0, opacity: '1' });
-    expect(entry.tiles).toBeGreaterThan(0);
+    expect(entry).toEqual({ content: 0, opacity: '1' });
     await context.close();
   });
 

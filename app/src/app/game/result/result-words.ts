@@ -12,11 +12,12 @@ export interface ResultWord {
 
 export type GameOutcome = 'perfect' | 'allWithHints' | 'most' | 'majority' | 'few';
 
+/** What the game was like; the line under it counts the words. */
 export const HEADLINES: Record<GameOutcome, string> = {
-  perfect: 'Усі слова розгадано!',
-  allWithHints: 'Усе розгадано, хоч і з підказками',
-  most: 'Майже все розгадано!',
-  majority: 'Розгадано більшість слів',
+  perfect: 'Ідеальна гра!',
+  allWithHints: 'Чудова робота!',
+  most: 'Майже ідеально!',
+  majority: 'Гарний результат!',
   few: 'Є що повторити',
 };
 

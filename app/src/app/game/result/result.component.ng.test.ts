@@ -34,8 +34,10 @@ function instantAnimation() {
 async function setUp(
   numCorrectLetters: number,
   stored: Record<string, unknown> = { '/number_of_points': 10 },
+  words: ResultWord[] = WORDS,
   reducedMotion = false,
 ) {
+  const confetti = vi.fn();
   await useMemoryStore(stored);
   const card = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
   const popovers = { create: vi.fn(async (_options: unknown) => card) };
@@ -51,15 +53,15 @@ async function setUp(
         useValue: { updateGameSubmit: async () => undefined, syncDataWithCloud: async () => undefined },
       },
       { provide: REQUEST_REVIEW, useValue: () => undefined },
-      { provide: CONFETTI, useValue: () => undefined },
+      { provide: CONFETTI, useValue: confetti },
       { provide: PREFERS_REDUCED_MOTION, useValue: () => reducedMotion },
     ],
   });
   const parent: ResultParent = { popover: { dismiss: vi.fn(async () => true) }, reset: vi.fn() };
   const fixture = TestBed.createComponent(ResultComponent);
-  Object.assign(fixture.componentInstance, { numCorrectLetters, words: WORDS, parent });
+  Object.assign(fixture.componentInstance, { numCorrectLetters, words, parent });
   const root = fixture.nativeElement as HTMLElement;
-  return { fixture, result: fixture.componentInstance, root, parent, popovers };
+  return { fixture, result: fixture.componentInstance, root, parent, popovers, confetti };
 }
 
 /** Lets every pending promise run without moving the clock. */
@@ -79,7 +81,7 @@ describe('ResultComponent', () => {
       'жа\u0301лоба → скарга: розгадано з підказкою',
       'возраст → вік: не розгадано',
     ]);
-    expect(root.querySelector('.headline')!.textContent).toBe('Розгадано більшість слів');
+    expect(root.querySelector('.headline')!.textContent).toBe('Гарний результат!');
     expect(root.querySelector('.solved-line')!.textContent).toBe('2 з 3 слів розгадано');
 
     root.querySelector<HTMLElement>('.result-word')!.click();
@@ -97,7 +99,7 @@ describe('ResultComponent', () => {
     );
   });
 
-  it('ignores the controls while counting, and a tap shows the end at once with the controls usable', async () => {
+  it('keeps the controls usable while counting: one ends the count at once and does its job', async () => {
     vi.useFakeTimers();
     const { fixture, result, root, parent } = await setUp(29);
     fixture.detectChanges();
@@ -106,31 +108,71 @@ describe('ResultComponent', () => {
     const gained = result.numberPointsGained();
     expect(gained).toBeGreaterThan(0);
     expect(gained).toBeLessThan(30);
-    const buttons = () => [...root.querySelectorAll<HTMLIonButtonElement>('.control-block ion-button')];
-    expect(buttons().map((b) => b.disabled)).toEqual([true, true]);
+    const buttons = [...root.querySelectorAll<HTMLIonButtonElement>('.control-block ion-button')];
+    expect(buttons.map((b) => b.disabled)).toEqual([false, false]);
     await result.onContinuePlay();
-    expect(parent.reset).not.toHaveBeenCalled();
+    expect(parent.reset).toHaveBeenCalledTimes(1);
+    await settle();
+    expect(result.sequenceEnded()).toBe(true);
+    expect(result.numberPointsGained()).toBe(30);
+  });
 
-    // The tap lands on the screen itself: a disabled button lets it through.
+  it('shows the end at once on a tap anywhere', async () => {
+    vi.useFakeTimers();
+    const { fixture, result, root } = await setUp(29);
+    fixture.detectChanges();
+    await vi.advanceTimersByTimeAsync(600);
     root.click();
     await settle();
     fixture.detectChanges();
-    expect(result.enableControlButtons()).toBe(true);
+    expect(result.sequenceEnded()).toBe(true);
     expect(result.numberPointsGained()).toBe(30);
     expect(root.querySelector('.score-unit')!.textContent).toBe('балів');
     expect([result.levelPrev(), result.numberPoints(), result.numberPointsNextLevel()]).toEqual([2, 40, 100]);
-    expect(buttons().map((b) => b.disabled)).toEqual([false, false]);
-    await result.onContinuePlay();
-    expect(parent.reset).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a perfect game', 4, { '/number_of_points': 10 }, 'solved', 'Бездоганно!'],
+    ['a new level', 12, { '/number_of_points': 10 }, 'missed', 'Рівень 2!'],
+  ] as const)(
+    'celebrates %s full screen with confetti, gone with a tap',
+    async (_, letters, stored, outcome, title) => {
+      vi.useFakeTimers();
+      const words = WORDS.map((w) => ({ ...w, outcome }));
+      const { fixture, result, root, confetti } = await setUp(letters, stored, words);
+      fixture.detectChanges();
+      // The clock runs on until the moment shows: a perfect game at once, a level once its bar is full.
+      for (let ms = 0; ms < 20_000 && !result.celebration(); ms += 50) await vi.advanceTimersByTimeAsync(50);
+      expect(result.celebration()?.title).toBe(title);
+      fixture.detectChanges();
+      expect(root.querySelector('.celebration .celebration-title')!.textContent).toBe(title);
+      expect(root.querySelector<HTMLImageElement>('.celebration-avatar')!.getAttribute('src')).toMatch(
+        /\.svg$/,
+      );
+      expect(confetti).toHaveBeenCalled();
+      root.click();
+      fixture.detectChanges();
+      expect(root.querySelector('.celebration')).toBeNull();
+    },
+  );
+
+  it('has no celebration for a game with a missed word and no new level', async () => {
+    vi.useFakeTimers();
+    const { fixture, result, confetti } = await setUp(4);
+    fixture.detectChanges();
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(result.sequenceEnded()).toBe(true);
+    expect(result.celebration()).toBeUndefined();
+    expect(confetti).not.toHaveBeenCalled();
   });
 
   it('with reduced motion shows the end at once, without counting up', async () => {
     vi.useFakeTimers();
-    const { fixture, result } = await setUp(29, { '/number_of_points': 10 }, true);
+    const { fixture, result } = await setUp(29, { '/number_of_points': 10 }, WORDS, true);
     fixture.detectChanges();
     await settle();
     expect(result.numberPointsGained()).toBe(30);
-    expect(result.enableControlButtons()).toBe(true);
+    expect(result.sequenceEnded()).toBe(true);
   });
 
   it.each([
@@ -144,7 +186,7 @@ describe('ResultComponent', () => {
     root.click();
     await settle();
     fixture.detectChanges();
-    expect(result.enableControlButtons()).toBe(true);
+    expect(result.sequenceEnded()).toBe(true);
     expect(root.querySelector('.opened-line')?.textContent ?? null).toBe(line);
   });
 });

@@ -5,6 +5,7 @@ import {
   computed,
   type AfterViewInit,
   Input,
+  afterRenderEffect,
   inject,
   signal,
 } from '@angular/core';
@@ -16,7 +17,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { addIcons } from 'ionicons';
-import { bulb, checkmarkCircle, close, closeCircle, eye } from 'ionicons/icons';
+import { bulbOutline, checkmarkCircleOutline, close, closeCircleOutline, eyeOutline } from 'ionicons/icons';
 import { delay, difficultyLabels, formatCount, pluralForm, pointForms } from '../../core';
 import { openedBetween } from '../../data/difficulty-unlocks';
 import { LevelService } from '../../data/level.service';
@@ -38,6 +39,22 @@ import type { WordOutcome } from '../submission';
 
 /** Where the score goes to make room for the level block: up to the top of the stage, at half size. */
 const SCORE_MOVED = 'translateY(-22px) scale(0.5)';
+
+/** How long the full-screen moment stays unless tapped away. */
+const CELEBRATION_MS = 2600;
+
+/** The full-screen moment: the mascot of the level reached, a title and a line under it. */
+export interface Celebration {
+  avatar: string;
+  title: string;
+  text: string;
+}
+
+export const PERFECT_CELEBRATION = { title: 'Бездоганно!', text: 'Усі слова — без жодної підказки.' };
+
+export function levelUpCelebration(level: number): Omit<Celebration, 'avatar'> {
+  return { title: `Рівень ${level}!`, text: 'Нові слова вже чекають на тебе.' };
+}
 
 /** What the result screen uses of the game screen that opened it. */
 export interface ResultParent {
@@ -85,7 +102,10 @@ export class ResultComponent implements AfterViewInit {
   readonly levelPrev = signal<number | undefined>(undefined);
   readonly numberPoints = signal<number | undefined>(undefined);
   readonly numberPointsNextLevel = signal<number | undefined>(undefined);
-  readonly enableControlButtons = signal(false);
+  /** The counters have run to their end (or were cut short by a tap). */
+  readonly sequenceEnded = signal(false);
+  /** The full-screen moment over the result: a perfect game, then each level reached. */
+  readonly celebration = signal<Celebration | undefined>(undefined);
   /** "Відкрито «Складно»!" when the level this game reached opened a difficulty. */
   readonly openedLine = signal('');
   /** The player tapped during the sequence: every wait and animation still to come is cut short. */
@@ -93,10 +113,10 @@ export class ResultComponent implements AfterViewInit {
   readonly pointUnit = computed(() => pluralForm(this.numberPointsGained(), pointForms));
   readonly markLabels = MARK_LABELS;
   readonly markIcons: Record<WordOutcome, string> = {
-    solved: 'checkmark-circle',
-    hinted: 'bulb',
-    revealed: 'eye',
-    missed: 'close-circle',
+    solved: 'checkmark-circle-outline',
+    hinted: 'bulb-outline',
+    revealed: 'eye-outline',
+    missed: 'close-circle-outline',
   };
   private skipNow!: () => void;
   private readonly skipping = new Promise<void>((resolve) => (this.skipNow = resolve));
@@ -105,8 +125,21 @@ export class ResultComponent implements AfterViewInit {
   private soundOn = true;
 
   constructor() {
+    afterRenderEffect(() => {
+      if (!this.celebration()) return;
+      const moment = this.host.nativeElement.querySelector<HTMLElement>('.celebration');
+      moment?.showPopover?.();
+      const canvas = moment?.querySelector('canvas');
+      if (canvas) this.confetti(canvas);
+    });
     this.analytics.logEvent('result_page');
-    addIcons({ close, bulb, eye, 'checkmark-circle': checkmarkCircle, 'close-circle': closeCircle });
+    addIcons({
+      close,
+      'bulb-outline': bulbOutline,
+      'eye-outline': eyeOutline,
+      'checkmark-circle-outline': checkmarkCircleOutline,
+      'close-circle-outline': closeCircleOutline,
+    });
   }
 
   get headline(): string {
@@ -121,9 +154,10 @@ export class ResultComponent implements AfterViewInit {
     return helpLine(this.words);
   }
 
-  /** A tap anywhere before the controls are on shows the end of the sequence at once. */
+  /** A tap anywhere while the counters run shows the end of the sequence at once. */
   onSkip(): void {
-    if (this.enableControlButtons() || this.skipped()) return;
+    this.celebration.set(undefined);
+    if (this.sequenceEnded() || this.skipped()) return;
     this.skipped.set(true);
     this.skipNow();
   }
@@ -184,8 +218,9 @@ export class ResultComponent implements AfterViewInit {
       .then(() => this.account.syncDataWithCloud(false))
       .catch(() => undefined);
 
+    if (outcomeOf(this.words) === 'perfect') this.celebrate(PERFECT_CELEBRATION, avatarForLevel(after.level));
     await this.countGainedPoints(gained);
-    const [scoreMove, levelFadeIn, controlsFadeIn] = this.buildAnimations();
+    const [scoreMove, levelFadeIn] = this.buildAnimations();
     await this.play(scoreMove, [this.el('.score-block')], { transform: SCORE_MOVED });
 
     this.progressBar.set(levelFraction(pointsBefore, before));
@@ -203,12 +238,18 @@ export class ResultComponent implements AfterViewInit {
       this.openedLine.set(`Відкрито ${labels}!`);
     }
 
-    const fadeIn = this.play(controlsFadeIn, [this.el('.control-block'), this.el('.close-control')], {
-      opacity: '1',
-    });
     if (shouldRequestReview(before.level, after.level)) this.requestReview();
-    await fadeIn;
-    this.enableControlButtons.set(true);
+    this.sequenceEnded.set(true);
+  }
+
+  /** Shows the moment, with confetti once it is drawn; it goes by itself or with a tap. */
+  private celebrate(what: Omit<Celebration, 'avatar'>, avatar: string): void {
+    if (this.skipped()) return;
+    const shown = { ...what, avatar };
+    this.celebration.set(shown);
+    void delay(CELEBRATION_MS).then(() => {
+      if (this.celebration() === shown) this.celebration.set(undefined);
+    });
   }
 
   private async countGainedPoints(gained: number): Promise<void> {
@@ -250,6 +291,7 @@ export class ResultComponent implements AfterViewInit {
     if (this.soundOn) this.audioService.play_levelup();
     this.avatarSrc.set(avatarForLevel(b.level));
     this.levelPrev.set(b.level);
+    this.celebrate(levelUpCelebration(b.level), avatarForLevel(b.level));
     this.analytics.logEvent('Level', { action: 'Update', value: b.level });
     await this.wait(1000);
     await this.countProgress(b.number_of_points_prev_level, after, b);
@@ -275,7 +317,7 @@ export class ResultComponent implements AfterViewInit {
     return this.host.nativeElement.querySelector<HTMLElement>(selector)!;
   }
 
-  private buildAnimations(): [Animation, Animation, Animation] {
+  private buildAnimations(): [Animation, Animation] {
     const el = (selector: string) => this.el(selector);
     const scoreMove = this.animations
       .create()
@@ -293,30 +335,23 @@ export class ResultComponent implements AfterViewInit {
       .iterations(1)
       .fill('forwards')
       .fromTo('opacity', '0', '1');
-    const controlsFadeIn = this.animations
-      .create()
-      .addElement([el('.control-block'), el('.close-control')])
-      .duration(200)
-      .iterations(1)
-      .fill('forwards')
-      .fromTo('opacity', '0', '1');
-    return [scoreMove, levelFadeIn, controlsFadeIn];
+    return [scoreMove, levelFadeIn];
   }
 
   async onContinuePlay(): Promise<void> {
-    if (!this.enableControlButtons()) return;
+    this.onSkip();
     await this.parent.popover?.dismiss();
     await this.parent.reset();
   }
 
   async onBackToMenuClick(): Promise<void> {
-    if (!this.enableControlButtons()) return;
+    this.onSkip();
     await this.parent.popover?.dismiss();
     await this.nav.navigateRoot('/tabnav/menu');
   }
 
   async onShowAnswers(): Promise<void> {
-    if (!this.enableControlButtons()) return;
+    this.onSkip();
     await this.parent.popover?.dismiss();
   }
 }

@@ -115,11 +115,11 @@ describe('WordCardComponent', () => {
     expect(iconName(root, '.like')).toBe('thumbs-up-outline');
   });
 
-  it('shows the answer at once, with the button disabled, for a solved word', async () => {
+  it('shows the answer at once, without the button to show it, for a solved word', async () => {
     const { root } = await setUp({}, true);
     expect(root.querySelector('.word-card-answer')?.textContent?.trim()).toBe('кріп');
     expect(root.querySelector('.word-card-question')!.classList).toContain('dimmed');
-    expect((root.querySelector('.show-answer') as HTMLIonButtonElement).disabled).toBe(true);
+    expect(root.querySelector('.show-answer')).toBeNull();
   });
 
   it('reveals the answer on request through the game screen, and closes through its popover', async () => {
@@ -128,7 +128,8 @@ describe('WordCardComponent', () => {
     await click('.show-answer');
     expect(parent.onShowAnswerClicked).toHaveBeenCalledTimes(1);
     expect(root.querySelector('.word-card-answer')?.textContent?.trim()).toBe('кріп');
-    expect((root.querySelector('.show-answer') as HTMLIonButtonElement).disabled).toBe(true);
+    expect(root.querySelector('.show-answer')).toBeNull();
+    expect(root.querySelector('.word-card-rating')).not.toBeNull();
     await click('.word-card-close');
     expect(parent.popover!.dismiss).toHaveBeenCalledTimes(1);
   });

@@ -44,12 +44,15 @@ function setUp(answers: LeaderboardAnswer[], name = 'Оля') {
       own: row.classList.contains('own'),
       medal: row.querySelector('ion-icon')?.getAttribute('class') ?? '',
     }));
-  return { fixture, page, el, userinfo, analytics, render, rows };
+  const pinned = () => el.querySelector('.own-pinned .name')?.textContent?.trim();
+  return { fixture, page, el, userinfo, analytics, render, rows, pinned };
 }
 
 describe('LeaderboardPage', () => {
-  it('numbers the rows, gives medals to the first three and highlights the own place without a footer', async () => {
-    const { page, fixture, rows, analytics } = setUp([{ week: ranking(8, 7, 94), all_time: ranking(0) }]);
+  it('numbers the rows, gives medals to the first three and highlights the own place, pinned under the list as well', async () => {
+    const { page, fixture, rows, pinned, analytics } = setUp([
+      { week: ranking(8, 7, 94), all_time: ranking(0) },
+    ]);
     page.ionViewWillEnter();
     expect(analytics.logEvent).toHaveBeenCalledWith('leaderboard_page');
     expect(page.showSpinner()).toBe(true);
@@ -68,16 +71,21 @@ describe('LeaderboardPage', () => {
     expect(shown[0]).toMatchObject({ text: '1. Гравець 1', points: '100', own: false });
     expect(shown.filter((r) => r.own).map((r) => r.text)).toEqual(['7. Гравець 7']);
     expect(shown[0]!.medal).not.toContain('medal-dark');
+    expect(pinned()).toBe('7. Оля');
   });
 
-  it('shows the footer with the own row under 50 rows for the 51st place, with the name kept on the device', async () => {
-    const { page, render, rows } = setUp([{ week: ranking(50, 51, 3), all_time: ranking(0) }], 'Новий');
+  it('pins the own row under the list for the 51st place, with the name kept on the device', async () => {
+    const { page, render, rows, pinned, el } = setUp(
+      [{ week: ranking(50, 51, 3), all_time: ranking(0) }],
+      'Новий',
+    );
     await render(page.restoreLeaderboard());
     const shown = rows();
-    expect(shown).toHaveLength(52);
+    expect(shown).toHaveLength(51);
     expect(shown[50]!.text).toBe('. . . . . . . . . . . . . . . . . . . . .');
-    expect(shown[51]).toMatchObject({ text: '51. Новий', points: '3', own: true });
-    expect(shown.filter((r) => r.own)).toHaveLength(1);
+    expect(shown.filter((r) => r.own)).toHaveLength(0);
+    expect(pinned()).toBe('51. Новий');
+    expect(el.querySelector('.own-pinned .points')?.textContent?.trim()).toBe('3');
   });
 
   it('draws the first medal dark for the player in first place', async () => {
@@ -101,15 +109,16 @@ describe('LeaderboardPage', () => {
   });
 
   it('shows an empty weekly ranking as the dotted row and the unranked own row with a dash', async () => {
-    const { page, render, rows, el } = setUp([{ week: ranking(0), all_time: ranking(0) }]);
+    const { page, render, rows, pinned, el } = setUp([{ week: ranking(0), all_time: ranking(0) }]);
     await render(page.restoreLeaderboard());
-    expect(rows().map((r) => r.text)).toEqual(['. . . . . . . . . . . . . . . . . . . . .', '— Оля']);
-    expect(rows()[1]!.points).toBe('0');
+    expect(rows().map((r) => r.text)).toEqual(['. . . . . . . . . . . . . . . . . . . . .']);
+    expect(pinned()).toBe('— Оля');
+    expect(el.querySelector('.own-pinned .points')?.textContent?.trim()).toBe('0');
     expect(el.querySelector('.info-text')).toBeNull();
   });
 
   it.each([
-    [false, true, 'Увійди в акаунт на головному екрані й зіграй гру, щоб потрапити в рейтинг.'],
+    [false, true, 'Увійди в акаунт і зіграй гру, щоб потрапити в рейтинг.'],
     [true, true, 'Зіграй гру цього тижня, щоб потрапити в рейтинг.'],
     [
       true,
@@ -123,6 +132,8 @@ describe('LeaderboardPage', () => {
     page.alltime_view.set(!week);
     await render(page.restoreLeaderboard());
     expect(el.querySelector('.rank-hint')?.textContent?.trim()).toBe(hint);
+    // Signing in is offered right here, not only on the home screen.
+    expect(el.querySelector('.rank-sign-in') !== null).toBe(!signedIn);
   });
 
   it('gives a ranked player no hint', async () => {
@@ -131,14 +142,21 @@ describe('LeaderboardPage', () => {
     expect(el.querySelector('.rank-hint')).toBeNull();
   });
 
-  it('shows the empty-list message for an empty all-time ranking', async () => {
+  it.each([
+    [true, 'Зіграти'],
+    [false, 'Увійти в акаунт'],
+  ])('shows an empty all-time ranking as an invitation (signed in %s: %s)', async (signedIn, action) => {
     const { page, render, el, rows } = setUp([
       { week: ranking(2), all_time: ranking(0) },
       { week: ranking(2), all_time: ranking(0) },
     ]);
+    page.isLoggedIn.set(signedIn);
     page.onAllTimeButton();
     await render(page.restoreLeaderboard());
-    expect(el.querySelector('.info-text')?.textContent?.trim()).toBe('На жаль, тут поки що нічого немає.');
+    expect(el.querySelector('.info-text .empty-text')?.textContent?.trim()).toBe(
+      'На жаль, тут поки що нічого немає.',
+    );
+    expect(el.querySelector('.info-text button')?.textContent?.trim()).toBe(action);
     expect(rows()).toEqual([]);
   });
 
@@ -149,12 +167,27 @@ describe('LeaderboardPage', () => {
     ]);
     await render(page.restoreLeaderboard());
     expect(page.showSpinner()).toBe(false);
-    expect(el.querySelector('.info-text')?.textContent?.trim()).toBe(ERROR);
+    expect(el.querySelector('.info-text .empty-text')?.textContent?.trim()).toBe(ERROR);
+    expect(el.querySelector('.info-text button')?.textContent?.trim()).toBe('Спробувати ще раз');
     const complete = vi.fn();
     await render(page.handleRefresh({ target: { complete } }));
     expect(complete).toHaveBeenCalled();
     expect(el.querySelector('.info-text')).toBeNull();
     expect(rows().find((r) => r.own)?.text).toBe('2. Гравець 2');
+  });
+
+  it("fetches the ranking again from the offline state's button", async () => {
+    const { page, render, el, rows, userinfo } = setUp([
+      { error: ERROR },
+      { week: ranking(3, 1, 9), all_time: ranking(0) },
+    ]);
+    await render(page.restoreLeaderboard());
+    (el.querySelector('.info-text button') as HTMLButtonElement).click();
+    expect(page.showSpinner()).toBe(true);
+    await vi.waitFor(() => expect(page.showSpinner()).toBe(false));
+    await render(Promise.resolve());
+    expect(userinfo.getLeaderBoard).toHaveBeenCalledTimes(2);
+    expect(rows().find((r) => r.own)?.text).toBe('1. Гравець 1');
   });
 
   it('applies each answer to the ranking selected when it arrives', async () => {

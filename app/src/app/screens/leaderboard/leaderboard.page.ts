@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonPopover } from '@ionic/angular/ion-popover';
@@ -7,12 +8,16 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { informationCircleOutline, medal } from 'ionicons/icons';
+import { informationCircleOutline, medal, medalOutline } from 'ionicons/icons';
 import { formatCount } from '../../core';
 import { AnalyticsService } from '../../online/analytics.service';
 import type { Ranking } from '../../online/requests.service';
+import type { LoginParent } from '../../online/login/login.component';
 import { UserinfoService } from '../../online/userinfo.service';
+import { lazyController } from '../../overlays/lazy-controller';
+import { EmptyStateComponent } from '../empty-state.component';
 
 export interface LeaderboardEntry {
   position: number;
@@ -31,7 +36,10 @@ export const LEADERBOARD_TEXTS = {
   dots: Array.from({ length: 21 }, () => '.').join(' '),
   /** Shown in place of the position of a player without a rank. */
   noRank: '—',
-  rankSignIn: 'Увійди в акаунт на головному екрані й зіграй гру, щоб потрапити в рейтинг.',
+  rankSignIn: 'Увійди в акаунт і зіграй гру, щоб потрапити в рейтинг.',
+  signIn: 'Увійти в акаунт',
+  play: 'Зіграти',
+  retry: 'Спробувати ще раз',
   rankWeek: 'Зіграй гру цього тижня, щоб потрапити в рейтинг.',
   rankDay: 'Розгадай сьогоднішній кросворд дня, щоб потрапити в рейтинг дня.',
   rankAllTime: 'Потрап у топ-50 тижня: наприкінці тижня його учасники отримують бали рейтингу за весь час.',
@@ -44,6 +52,7 @@ const MEDALS = ['gold', 'silver', 'bronze'] as const;
   selector: 'app-leaderboard',
   imports: [
     IonHeader,
+    IonFooter,
     IonToolbar,
     IonIcon,
     IonContent,
@@ -51,14 +60,20 @@ const MEDALS = ['gold', 'silver', 'bronze'] as const;
     IonRefresher,
     IonRefresherContent,
     IonPopover,
+    EmptyStateComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './leaderboard.page.html',
   styleUrl: './leaderboard.page.scss',
 })
-export class LeaderboardPage {
+export class LeaderboardPage implements LoginParent {
   private readonly userinfoService = inject(UserinfoService);
   private readonly analytics = inject(AnalyticsService);
+  private readonly nav = inject(NavController);
+  private readonly popovers = lazyController(() =>
+    import('@ionic/angular/popover-controller').then((m) => m.PopoverController),
+  );
+  private loginPopover?: HTMLIonPopoverElement;
 
   readonly texts = LEADERBOARD_TEXTS;
   protected readonly formatCount = formatCount;
@@ -69,12 +84,18 @@ export class LeaderboardPage {
   readonly alltime_view = signal(false);
   readonly showSpinner = signal(true);
   readonly infoText = signal('');
+  /** Whether the text in place of the list says that the ranking could not be fetched. */
+  readonly failed = signal(false);
   readonly leaderboardEntries = signal<LeaderboardEntry[]>([]);
   readonly ownEntry = signal<LeaderboardEntry>({ position: NO_RANK, name: 'Гравець', num_points: 0 });
   readonly isLoggedIn = signal(false);
 
   constructor() {
-    addIcons({ medal, 'information-circle-outline': informationCircleOutline });
+    addIcons({
+      medal,
+      'medal-outline': medalOutline,
+      'information-circle-outline': informationCircleOutline,
+    });
   }
 
   ionViewWillEnter(): void {
@@ -124,11 +145,13 @@ export class LeaderboardPage {
     ]);
     if ('error' in answer) {
       this.showSpinner.set(false);
+      this.failed.set(true);
       this.infoText.set(answer.error);
       return;
     }
     // Another ranking was chosen while this one was on its way.
     if (day !== this.day_view() || 'daily' in answer !== day) return;
+    this.failed.set(false);
     const week = this.week_view();
     const ranking: Ranking | undefined =
       'daily' in answer ? answer.daily : week ? answer.week : answer.all_time;
@@ -147,6 +170,35 @@ export class LeaderboardPage {
     );
     this.showSpinner.set(false);
     this.infoText.set(!week && rows.length === 0 ? LEADERBOARD_TEXTS.empty : '');
+  }
+
+  /** The offline state's button: the spinner, then the ranking or the same state again. */
+  retry(): void {
+    this.showSpinner.set(true);
+    this.infoText.set('');
+    void this.restoreLeaderboard();
+  }
+
+  /** Games are chosen on the home screen. */
+  play(): void {
+    void this.nav.navigateRoot('/tabnav/menu');
+  }
+
+  async signIn(): Promise<void> {
+    if (this.loginPopover) return;
+    const [{ openLogin }, popovers] = await Promise.all([
+      import('../../online/login/open-login'),
+      this.popovers(),
+    ]);
+    this.loginPopover = await openLogin(popovers, this);
+    void this.loginPopover.onDidDismiss().then(() => (this.loginPopover = undefined));
+  }
+
+  /** Called by the sign-in popover once the player is signed in: the own place is fetched with the lists. */
+  onSignedIn(): void {
+    void this.loginPopover?.dismiss().catch(() => undefined);
+    this.isLoggedIn.set(true);
+    this.retry();
   }
 
   /** The own row's place: its number, or a dash for a player without a rank. */

@@ -24,9 +24,16 @@ async function setUp(points?: number, stored: Record<string, unknown> = {}) {
     rows()
       .filter((r) => r.classList.contains('reached'))
       .map((r) => Number(r.dataset['level']));
-  const avatars = () => [...root.querySelectorAll('img.avatar')].map((img) => img.getAttribute('src'));
+  const avatars = () =>
+    [...root.querySelectorAll('.avatar-circle:not(.locked) img.avatar')].map((img) =>
+      img.getAttribute('src'),
+    );
+  const here = () =>
+    rows()
+      .filter((r) => r.querySelector('.here-mark'))
+      .map((r) => Number(r.dataset['level']));
   const locked = () => root.querySelectorAll('.avatar-circle.locked').length;
-  return { store, events, fixture, page, root, enter, rows, reached, avatars, locked };
+  return { store, events, fixture, page, root, enter, rows, reached, avatars, locked, here };
 }
 
 const upTo = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
@@ -45,6 +52,9 @@ describe('LevelsPage', () => {
       expect(s.reached()).toEqual(upTo(level));
       expect(s.avatars()).toEqual(shown);
       expect(s.locked()).toBe(lockedCount);
+      // Every tier shows its mascot, the ones ahead faded; only the player's own level says "you are here".
+      expect(s.root.querySelectorAll('img.avatar')).toHaveLength(3);
+      expect(s.here()).toEqual([level]);
       expect(s.events).toEqual(['level_page']);
     },
   );

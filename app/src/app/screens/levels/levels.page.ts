@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  Injector,
+  afterNextRender,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -17,6 +25,8 @@ export interface MajorLevel {
   description: string;
 }
 
+export const LEVELS_TEXTS = { here: 'Ти тут' } as const;
+
 const TIERS: readonly Omit<MajorLevel, 'icon'>[] = [
   { level: 1, name: 'Бурмач', description: 'Початок покладено — і це вже маленька перемога' },
   { level: 6, name: 'Спритник', description: 'Швидко й влучно, як на рингу. Тримай темп!' },
@@ -33,6 +43,10 @@ const TIERS: readonly Omit<MajorLevel, 'icon'>[] = [
 export class LevelsPage {
   private readonly levelService = inject(LevelService);
   private readonly analytics = inject(AnalyticsService);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly injector = inject(Injector);
+
+  readonly texts = LEVELS_TEXTS;
 
   readonly currentLevel = signal(1);
   /** The player chose to start higher, so Medium is open before its level. */
@@ -56,6 +70,7 @@ export class LevelsPage {
       .then(([[info], startedHigher]) => {
         this.currentLevel.set(info.level);
         this.startedHigher.set(startedHigher);
+        afterNextRender(() => this.showCurrentLevel(), { injector: this.injector });
       })
       .catch(() => undefined);
   }
@@ -69,6 +84,12 @@ export class LevelsPage {
     if (difficulty === Difficulty.Medium && this.startedHigher())
       return { text: `«${label}» уже відкрито`, open: true };
     return { text: `Відкриває «${label}»`, open: false };
+  }
+
+  /** Brings the player's own level into view, in the middle of the track where there is room. */
+  private showCurrentLevel(): void {
+    const row = this.host.nativeElement.querySelector('.level-row.current');
+    row?.scrollIntoView?.({ block: 'center' });
   }
 
   points(count: number): string {

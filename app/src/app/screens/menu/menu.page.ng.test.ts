@@ -15,6 +15,8 @@ import {
   LAYOUT_SEARCH,
   type LayoutSearch,
 } from '../../crossword/crossword.service';
+import { DailyService } from '../../daily/daily.service';
+import { kyivDay } from '../../daily/kyiv-day';
 import { useMemoryStore } from '../../data/testing/memory-store';
 import { DICTIONARY_LOADER } from '../../data/vocabulary.service';
 import type { DictionaryRow } from '../../data/vocabulary';
@@ -291,19 +293,38 @@ describe('MenuPage', () => {
     });
   });
 
-  it('shows the continue button after a save and hides it after the game is submitted', async () => {
+  it('offers an unplayed daily crossword first, with a new game as the second choice', async () => {
     const s = await setUp();
+    await TestBed.inject(DailyService).loaded;
+    await settle(s.fixture);
+    const buttons = [...s.el.querySelectorAll('.actions button')];
+    expect(buttons.map((b) => [b.classList.contains('daily'), b.classList.contains('secondary')])).toEqual([
+      [true, false],
+      [false, true],
+    ]);
+  });
+
+  it('puts the continue button first and primary after a save and hides it after the game is submitted', async () => {
+    // Today's crossword is solved, so nothing comes before the game in progress.
+    const s = await setUp({ store: { '/daily_days': [kyivDay(Date.now())] } });
+    await TestBed.inject(DailyService).loaded;
+    await settle(s.fixture);
     expect(s.el.querySelector('.continue')).toBeNull();
+    expect(s.el.querySelector('.new-game')!.classList).not.toContain('secondary');
     const generator = TestBed.inject(CrosswordGeneratorService);
     const crossword = await generator.generate(9, 8, 1, 10, 10);
     crossword.numCorrect = 1;
     await generator.save_current_game(savedGameOf(crossword, 3, [1, 1, 1]));
     await settle(s.fixture);
     expect(text(s.el, '.continue')).toMatch(/^Продовжити\s+Складно \(1\/2\)$/);
+    const buttons = [...s.el.querySelectorAll('.actions .menu-button')];
+    expect(buttons.map((b) => b.classList.contains('secondary'))).toEqual([false, true]);
+    expect(buttons[0]!.classList).toContain('continue');
 
     await generator.clear();
     await settle(s.fixture);
     expect(s.el.querySelector('.continue')).toBeNull();
+    expect(s.el.querySelector('.new-game')!.classList).not.toContain('secondary');
   });
 
   it('shows a game saved in an earlier run, and continues it', async () => {
@@ -485,12 +506,11 @@ describe('MenuPage', () => {
   });
 
   it.each([
-    ['Android', { isAndroid: true, isIos: false, isNative: true }, '/assets/main_logo.svg', 1],
-    ['iOS', { isAndroid: false, isIos: true, isNative: true }, '/assets/ios_logo.svg', 1],
-    ['the web', WEB, '/assets/ios_logo.svg', 0],
-  ])('on %s shows %s and switches usage events on %i times', async (_, platform, logo, switched) => {
+    ['Android', { isAndroid: true, isIos: false, isNative: true }, 1],
+    ['iOS', { isAndroid: false, isIos: true, isNative: true }, 1],
+    ['the web', WEB, 0],
+  ])('on %s switches usage events on %i times', async (_, platform, switched) => {
     const s = await setUp({ platform });
-    expect(s.el.querySelector('.logo')?.getAttribute('src')).toBe(logo);
     // The usage-event code is fetched first on the phones.
     await vi.waitFor(() => expect(s.switchOn).toHaveBeenCalledTimes(switched));
   });

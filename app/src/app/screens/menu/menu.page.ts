@@ -4,7 +4,6 @@ import {
   DestroyRef,
   ElementRef,
   Injector,
-  afterNextRender,
   inject,
   signal,
 } from '@angular/core';
@@ -36,7 +35,6 @@ import { logInOutline, logOutOutline, pencilOutline } from '../home-icons';
 import { SvgIconComponent } from '../svg-icon.component';
 import { homeLeavingAnimation } from '../tabnav/shell-animation';
 import { acceptedDisplayName } from './display-name';
-import { tilesInTheWay, type Box } from './tile-clearance';
 
 const STARS = [1, 2, 3, 4, 5];
 
@@ -109,9 +107,6 @@ export class MenuPage implements LoginParent {
   readonly texts = MENU_TEXTS;
   protected readonly icons = { logInOutline, logOutOutline, pencilOutline };
   readonly stars = STARS;
-  /** Decorative tile staircases: rows of 5…1 from the top right, rows of 6…1 from the bottom left. */
-  readonly topTiles = [5, 4, 3, 2, 1].map((n) => Array.from({ length: n }, (_, i) => i));
-  readonly bottomTiles = [6, 5, 4, 3, 2, 1].map((n) => Array.from({ length: n }, (_, i) => i));
 
   readonly isLoggedIn = signal(false);
   /** The signed-in account's address, once the account code has learnt it. */
@@ -125,7 +120,6 @@ export class MenuPage implements LoginParent {
   readonly percentageLearned = signal(0);
   readonly numStars = signal(1);
   readonly avatarSrc = signal(avatarForLevel(1));
-  readonly logoPath = this.platform.isAndroid ? '/assets/main_logo.svg' : '/assets/ios_logo.svg';
   readonly showContinueButton = signal(false);
   protected readonly daily = inject(DailyService);
   protected readonly streakLabel = streakLabel;
@@ -168,8 +162,6 @@ export class MenuPage implements LoginParent {
       .load_last_saved_game()
       .then((saved) => this.updateContinueButton(saved?.crossword ?? null, saved?.gameType ?? 0))
       .catch(() => undefined);
-
-    afterNextRender(() => this.keepTilesClear(destroyRef));
     destroyRef.onDestroy(() => this.cancelPreparing?.());
   }
 
@@ -181,45 +173,6 @@ export class MenuPage implements LoginParent {
 
   ionViewWillLeave(): void {
     this.cancelPreparing?.();
-  }
-
-  /** Hides, whenever the layout changes, every decorative tile that would touch a control or text. */
-  private keepTilesClear(destroyRef: DestroyRef): void {
-    const host = this.host.nativeElement;
-    if (typeof ResizeObserver === 'undefined') return;
-    let queued = false;
-    const update = () => {
-      queued = false;
-      // Nothing to measure while another tab hides the screen; it is measured again when shown.
-      if (host.getBoundingClientRect().width === 0) return;
-      const content = [...host.querySelectorAll('#wrapper .keep-clear')].map(
-        (el) => el.getBoundingClientRect() as Box,
-      );
-      for (const holder of host.querySelectorAll<HTMLElement>('.tiles')) {
-        // The tiles' place at rest: the shell's animation may be moving them just now.
-        const shift = new DOMMatrixReadOnly(getComputedStyle(holder).transform);
-        const tiles = [...holder.querySelectorAll<HTMLElement>('.tile')];
-        const boxes = tiles.map((tile) => {
-          const r = tile.getBoundingClientRect();
-          return {
-            left: r.left - shift.m41,
-            right: r.right - shift.m41,
-            top: r.top - shift.m42,
-            bottom: r.bottom - shift.m42,
-          };
-        });
-        const hidden = tilesInTheWay(boxes, content);
-        tiles.forEach((tile, i) => tile.classList.toggle('tile-hidden', hidden[i]!));
-      }
-    };
-    const observer = new ResizeObserver(() => {
-      if (queued) return;
-      queued = true;
-      requestAnimationFrame(update);
-    });
-    observer.observe(host);
-    for (const el of host.querySelectorAll('#wrapper, #wrapper .keep-clear')) observer.observe(el);
-    destroyRef.onDestroy(() => observer.disconnect());
   }
 
   /**

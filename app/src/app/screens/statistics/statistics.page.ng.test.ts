@@ -3,9 +3,10 @@ import { useMemoryStore } from '../../data/testing/memory-store';
 import type { DictionaryRow } from '../../data/vocabulary';
 import { DICTIONARY_LOADER } from '../../data/vocabulary.service';
 import { AnalyticsService } from '../../online/analytics.service';
+import { NavController } from '@ionic/angular/nav-controller';
 import { DailyService } from '../../daily/daily.service';
 import { addDays, kyivDay } from '../../daily/kyiv-day';
-import { StatisticsPage } from './statistics.page';
+import { STATISTICS_TEXTS, StatisticsPage } from './statistics.page';
 
 const ROWS: DictionaryRow[] = [
   [0, 'вік', 'возраст', 0],
@@ -33,9 +34,13 @@ function progress(counters: [number, number, number][]) {
 async function setUp(contents: Record<string, unknown>, loader = async () => ROWS) {
   await useMemoryStore(contents);
   const events: string[] = [];
+  const navigated: unknown[] = [];
   TestBed.overrideProvider(DICTIONARY_LOADER, { useValue: loader });
   TestBed.configureTestingModule({
-    providers: [{ provide: AnalyticsService, useValue: { logEvent: (name: string) => events.push(name) } }],
+    providers: [
+      { provide: AnalyticsService, useValue: { logEvent: (name: string) => events.push(name) } },
+      { provide: NavController, useValue: { navigateForward: async (to: unknown) => navigated.push(to) } },
+    ],
   });
   const fixture = TestBed.createComponent(StatisticsPage);
   const root = fixture.nativeElement as HTMLElement;
@@ -51,7 +56,7 @@ async function setUp(contents: Record<string, unknown>, loader = async () => ROW
       hints: value('hints'),
     };
   };
-  return { fixture, page: fixture.componentInstance, root, events, section };
+  return { fixture, page: fixture.componentInstance, root, events, navigated, section };
 }
 
 describe('StatisticsPage', () => {
@@ -84,17 +89,24 @@ describe('StatisticsPage', () => {
     expect(s.events).toEqual(['statistics_page']);
   });
 
-  it("shows a new player zeros over each difficulty's word count", async () => {
+  it('invites a player with no game counted to a first game instead of showing zeros', async () => {
     const s = await setUp({});
     await s.page.ionViewWillEnter();
     s.fixture.detectChanges();
-    expect([1, 2, 3, 4].map((d) => s.section(d)!.learned)).toEqual(['0/3', '0/1', '0/1', '0/1']);
-    expect([1, 2, 3, 4].map((d) => s.section(d)!.games)).toEqual(['0', '0', '0', '0']);
+    expect(s.root.querySelectorAll('.section')).toHaveLength(0);
+    expect(s.root.querySelector('app-empty-state')!.textContent).toContain(STATISTICS_TEXTS.empty);
+    (s.root.querySelector('app-empty-state button') as HTMLButtonElement).click();
+    expect(s.navigated).toEqual([['/game', 0]]);
   });
 
   it('shows no section until the word statistics have arrived', async () => {
     let release!: (rows: DictionaryRow[]) => void;
-    const s = await setUp({}, () => new Promise<DictionaryRow[]>((resolve) => (release = resolve)));
+    const played = { games: 1, perfect_victories: 0 };
+    const none = { games: 0, perfect_victories: 0 };
+    const s = await setUp(
+      { '/statistics_211222': [played, none, none, none] },
+      () => new Promise<DictionaryRow[]>((resolve) => (release = resolve)),
+    );
     const entering = s.page.ionViewWillEnter();
     await new Promise((resolve) => setTimeout(resolve, 0));
     s.fixture.detectChanges();

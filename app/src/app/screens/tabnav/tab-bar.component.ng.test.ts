@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { home, progress } from '../home-icons';
+import { homeOutline, progressOutline } from '../home-icons';
 import { KEYBOARD_SETTLE_MS } from './soft-keyboard-visibility';
 import { TabBarComponent, type TabItem } from './tab-bar.component';
 
 const ITEMS: TabItem[] = [
-  { tab: 'menu', label: 'Головна', icon: home },
-  { tab: 'levels', label: 'Рівні', icon: progress },
+  { tab: 'menu', label: 'Головна', icon: homeOutline },
+  { tab: 'levels', label: 'Рівні', icon: progressOutline },
 ];
 
 /** A ResizeObserver for jsdom, which has none: `resize()` calls every observer still connected. */

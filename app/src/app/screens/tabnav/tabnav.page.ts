@@ -1,6 +1,12 @@
 import { ChangeDetectionStrategy, Component, ElementRef, inject } from '@angular/core';
 import { AnimationController } from '@ionic/angular/animation-controller';
-import { home, optionsOutline, progress, statsChart, trophyOutline } from '../home-icons';
+import {
+  homeOutline,
+  optionsOutline,
+  progressOutline,
+  statsChartOutline,
+  trophyOutline,
+} from '../home-icons';
 import { shellEntryAnimation } from './shell-animation';
 import { TabBarComponent, type TabItem } from './tab-bar.component';
 import { IonTabs } from './tabs.component';
@@ -19,10 +25,10 @@ export class TabnavPage {
   private readonly animations = inject(AnimationController);
 
   protected readonly tabItems: readonly TabItem[] = [
-    { tab: 'menu', label: 'Головна', icon: home },
+    { tab: 'menu', label: 'Головна', icon: homeOutline },
     { tab: 'leaderboard', label: 'Рейтинг', icon: trophyOutline },
-    { tab: 'statistics', label: 'Статистика', icon: statsChart },
-    { tab: 'levels', label: 'Рівні', icon: progress },
+    { tab: 'statistics', label: 'Статистика', icon: statsChartOutline },
+    { tab: 'levels', label: 'Рівні', icon: progressOutline },
     { tab: 'settings', label: 'Налаштування', icon: optionsOutline },
   ];
 
@@ -30,7 +36,7 @@ export class TabnavPage {
   private entryWaitsForHome = false;
 
   /**
-   * Each time the shell is about to be shown the home screen's tiles slide in and its content fades in
+   * Each time the shell is about to be shown the home screen's content fades in
    * (on the app's cold start the content is there at once, see `shellEntryAnimation`).
    * On the shell's first showing the home screen is not on the page yet: the animation then starts as
    * soon as the tab outlet has put it there.
