@@ -61,7 +61,8 @@ async function playEasy(page: Page): Promise<number> {
   await page.locator('ion-alert button', { hasText: 'Так' }).click();
   const toMenu = page.locator('app-result ion-button:not([disabled])', { hasText: 'До меню' });
   await toMenu.waitFor({ state: 'visible', timeout: 20_000 });
-  const points = Number((await page.locator('app-result .score-value').textContent())?.trim());
+  // The count runs beside the buttons: the points are read once it has come to its end.
+  const points = Number((await page.locator('app-result .score-value.counted').textContent())?.trim());
   await toMenu.click();
   await page.locator('app-menu button', { hasText: 'Нова гра' }).waitFor();
   return points;
