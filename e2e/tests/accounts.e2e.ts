@@ -121,10 +121,11 @@ describe('progress across phones, tabs and accounts', () => {
     await b.context.route('**/post_backup**', async (route) => {
       if (!heldOnce) {
         heldOnce = true;
-        // A busy machine may take long to bring A back online; the test's own limit bounds the wait.
+        // A busy machine may take long to bring A back online, and A's reports may first wait out the
+        // play clock's Retry-After; the test's own limit bounds the wait.
         const aUploaded = a.context.waitForEvent('response', {
           predicate: (r) => r.url().includes('/post_backup') && r.ok(),
-          timeout: 120_000,
+          timeout: 300_000,
         });
         await a.context.setOffline(false);
         await aUploaded;
@@ -132,7 +133,7 @@ describe('progress across phones, tabs and accounts', () => {
       await route.continue();
     });
     await b.context.setOffline(false);
-    await expect.poll(() => statuses.at(-1), { timeout: 150_000 }).toBe(200);
+    await expect.poll(() => statuses.at(-1), { timeout: 330_000 }).toBe(200);
     expect(statuses).toContain(409);
     await expect.poll(() => queued(a.page), { timeout: 30_000 }).toBe(0);
     await expect.poll(() => queued(b.page), { timeout: 30_000 }).toBe(0);
@@ -143,7 +144,7 @@ describe('progress across phones, tabs and accounts', () => {
     await expect.poll(() => points(c.page), { timeout: 20_000 }).toBe(earned);
     // Three games here and one tutorial game each phone was given before it synced.
     await expect.poll(() => games(c.page)).toBe(3 + 3);
-  }, 300_000);
+  }, 600_000);
 
   it('keeps every game of two tabs of one profile played in turn', async () => {
     const { page: first, context } = await newPhone();
