@@ -186,7 +186,9 @@ export async function checkLayout(page: Page, { splitWords = true } = {}): Promi
             if (/\s/.test(text[i]!)) continue;
             range.setStart(node, i);
             range.setEnd(node, i + 1);
-            const top = range.getClientRects()[0]?.top;
+            // A letter just after a soft hyphen that broke the line also gets the drawn hyphen's box at the
+            // end of the line before: its own box is the last one. An unused soft hyphen has no width.
+            const top = [...range.getClientRects()].filter((rect) => rect.width > 0).pop()?.top;
             if (top === undefined) continue;
             if (lastTop !== undefined && top > lastTop + 1 && i > 0 && !breaksAfter.test(text[i - 1]!)) {
               const word = text.slice(0, i).split(/\s/).pop()! + '|' + text.slice(i).split(/\s/)[0]!;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hyphenateClue, wordBreaks } from './hyphenate';
+import { hyphenateClue, withSoftHyphens, wordBreaks } from './hyphenate';
 
 describe('hyphenateClue with pieces of 6 and a minimum of 9', () => {
   it.each([
@@ -85,5 +85,20 @@ describe('wordBreaks', () => {
         expect(word.slice(at)).toMatch(/[аеєиіїоуюя]/);
       }
     }
+  });
+});
+
+describe('withSoftHyphens', () => {
+  it.each([
+    ['every syllable break of every word', 'совершеннолітній (вік)', 'со·вер·шен·но·літ·ній (вік)'],
+    ['after a word’s own hyphen nothing is added', 'будь-який', 'будь-який'],
+    ['a short word stays whole', 'як', 'як'],
+  ])('%s', (_, text, shown) => {
+    expect(withSoftHyphens(text).replaceAll('\u00ad', '·')).toBe(shown);
+  });
+
+  it('reads the same once the soft hyphens are dropped', () => {
+    const text = 'раздражитєльний → дратівливий';
+    expect(withSoftHyphens(text).replaceAll('\u00ad', '')).toBe(text);
   });
 });

@@ -81,9 +81,34 @@ function isSyllableBreak(word: string, at: number): boolean {
  */
 export function wordBreaks(word: string): number[] {
   const breaks: number[] = [];
-  for (let at = 1; at < word.length; at++) {
-    const ownHyphen = word[at - 1] === '-' && isLetter(word[at - 2]) && isLetter(word[at]);
-    if (ownHyphen || isSyllableBreak(word, at)) breaks.push(at);
+  // The parts of a compound are syllabified each on its own (будь-який, not бу-дь-який).
+  let start = 0;
+  for (const part of word.split('-')) {
+    if (start > 0 && isLetter(word[start - 2]) && isLetter(word[start])) breaks.push(start);
+    for (let at = 1; at < part.length; at++) if (isSyllableBreak(part, at)) breaks.push(start + at);
+    start += part.length + 1;
   }
   return breaks;
+}
+
+const SOFT_HYPHEN = '\u00ad';
+
+/**
+ * The text with a soft hyphen at every place its words may break: a browser breaks a word that does not
+ * fit its line there and draws the hyphen, and nowhere else shows or reads it.
+ */
+export function withSoftHyphens(text: string): string {
+  return text
+    .split(/(\s+)/)
+    .map((word) => {
+      let out = '';
+      let from = 0;
+      for (const at of wordBreaks(word)) {
+        // A word's own hyphen already lets the line break after it.
+        out += word.slice(from, at) + (word[at - 1] === '-' ? '' : SOFT_HYPHEN);
+        from = at;
+      }
+      return out + word.slice(from);
+    })
+    .join('');
 }

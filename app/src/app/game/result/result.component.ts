@@ -18,7 +18,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { addIcons } from 'ionicons';
 import { bulbOutline, checkmarkCircleOutline, close, closeCircleOutline, eyeOutline } from 'ionicons/icons';
-import { delay, difficultyLabels, formatCount, pluralForm, pointForms } from '../../core';
+import { delay, difficultyLabels, formatCount, pluralForm, pointForms, withSoftHyphens } from '../../core';
 import { openedBetween } from '../../data/difficulty-unlocks';
 import { LevelService } from '../../data/level.service';
 import { avatarForLevel, starsForLevel, type LevelInfo } from '../../data/levels';
@@ -112,6 +112,8 @@ export class ResultComponent implements AfterViewInit {
   readonly skipped = signal(false);
   readonly pointUnit = computed(() => pluralForm(this.numberPointsGained(), pointForms));
   readonly markLabels = MARK_LABELS;
+  /** A word that does not fit its row breaks between syllables, with a hyphen. */
+  readonly softHyphens = withSoftHyphens;
   readonly markIcons: Record<WordOutcome, string> = {
     solved: 'checkmark-circle-outline',
     hinted: 'bulb-outline',

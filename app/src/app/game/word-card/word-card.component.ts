@@ -17,9 +17,12 @@ import { Feedback, countWithNoun, type PluralForms } from '../../core';
 import { injectStore } from '../../data/key-value-store';
 import { feedbackKey, readFeedback, writeRating } from '../../data/word-ratings';
 import { AnalyticsService } from '../../online/analytics.service';
+import type { MeasureText } from '../board/clue-fit';
 import { isShippedPicture } from '../board/picture-store';
+import { canvasTextMeasure } from '../board/text-measure';
 import { WordPicturesService } from '../board/word-pictures.service';
 import { ratingOf, tapRating, type RatingTap } from './rating';
+import { widestWordEm } from './word-fit';
 
 /** What the word card uses of the game screen that opened it. */
 export interface WordCardParent {
@@ -81,6 +84,7 @@ export class WordCardComponent implements OnInit {
   /** Settle when the stored rating has been read and the pictures are known; tests wait for them. */
   ratingRead?: Promise<void>;
   pictureChosen?: Promise<void>;
+  private measureText?: MeasureText;
 
   constructor() {
     addIcons({
@@ -108,6 +112,19 @@ export class WordCardComponent implements OnInit {
       this.disliked.set(rating.disliked);
       this.updateIconNames();
     });
+  }
+
+  /** The widest word of the clue and of the answer in em of the card's bold type: the CSS fits them whole. */
+  get questionEm(): number {
+    return widestWordEm(this.question, this.measureBold());
+  }
+
+  get answerEm(): number {
+    return widestWordEm(this.answer, this.measureBold());
+  }
+
+  private measureBold(): MeasureText {
+    return (this.measureText ??= canvasTextMeasure(getComputedStyle(document.body).fontFamily, 700));
   }
 
   /** "Перша літера «К» · 4 літери": what a card without a picture tells of the answer. */
