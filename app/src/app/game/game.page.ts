@@ -54,6 +54,7 @@ import { DAILY_GAME_TYPE } from '../daily/daily-words';
 import type { DayKey } from '../daily/kyiv-day';
 import { OfflineCache } from '../offline-cache';
 import { WordPicturesService } from './board/word-pictures.service';
+import { CluePanelComponent } from './clue-panel/clue-panel.component';
 
 /** The history entry's note that its game screen shows a game in play. */
 const IN_PLAY_STATE = 'moveliGameInPlay';
@@ -64,8 +65,21 @@ interface Overlay {
 
 @Component({
   selector: 'app-game',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, CrosswordComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    CrosswordComponent,
+    CluePanelComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: {
+    '(document:keydown.control.enter)': 'onSubmitKey($event)',
+    '(document:keydown.meta.enter)': 'onSubmitKey($event)',
+  },
   providers: [provideIntroSteps()],
   templateUrl: './game.page.html',
   styleUrl: './game.page.scss',
@@ -615,6 +629,21 @@ export class GamePage {
     const session = this.session!;
     if (this.dailyDay) await this.dailyService.keepGame(this.dailyDay, session, session.crossword);
     else await this.crosswordGeneratorService.save_current_game(session.toSaved());
+  }
+
+  // ---- keyboard play ------------------------------------------------------------------------------------
+
+  /** Ctrl+Enter is "Готово", while a game is in play and nothing covers it. */
+  onSubmitKey(event: Event): void {
+    if (this.boardState !== BoardState.Playing || this.popover || this.confirmation) return;
+    event.preventDefault();
+    void this.presentAlertConfirm();
+  }
+
+  /** Tab has walked past the last word: on to the header's first button. */
+  focusHeader(): void {
+    const button = this.element('game_header')?.querySelector('ion-button');
+    (button?.shadowRoot?.querySelector('button') ?? button)?.focus();
   }
 
   async reset(): Promise<void> {

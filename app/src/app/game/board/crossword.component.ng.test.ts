@@ -311,6 +311,50 @@ describe('CrosswordComponent', () => {
     expect([...kept].sort()).toEqual([10, 11]);
   });
 
+  it('moves the cursor with the arrows, walks the words with Tab and hands the focus on after the last', async () => {
+    const { board, fixture } = await setUp();
+    // jsdom lays nothing out; a shown board only needs a client rect.
+    (fixture.nativeElement as HTMLElement).getClientRects = () => [{}] as unknown as DOMRectList;
+    const tabOuts: unknown[] = [];
+    board.onTabOut.subscribe(() => tabOuts.push(1));
+    const press = (key: string, init: KeyboardEventInit = {}, target: EventTarget = document.body) => {
+      const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, ...init });
+      target.dispatchEvent(event);
+      fixture.detectChanges();
+      return event.defaultPrevented;
+    };
+    board.onNextPrevAnswerClick(0);
+    expect(board.currentQuestionCell).toEqual(V1);
+    expect(press('ArrowDown')).toBe(true);
+    expect(cursorOf(board)).toEqual([2, 2]);
+    // Up and then right from (1, 2) goes along the horizontal word, which it selects.
+    press('ArrowUp');
+    press('ArrowRight');
+    expect([cursorOf(board), board.currentQuestionCell]).toEqual([[1, 3], H]);
+
+    board.onNextPrevAnswerClick(0);
+    board.onClick(null, ...V1);
+    expect([press('Tab'), board.currentQuestionCell]).toEqual([true, V2]);
+    expect([press('Tab', { shiftKey: true }), board.currentQuestionCell]).toEqual([true, V1]);
+    press('Tab');
+    press('Tab');
+    expect(board.currentQuestionCell).toEqual(H);
+    expect(press('Tab')).toBe(true);
+    expect([tabOuts.length, board.currentQuestionCell]).toEqual([1, H]);
+
+    // From another control, with a modifier, or under a dialog, the keys are not the board's.
+    const button = document.body.appendChild(document.createElement('button'));
+    const alert = document.createElement('ion-alert');
+    expect([
+      press('ArrowLeft', {}, button),
+      press('ArrowLeft', { ctrlKey: true }),
+      (document.body.append(alert), press('ArrowLeft')),
+    ]).toEqual([false, false, false]);
+    button.remove();
+    alert.remove();
+    expect(cursorOf(board)).toEqual([1, 2]);
+  });
+
   it('a tap on the selected clue, a solved clue or any clue after submission asks for the word card', async () => {
     const { board, crossword, cards, tap, fixture } = await setUp();
     tap(...V1);

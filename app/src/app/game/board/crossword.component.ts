@@ -21,6 +21,8 @@ import { INTRO_STEPS_FACTORY, type IntroTours } from './intro-steps';
 import { isShippedPicture } from './picture-store';
 import { WordPicturesService } from './word-pictures.service';
 import { boardRoomHeight } from './board-room';
+import { focusInGame, keyReachesGame } from '../keyboard/physical-key';
+import { arrowTarget, boardKey, wordWalkEnds } from './board-keys';
 import { clueBoxAt, clueLines, fitClue, type ClueLine, type MeasureText } from './clue-fit';
 import { canvasTextMeasure } from './text-measure';
 import { CELL_PITCH, cellsBox, fitGrid, type ZoomBounds } from './zoom-math';
@@ -92,6 +94,7 @@ const SHAKE: Keyframe[] = [
   imports: [KeyboardComponent],
   templateUrl: './crossword.component.html',
   styleUrl: './crossword.component.scss',
+  host: { '(document:keydown)': 'onBoardKey($event)' },
 })
 export class CrosswordComponent {
   private readonly settingsService = inject(SettingsService);
@@ -114,6 +117,8 @@ export class CrosswordComponent {
   readonly onAllSolved = output<void>();
   /** A letter, an erasure or a hint changed the crossword; true when it solved a word, which is kept at once. */
   readonly onPlayChange = output<boolean>();
+  /** Tab after the last unsolved word: the focus is to go on to the game's own buttons. */
+  readonly onTabOut = output<void>();
 
   readonly keyboardComponent = viewChild.required(KeyboardComponent);
   private readonly zoomContainer = viewChild<ElementRef<HTMLElement>>('zoomContainer');
@@ -268,6 +273,11 @@ export class CrosswordComponent {
     this.zoom.reveal(cellsBox(row, column, lastRow, lastColumn), cellsBox(x, y, x, y));
   }
 
+  /** Fits the grid again to a room that has changed (the keys put away or brought back). */
+  refit(): void {
+    if (this.columns > 0) setTimeout(() => this.adaptGridWidth(this.columns, this.rows));
+  }
+
   /** Gives the zoom view's container back its natural size (the game screen does this between crosswords). */
   resetZoom(): void {
     this.containerHeight = undefined;
@@ -360,6 +370,26 @@ export class CrosswordComponent {
 
   onHelpClicked(key: HintKey): void {
     this.onHelpClick.emit(key);
+  }
+
+  /**
+   * The arrows move the cursor to the next cell that takes a letter that way; Tab goes word to word,
+   * and after the last unsolved word on to the game's buttons.
+   */
+  onBoardKey(event: KeyboardEvent): void {
+    const action = boardKey(event);
+    const cursor = this.cursor;
+    if (!action || !cursor || this.disabled || this.done) return;
+    if (!focusInGame(event) || !keyReachesGame(event, this.host.nativeElement)) return;
+    event.preventDefault();
+    if (action.kind === 'move') {
+      const target = arrowTarget(cursor.crossword, [cursor.currentPos.x, cursor.currentPos.y], action);
+      if (target) this.onClick(null, target.row, target.column, target.preference);
+    } else if (wordWalkEnds(cursor.crossword, this.currentQuestionCell, action.step)) {
+      this.onTabOut.emit();
+    } else {
+      this.onNextPrevAnswerClick(action.step);
+    }
   }
 
   // ---- hints --------------------------------------------------------------------------------------------
@@ -539,11 +569,16 @@ export class CrosswordComponent {
 
   // ---- view ---------------------------------------------------------------------------------------------
 
-  /** Whether the selected word has a picture, which the picture hint needs. */
-  selectedWordHasPicture(): boolean {
+  /** The selected word, or undefined when none is selected. */
+  selectedWord(): { id: number } | undefined {
     const [row, column] = this.currentQuestionCell;
     const clue = this.cellAt(row, column);
-    const word = clue?.ctype === CellType.Question ? this.crossword()?.questions[clue.answer_id] : undefined;
+    return clue?.ctype === CellType.Question ? this.crossword()?.questions[clue.answer_id] : undefined;
+  }
+
+  /** Whether the selected word has a picture, which the picture hint needs. */
+  selectedWordHasPicture(): boolean {
+    const word = this.selectedWord();
     return word !== undefined && this.pictures.pictureFor(word.id) !== undefined;
   }
 
