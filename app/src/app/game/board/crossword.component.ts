@@ -117,7 +117,7 @@ export class CrosswordComponent {
   readonly onAllSolved = output<void>();
   /** A letter, an erasure or a hint changed the crossword; true when it solved a word, which is kept at once. */
   readonly onPlayChange = output<boolean>();
-  /** Tab after the last unsolved word: the focus is to go on to the game's own buttons. */
+  /** Tab past the last unsolved word (or Shift+Tab before the first): the focus goes on to the game's buttons. */
   readonly onTabOut = output<void>();
 
   readonly keyboardComponent = viewChild.required(KeyboardComponent);
@@ -374,7 +374,7 @@ export class CrosswordComponent {
 
   /**
    * The arrows move the cursor to the next cell that takes a letter that way; Tab goes word to word,
-   * and after the last unsolved word on to the game's buttons.
+   * and past the last unsolved word on to the game's buttons.
    */
   onBoardKey(event: KeyboardEvent): void {
     const action = boardKey(event);
