@@ -50,7 +50,11 @@ class FakeBoard {
   @Output() onDoubleClickEmitter = new EventEmitter<{ x: number; y: number }>();
   @Output() onPlayChange = new EventEmitter<boolean>();
   @Output() onAllSolved = new EventEmitter<void>();
+  @Output() onTabOut = new EventEmitter<void>();
   calls: unknown[][] = [];
+  /** The clue row's echo, which the wide layout's clue panel shows as well. */
+  keyboardComponent = () => ({ question: () => '', answer: () => '' });
+  selectedWord = () => undefined;
   done = false;
   disabled = false;
   currentPos = new Position(1, 1, Direction.Vertical);
@@ -338,6 +342,27 @@ describe('GamePage', () => {
     expect(s.alerts[0]!.buttons.map((b) => b.text)).toEqual(['Ні', 'Так']);
     expect(s.page.boardState).toBe(BoardState.Playing);
     expect(s.popovers.create).not.toHaveBeenCalled();
+  });
+
+  it('takes Ctrl+Enter for "Готово" while a game is in play, but not a second time over its question', async () => {
+    const s = await setUp('1');
+    const ctrlEnter = () => {
+      const event = new KeyboardEvent('keydown', {
+        key: 'Enter',
+        ctrlKey: true,
+        bubbles: true,
+        cancelable: true,
+      });
+      document.body.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    expect(ctrlEnter()).toBe(false);
+    await enter(s);
+    expect(ctrlEnter()).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    await realTick();
+    expect(ctrlEnter()).toBe(false);
+    expect(s.alerts).toHaveLength(1);
   });
 
   it('submits a fully solved game at once, records it once, and a perfect game counts as perfect', async () => {

@@ -39,7 +39,8 @@ class QuietBoard {
   setHintsLimits = () => undefined;
   onNextPrevAnswerClick = () => undefined;
   resetZoom = () => undefined;
-  keyboardComponent = () => ({ oneLetterHelpLeft: 0, threeLetterHelpLeft: 0, anagramHelpLeft: 0 });
+  keyboardComponent = () => ({ question: () => '', answer: () => '' });
+  selectedWord = () => undefined;
 }
 
 /** Opens the game screen with `id` over `store` and lets its loading run; returns the reminder scheduler. */
