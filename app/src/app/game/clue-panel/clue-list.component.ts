@@ -21,7 +21,7 @@ import type { ClueEntry } from './clue-entries';
     <ol class="clues" aria-label="Завдання">
       @for (entry of entries(); track entry.id) {
         <li>
-          <!-- Out of the Tab order: Tab itself walks the words on the board. -->
+          <!-- Out of the Tab order, and the focus stays where it was: Tab itself walks the words on the board. -->
           <button
             type="button"
             class="clue"
@@ -30,6 +30,7 @@ import type { ClueEntry } from './clue-entries';
             [class.selected]="entry.selected"
             [attr.aria-current]="entry.selected || null"
             [disabled]="entry.solved"
+            (mousedown)="$event.preventDefault()"
             (click)="pick.emit(entry)"
           >
             <span class="mark" aria-hidden="true">{{ entry.solved ? '✓' : arrow(entry) }}</span>
