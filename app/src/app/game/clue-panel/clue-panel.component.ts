@@ -1,6 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import type { CellPos } from '../../core';
 import type { Crossword } from '../../crossword/crossword';
+import { canvasTextMeasure } from '../board/text-measure';
+import { widestWordEm } from '../word-card/word-fit';
 import { injectWideLayout } from '../wide-layout';
 import { AnswerTilesComponent } from './answer-tiles.component';
 import { clueEntries, type ClueEntry } from './clue-entries';
@@ -32,6 +34,9 @@ export class CluePanelComponent {
   readonly pick = output<ClueEntry>();
 
   protected readonly wide = injectWideLayout();
+  private readonly measure = canvasTextMeasure(getComputedStyle(document.body).fontFamily, 600);
+  /** The clue's widest word in em, which the clue's size is fitted to. */
+  protected readonly clueEm = computed(() => widestWordEm(this.clue(), this.measure));
   protected readonly entries = computed(() => {
     this.solvedCount();
     return clueEntries(this.crossword(), this.selected());
