@@ -163,8 +163,11 @@ describe('an honest result', () => {
     await expect.poll(solved).toBe('1');
 
     // The next word gets a letter hint, every other word is typed; the last one ends the game.
-    await page.locator('app-keyboard button[aria-label="Наступне слово"]').click();
+    // The word after the shown one is selected at once; "next" goes on from it.
     await expect.poll(async () => (await echo(page)).clue, { timeout: 5000 }).not.toBe(shown);
+    const before = (await echo(page)).clue;
+    await page.locator('app-keyboard button[aria-label="Наступне слово"]').click();
+    await expect.poll(async () => (await echo(page)).clue, { timeout: 5000 }).not.toBe(before);
     const hinted = (await echo(page)).clue;
     await page.locator('#help_buttons').click();
     await page.getByText('Відкрити одну літеру').click();
