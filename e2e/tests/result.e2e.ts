@@ -163,9 +163,16 @@ describe('an honest result', () => {
     await card.waitFor({ state: 'detached' });
     await expect.poll(solved).toBe('1');
 
-    // The next word gets a letter hint, every other word is typed; the last one ends the game.
+    // The next word gets a letter hint, every other word is typed; the last one ends the game. The shown
+    // word's solving has already selected a word, which the tap moves on from.
+    const selectedOtherThan = async (clue: string) => {
+      const now = (await echo(page)).clue;
+      return now !== '' && now !== clue;
+    };
+    await expect.poll(() => selectedOtherThan(shown), { timeout: 5000 }).toBe(true);
+    const before = (await echo(page)).clue;
     await page.locator('app-keyboard button[aria-label="Наступне слово"]').click();
-    await expect.poll(async () => (await echo(page)).clue, { timeout: 5000 }).not.toBe(shown);
+    await expect.poll(() => selectedOtherThan(before), { timeout: 5000 }).toBe(true);
     const hinted = (await echo(page)).clue;
     await page.locator('#help_buttons').click();
     await page.getByText('Відкрити одну літеру').click();
