@@ -18,7 +18,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { addIcons } from 'ionicons';
 import { bulbOutline, checkmarkCircleOutline, close, closeCircleOutline, eyeOutline } from 'ionicons/icons';
-import { delay, difficultyLabels, formatCount, pluralForm, pointForms, withSoftHyphens } from '../../core';
+import { delay, difficultyLabels, formatCount, pluralForm, pointForms } from '../../core';
 import { openedBetween } from '../../data/difficulty-unlocks';
 import { LevelService } from '../../data/level.service';
 import { avatarForLevel, starsForLevel, type LevelInfo } from '../../data/levels';
@@ -30,12 +30,15 @@ import { REQUEST_REVIEW } from '../../platform/review';
 import { PREFERS_REDUCED_MOTION } from '../../platform/reduced-motion';
 import { AudioService } from '../audio.service';
 import { WordPicturesService } from '../board/word-pictures.service';
+import type { MeasureText } from '../board/clue-fit';
+import { canvasTextMeasure } from '../board/text-measure';
 import { createWordCard } from '../word-card/open-word-card';
 import type { WordCardParent } from '../word-card/word-card.component';
 import { CONFETTI } from './confetti';
 import { gamePoints, levelFraction, shouldRequestReview } from './level-progress';
 import { HEADLINES, MARK_LABELS, helpLine, outcomeOf, solvedLine, type ResultWord } from './result-words';
 import type { WordOutcome } from '../submission';
+import { widestWordEm } from '../word-fit';
 
 /** Where the score goes to make room for the level block: up to the top of the stage, at half size. */
 const SCORE_MOVED = 'translateY(-22px) scale(0.5)';
@@ -112,8 +115,24 @@ export class ResultComponent implements AfterViewInit {
   readonly skipped = signal(false);
   readonly pointUnit = computed(() => pluralForm(this.numberPointsGained(), pointForms));
   readonly markLabels = MARK_LABELS;
-  /** A word that does not fit its row breaks between syllables, with a hyphen. */
-  readonly softHyphens = withSoftHyphens;
+  private measureText?: MeasureText;
+  private fitted?: { words: ResultWord[]; em: number };
+
+  /** The widest word of the list in em of its bold type: the list's type shrinks so that it fits a row whole. */
+  get wordsEm(): number {
+    if (this.fitted?.words !== this.words) {
+      const measure = (this.measureText ??= canvasTextMeasure(
+        getComputedStyle(document.body).fontFamily,
+        700,
+      ));
+      const em = Math.max(
+        1,
+        ...this.words.map((word) => widestWordEm(`${word.question} ${word.answer}`, measure)),
+      );
+      this.fitted = { words: this.words, em };
+    }
+    return this.fitted.em;
+  }
   readonly markIcons: Record<WordOutcome, string> = {
     solved: 'checkmark-circle-outline',
     hinted: 'bulb-outline',

@@ -22,7 +22,7 @@ import { isShippedPicture } from '../board/picture-store';
 import { canvasTextMeasure } from '../board/text-measure';
 import { WordPicturesService } from '../board/word-pictures.service';
 import { ratingOf, tapRating, type RatingTap } from './rating';
-import { widestWordEm } from './word-fit';
+import { widestWordEm } from '../word-fit';
 
 /** What the word card uses of the game screen that opened it. */
 export interface WordCardParent {
