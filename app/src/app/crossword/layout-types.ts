@@ -21,6 +21,11 @@ export interface LayoutSearchOptions {
   attempts: number;
   /** Time for the further attempts, ms. */
   budgetMs: number;
+  /**
+   * The search ends early once this many further attempts in a row have not beaten the best one; absent,
+   * only the attempts and the budget end it.
+   */
+  patience?: number;
 }
 
 /** A search's grid, with any of its limits; the others take the defaults of `layoutSearchOptions`. */

@@ -33,7 +33,15 @@ export const hintLimitsByDifficulty: readonly [number, number, number][] = [
 /** The layout search's time budget by Difficulty; the loading panel's bar fills over it. */
 export const timeBudgetByDifficulty: readonly number[] = [100, 3000, 3000, 4000, 5000];
 
-/** The layout search may try this many attempts; the time budget is what ends it. */
+/**
+ * Attempts in a row without a better layout after which each worker's search ends before its budget, by
+ * Difficulty. Counted in attempts, not time, so a layout's quality does not hang on the device's speed: a
+ * slow phone reaches its budget first. Set per grid from `npm run bench:layout`, so that the mean best score
+ * stays within 1 % of the full budget's.
+ */
+export const searchPatienceByDifficulty: readonly number[] = [Infinity, 4000, 2000, 2000, 3000];
+
+/** The layout search may try this many attempts; the time budget or the patience ends it. */
 export const GAME_SEARCH_ATTEMPTS = 1000000;
 
 /** The loading panel fades out over this time once the layout search has ended. */
