@@ -39,7 +39,7 @@ export const timeBudgetByDifficulty: readonly number[] = [100, 3000, 3000, 4000,
  * slow phone reaches its budget first. Set per grid from `npm run bench:layout`, so that the mean best score
  * stays within 1 % of the full budget's.
  */
-export const searchPatienceByDifficulty: readonly number[] = [Infinity, 4000, 2000, 2000, 3000];
+export const searchPatienceByDifficulty: readonly number[] = [Infinity, 4000, 3000, 6000, 3000];
 
 /** The layout search may try this many attempts; the time budget or the patience ends it. */
 export const GAME_SEARCH_ATTEMPTS = 1000000;
