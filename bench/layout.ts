@@ -15,7 +15,7 @@ import { seededRandom } from '../app/src/app/crossword/seeded-random.js';
 import { fixtureCandidates } from '../app/src/app/crossword/testing/word-fixture.js';
 import { GAME_POOL_SIZE, filterKnownWords } from '../app/src/app/crossword/game-words.js';
 import { joinVocabulary, sampleVocabulary, type DictionaryRow } from '../app/src/app/data/vocabulary.js';
-import { searchPatienceByDifficulty } from '../app/src/app/game/game-tables.js';
+import { searchPatienceMsByDifficulty } from '../app/src/app/game/game-tables.js';
 
 interface Size {
   rows: number;
@@ -202,7 +202,7 @@ function gameCandidates(difficulty: number, seed: number): Candidate[] {
  */
 async function benchEarlyStop(size: Size): Promise<void> {
   const { rows, columns, budgetMs, difficulty } = size;
-  const patience = searchPatienceByDifficulty[difficulty]!;
+  const patienceMs = searchPatienceMsByDifficulty[difficulty]!;
   const sums = { full: { score: 0, ms: 0 }, patient: { score: 0, ms: 0 } };
   let worse = 0;
   for (let round = 0; round < ROUNDS; round++) {
@@ -216,7 +216,7 @@ async function benchEarlyStop(size: Size): Promise<void> {
         batchSize: LAYOUT_BATCH_SIZE,
         attempts: 1000000,
         budgetMs,
-        ...(early ? { patience } : {}),
+        ...(early ? { patienceMs } : {}),
         seed: 1000 * round + i + 17 * difficulty,
       }));
       const results = await Promise.all(jobs.map(inWorker));
@@ -234,7 +234,7 @@ async function benchEarlyStop(size: Size): Promise<void> {
   const mean = (sum: number) => sum / ROUNDS;
   const [full, patient] = [sums.full, sums.patient];
   console.log(
-    `\n${rows} × ${columns}, early stop after ${patience} attempts without a better layout, ${ROUNDS} games of ` +
+    `\n${rows} × ${columns}, early stop after ${patienceMs} ms without a better layout, ${ROUNDS} games of ` +
       `${WORKERS} workers each way:\n` +
       `  mean best score: full budget ${f(mean(full.score), 2)}, early stop ${f(mean(patient.score), 2)} ` +
       `(${f((100 * (patient.score - full.score)) / full.score, 2)} %; lower in ${worse} of ${ROUNDS} games)\n` +

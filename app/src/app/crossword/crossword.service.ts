@@ -51,7 +51,7 @@ export class CrosswordGeneratorService {
     difficulty: number,
     attempts = 100,
     budgetMs = 5000,
-    patience?: number,
+    patienceMs?: number,
   ): Promise<Crossword> {
     const drawn = await this.vocabularyService.sample(GAME_POOL_SIZE, difficulty);
     let words: VocabularyEntry[];
@@ -69,7 +69,7 @@ export class CrosswordGeneratorService {
         batchSize: LAYOUT_BATCH_SIZE,
         attempts,
         budgetMs,
-        patience,
+        patienceMs,
       };
       [, placements] = await this.searchLayout(candidates, options);
     }

@@ -77,9 +77,8 @@ describe('searchLayout', () => {
   describe('with patience', () => {
     const words = fixtureCandidates(300);
     const grid = { rows: 9, columns: 8, maxDraws: 100000, batchSize: 50 };
-    const untimed = { pause: null, now: () => 0 };
 
-    /** The plain rule: every attempt's score in turn, until `patience` in a row fail to beat the best. */
+    /** The plain rule: every attempt's score in turn, until more than `patience` fail to beat the best. */
     function plainStop(seed: number, patience: number, attempts: number): number {
       const random = seededRandom(seed);
       const encoded = encodeCandidates(words);
@@ -89,18 +88,19 @@ describe('searchLayout', () => {
         const [crossings, fresh, placements] = layoutAttemptEncoded(encoded, 9, 8, 100000, 50, random);
         const score = layoutScore(placements, words, fresh, crossings);
         if (score > best) [best, since] = [score, 0];
-        else if (++since >= patience) return done + 1;
+        else if (++since > patience) return done + 1;
       }
       return attempts + 1;
     }
 
+    /** A search on a clock that every attempt moves on by 1 ms. */
     async function search(seed: number, options: Partial<LayoutSearchOptions>) {
       let attempts = 0;
       const result = await runLayoutSearch(
         words,
         { ...grid, attempts: 400, budgetMs: Infinity, ...options },
         seededRandom(seed),
-        { ...untimed, onAttempt: () => attempts++ },
+        { pause: null, now: () => attempts, onAttempt: () => attempts++ },
       );
       return { result, attempts };
     }
@@ -110,10 +110,10 @@ describe('searchLayout', () => {
       [2, 15],
       [3, 40],
     ])(
-      'seed %i, patience %i: stops where the plain rule does, with the result of the same attempts run without it',
-      async (seed, patience) => {
-        const patient = await search(seed, { patience });
-        expect(patient.attempts).toBe(plainStop(seed, patience, 400));
+      'seed %i, %i ms: stops where the plain rule does, with the result of the same attempts run without it',
+      async (seed, patienceMs) => {
+        const patient = await search(seed, { patienceMs });
+        expect(patient.attempts).toBe(plainStop(seed, patienceMs, 400));
         expect(patient.attempts).toBeLessThan(401);
         // Faithful: as many attempts without patience, from the same random sequence, give the same layout.
         const full = await search(seed, { attempts: patient.attempts - 1 });
@@ -123,15 +123,16 @@ describe('searchLayout', () => {
     );
 
     it('holds in a worker job, which reports the attempts it ran', async () => {
-      const job = { candidates: words, ...grid, attempts: 400, budgetMs: Infinity, patience: 15, seed: 2 };
+      // Below zero, whatever the clock, the patience is out after the first further attempt.
+      const job = { candidates: words, ...grid, attempts: 400, budgetMs: Infinity, patienceMs: -1, seed: 2 };
       const { score, attempts } = await runLayoutJob(job);
-      expect(attempts).toBe(plainStop(2, 15, 400));
-      expect(score).toBe((await search(2, { patience: 15 })).result[0]);
+      expect(attempts).toBe(2);
+      expect(score).toBe((await search(2, { attempts: 1 })).result[0]);
     });
 
     it('changes nothing when it is never used up', async () => {
       const without = await search(4, {});
-      expect(await search(4, { patience: 1000 })).toEqual(without);
+      expect(await search(4, { patienceMs: 1000 })).toEqual(without);
       expect(without.attempts).toBe(401);
     });
 
@@ -140,7 +141,7 @@ describe('searchLayout', () => {
       let attempts = 0;
       await runLayoutSearch(
         words,
-        { ...grid, attempts: 1000, budgetMs: 25, patience: 1000 },
+        { ...grid, attempts: 1000, budgetMs: 25, patienceMs: 1000 },
         seededRandom(5),
         {
           pause: async () => {
@@ -222,7 +223,7 @@ describe('searchLayoutInWorkers', () => {
     };
     const [score, placements] = await searchLayoutInWorkers(
       candidates,
-      { rows: 9, columns: 8, maxDraws: 100000, batchSize: 50, attempts: 10, budgetMs: 100, patience: 7 },
+      { rows: 9, columns: 8, maxDraws: 100000, batchSize: 50, attempts: 10, budgetMs: 100, patienceMs: 7 },
       {
         workers: 4,
         createWorker,
@@ -232,7 +233,9 @@ describe('searchLayoutInWorkers', () => {
     expect(placements).toEqual([[1, new Position(0, 1, Direction.Vertical)]]);
     expect(new Set(jobs.map((job) => job.seed)).size).toBe(4);
     expect(
-      jobs.every((job) => job.budgetMs === 100 && job.patience === 7 && job.rows === 9 && job.columns === 8),
+      jobs.every(
+        (job) => job.budgetMs === 100 && job.patienceMs === 7 && job.rows === 9 && job.columns === 8,
+      ),
     ).toBe(true);
     for (const worker of made) expect(worker.terminate).toHaveBeenCalled();
   });

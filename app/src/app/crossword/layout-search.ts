@@ -22,7 +22,7 @@ const mainThreadHooks: SearchHooks = { pause: () => delay(1), now: () => Date.no
 
 /**
  * Runs one attempt, then further attempts until `attempts` are done, more than `budgetMs` has passed
- * since the first one ended, or `patience` attempts in a row have not beaten the best; the first attempt
+ * since the first one ended, or more than `patienceMs` since the best one so far ended; the first attempt
  * with the best score wins. The attempts follow `random` alone, so a search that stops early gives what
  * the same search would have held at that attempt. Never rejects: a failure ends the search with the
  * best result so far (score 0 and no placements when there is none).
@@ -34,7 +34,7 @@ export async function runLayoutSearch(
   hooks: SearchHooks = mainThreadHooks,
 ): Promise<SearchResult> {
   const { rows, columns, maxDraws, batchSize, attempts, budgetMs } = options;
-  const patience = options.patience ?? Number.POSITIVE_INFINITY;
+  const patienceMs = options.patienceMs ?? Number.POSITIVE_INFINITY;
   let best: SearchResult = [0, []];
   try {
     const encoded = encodeCandidates(candidates);
@@ -52,17 +52,16 @@ export async function runLayoutSearch(
     };
     best = attempt();
     const start = hooks.now();
-    let sinceBest = 0;
+    let bestAt = start;
     for (let i = 0; i < attempts; i++) {
       const result = attempt();
       if (result[0] > best[0]) {
         best = result;
-        sinceBest = 0;
-      } else {
-        sinceBest++;
+        bestAt = hooks.now();
       }
       if (hooks.pause) await hooks.pause();
-      if (sinceBest >= patience || hooks.now() - start > budgetMs) break;
+      const now = hooks.now();
+      if (now - start > budgetMs || now - bestAt > patienceMs) break;
     }
   } catch {
     // Bad candidates or a failing random source: keep whatever layout was reached.

@@ -22,10 +22,10 @@ export interface LayoutSearchOptions {
   /** Time for the further attempts, ms. */
   budgetMs: number;
   /**
-   * The search ends early once this many further attempts in a row have not beaten the best one; absent,
-   * only the attempts and the budget end it.
+   * The search ends early once this long (ms) has passed since the best attempt so far without a better
+   * one; absent, only the attempts and the budget end it.
    */
-  patience?: number;
+  patienceMs?: number;
 }
 
 /** A search's grid, with any of its limits; the others take the defaults of `layoutSearchOptions`. */

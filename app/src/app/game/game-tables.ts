@@ -34,12 +34,12 @@ export const hintLimitsByDifficulty: readonly [number, number, number][] = [
 export const timeBudgetByDifficulty: readonly number[] = [100, 3000, 3000, 4000, 5000];
 
 /**
- * Attempts in a row without a better layout after which each worker's search ends before its budget, by
- * Difficulty. Counted in attempts, not time, so a layout's quality does not hang on the device's speed: a
- * slow phone reaches its budget first. Set per grid from `npm run bench:layout`, so that the mean best score
- * stays within 1 % of the full budget's.
+ * By Difficulty, how long (ms) each worker's layout search goes on without a better layout before it ends
+ * ahead of its budget. The best score still grows about with the logarithm of the time searched, so the
+ * patience is a share of the budget (which keeps its cost the same on fast and slow devices), set per grid
+ * from `npm run bench:layout` so that the mean best score stays within 1 % of the full budget's.
  */
-export const searchPatienceByDifficulty: readonly number[] = [Infinity, 4000, 3000, 6000, 3000];
+export const searchPatienceMsByDifficulty: readonly number[] = [Infinity, 1350, 1500, 2000, 1750];
 
 /** The layout search may try this many attempts; the time budget or the patience ends it. */
 export const GAME_SEARCH_ATTEMPTS = 1000000;

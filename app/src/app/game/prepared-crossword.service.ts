@@ -7,7 +7,7 @@ import { injectStore } from '../data/key-value-store';
 import {
   GAME_SEARCH_ATTEMPTS,
   gridSizeByDifficulty,
-  searchPatienceByDifficulty,
+  searchPatienceMsByDifficulty,
   timeBudgetByDifficulty,
 } from './game-tables';
 
@@ -62,7 +62,7 @@ export class PreparedCrosswordService {
 
   /**
    * Lays out a new crossword of that difficulty (the tutorial's is fixed) within its time budget, or
-   * sooner once the search has gone its patience without a better layout.
+   * sooner once the search has found no better layout for a while.
    */
   layOut(gameType: Difficulty): Promise<Crossword> {
     const [columns, rows] = gridSizeByDifficulty[gameType]!;
@@ -72,7 +72,7 @@ export class PreparedCrosswordService {
       gameType,
       GAME_SEARCH_ATTEMPTS,
       timeBudgetByDifficulty[gameType]!,
-      searchPatienceByDifficulty[gameType],
+      searchPatienceMsByDifficulty[gameType],
     );
   }
 
