@@ -203,6 +203,10 @@ function gameCandidates(difficulty: number, seed: number): Candidate[] {
 async function benchEarlyStop(size: Size): Promise<void> {
   const { rows, columns, budgetMs, difficulty } = size;
   const patienceMs = searchPatienceMsByDifficulty[difficulty]!;
+  if (!Number.isFinite(patienceMs)) {
+    console.log(`\n${rows} × ${columns}: no early stop, the search runs its whole budget`);
+    return;
+  }
   const sums = { full: { score: 0, ms: 0 }, patient: { score: 0, ms: 0 } };
   let worse = 0;
   for (let round = 0; round < ROUNDS; round++) {

@@ -35,11 +35,12 @@ export const timeBudgetByDifficulty: readonly number[] = [100, 3000, 3000, 4000,
 
 /**
  * By Difficulty, how long (ms) each worker's layout search goes on without a better layout before it ends
- * ahead of its budget. The best score still grows about with the logarithm of the time searched, so the
- * patience is a share of the budget (which keeps its cost the same on fast and slow devices), set per grid
- * from `npm run bench:layout` so that the mean best score stays within 1 % of the full budget's.
+ * ahead of its budget. The best score grows about with the logarithm of the time searched, whatever the
+ * device's speed, so the patience is a share of the budget, set per grid from `npm run bench:layout` to
+ * keep the mean best score within 1 % of the full budget's. Only the largest grid saves time that way;
+ * on the others any patience that saves time costs more than that, so they search their whole budget.
  */
-export const searchPatienceMsByDifficulty: readonly number[] = [Infinity, 1350, 1500, 2000, 1750];
+export const searchPatienceMsByDifficulty: readonly number[] = [Infinity, Infinity, Infinity, Infinity, 1500];
 
 /** The layout search may try this many attempts; the time budget or the patience ends it. */
 export const GAME_SEARCH_ATTEMPTS = 1000000;
