@@ -40,7 +40,7 @@ export const timeBudgetByDifficulty: readonly number[] = [100, 3000, 3000, 4000,
  * keep the mean best score within 1 % of the full budget's. Only the largest grid saves time that way;
  * on the others any patience that saves time costs more than that, so they search their whole budget.
  */
-export const searchPatienceMsByDifficulty: readonly number[] = [Infinity, Infinity, Infinity, Infinity, 1500];
+export const searchPatienceMsByDifficulty: readonly number[] = [Infinity, Infinity, Infinity, Infinity, 2000];
 
 /** The layout search may try this many attempts; the time budget or the patience ends it. */
 export const GAME_SEARCH_ATTEMPTS = 1000000;
