@@ -216,7 +216,7 @@ describe('GamePage', () => {
     const s = await setUp('2', { '/number_of_points': 300 });
     const generate = vi.spyOn(s.generator, 'generate');
     const board = await enter(s);
-    expect(generate).toHaveBeenCalledWith(10, 9, 2, 1000000, 3000);
+    expect(generate).toHaveBeenCalledWith(10, 9, 2, 1000000, 3000, Infinity);
     expect(s.page.hintsLeft).toEqual({ oneLetter: 3, threeLetter: 2, anagram: 3 });
     // The first word is selected once the board takes taps, however long its set-up takes.
     expect(board.calls.map(([name]) => name)).toEqual(['init', 'onNextPrevAnswerClick']);

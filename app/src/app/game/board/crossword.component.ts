@@ -25,6 +25,7 @@ import { clueBoxAt, clueLines, fitClue, type ClueLine, type MeasureText } from '
 import { canvasTextMeasure } from './text-measure';
 import { CELL_PITCH, cellsBox, fitGrid, type ZoomBounds } from './zoom-math';
 import { DOUBLE_TAP_MS, ZoomView } from './zoom-view';
+import { tappedWordBox } from './word-box';
 
 /** A clue as the grid draws it. */
 interface DrawnClue {
@@ -146,6 +147,7 @@ export class CrosswordComponent {
     () => this.zoomContainer()?.nativeElement,
     () => this.zoomBounds(),
     () => this.refresh(),
+    (row, column) => tappedWordBox(this.model?.gridCells, this.currentQuestionCell, row, column),
   );
 
   private readonly disabledState = signal(true);
