@@ -11,8 +11,11 @@ interface LazyParts {
 
 const requested = new WeakMap<Document, Set<string>>();
 
+/** A path inside the app: parts of letters, digits, `_`, `-` and dots, none of them empty or `..`. */
+const APP_FILE = /^(?!.*(^|\/)\.\.?(\/|$))[\w.-]+(\/[\w.-]+)*$/;
+
 const isFileList = (value: unknown): value is string[] =>
-  Array.isArray(value) && value.every((item) => typeof item === 'string' && /^[\w./-]+$/.test(item));
+  Array.isArray(value) && value.every((item) => typeof item === 'string' && APP_FILE.test(item));
 
 function fileLists(value: unknown): Record<string, string[]> {
   if (typeof value !== 'object' || value === null) return {};
@@ -48,9 +51,9 @@ export function preloadLazyPart(doc: Document, name: string): void {
     const link = doc.createElement('link');
     if (data) {
       link.rel = 'preload';
-      link.as = 'fetch';
+      link.setAttribute('as', 'fetch');
       // A fetch preload is only taken over by a request of the same mode: `fetch` asks in CORS mode.
-      link.crossOrigin = 'anonymous';
+      link.setAttribute('crossorigin', 'anonymous');
     } else {
       link.rel = 'modulepreload';
     }
