@@ -114,6 +114,8 @@ function shellHtml(markup, css, htmlClasses) {
     '#home-shell { position: fixed; inset: 0; z-index: 1; }',
     'html.home-shell-off #home-shell { display: none; }',
     '#home-shell [aria-busy="true"] { opacity: 0.6; cursor: progress; }',
+    // The shell's texts once the app's home is on the page (home-shell.ts), to be found in the app only.
+    '.home-shell-text::before { content: attr(data-text); }',
   ];
   return [
     `<style id="home-shell-style">${own.join('\n')}\n${css}</style>`,

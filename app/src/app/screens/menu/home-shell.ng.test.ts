@@ -34,13 +34,19 @@ describe("the home screen's static shell", () => {
     expect(document.getElementById('home-shell-style')).toBeNull();
   });
 
-  it('lets taps through to the app and leaves the reading to it once released', () => {
+  it('leaves the reading and the finding by text to the app once its home is on the page', () => {
     page();
     releaseHomeShell(document);
     const shell = document.getElementById('home-shell')!;
-    expect(shell.inert).toBe(true);
     expect(shell.getAttribute('aria-hidden')).toBe('true');
-    expect(shell.style.pointerEvents).toBe('none');
+    expect(shell.textContent!.trim()).toBe('');
+    expect([...shell.querySelectorAll('.home-shell-text')].map((el) => el.getAttribute('data-text'))).toEqual(
+      ['Нова гра'],
+    );
+    // The shell still takes a tap until the app's home shows.
+    expect(shell.querySelector('button')!.getAttribute('data-replay')).toBe('app-menu button.new-game');
+    releaseHomeShell(document);
+    expect(shell.querySelectorAll('.home-shell-text')).toHaveLength(1);
     // Where there is no shell (a phone whose home differs), both steps do nothing.
     shell.remove();
     expect(() => (releaseHomeShell(document), handOverHomeShell(document))).not.toThrow();

@@ -13,21 +13,30 @@ const SHELL_STYLE_ID = 'home-shell-style';
 export const HOME_SHELL_OFF_KEY = 'moveli.home-shell';
 
 /**
- * The app's home is on the page, laid out where the shell shows its copy: from now on taps go through
- * the shell to the app, and only the app's home is read out. The shell still covers it until it has
- * painted.
+ * The app's home is on the page, still hidden while its entry ends: from now on only it is read out and
+ * found by its texts. The shell shows the same texts from attributes instead of text nodes, and keeps
+ * the taps, which the app's home takes only once it shows.
  */
 export function releaseHomeShell(doc: Document): void {
   const shell = doc.getElementById(SHELL_ID);
-  if (!shell) return;
+  if (!shell || shell.hasAttribute('aria-hidden')) return;
   shell.setAttribute('aria-hidden', 'true');
-  shell.inert = true;
-  shell.style.pointerEvents = 'none';
+  const walker = doc.createTreeWalker(shell, NodeFilter.SHOW_TEXT);
+  const texts: Text[] = [];
+  while (walker.nextNode()) texts.push(walker.currentNode as Text);
+  for (const text of texts) {
+    if (!text.data.trim()) continue;
+    const drawn = doc.createElement('span');
+    drawn.className = 'home-shell-text';
+    drawn.setAttribute('data-text', text.data);
+    text.replaceWith(drawn);
+  }
 }
 
 /**
- * Removes the shell once the app's home has painted, and passes on a tap made on the shell before the
- * app ran: the shell's inline script noted the selector of the tapped control's counterpart.
+ * Removes the shell as the app's home shows (in the same task, so that no frame shows both or neither),
+ * and passes on a tap made on the shell before: its inline script noted the selector of the tapped
+ * control's counterpart in the app.
  */
 export function handOverHomeShell(doc: Document): void {
   doc.getElementById(SHELL_STYLE_ID)?.remove();

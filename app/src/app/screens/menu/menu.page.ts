@@ -178,14 +178,14 @@ export class MenuPage implements LoginParent {
 
   /**
    * Each time the home screen is shown, the next crossword is laid out (in workers) once the page is idle.
-   * The first time, the static shell gives way once this screen has painted, and the code and data that
-   * the first tap needs are fetched at once, so that it waits for no import wave.
+   * The first time, the static shell gives way as this screen shows, and once it has painted, the code
+   * and data that the first tap needs are fetched at once, so that it waits for no import wave.
    */
   ionViewDidEnter(): void {
     if (!this.shellHandedOver) {
       this.shellHandedOver = true;
+      handOverHomeShell(this.doc);
       void afterPaint().then(() => {
-        handOverHomeShell(this.doc);
         // A new player's "Нова гра" opens the tutorial; everyone else's the difficulty sheet. The small
         // part goes first, then the game's word list and its many scripts.
         void this.hasPlayed().then((played) => {
