@@ -49,7 +49,7 @@ export class ColorSchemeService {
   private apply(): void {
     const dark = drawsDark(this.choice, this.systemDark?.matches ?? false);
     // The home's static shell follows the device's scheme only.
-    if (this.choice !== 'system') retireHomeShell(this.doc.defaultView?.localStorage);
+    if (this.choice !== 'system') retireHomeShell(this.doc.defaultView);
     this.doc.documentElement.classList.toggle(DARK_CLASS, dark);
     this.doc
       .querySelector('meta[name="theme-color"]')

@@ -54,10 +54,11 @@ describe("the home screen's static shell", () => {
 
   it('is turned off for the next start, and a storage that refuses is no error', () => {
     const kept = new Map<string, string>();
-    retireHomeShell({
-      getItem: (key) => kept.get(key) ?? null,
-      setItem: (key, value) => kept.set(key, value),
-    });
+    const storage = {
+      getItem: (key: string) => kept.get(key) ?? null,
+      setItem: (key: string, value: string) => kept.set(key, value),
+    };
+    retireHomeShell({ localStorage: storage as unknown as Storage });
     expect(kept.get(HOME_SHELL_OFF_KEY)).toBe('off');
     const refusing = {
       getItem: () => null,
@@ -65,7 +66,14 @@ describe("the home screen's static shell", () => {
         throw new DOMException('quota', 'QuotaExceededError');
       },
     };
-    expect(() => retireHomeShell(refusing)).not.toThrow();
+    expect(() => retireHomeShell({ localStorage: refusing as unknown as Storage })).not.toThrow();
+    // A page whose storage may not even be looked at.
+    const barred = Object.defineProperty({}, 'localStorage', {
+      get: () => {
+        throw new DOMException('denied', 'SecurityError');
+      },
+    }) as Pick<Window, 'localStorage'>;
+    expect(() => retireHomeShell(barred)).not.toThrow();
     expect(() => retireHomeShell(undefined)).not.toThrow();
   });
 });

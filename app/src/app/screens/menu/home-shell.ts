@@ -56,8 +56,9 @@ export function handOverHomeShell(doc: Document): void {
 }
 
 /** This device's home now differs from a new player's: the next start paints no shell. */
-export function retireHomeShell(storage: Pick<Storage, 'getItem' | 'setItem'> | undefined): void {
+export function retireHomeShell(win: Pick<Window, 'localStorage'> | null | undefined): void {
   try {
+    const storage = win?.localStorage;
     if (storage?.getItem(HOME_SHELL_OFF_KEY) !== 'off') storage?.setItem(HOME_SHELL_OFF_KEY, 'off');
   } catch {
     // Storage refused (a private window, say): the shell keeps showing, and the app replaces it.

@@ -274,7 +274,7 @@ export class MenuPage implements LoginParent {
 
   /** This device's home no longer looks like the shell's (a new player's): the next start shows none. */
   private retireShell(): void {
-    retireHomeShell(this.doc.defaultView?.localStorage);
+    retireHomeShell(this.doc.defaultView);
   }
 
   async presentActionSheet(): Promise<void> {
