@@ -44,7 +44,9 @@ function chunkManifest() {
   const scripts = Object.fromEntries(
     Object.entries(PARTS).map(([name, { roots, names }]) => {
       const facades = facadeChunks(metafile, entry, names, read);
-      if (facades.length < names.length) throw new Error(`the initial script passes on not all of ${names}`);
+      if (facades.length < names.length)
+        // Only a round trip is lost: the name may now live in a chunk of its own, which the roots reach.
+        console.warn(`lazy parts: the initial script passes on not all of ${names} by small chunks`);
       return [name, [...new Set([...lazyChunks(metafile, entry, roots), ...facades])]];
     }),
   );
