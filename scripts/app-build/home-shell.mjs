@@ -4,27 +4,13 @@
 // has arrived. Custom elements are renamed (`ion-content` → `shell-ion-content`) so that no component
 // code ever takes the copies over; each control carries the selector of its counterpart in the app, to
 // which a tap made on the shell is passed once the app's own home is up (app/src/app/screens/menu/home-shell.ts).
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
+import { findChromium } from '../../e2e/support/chromium.ts';
 import { HOME_SHELL_OFF_KEY } from '../../app/src/app/screens/menu/home-shell.ts';
 import { homeSettled, snapshotHome } from './snapshot-home.mjs';
-
-function findChromium() {
-  const configured = process.env['CHROMIUM_PATH'];
-  if (configured) return fs.existsSync(configured) ? configured : undefined;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH; try the next name
-    }
-  }
-  return undefined;
-}
 
 const TYPES = {
   '.js': 'text/javascript',
@@ -65,13 +51,14 @@ export async function captureHomeShell(dir, html) {
     return undefined;
   }
   const site = await serveBuild(dir, html);
-  const browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] });
+  const browser = await chromium.launch({ executablePath });
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'uk-UA' });
     const page = await context.newPage();
     await page.goto(`${site.url}/tabnav/menu`);
-    await page.locator('app-menu button.new-game').waitFor({ timeout: 60_000 });
-    await page.waitForFunction(homeSettled, undefined, { timeout: 30_000 });
+    // A busy build machine may take minutes to run the app for the first time.
+    await page.locator('app-menu button.new-game').waitFor({ timeout: 180_000 });
+    await page.waitForFunction(homeSettled, undefined, { timeout: 120_000 });
     const { markup, css, htmlClasses } = await page.evaluate(snapshotHome);
     return shellHtml(markup, css, htmlClasses);
   } finally {
