@@ -142,7 +142,7 @@ describe('the tutorial board', () => {
 });
 
 describe('a double tap on the selected clue', () => {
-  it('zooms the board, and that is all: no word card opens', async () => {
+  it('opens no word card, and keeps a view whose cells are already finger-sized', async () => {
     const { page, context } = await openApp(harness.browser, harness.server.url, '/game/0', { clock: true });
     await page.locator('#submit_button').waitFor({ state: 'visible', timeout: 30_000 });
     await expect.poll(async () => (await echo(page)).clue, { timeout: 10_000 }).not.toBe('');
@@ -152,11 +152,13 @@ describe('a double tap on the selected clue', () => {
     const before = await scale();
     const box = (await page.locator('#col_0_1').boundingBox())!;
     await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
-    await expect.poll(scale, { timeout: 10_000 }).toBeGreaterThan(before);
     // The first tap's card would wait out the double-tap time: the clock runs past it, and a card
     // opened after that is the only one.
     await page.clock.runFor(CARD_TAP_WAIT_MS);
     await expectOnlyCardOpensFor(page, 'возраст');
+    // The tutorial's cells are already drawn larger than a fingertip's 44 px, so the view stays.
+    expect(box.width).toBeGreaterThanOrEqual(44);
+    expect(await scale()).toBeCloseTo(before, 3);
     await context.close();
   });
 });
