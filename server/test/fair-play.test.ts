@@ -163,9 +163,10 @@ describe.each(testDatabases())('fair scores on $name', (database) => {
     expect(own.points).toBe(169);
     expect(own.position).toBeGreaterThan(0);
     expect((await rankings(unverified)).week.leaderboard).toHaveLength(before);
-    // Once the address is verified, the next report puts the account on the rankings.
-    await verifyAddress(app, unverified.userId);
     expect((await report(unverified, { points: 0, display_name: 'Перевірений' })).statusCode).toBe(200);
+    expect(await names()).not.toContain('Перевірений');
+    // Once the address is verified, the account is on the rankings, with no report or sign-on between.
+    await verifyAddress(app, unverified.userId);
     expect(await names()).toContain('Перевірений');
   });
 

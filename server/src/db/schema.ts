@@ -21,6 +21,9 @@ export interface WeekTotalsTable {
   points: number;
   /** Unix time in ms of the last increase, so that equal totals rank by who got there first. */
   reached_at: number;
+  /** The total before the last increase (0: none) and when it had been reached. */
+  earlier_points: Generated<number>;
+  earlier_reached_at: Generated<number>;
 }
 
 /** Game reports already counted, by the id the device gave each. */

@@ -85,33 +85,29 @@ export async function addWeekPoints(
   weekStart: string,
   now: number,
 ): Promise<number | undefined> {
-  const [before] = await weekTotalOf(db, { weekStart, userId });
   const [total] = await addToWeekTotal(db, { weekStart, userId, points, now });
   if (!total) return undefined;
   const scope = weekScope(weekStart);
-  const after = Number(total.points);
-  if (before) {
-    changes.total(scope, Number(before.points), -1);
-    changes.arrival(scope, Number(before.points), Number(before.reached_at), -1);
-  }
+  const [after, before, beforeReached] = [
+    Number(total.points),
+    Number(total.earlier_points),
+    Number(total.earlier_reached_at),
+  ];
+  changes.total(scope, before, -1);
+  changes.arrival(scope, before, beforeReached, -1);
   changes.total(scope, after, 1);
   changes.arrival(scope, after, now, 1);
   return after;
 }
 
-const weekTotalOf = prepare<{ weekStart: string; userId: string }, { points: number; reached_at: number }>(
-  (db) =>
-    db
-      .selectFrom('week_totals')
-      .select(['points', 'reached_at'])
-      .where('week_start', '=', arg<string>('weekStart'))
-      .where('user_id', '=', arg<string>('userId')),
-);
-
-// The guard keeps points out of a week that another request or process has closed meanwhile.
+/**
+ * Adds to the week's total in one statement and answers the total before it as well: the update's
+ * right-hand sides read the row as it was. The guard keeps points out of a week that another request
+ * or process has closed meanwhile.
+ */
 const addToWeekTotal = prepare<
   { weekStart: string; userId: string; points: number; now: number },
-  { points: number }
+  { points: number; earlier_points: number; earlier_reached_at: number }
 >((db) =>
   db
     .insertInto('week_totals')
@@ -136,11 +132,13 @@ const addToWeekTotal = prepare<
     )
     .onConflict((oc) =>
       oc.columns(['week_start', 'user_id']).doUpdateSet({
+        earlier_points: (eb) => eb.ref('week_totals.points'),
+        earlier_reached_at: (eb) => eb.ref('week_totals.reached_at'),
         points: sql`week_totals.points + excluded.points`,
         reached_at: (eb) => eb.ref('excluded.reached_at'),
       }),
     )
-    .returning('points'),
+    .returning(['points', 'earlier_points', 'earlier_reached_at']),
 );
 
 /**

@@ -94,15 +94,15 @@ export class ReportBatch {
       const batch = new TreeChanges();
       for (const job of jobs) {
         const own = new TreeChanges();
+        // Never released: the commit ends them all, and a release would cost a round trip per report.
+        // A rollback goes to the latest savepoint of the name, which is this report's.
         const point = await trx.savepoint('report').execute();
         try {
           const value = await job.work(point, own);
-          await point.releaseSavepoint('report').execute();
           batch.merge(own);
           outcomes.push(() => job.resolve(value));
         } catch (error) {
           await point.rollbackToSavepoint('report').execute();
-          await point.releaseSavepoint('report').execute();
           outcomes.push(() => job.reject(error));
         }
       }

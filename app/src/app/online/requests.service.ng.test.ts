@@ -57,7 +57,9 @@ describe('RequestsService', () => {
     });
     expect(sent().init.method).toBe('POST');
     expect(sent().url.pathname).toBe('/update_name');
-    expect(sent().init.body).toBe('{"user_id":"u1","display_name":"Гравець","name_changed_at":3,"renamed":true}');
+    expect(sent().init.body).toBe(
+      '{"user_id":"u1","display_name":"Гравець","name_changed_at":3,"renamed":true}',
+    );
     fetchMock.mockResolvedValueOnce(json(200, { ok: true, display_name: 'Оленка', name_changed_at: 7 }));
     expect(
       await requests.updateGameSubmit('u1', 'tok', 9, 'Оля', { report_id: 'r1', name_changed_at: 5 }),
