@@ -45,7 +45,7 @@ export class ReportRecorder {
     /** Batches in flight at once, and the rank-tree stripes they write on (see ReportBatch). */
     batches: { concurrency: number; stripes: number } = { concurrency: 1, stripes: 0 },
   ) {
-    this.batch = new ReportBatch(db, batches.concurrency, batches.stripes);
+    this.batch = new ReportBatch(db, batches.concurrency, batches.stripes, deps.kind === 'sqlite');
   }
 
   /** Resolves once every report handed in so far has been answered (before the database closes). */
