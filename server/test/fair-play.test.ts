@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/database.js';
 import { migrateToLatest } from '../src/db/migrate.js';
+import { allTimeTop, weekTop } from '../src/game/rankings.js';
 import { slidingCount } from '../src/request-limit.js';
 import {
   MIN_MS_PER_CELL,
@@ -230,6 +231,17 @@ describe.each(testDatabases())('players of before on $name', (database) => {
           })),
         )
         .execute();
+      await d.db
+        .insertInto('week_totals')
+        .values(
+          ['proven', 'google', 'unproven'].map((id, i) => ({
+            week_start: '2025-01-06',
+            user_id: id,
+            points: 10 + i,
+            reached_at: 0,
+          })),
+        )
+        .execute();
       await migrateToLatest(d);
       const rows = await d.db
         .selectFrom('players')
@@ -241,6 +253,9 @@ describe.each(testDatabases())('players of before on $name', (database) => {
         { user_id: 'proven', verified: 1 },
         { user_id: 'unproven', verified: 0 },
       ]);
+      // The week's totals of before take the flag too: the unproven account's lead does not show.
+      expect((await weekTop(d.db, '2025-01-06')).map((e) => e.user_id)).toEqual(['google', 'proven']);
+      expect((await allTimeTop(d.db)).map((e) => e.user_id).sort()).toEqual(['google', 'proven']);
     } finally {
       await d.db.destroy();
     }

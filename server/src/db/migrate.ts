@@ -12,6 +12,7 @@ import { dailyResults } from './migrations/009_daily_results.js';
 import { treeStripes } from './migrations/010_tree_stripes.js';
 import { backupVersions } from './migrations/011_backup_versions.js';
 import { earlierTotals } from './migrations/012_earlier_totals.js';
+import { verifiedTops } from './migrations/013_verified_tops.js';
 
 /** Every migration by name, in order. */
 function migrationsFor(kind: Db['kind']): Record<string, Migration> {
@@ -27,6 +28,7 @@ function migrationsFor(kind: Db['kind']): Record<string, Migration> {
     '010_tree_stripes': treeStripes(),
     '011_backup_versions': backupVersions(),
     '012_earlier_totals': earlierTotals(),
+    '013_verified_tops': verifiedTops(),
   };
 }
 

@@ -24,6 +24,8 @@ export interface WeekTotalsTable {
   /** The total before the last increase (0: none) and when it had been reached. */
   earlier_points: Generated<number>;
   earlier_reached_at: Generated<number>;
+  /** The player's `players.verified`, copied so that the week's top 50 reads flagged totals alone. */
+  verified: Generated<number>;
 }
 
 /** Game reports already counted, by the id the device gave each. */

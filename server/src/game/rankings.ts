@@ -44,18 +44,21 @@ export type Ranking = {
  * first, then the user id. The leaderboard shows this list and the week's close gives its ranking points by it.
  */
 export async function weekTop(db: Kysely<Database>, weekStart: string): Promise<TopEntry[]> {
-  return db
-    .selectFrom('week_totals as w')
-    .innerJoin('players as p', 'p.user_id', 'w.user_id')
-    .select(['w.user_id', 'p.display_name', 'w.points'])
-    .where('w.week_start', '=', weekStart)
-    .where('w.points', '>', 0)
-    .where('p.verified', '=', 1)
-    .orderBy('w.points', 'desc')
-    .orderBy('w.reached_at', 'asc')
-    .orderBy('w.user_id', 'asc')
-    .limit(RANKING_SIZE)
-    .execute();
+  return (
+    db
+      .selectFrom('week_totals as w')
+      .innerJoin('players as p', 'p.user_id', 'w.user_id')
+      .select(['w.user_id', 'p.display_name', 'w.points'])
+      .where('w.week_start', '=', weekStart)
+      .where('w.points', '>', 0)
+      // A literal, so that both databases see the partial index over flagged totals applies.
+      .where(sql<boolean>`w.verified = 1`)
+      .orderBy('w.points', 'desc')
+      .orderBy('w.reached_at', 'asc')
+      .orderBy('w.user_id', 'asc')
+      .limit(RANKING_SIZE)
+      .execute()
+  );
 }
 
 export async function allTimeTop(db: Kysely<Database>): Promise<TopEntry[]> {
@@ -63,7 +66,7 @@ export async function allTimeTop(db: Kysely<Database>): Promise<TopEntry[]> {
     .selectFrom('players')
     .select(['user_id', 'display_name', 'all_time_points as points'])
     .where('all_time_points', '>', 0)
-    .where('verified', '=', 1)
+    .where(sql<boolean>`verified = 1`)
     .orderBy('all_time_points', 'desc')
     .orderBy('all_time_reached', 'asc')
     .orderBy('user_id', 'asc')
@@ -111,7 +114,7 @@ const addToWeekTotal = prepare<
 >((db) =>
   db
     .insertInto('week_totals')
-    .columns(['week_start', 'user_id', 'points', 'reached_at'])
+    .columns(['week_start', 'user_id', 'points', 'reached_at', 'verified'])
     .expression(
       db
         .selectNoFrom([
@@ -119,6 +122,10 @@ const addToWeekTotal = prepare<
           sql<string>`cast(${arg('userId')} as text)`.as('user_id'),
           sql<number>`cast(${arg('points')} as bigint)`.as('points'),
           sql<number>`cast(${arg('now')} as bigint)`.as('reached_at'),
+          // The player's row is written first (with the name); later changes come from refreshVerified.
+          sql<number>`coalesce((select verified from players where user_id = ${arg('userId')}), 0)`.as(
+            'verified',
+          ),
         ])
         .where(({ not, exists, selectFrom }) =>
           not(

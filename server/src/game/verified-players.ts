@@ -13,7 +13,17 @@ const VERIFYING_PROVIDERS = ['google', 'apple'];
  * on the top-50 lists.
  */
 export async function refreshVerified(db: Kysely<Database>, userId: string): Promise<boolean> {
-  return (await refresh(db, { userId })).length > 0;
+  // The flag and its copies in the weekly totals change together.
+  const run = async (trx: Kysely<Database>) => {
+    if ((await refresh(trx, { userId })).length === 0) return false;
+    await trx
+      .updateTable('week_totals')
+      .set({ verified: sql<number>`(select verified from players where user_id = ${userId})` })
+      .where('user_id', '=', userId)
+      .execute();
+    return true;
+  };
+  return db.isTransaction ? run(db) : db.transaction().execute(run);
 }
 
 /** 1 when the user's account may appear on the public rankings, else 0: for a statement of its own or another's. */
