@@ -161,10 +161,9 @@ export class UserinfoService {
       this.address.set(user?.email);
       if (this.user_id) {
         // The device's name goes with the time it was chosen, so a default never replaces the account's.
-        const reply = await this.requests.updateGameSubmit(
+        const reply = await this.requests.updateName(
           this.user_id,
           backend.auth_token,
-          0,
           await this.getUserDisplayName(),
           await this.nameStamp(),
         );
@@ -308,7 +307,7 @@ export class UserinfoService {
     try {
       const reply = await this.authorized(
         ({ token, userId }) =>
-          this.requests.updateGameSubmit(userId, token, 0, name, { name_changed_at: at, renamed: true }),
+          this.requests.updateName(userId, token, name, { name_changed_at: at, renamed: true }),
         (r) => r.status === 401,
       );
       await this.adoptName(reply);
