@@ -154,6 +154,12 @@ export class CrosswordComponent {
         crossword ? void this.setUp(crossword.grid_width, crossword.grid_height) : this.tearDown(),
       );
     });
+    // The game is over: a waiting tour never starts, an open one closes, and a card asked for by a tap stays shut.
+    effect(() => {
+      if (this.store.phase() !== BoardState.Submitted) return;
+      this.tours?.end();
+      clearTimeout(this.pendingCard);
+    });
     // The keyboard comes or goes: once that is drawn, the grid is fitted to the room it leaves.
     effect(() => {
       this.store.done();
