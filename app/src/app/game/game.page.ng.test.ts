@@ -227,25 +227,6 @@ describe('GamePage', () => {
     expect([...s.game.session()!.anagramWords]).toEqual([0]);
   });
 
-  it.each([
-    ['4', 0, '/game/1', 1],
-    ['4', 1000, '/game/2', 2],
-    ['4', 2000, '/game/3', 3],
-    ['3', 5000, '/game/3', 3],
-  ])(
-    'opened at /game/%s with %i points plays the hardest open difficulty',
-    async (id, points, path, type) => {
-      const s = await setUp(id, { '/number_of_points': points });
-      const generate = vi.spyOn(s.generator, 'generate');
-      const address = TestBed.inject(Location);
-      address.replaceState(`/game/${id}`);
-      await enter(s);
-      expect(s.game.difficulty()).toBe(type);
-      expect(generate.mock.calls[0]![2]).toBe(type);
-      expect(address.path()).toBe(path);
-    },
-  );
-
   it('reloaded during a new game brings that game back instead of dealing another', async () => {
     const s = await setUp('1');
     TestBed.inject(Location).replaceState('/game/1');
@@ -351,15 +332,6 @@ describe('GamePage', () => {
     await s.page.onBackClicked();
     expect(await s.store.get('/saved_game_representation')).toBeUndefined();
     expect(s.nav.navigateRoot).toHaveBeenCalledWith('/tabnav/menu');
-  });
-
-  it.each(['5', 'abc', '-2', '1.5'])('goes back to the menu for the address /game/%s', async (id) => {
-    const s = await setUp(id);
-    const generate = vi.spyOn(s.generator, 'generate');
-    await enter(s);
-    expect(s.nav.navigateRoot).toHaveBeenCalledWith('/tabnav/menu');
-    expect(generate).not.toHaveBeenCalled();
-    expect(s.page.loading.visible()).toBe(false);
   });
 
   it('saves nothing when left during loading', async () => {

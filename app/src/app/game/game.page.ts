@@ -23,13 +23,8 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowBackOutline } from 'ionicons/icons';
-import { CellState, Difficulty } from '../core';
-import { Crossword } from '../crossword/crossword';
-import { CrosswordGeneratorService } from '../crossword/crossword.service';
-import { LevelService } from '../data/level.service';
+import { Difficulty } from '../core';
 import { VocabularyService } from '../data/vocabulary.service';
-import { AnalyticsService } from '../online/analytics.service';
-import { GAME_ACCOUNT } from '../online/game-account';
 import { lazyController } from '../overlays/lazy-controller';
 import { HIDE_SOFT_KEYBOARD } from '../platform/soft-keyboard';
 import { PLATFORM_INFO } from '../platform/platform-info';
@@ -37,17 +32,17 @@ import { whenIdle } from '../platform/when-idle';
 import { CrosswordComponent } from './board/crossword.component';
 import { FirstLetterTip } from './first-letter-toast';
 import { showNow } from './fade';
-import { GameSession } from './game-session';
-import { BoardState, isGameType, timeBudgetByDifficulty } from './game-tables';
+import { BoardState } from './game-tables';
+import { createSubmitQuestion } from './confirm-submit';
+import { GameDealer } from './game-dealer';
 import { markInPlay, wasInPlay } from './in-play-mark';
 import { LoadingPanel } from './loading-panel';
-import { openDifficulty } from './open-difficulty';
 import { PreparedCrosswordService } from './prepared-crossword.service';
-import { RETURN_REMINDERS } from './return-reminders';
-import { CONTINUE_PLAY, ResultComponent } from './result/result.component';
-import type { ResultWord } from './result/result-words';
+import { createResult } from './result/open-result';
+import { CONTINUE_PLAY } from './result/result.component';
+import { resultWords } from './result/result-words';
 import { GameStore, type Submission } from './store/game-store';
-import { createWordCard } from './word-card/open-word-card';
+import { cardWord, createWordCard } from './word-card/open-word-card';
 import { provideIntroSteps } from './tutorial/intro-steps';
 import { DailyService } from '../daily/daily.service';
 import { OfflineCache } from '../offline-cache';
@@ -72,13 +67,9 @@ interface Overlay {
 })
 export class GamePage {
   private readonly route = inject(ActivatedRoute);
-  private readonly crosswordGeneratorService = inject(CrosswordGeneratorService);
   private readonly preparedCrosswords = inject(PreparedCrosswordService);
   private readonly vocabularyService = inject(VocabularyService);
-  private readonly levelService = inject(LevelService);
-  private readonly analytics = inject(AnalyticsService);
-  private readonly account = inject(GAME_ACCOUNT);
-  private readonly scheduleReturnReminders = inject(RETURN_REMINDERS);
+  private readonly dealer = inject(GameDealer);
   private readonly hideSoftKeyboard = inject(HIDE_SOFT_KEYBOARD);
   private readonly platformInfo = inject(PLATFORM_INFO);
   private readonly alerts = lazyController(() =>
@@ -126,12 +117,8 @@ export class GamePage {
       void this.enterDaily();
       return;
     }
-    const requested = Number(this.route.snapshot.paramMap.get('id'));
-    if (!isGameType(requested)) {
-      // An address that names no game (an old or mistyped link) would leave a blank screen.
-      void this.nav.navigateRoot('/tabnav/menu');
-      return;
-    }
+    // The address names a game the player may open (see gameRouteGuard).
+    const requested = Number(this.route.snapshot.paramMap.get('id')) as Difficulty;
     // A reload of the address of a game in play (the page kept in the history entry that it was playing
     // one, and that game is in the store) brings that game back instead of dealing a new one.
     const continuing = requested === Difficulty.Continue || (requested > 0 && wasInPlay(this.location));
@@ -146,9 +133,8 @@ export class GamePage {
       await this.nav.navigateRoot('/tabnav/menu');
       return;
     }
-    this.requested = await openDifficulty(this.levelService, requested);
-    if (this.requested !== requested) this.location.replaceState(`/game/${this.requested}`);
-    await this.startNew(this.requested);
+    this.requested = requested;
+    await this.startNew(requested);
   }
 
   /** Today's daily crossword: the one left earlier or a new one; a played day shows its result instead. */
@@ -165,21 +151,15 @@ export class GamePage {
   }
 
   private async restoreSavedGame(): Promise<boolean> {
-    const saved = await this.crosswordGeneratorService.load_last_saved_game();
-    const crossword = saved && Crossword.fromPlain(saved.crossword);
-    if (!saved || !crossword || !isGameType(saved.gameType) || saved.gameType <= 0) return false;
-    this.store.start(GameSession.restored(crossword, saved));
+    const session = await this.dealer.restore();
+    if (!session) return false;
+    this.store.start(session);
     markInPlay(this.location, true);
     return true;
   }
 
   private async startNew(difficulty: Difficulty): Promise<void> {
-    this.analytics.logEvent('Game', { action: 'Start', type: String(difficulty) });
-    this.account.gameStarted(difficulty);
-    const crossword = await this.newCrossword(difficulty);
-    const [level] = await this.levelService.getCurrentLevel();
-    if (level.level > 2) void this.scheduleReturnReminders().catch(() => undefined);
-    this.store.start(GameSession.fresh(crossword, difficulty));
+    this.store.start(await this.dealer.deal(difficulty, this.loading));
     if (difficulty > Difficulty.Tutorial) markInPlay(this.location, true);
     this.show();
   }
@@ -192,30 +172,10 @@ export class GamePage {
     this.offlineCache.gameStarted();
   }
 
-  /** The crossword laid out beforehand when there is one; else one laid out now, behind the loading panel. */
-  private async newCrossword(difficulty: Difficulty): Promise<Crossword> {
-    if (difficulty === Difficulty.Tutorial) return this.preparedCrosswords.layOut(difficulty);
-    const budget = timeBudgetByDifficulty[difficulty]!;
-    const kept = this.preparedCrosswords.take(difficulty);
-    // A search of it already under way is waited for behind the panel, as a search of its own would be.
-    const crossword = this.preparedCrosswords.isPreparing(difficulty)
-      ? await this.loading.during(budget, kept)
-      : await kept;
-    return crossword ?? this.loading.during(budget, this.preparedCrosswords.layOut(difficulty));
-  }
-
   async presentAlertConfirm(): Promise<void> {
     if (!this.store.crossword()) return;
     if (this.store.done()) return this.onSubmit();
-    const alert = await (
-      await this.alerts()
-    ).create({
-      header: 'Точно хочеш завершити кросворд?',
-      buttons: [
-        { text: 'Ні', role: 'cancel' },
-        { text: 'Так', handler: () => void this.onSubmit() },
-      ],
-    });
+    const alert = await createSubmitQuestion(await this.alerts(), () => void this.onSubmit());
     this.confirmation = alert;
     void alert.onDidDismiss().then(() => {
       if (this.confirmation === alert) this.confirmation = null;
@@ -239,31 +199,14 @@ export class GamePage {
   }
 
   private async showResult({ outcomes, numCorrectLetters, pointsBefore }: Submission): Promise<void> {
-    const outcome = new Map(outcomes);
-    const words: ResultWord[] = await Promise.all(
-      this.store.crossword()!.questions.map(async ({ id, question, answer }) => ({
-        id,
-        question,
-        answer,
-        note: await this.vocabularyService.getNote(id).catch(() => ''),
-        outcome: outcome.get(id) ?? 'missed',
-      })),
-    );
+    const questions = this.store.crossword()!.questions;
+    const words = await resultWords(questions, outcomes, (id) => this.vocabularyService.getNote(id));
     this.hideSoftKeyboard();
-    const popover = await (
-      await this.popovers()
-    ).create({
-      component: ResultComponent,
-      htmlAttributes: { role: 'dialog', 'aria-label': 'Результат гри' },
-      componentProps: {
-        numCorrectLetters,
-        pointsBefore,
-        words,
-        ...(this.store.day() ? { continueLabel: 'Результат дня' } : {}),
-      },
-      cssClass: 'result-popover',
-      backdropDismiss: false,
-      keyboardClose: true,
+    const popover = await createResult(await this.popovers(), {
+      numCorrectLetters,
+      pointsBefore,
+      words,
+      ...(this.store.day() ? { continueLabel: 'Результат дня' } : {}),
     });
     this.popover = popover;
     void popover.onDidDismiss().then(({ role }) => {
@@ -284,15 +227,12 @@ export class GamePage {
   async openPictureHelp(x: number, y: number): Promise<void> {
     if (this.platformInfo.isNative) this.hideSoftKeyboard();
     const crossword = this.store.crossword();
-    const cell = crossword?.gridCells[x]?.[y];
-    const word = cell ? crossword!.questions[cell.answer_id] : undefined;
-    if (!cell || !word) return;
-    const solved = cell.cstate === CellState.Correct || cell.cstate === CellState.HintCorrect;
-    const shouldShowAnswer = this.store.phase() !== BoardState.Playing || solved;
-    const note = await this.vocabularyService.getNote(word.id).catch(() => '');
+    const word = crossword && cardWord(crossword, x, y, this.store.phase() !== BoardState.Playing);
+    if (!word) return;
+    const note = await this.vocabularyService.getNote(word.wordID).catch(() => '');
     const popover = await createWordCard(
       await this.popovers(),
-      { question: cell.question, answer: word.answer, shouldShowAnswer, wordID: word.id, note },
+      { ...word, note },
       this.pictures,
       this.injector,
     );

@@ -1,11 +1,16 @@
 import type { CellPos } from '../../core';
+import type { Crossword } from '../../crossword/crossword';
+import type { AudioService } from '../audio.service';
+import type { PlayStep } from '../store/game-store';
 
 /** Solved-word and hint animation timings, ms. */
 const PULSE_START_MS = 150;
 const PULSE_STEP_MS = 50;
 const PULSE_MS = 450;
+/** How long a solved word's celebration lasts: the result waits for the last one. */
+const CELEBRATION_MS = 2000;
 export const FOCUS_PULSE_MS = 300;
-export const SHAKE_MS = 360;
+const SHAKE_MS = 360;
 
 export function animate(element: Element | null, frames: Keyframe[], duration: number): void {
   if (!element || typeof element.animate !== 'function') return;
@@ -28,7 +33,7 @@ const SOLVED_PULSE: Keyframe[] = [
 ];
 
 /** A short shake from side to side: the word typed in full is not right. */
-export const SHAKE: Keyframe[] = [
+const SHAKE: Keyframe[] = [
   { transform: 'translateX(0)' },
   { transform: 'translateX(-4px)' },
   { transform: 'translateX(4px)' },
@@ -41,7 +46,7 @@ export const SHAKE: Keyframe[] = [
  * The letters of a solved word glow one after another from its end; the letters a hint opened pulse
  * from its start.
  */
-export function celebrate(hint: boolean, cells: CellPos[], element: (cell: CellPos) => Element | null): void {
+function celebrate(hint: boolean, cells: CellPos[], element: (cell: CellPos) => Element | null): void {
   cells.forEach((cell, index) => {
     const order = hint ? index : cells.length - index;
     setTimeout(
@@ -49,4 +54,33 @@ export function celebrate(hint: boolean, cells: CellPos[], element: (cell: CellP
       PULSE_START_MS + PULSE_STEP_MS * order,
     );
   });
+}
+
+/** Draws what a step of play did: solved words glow, opened letters pulse, wrong words shake, with sounds. */
+export class StepAnimation {
+  /** When the celebration of the last solved word is over (Date.now() ms). */
+  private celebrationEnds = 0;
+  /** Silent without: the player turned sound effects off. */
+  audio?: Pick<AudioService, 'play_correct' | 'play_wrong'>;
+
+  constructor(private readonly element: (cell: CellPos) => Element | null) {}
+
+  /** How long the last solved word's celebration still plays, ms. */
+  get celebrationLeft(): number {
+    return Math.max(0, this.celebrationEnds - Date.now());
+  }
+
+  draw(step: PlayStep, crossword: Crossword): void {
+    const wordCells = ([row, column]: CellPos) => [...(crossword.gridCells[row]?.[column]?.child_pos ?? [])];
+    if (step.opened.length > 0) celebrate(true, step.opened, this.element);
+    for (const clue of step.solved) {
+      celebrate(false, wordCells(clue), this.element);
+      this.audio?.play_correct();
+      this.celebrationEnds = Math.max(this.celebrationEnds, Date.now() + CELEBRATION_MS);
+    }
+    for (const clue of step.wrong) {
+      for (const cell of wordCells(clue)) animate(this.element(cell), SHAKE, SHAKE_MS);
+      this.audio?.play_wrong();
+    }
+  }
 }

@@ -1,4 +1,5 @@
 import {
+  ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
   Injector,
@@ -21,28 +22,17 @@ import { AudioService } from '../audio.service';
 import { BoardState } from '../game-tables';
 import type { HintKey } from '../keyboard/hint-key';
 import { KeyboardComponent } from '../keyboard/keyboard.component';
+import { BoardCellComponent } from './board-cell.component';
+import { ClueLayouts } from './clue-layouts';
 import { GameStore, type PlayStep } from '../store/game-store';
 import { INTRO_STEPS_FACTORY, type IntroTours } from './intro-steps';
 import { isShippedPicture } from './picture-store';
 import { WordPicturesService } from './word-pictures.service';
 import { boardRoomHeight } from './board-room';
-import { cellViews, type CellView } from './cell-view';
-import { clueBoxAt, clueLines, fitClue, type ClueLine, type MeasureText } from './clue-fit';
-import { canvasTextMeasure } from './text-measure';
-import { FOCUS_PULSE_MS, SHAKE, SHAKE_MS, animate, celebrate, pulse } from './cell-animation';
+import { GridDrawing } from './grid-drawing';
+import { FOCUS_PULSE_MS, StepAnimation, pulse } from './cell-animation';
 import { CELL_PITCH, cellsBox, fitGrid, type ZoomBounds } from './zoom-math';
 import { DOUBLE_TAP_MS, ZoomView } from './zoom-view';
-
-/** A clue as the grid draws it. */
-interface DrawnClue {
-  lines: ClueLine[];
-  fontSize: number;
-}
-
-const UNFITTED_CLUE: DrawnClue = { lines: [], fontSize: 0 };
-
-/** How long a solved word's celebration lasts: the result waits for the last one. */
-const CELEBRATION_MS = 2000;
 
 /**
  * The crossword grid in a zoomable view, with the keyboard. It draws the game store's signals and turns
@@ -51,7 +41,8 @@ const CELEBRATION_MS = 2000;
  */
 @Component({
   selector: 'app-crossword',
-  imports: [KeyboardComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [KeyboardComponent, BoardCellComponent],
   templateUrl: './crossword.component.html',
   styleUrl: './crossword.component.scss',
 })
@@ -71,13 +62,13 @@ export class CrosswordComponent {
   readonly onAllSolved = output<void>();
 
   private readonly zoomContainer = viewChild<ElementRef<HTMLElement>>('zoomContainer');
-  protected readonly cellTypes = CellType;
 
   /** Present during the tutorial until the first word is solved by typing. */
   private introSteps?: IntroTours;
   /** The tutorial's tours for the whole crossword, to keep them off the card and the result. */
   private tours?: IntroTours;
-  private audioService?: AudioService = inject(AudioService);
+  private readonly audioService = inject(AudioService);
+  private readonly animation = new StepAnimation((cell) => this.cellElement(cell));
 
   /** The fitted scale of the zoom view: the scale the grid opens at, and the smallest it is drawn at. */
   private resetScaleFactor = 0.5;
@@ -87,17 +78,12 @@ export class CrosswordComponent {
   private rows = 0;
   /** The board's width, measured when the grid is fitted (set-up and resize), never while a key is handled. */
   private roomWidth = 0;
-  private readonly fitted = signal(0);
-  /** Clue layouts by clue text, for the current fitted scale. */
-  private readonly clueLayouts = new Map<string, DrawnClue>();
-  private measureText?: MeasureText;
+  protected readonly clues = new ClueLayouts(() => getComputedStyle(this.host.nativeElement).fontFamily);
   /** Taps are taken once the board is set up for its crossword. */
   private readonly ready = signal(false);
   /** A word card asked for by a tap, held back until the tap turns out not to start a double tap. */
   private pendingCard?: ReturnType<typeof setTimeout>;
   private destroyed = false;
-  /** When the celebration of the last solved word is over (Date.now() ms). */
-  private celebrationEnds = 0;
 
   readonly zoom = new ZoomView(
     () => this.zoomContainer()?.nativeElement,
@@ -106,36 +92,7 @@ export class CrosswordComponent {
   );
 
   readonly disabled = computed(() => !this.ready() || this.store.phase() !== BoardState.Playing);
-  private drawn: CellView[][] = [];
-  /** Every cell's drawing; cells that did not change keep theirs. */
-  protected readonly cells = computed(() => {
-    const crossword = this.store.crossword();
-    if (!crossword) return (this.drawn = []);
-    this.store.solvedCount();
-    const look = {
-      selection: this.store.selection(),
-      wrongCells: this.wrongCells(),
-      disabled: this.disabled(),
-    };
-    return (this.drawn = cellViews(crossword, look, this.drawn));
-  });
-  /** "row_column" of the cells of the words typed in full but wrong. */
-  private readonly wrongCells = computed(() => {
-    const crossword = this.store.crossword();
-    const cells = new Set<string>();
-    for (const key of this.store.wrongWords()) {
-      const [row, column] = key.split('_').map(Number) as CellPos;
-      for (const [r, c] of crossword?.gridCells[row]?.[column]?.child_pos ?? []) cells.add(`${r}_${c}`);
-    }
-    return cells;
-  });
-  /** What a screen reader announces when the cursor moves: the cursor cell, named as in the grid. */
-  protected readonly selectedCellAnnouncement = computed(() => {
-    const cursor = this.store.selection()?.cursor;
-    if (!cursor || this.disabled()) return '';
-    const label = this.cells()[cursor[0]]?.[cursor[1]]?.label;
-    return label ? `Вибрано: ${label}` : '';
-  });
+  protected readonly grid = new GridDrawing(this.store, this.disabled);
   /** Whether the selected word has a picture, which the picture hint needs. */
   protected readonly selectedWordHasPicture = computed(() => {
     const id = this.store.selection()?.wordId;
@@ -143,6 +100,7 @@ export class CrosswordComponent {
   });
 
   constructor() {
+    this.animation.audio = this.audioService;
     void this.pictures.load();
     const onResize = () => this.columns > 0 && this.adaptGridWidth();
     window.addEventListener('resize', onResize);
@@ -187,7 +145,7 @@ export class CrosswordComponent {
     // Drawn first, so that the room left for the grid is measured with the grid in place.
     afterNextRender(() => this.columns > 0 && this.adaptGridWidth(), { injector: this.injector });
     const settings = await this.settingsService.getSettings().catch(() => undefined);
-    if (settings && !settings.soundEffects) this.audioService = undefined;
+    this.animation.audio = settings && !settings.soundEffects ? undefined : this.audioService;
     if (this.destroyed) return;
     this.ready.set(true);
     this.tours?.onStart();
@@ -207,9 +165,8 @@ export class CrosswordComponent {
     this.containerHeight.set(height);
     this.roomWidth = this.host.nativeElement.clientWidth || window.innerWidth;
     const fit = fitGrid(this.roomWidth, height, this.columns, this.rows);
-    if (fit.fittedScale !== this.resetScaleFactor) this.clueLayouts.clear();
     this.resetScaleFactor = fit.fittedScale;
-    this.fitted.update((n) => n + 1);
+    this.clues.refit(fit.fittedScale);
     this.zoom.show({ scale: fit.fittedScale, x: 0, y: 0 }, 0);
   }
 
@@ -270,38 +227,25 @@ export class CrosswordComponent {
   private animateStep(step: PlayStep): void {
     const crossword = this.store.crossword();
     if (!crossword) return;
-    const element = (cell: CellPos) => this.cellElement(cell);
-    if (step.opened.length > 0) celebrate(true, step.opened, element);
-    for (const [row, column] of step.solved) {
-      celebrate(false, [...(crossword.gridCells[row]?.[column]?.child_pos ?? [])], element);
-      this.audioService?.play_correct();
-      this.celebrationEnds = Math.max(this.celebrationEnds, Date.now() + CELEBRATION_MS);
-      if (step.typed) {
-        this.introSteps?.onFirstCorrectAnswer();
-        this.introSteps = undefined;
-      }
-    }
-    for (const [row, column] of step.wrong) {
-      for (const cell of crossword.gridCells[row]?.[column]?.child_pos ?? []) {
-        animate(this.cellElement(cell), SHAKE, SHAKE_MS);
-      }
-      this.audioService?.play_wrong();
+    this.animation.draw(step, crossword);
+    if (step.typed && step.solved.length > 0) {
+      this.introSteps?.onFirstCorrectAnswer();
+      this.introSteps = undefined;
     }
     const selection = this.store.selection();
     if (step.moved && selection) {
       const [x, y] = selection.cursor;
-      if (crossword.gridCells[x]?.[y]?.cstate === CellState.Active)
+      if (crossword.gridCells[x]?.[y]?.cstate === CellState.Active) {
         pulse(this.cellElement(selection.cursor), 1.1, FOCUS_PULSE_MS);
+      }
       this.revealSelectedWord(selection.clue, selection.cursor);
     }
-    if (step.solved.length > 0 && this.store.done()) this.finish();
-  }
-
-  /** The last word's celebration is seen before the result covers the board. */
-  private finish(): void {
-    void delay(Math.max(0, this.celebrationEnds - Date.now())).then(() => {
-      if (!this.destroyed && !this.disabled()) this.onAllSolved.emit();
-    });
+    // The last word's celebration is seen before the result covers the board.
+    if (step.solved.length > 0 && this.store.done()) {
+      void delay(this.animation.celebrationLeft).then(() => {
+        if (!this.destroyed && !this.disabled()) this.onAllSolved.emit();
+      });
+    }
   }
 
   /**
@@ -327,19 +271,5 @@ export class CrosswordComponent {
   photoUrl(wordId: number): string | undefined {
     const picture = this.pictures.pictureFor(wordId);
     return picture === undefined || isShippedPicture(picture) ? undefined : picture;
-  }
-
-  /** How a clue cell's clue is drawn: lines and font size fitted to the cell at the opening view. */
-  clueLayout(clue: string): DrawnClue {
-    // Until the grid is fitted its scale is unknown, and so is the font its clues need.
-    if (this.fitted() === 0 || this.columns === 0) return UNFITTED_CLUE;
-    let drawn = this.clueLayouts.get(clue);
-    if (!drawn) {
-      this.measureText ??= canvasTextMeasure(getComputedStyle(this.host.nativeElement).fontFamily);
-      const layout = fitClue(clue, clueBoxAt(this.resetScaleFactor), this.measureText);
-      drawn = { lines: clueLines(clue, layout.lines), fontSize: layout.fontSize };
-      this.clueLayouts.set(clue, drawn);
-    }
-    return drawn;
   }
 }

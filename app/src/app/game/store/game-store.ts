@@ -90,6 +90,8 @@ export class GameStore {
   private savedOnLeaving = false;
   private readonly saver = new SaveScheduler(() => this.write());
 
+  /** Changes with every change of the crossword or the selection. */
+  readonly changes = this.revision.asReadonly();
   /** Each step of play, as it happens. */
   readonly played = new Subject<PlayStep>();
   readonly phase = this.phaseState.asReadonly();

@@ -1,6 +1,7 @@
 import type { PopoverController } from '@ionic/angular/popover-controller';
 import type { WordPicturesService } from '../board/word-pictures.service';
 import type { Injector } from '@angular/core';
+import { isSolved, type Crossword } from '../../crossword/crossword';
 
 /** What a card shows: one word of the crossword. */
 export interface WordCardWord {
@@ -9,6 +10,23 @@ export interface WordCardWord {
   answer: string;
   shouldShowAnswer: boolean;
   note: string;
+}
+
+/**
+ * The card of the word whose clue cell is at (row, column), without its note; its answer is shown once
+ * the word is solved or the game is over. Undefined for a cell that is no clue.
+ */
+export function cardWord(
+  crossword: Crossword,
+  row: number,
+  column: number,
+  over: boolean,
+): Omit<WordCardWord, 'note'> | undefined {
+  const cell = crossword.gridCells[row]?.[column];
+  const word = cell && crossword.questions[cell.answer_id];
+  if (!cell || !word) return undefined;
+  const shouldShowAnswer = over || isSolved(cell.cstate);
+  return { question: cell.question, answer: word.answer, shouldShowAnswer, wordID: word.id };
 }
 
 /**
