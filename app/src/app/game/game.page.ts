@@ -88,8 +88,6 @@ export class GamePage {
   readonly store = inject(GameStore);
   private readonly tip = new FirstLetterTip();
 
-  /** The difficulty the address asked for, kept for "Нова гра" after a continued game or the tutorial. */
-  private requested = Difficulty.Easy;
   popover: Overlay | null = null;
   /** The question before submitting unsolved words, while it is open. */
   private confirmation: Overlay | null = null;
@@ -133,7 +131,6 @@ export class GamePage {
       await this.nav.navigateRoot('/tabnav/menu');
       return;
     }
-    this.requested = requested;
     await this.startNew(requested);
   }
 
@@ -219,8 +216,8 @@ export class GamePage {
 
   /** The difficulty of the next game: the tutorial goes on with an easy one. */
   private nextDifficulty(): Difficulty {
-    const played = this.store.difficulty() ?? this.requested;
-    return played === Difficulty.Tutorial ? Difficulty.Easy : played;
+    const played = this.store.difficulty();
+    return played === null || played === Difficulty.Tutorial ? Difficulty.Easy : played;
   }
 
   /** Opens the word card for the clue cell at (x, y). */
