@@ -164,8 +164,10 @@ describe('an honest result', () => {
     await expect.poll(solved).toBe('1');
 
     // The next word gets a letter hint, every other word is typed; the last one ends the game.
+    // Showing the answer has already moved on to the word after it: the arrow moves on from that one.
+    const afterShown = (await echo(page)).clue;
     await page.locator('app-keyboard button[aria-label="Наступне слово"]').click();
-    await expect.poll(async () => (await echo(page)).clue, { timeout: 5000 }).not.toBe(shown);
+    await expect.poll(async () => (await echo(page)).clue, { timeout: 5000 }).not.toBe(afterShown);
     const hinted = (await echo(page)).clue;
     await page.locator('#help_buttons').click();
     await page.getByText('Відкрити одну літеру').click();

@@ -1,7 +1,7 @@
 import { DOCUMENT, DestroyRef, Injectable, computed, inject, signal } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 import { Subject } from 'rxjs';
-import { Difficulty, type CellPos } from '../../core';
+import { Difficulty, Direction, type CellPos } from '../../core';
 import { CrosswordCursor, type HintResult } from '../../crossword/crossword-cursor';
 import { CrosswordGeneratorService } from '../../crossword/crossword.service';
 import { DailyService } from '../../daily/daily.service';
@@ -195,7 +195,7 @@ export class GameStore {
   }
 
   /** Selects the word a tapped cell designates; a free or solved cell selects nothing. */
-  select(row: number, column: number, preference?: Parameters<CrosswordCursor['select']>[2]): void {
+  select(row: number, column: number, preference: Direction = Direction.Both): void {
     this.step(null, (cursor) => (cursor.select(row, column, preference), NO_STEP));
   }
 
