@@ -13,6 +13,8 @@ export interface CellView {
   letter: string;
   /** A clue cell's clue as written, without the grid's hyphens; empty for other cells. */
   clue: string;
+  /** What the drawing was made from: the same key draws the same. */
+  key: string;
 }
 
 /** What the drawing of every cell depends on besides the cell itself. */
@@ -67,17 +69,6 @@ function cellClass(cell: GridCell, key: string, selected: boolean, look: GridLoo
   return classes;
 }
 
-function sameView(a: CellView, b: CellView): boolean {
-  return (
-    a.className === b.className &&
-    a.label === b.label &&
-    a.selected === b.selected &&
-    a.letter === b.letter &&
-    a.clue === b.clue &&
-    a.kind === b.kind
-  );
-}
-
 /**
  * The drawing of every cell. A cell (and a row) whose drawing did not change keeps its object from
  * `previous`, so that the grid redraws only the cells a key press changed.
@@ -89,18 +80,21 @@ export function cellViews(crossword: Crossword, look: GridLook, previous: CellVi
     let same = before?.length === row.length;
     const views = row.map((cell, c) => {
       const selected = !look.disabled && cursor?.[0] === r && cursor[1] === c;
-      const view: CellView = {
+      const at = `${r}_${c}`;
+      const key = `${cell.ctype}${cell.cstate}${cell.user_input}|${+selected}${+look.wrongCells.has(at)}${+look.disabled}`;
+      const old = before?.[c];
+      // The strings of a cell are built only when what they are made from changed.
+      if (old?.key === key) return old;
+      same = false;
+      return {
         kind: cell.ctype,
-        className: cellClass(cell, `${r}_${c}`, selected, look),
+        className: cellClass(cell, at, selected, look),
         label: cellLabel(crossword, r, c),
         selected,
         letter: cell.ctype === CellType.Answer ? cell.user_input : '',
         clue: clueAt(crossword, r, c),
+        key,
       };
-      const old = before?.[c];
-      if (old && sameView(old, view)) return old;
-      same = false;
-      return view;
     });
     return same && before ? before : views;
   });

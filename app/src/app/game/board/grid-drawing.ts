@@ -6,6 +6,7 @@ import { cellViews, type CellView } from './cell-view';
 /** The grid as the board draws it from the game store: one signal per cell, and the cursor's name. */
 export class GridDrawing {
   private drawn: CellView[][] = [];
+  private drawnFor: unknown = null;
 
   constructor(
     private readonly store: GameStore,
@@ -26,7 +27,10 @@ export class GridDrawing {
   /** Every cell's drawing; cells that did not change keep theirs. */
   private readonly cells = computed(() => {
     const crossword = this.store.crossword();
-    if (!crossword) return (this.drawn = []);
+    // Another crossword reuses nothing of the last one's drawing.
+    if (crossword !== this.drawnFor) this.drawn = [];
+    this.drawnFor = crossword;
+    if (!crossword) return this.drawn;
     this.store.changes();
     const look = {
       selection: this.store.selection(),
