@@ -21,11 +21,10 @@ import { bulbOutline, checkmarkCircleOutline, close, closeCircleOutline, eyeOutl
 import { delay, difficultyLabels, formatCount, pluralForm, pointForms } from '../../core';
 import { openedBetween } from '../../data/difficulty-unlocks';
 import { LevelService } from '../../data/level.service';
-import { avatarForLevel, starsForLevel, type LevelInfo } from '../../data/levels';
+import { avatarForLevel, levelForPoints, starsForLevel, type LevelInfo } from '../../data/levels';
 import { SettingsService } from '../../data/settings.service';
 import { AnalyticsService } from '../../online/analytics.service';
 import { lazyController } from '../../overlays/lazy-controller';
-import { GAME_ACCOUNT } from '../../online/game-account';
 import { REQUEST_REVIEW } from '../../platform/review';
 import { PREFERS_REDUCED_MOTION } from '../../platform/reduced-motion';
 import { AudioService } from '../audio.service';
@@ -33,7 +32,6 @@ import { WordPicturesService } from '../board/word-pictures.service';
 import type { MeasureText } from '../board/clue-fit';
 import { canvasTextMeasure } from '../board/text-measure';
 import { createWordCard } from '../word-card/open-word-card';
-import type { WordCardParent } from '../word-card/word-card.component';
 import { CONFETTI } from './confetti';
 import { gamePoints, levelFraction, shouldRequestReview } from './level-progress';
 import { HEADLINES, MARK_LABELS, helpLine, outcomeOf, solvedLine, type ResultWord } from './result-words';
@@ -59,11 +57,8 @@ export function levelUpCelebration(level: number): Omit<Celebration, 'avatar'> {
   return { title: `Рівень ${level}!`, text: 'Нові слова вже чекають на тебе.' };
 }
 
-/** What the result screen uses of the game screen that opened it. */
-export interface ResultParent {
-  popover?: { dismiss(): Promise<boolean> } | null;
-  reset(): void | Promise<void>;
-}
+/** The role the result closes with when the player asks for the next game. */
+export const CONTINUE_PLAY = 'continue';
 
 @Component({
   selector: 'app-result',
@@ -79,7 +74,6 @@ export class ResultComponent implements AfterViewInit {
   private readonly settingsService = inject(SettingsService);
   private readonly audioService = inject(AudioService);
   private readonly analytics = inject(AnalyticsService);
-  private readonly account = inject(GAME_ACCOUNT);
   private readonly requestReview = inject(REQUEST_REVIEW);
   private readonly reducedMotion = inject(PREFERS_REDUCED_MOTION);
   private readonly confetti = inject(CONFETTI);
@@ -91,7 +85,8 @@ export class ResultComponent implements AfterViewInit {
 
   // Plain inputs: the popover controller assigns its component properties directly.
   @Input() numCorrectLetters = 0;
-  @Input({ required: true }) parent!: ResultParent;
+  /** The player's points before this game's were added (the game screen adds them on submitting). */
+  @Input() pointsBefore = 0;
   /** Every word of the crossword with its outcome, in the crossword's order. */
   @Input() words: ResultWord[] = [];
   /** The first button's text: the next game, or where the game leads on (the day's result). */
@@ -194,7 +189,6 @@ export class ResultComponent implements AfterViewInit {
   }
 
   async openWord(word: ResultWord): Promise<void> {
-    const parent: WordCardParent = { popover: null, onShowAnswerClicked: () => undefined };
     try {
       const card = await createWordCard(
         await this.popovers(),
@@ -205,10 +199,8 @@ export class ResultComponent implements AfterViewInit {
           shouldShowAnswer: true,
           note: word.note,
         },
-        parent,
         this.pictures,
       );
-      parent.popover = card;
       await card.present();
     } catch {
       // A card that cannot be opened (its code not fetched while offline) leaves the result as it is.
@@ -229,15 +221,9 @@ export class ResultComponent implements AfterViewInit {
   private async run(): Promise<void> {
     const gained = gamePoints(this.numCorrectLetters);
     void this.settingsService.getSettings().then((s) => (this.soundOn = s.soundEffects));
-    // The points are kept before the counters run: the game is already counted as played, so an app
-    // closed during the animations must not lose them.
-    const [before, pointsBefore] = await this.levelService.getCurrentLevel();
-    await this.levelService.incrementPoints(gained);
-    const [after, pointsAfter] = await this.levelService.getCurrentLevel();
-    void this.account
-      .updateGameSubmit(gained)
-      .then(() => this.account.syncDataWithCloud(false))
-      .catch(() => undefined);
+    const pointsBefore = this.pointsBefore;
+    const pointsAfter = pointsBefore + gained;
+    const [before, after] = [levelForPoints(pointsBefore), levelForPoints(pointsAfter)];
 
     if (outcomeOf(this.words) === 'perfect') this.celebrate(PERFECT_CELEBRATION, avatarForLevel(after.level));
     await this.countGainedPoints(gained);
@@ -359,20 +345,22 @@ export class ResultComponent implements AfterViewInit {
     return [scoreMove, levelFadeIn];
   }
 
-  async onContinuePlay(): Promise<void> {
+  /** Closes the result (the topmost popover while its buttons are in reach); the game screen reads the role. */
+  private async close(role?: string): Promise<void> {
     this.onSkip();
-    await this.parent.popover?.dismiss();
-    await this.parent.reset();
+    await (await this.popovers()).dismiss(undefined, role).catch(() => false);
+  }
+
+  async onContinuePlay(): Promise<void> {
+    await this.close(CONTINUE_PLAY);
   }
 
   async onBackToMenuClick(): Promise<void> {
-    this.onSkip();
-    await this.parent.popover?.dismiss();
+    await this.close();
     await this.nav.navigateRoot('/tabnav/menu');
   }
 
   async onShowAnswers(): Promise<void> {
-    this.onSkip();
-    await this.parent.popover?.dismiss();
+    await this.close();
   }
 }
