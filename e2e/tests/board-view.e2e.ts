@@ -101,7 +101,7 @@ describe('the board on a phone', () => {
     try {
       // The first letter of the longest word, counted along its arrow while letters follow.
       const first = await page.evaluate(() => {
-        let best = { id: '', length: 0 };
+        let best = { id: '', length: 0, down: false };
         for (const cell of Array.from(
           document.querySelectorAll('.grid .cell.arrow-right, .grid .cell.arrow-down'),
         )) {
@@ -113,20 +113,37 @@ describe('the board on a phone', () => {
           ) {
             length++;
           }
-          if (length > best.length) best = { id: cell.id, length };
+          if (length > best.length) best = { id: cell.id, length, down: dr === 1 };
         }
-        return best.id;
+        return best;
       });
+      // Its clue is tapped: a letter where two words cross selects the one whose clue is nearer.
+      const [firstRow, firstColumn] = first.id.replace('col_', '').split('_').map(Number) as [number, number];
+      const clue = first.down ? `${firstRow - 1}_${firstColumn}` : `${firstRow}_${firstColumn - 1}`;
       const fitted = (await boardTransform(page)).scale;
-      const box = (await page.locator('#' + first).boundingBox())!;
+      const box = (await page.locator(`#col_${clue}`).boundingBox())!;
       const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
       await doubleTap(page, at.x, at.y);
       await settle(page);
       const word = await selectedWord(page);
       // More than the six or so cells that a view twice as close as the fitted one shows.
       expect(word.cells.length).toBeGreaterThan(6);
-      expect(await outOfView(page, word.cells)).toEqual([]);
-      expect((await boardTransform(page)).scale).toBeGreaterThanOrEqual(fitted - 1e-6);
+      const { scale } = await boardTransform(page);
+      expect(scale).toBeGreaterThanOrEqual(fitted - 1e-6);
+      // The whole word, unless even the fitted view is too small for it (a word down the extreme grid
+      // may be taller than the phone's view): then the letter tapped.
+      const view = await visibleArea(page);
+      const extent = await page.evaluate((cells) => {
+        const rects = cells.map((id) => document.getElementById(`col_${id}`)!.getBoundingClientRect());
+        return {
+          width: Math.max(...rects.map((r) => r.right)) - Math.min(...rects.map((r) => r.left)),
+          height: Math.max(...rects.map((r) => r.bottom)) - Math.min(...rects.map((r) => r.top)),
+        };
+      }, word.cells);
+      const fits =
+        (extent.width * fitted) / scale <= view.right - view.left + 0.5 &&
+        (extent.height * fitted) / scale <= view.bottom - view.top + 0.5;
+      expect(await outOfView(page, fits ? word.cells : [clue])).toEqual([]);
     } finally {
       await context.close();
     }

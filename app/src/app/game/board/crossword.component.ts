@@ -90,8 +90,7 @@ export class CrosswordComponent {
     () => this.zoomContainer()?.nativeElement,
     () => this.zoomBounds(),
     () => this.changeDetector.markForCheck(),
-    (row, column) =>
-      tappedWordBox(this.store.crossword()?.gridCells, this.store.selection()?.clue ?? [-1, -1], row, column),
+    (row, column) => tappedWordBox(this.store.crossword(), row, column),
   );
 
   readonly disabled = computed(() => !this.ready() || this.store.phase() !== BoardState.Playing);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { Direction, Position, type CellPos } from '../../core';
+import { CellType, Direction, Position } from '../../core';
 import { Crossword } from '../../crossword/crossword';
-import { NO_CELL } from '../../crossword/crossword-cursor';
+import { CrosswordCursor } from '../../crossword/crossword-cursor';
 import { tappedWordBox } from './word-box';
 import { cellsBox } from './zoom-math';
 
@@ -18,23 +18,29 @@ const crossword = new Crossword(5, 5, [
   { id: 2, question: 'Лес', answer: 'ліс', position: new Position(1, 2, Direction.Vertical) },
   { id: 3, question: 'Дом', answer: 'дім', position: new Position(3, 0, Direction.Horizontal) },
 ]);
-const H: CellPos = [0, 0];
-const V: CellPos = [1, 2];
-const D: CellPos = [3, 0];
-const across = cellsBox(0, 0, 0, 3);
-const down = cellsBox(1, 2, 4, 2);
-const lower = cellsBox(3, 0, 3, 3);
 
 describe('tappedWordBox', () => {
   it.each([
-    ['a letter of the selected word', V, [2, 2], down],
-    ['a crossing letter, the selected word through it', V, [3, 2], down],
-    ['a crossing letter, the word across selected', D, [3, 2], lower],
-    ['a crossing letter, nothing selected: the word laid out first', NO_CELL, [3, 2], down],
-    ['a clue', H, [3, 0], lower],
-    ['a letter of a word not selected', D, [0, 2], across],
-  ] as const)('on %s', (_case, selected, [row, column], box) => {
-    expect(tappedWordBox(crossword.gridCells, selected, row, column)).toEqual(box);
+    ['a letter of one word', [2, 2], cellsBox(1, 2, 4, 2)],
+    ['a clue', [3, 0], cellsBox(3, 0, 3, 3)],
+    ['a letter of the word across', [0, 2], cellsBox(0, 0, 0, 3)],
+  ] as const)('on %s', (_case, [row, column], box) => {
+    expect(tappedWordBox(crossword, row, column)).toEqual(box);
+  });
+
+  it('is the word a tap selects, on every cell of the grid', () => {
+    for (const [row, cells] of crossword.gridCells.entries()) {
+      for (const [column, cell] of cells.entries()) {
+        if (cell.ctype === CellType.Free) continue;
+        const cursor = new CrosswordCursor(crossword);
+        cursor.select(row, column, Direction.Both);
+        const [clueRow, clueColumn] = cursor.currentQuestionCell;
+        const last = crossword.gridCells[clueRow]![clueColumn]!.child_pos.at(-1)!;
+        expect(tappedWordBox(crossword, row, column), `${row}_${column}`).toEqual(
+          cellsBox(clueRow, clueColumn, last[0], last[1]),
+        );
+      }
+    }
   });
 
   it.each([
@@ -42,10 +48,10 @@ describe('tappedWordBox', () => {
     ['a cell off the grid', 7, 1],
     ['a negative cell', -1, 0],
   ])('gives no word on %s', (_case, row, column) => {
-    expect(tappedWordBox(crossword.gridCells, H, row, column)).toBeUndefined();
+    expect(tappedWordBox(crossword, row, column)).toBeUndefined();
   });
 
   it('gives no word before the board has a crossword', () => {
-    expect(tappedWordBox(undefined, H, 0, 1)).toBeUndefined();
+    expect(tappedWordBox(null, 0, 1)).toBeUndefined();
   });
 });

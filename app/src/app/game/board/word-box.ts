@@ -1,4 +1,5 @@
-import type { CellPos, GridCell } from '../../core';
+import { CellType, Direction, type CellPos, type GridCell } from '../../core';
+import type { Crossword } from '../../crossword/crossword';
 import { cellsBox, type GridBox } from './zoom-math';
 
 /** The grid box of the word whose clue is at `clue`: the clue cell to the word's last letter. */
@@ -9,17 +10,16 @@ function wordBox(cells: readonly (readonly GridCell[])[], [row, column]: CellPos
 }
 
 /**
- * The box of the word a tap on (row, column) means: the selected word (clue `selected`) when the cell is
- * its clue or one of its letters, else the word whose clue or letter the cell is (of two crossing words,
- * the first laid out); none on a free cell or off the grid.
+ * The box of the word a tap on (row, column) selects — a clue's own word, or of a letter's words the one
+ * a tap picks — so that a double tap zooms to the word its first tap selected, however late that tap's
+ * click arrives; none on a free cell or off the grid.
  */
 export function tappedWordBox(
-  cells: readonly (readonly GridCell[])[] | undefined,
-  selected: CellPos,
+  crossword: Crossword | null | undefined,
   row: number,
   column: number,
 ): GridBox | undefined {
-  const words = cells?.[row]?.[column]?.parent_pos ?? [];
-  const word = words.find(([r, c]) => r === selected[0] && c === selected[1]) ?? words[0];
-  return cells && word ? wordBox(cells, word) : undefined;
+  const cell = crossword?.gridCells[row]?.[column];
+  if (!crossword || !cell || cell.ctype === CellType.Free) return undefined;
+  return wordBox(crossword.gridCells, crossword.getParent(row, column, Direction.Both));
 }
