@@ -47,13 +47,24 @@ async function seriousViolations(page: Page): Promise<Violation[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath });
   const violations = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
-    const result = await axe.run(document, { resultTypes: ['violations'] });
-    return result.violations.map((v) => ({
-      id: v.id,
-      impact: v.impact ?? null,
-      help: v.help,
-      nodes: v.nodes.map((n) => ({ target: n.target.map(String), summary: n.failureSummary ?? '' })),
-    }));
+    const result = await axe.run(document, { resultTypes: ['violations'], elementRef: true });
+    // Axe reads a soft hyphen as a letter, so a word drawn with its syllable breaks seems missing from a
+    // label that spells it whole; a reader sees the hyphen only where the line breaks, and speech skips it.
+    // Such a label is judged on its letters and those of the text, without soft hyphens and spaces.
+    const plain = (text: string) => text.replace(/[\s\u00ad]/g, '').toLowerCase();
+    const namesItsText = (element: Element | undefined) =>
+      !!element &&
+      plain(element.getAttribute('aria-label') ?? '').includes(plain((element as HTMLElement).innerText));
+    return result.violations
+      .map((v) => ({
+        id: v.id,
+        impact: v.impact ?? null,
+        help: v.help,
+        nodes: v.nodes
+          .filter((n) => v.id !== 'label-content-name-mismatch' || !namesItsText(n.element))
+          .map((n) => ({ target: n.target.map(String), summary: n.failureSummary ?? '' })),
+      }))
+      .filter((v) => v.nodes.length > 0);
   });
   return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
 }
