@@ -1,7 +1,7 @@
 import { createRequire } from 'node:module';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { animationsSettled, echo, openApp, writeStore } from '../support/app.js';
+import { animationsSettled, boardShown, echo, openApp, writeStore } from '../support/app.js';
 import { useServerAndBrowser } from '../support/harness.js';
 
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
@@ -111,7 +111,7 @@ describe.each(SCHEMES)('no serious or critical accessibility violation in the %s
 
   it('on the game with a selected word, the hint menu, the word card and the result screen', async () => {
     const page = await open('/game/1', scheme);
-    await page.locator('#submit_button').waitFor({ state: 'visible', timeout: 20_000 });
+    await boardShown(page);
     await expect.poll(async () => (await echo(page)).clue, { timeout: 10_000 }).not.toBe('');
     expect(await page.locator('app-crossword [role="gridcell"][aria-selected="true"]').count()).toBe(1);
     await expectAccessible(page, 'the game');
@@ -194,7 +194,7 @@ describe('keyboard and screen reader use', () => {
 
   it.each(['Enter', 'Space'])('closes the result screen with %s on its close control', async (key) => {
     const page = await open('/game/1');
-    await page.locator('#submit_button').waitFor({ state: 'visible', timeout: 20_000 });
+    await boardShown(page);
     await page.locator('#submit_button').click();
     await page.getByRole('button', { name: 'Так' }).click();
     const close = page.getByRole('button', { name: 'Закрити й подивитися відповіді' });

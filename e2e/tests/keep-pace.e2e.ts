@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useServerAndBrowser } from '../support/harness.js';
-import { markTutorialPlayed, openApp, readStore, typePhysically } from '../support/app.js';
+import { boardShown, markTutorialPlayed, openApp, readStore, typePhysically } from '../support/app.js';
 
 const harness = useServerAndBrowser();
 
@@ -19,7 +19,7 @@ async function throttle(page: Page, rate: number): Promise<void> {
 async function startEasyGame(page: Page): Promise<void> {
   await markTutorialPlayed(page);
   await page.goto(harness.server.url + '/game/1');
-  await page.locator('#submit_button').waitFor({ state: 'visible', timeout: 20_000 });
+  await boardShown(page);
   await page.locator('#tmp_helper .clue-question:not(:empty)').waitFor({ timeout: 10_000 });
 }
 
@@ -74,7 +74,7 @@ describe('a game that keeps pace with the player', () => {
     const prepared = (await kept())!.crossword!.questions.map((q) => q.answer);
 
     await page.reload();
-    await page.locator('#submit_button').waitFor({ state: 'visible', timeout: 20_000 });
+    await boardShown(page);
     expect(await page.locator('#loading:not(.hidden)').count()).toBe(0);
     expect(await answersInOrder(page)).toEqual(prepared);
     await context.close();

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium } from '../support/chromium.js';
 import { startServer, type RunningServer } from '../support/server.js';
-import { echo, openApp, readStore, typeSelectedWord } from '../support/app.js';
+import { boardShown, echo, openApp, readStore, typeSelectedWord } from '../support/app.js';
 import { TUTORIAL_ANSWERS, closeTour } from '../support/tutorial.js';
 import {
   confirmAddress,
@@ -61,7 +61,7 @@ describe('the account and the leaderboard', () => {
 
     // One tutorial word typed, then submitted with the rest unsolved: 1 point plus its letters.
     await first.goto(`${server.url}/game/0`);
-    await first.locator('#submit_button').waitFor({ state: 'visible' });
+    await boardShown(first);
     await expect.poll(async () => (await echo(first)).clue, { timeout: 10_000 }).not.toBe('');
     await closeTour(first);
     const answer = TUTORIAL_ANSWERS[(await echo(first)).clue];

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useServerAndBrowser } from '../support/harness.js';
-import { echo, readStore, typeSelectedWord } from '../support/app.js';
+import { boardShown, echo, readStore, typeSelectedWord } from '../support/app.js';
 import { TUTORIAL_ANSWERS, TUTORIAL_LETTER_CELLS } from '../support/tutorial.js';
 
 // The operator's photo of "сир" (id 892): a 1 × 1 picture is enough to load.
@@ -75,7 +75,7 @@ describe('the result of a game', () => {
     // The guided tours of the tutorial are closed whenever one stands in the way.
     await page.addLocatorHandler(page.locator('.driver-popover-close-btn'), (close) => close.click());
     await page.goto(harness.server.url + '/game/0');
-    await page.locator('#submit_button').waitFor({ state: 'visible', timeout: 30_000 });
+    await boardShown(page);
     await expect.poll(async () => (await echo(page)).clue, { timeout: 10_000 }).not.toBe('');
 
     // One word typed, one typed after a letter hint, ten left.
@@ -144,7 +144,7 @@ describe('an honest result', () => {
     const page = await context.newPage();
     await page.addLocatorHandler(page.locator('.driver-popover-close-btn'), (close) => close.click());
     await page.goto(harness.server.url + '/game/0');
-    await page.locator('#submit_button').waitFor({ state: 'visible', timeout: 30_000 });
+    await boardShown(page);
     await expect.poll(async () => (await echo(page)).clue, { timeout: 10_000 }).not.toBe('');
     const solved = () => page.locator('#progress_counter_correct').textContent();
 

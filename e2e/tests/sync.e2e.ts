@@ -3,7 +3,14 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium } from '../support/chromium.js';
 import { answersByClue } from '../support/dictionary.js';
 import { startServer, type RunningServer } from '../support/server.js';
-import { echo, markTutorialPlayed, openApp, readStore, typeSelectedWord } from '../support/app.js';
+import {
+  boardShown,
+  echo,
+  markTutorialPlayed,
+  openApp,
+  readStore,
+  typeSelectedWord,
+} from '../support/app.js';
 import {
   confirmAddress,
   restartServer,
@@ -51,7 +58,7 @@ async function phone(welcome: string | RegExp): Promise<{ page: Page; context: B
 async function playEasy(page: Page): Promise<number> {
   await page.locator('app-menu button', { hasText: 'Нова гра' }).click();
   await page.locator('.action-sheet-button', { hasText: 'Легко' }).click();
-  await page.locator('#submit_button').waitFor({ state: 'visible', timeout: 20_000 });
+  await boardShown(page);
   await expect.poll(async () => (await echo(page)).clue, { timeout: 10_000 }).not.toBe('');
   const answer = answers.get((await echo(page)).clue);
   expect(answer).toBeDefined();
