@@ -30,6 +30,8 @@ export function ensureAppBuild(): void {
   if (result.status !== 0) throw new Error('the app build failed');
 }
 
+const STARTUP_LIMIT_MS = 90_000;
+
 /**
  * Starts the real server on a loopback port with its own data folder: a free port unless one is
  * given, and a new folder unless `env` names one in DATA_DIR.
@@ -52,7 +54,9 @@ export async function startServer(env: Record<string, string> = {}, port?: numbe
     stdio: ['ignore', 'inherit', 'inherit'],
   });
   const url = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 30_000;
+  // Loading the server's TypeScript and opening its database takes seconds alone and can take most of a
+  // minute on a machine whose cores are all busy.
+  const deadline = Date.now() + STARTUP_LIMIT_MS;
   for (;;) {
     if (child.exitCode !== null) throw new Error(`the server exited with ${child.exitCode}`);
     try {
@@ -60,7 +64,10 @@ export async function startServer(env: Record<string, string> = {}, port?: numbe
     } catch {
       // not listening yet
     }
-    if (Date.now() > deadline) throw new Error('the server did not answer /healthz within 30 s');
+    if (Date.now() > deadline) {
+      child.kill('SIGKILL');
+      throw new Error(`the server did not answer /healthz within ${STARTUP_LIMIT_MS / 1000} s`);
+    }
     await new Promise((r) => setTimeout(r, 200));
   }
   return {
