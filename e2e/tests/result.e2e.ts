@@ -38,9 +38,10 @@ async function openCard(page: Page, clue: string): Promise<string | null> {
   await page.locator(`app-result .result-word[aria-label^="${clue} →"]`).tap();
   const card = page.locator('app-word-card');
   await card.waitFor();
+  // Whether the word has a picture is known once the pictures have answered: the card is busy until then.
   await page.waitForFunction(() => {
     const image = document.querySelector<HTMLImageElement>('app-word-card .word-card-image');
-    const typographic = document.querySelector('app-word-card .word-card.typographic');
+    const typographic = document.querySelector('app-word-card .word-card.typographic:not([aria-busy])');
     return typographic || (image?.complete && image.naturalWidth > 0 && !image.matches('.pending'));
   });
   // The card stays inside the screen and, once it has come in, sits in its middle.
