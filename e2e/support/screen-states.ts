@@ -118,8 +118,7 @@ export const STATES: Record<string, (page: Page, url: string, shot: Shot) => Pro
     await page.locator('app-word-card').waitFor({ state: 'visible' });
     await page.waitForFunction(() => {
       const image = document.querySelector<HTMLImageElement>('app-word-card .word-card-image');
-      const typographic = document.querySelector('app-word-card .word-card.typographic:not([aria-busy])');
-      return !!typographic || !!image?.complete;
+      return !!document.querySelector('app-word-card .word-card.typographic') || !!image?.complete;
     });
     await animationsSettled(page);
     await shot('game-word-card');

@@ -33,17 +33,20 @@ function watchPictures(page: Page): { requested: string[]; failed: string[] } {
   return seen;
 }
 
-/** Opens the card of one listed word by its clue and returns its picture address (null for a card of type). */
-async function openCard(page: Page, clue: string): Promise<string | null> {
+/**
+ * Opens the card of one listed word by its clue and returns its picture address (null for a card of type).
+ * A card is one of type until the pictures have answered, so it is read once it shows what the word is
+ * expected to have: its picture, loaded, or no picture.
+ */
+async function openCard(page: Page, clue: string, withPicture: boolean): Promise<string | null> {
   await page.locator(`app-result .result-word[aria-label^="${clue} →"]`).tap();
   const card = page.locator('app-word-card');
   await card.waitFor();
-  // Whether the word has a picture is known once the pictures have answered: the card is busy until then.
-  await page.waitForFunction(() => {
+  await page.waitForFunction((picture) => {
     const image = document.querySelector<HTMLImageElement>('app-word-card .word-card-image');
-    const typographic = document.querySelector('app-word-card .word-card.typographic:not([aria-busy])');
-    return typographic || (image?.complete && image.naturalWidth > 0 && !image.matches('.pending'));
-  });
+    if (!picture) return !!document.querySelector('app-word-card .word-card.typographic');
+    return !!image?.complete && image.naturalWidth > 0 && !image.matches('.pending');
+  }, withPicture);
   // The card stays inside the screen and, once it has come in, sits in its middle.
   const box = () =>
     page.locator('ion-popover.word-card-popover').evaluate((popover) => {
@@ -123,10 +126,10 @@ describe('the result of a game', () => {
     expect(await page.locator('app-result .headline').textContent()).toBe('Є що повторити');
 
     // A drawing is shown from the one file of drawings, fetched once for every card.
-    expect(await openCard(page, 'лєнта')).toMatch(/^blob:/);
-    expect(await openCard(page, 'творог')).toBe('/pictures/892.jpg');
-    expect(await openCard(page, 'возраст')).toBeNull();
-    expect(await openCard(page, 'укроп')).toMatch(/^blob:/);
+    expect(await openCard(page, 'лєнта', true)).toMatch(/^blob:/);
+    expect(await openCard(page, 'творог', true)).toBe('/pictures/892.jpg');
+    expect(await openCard(page, 'возраст', false)).toBeNull();
+    expect(await openCard(page, 'укроп', true)).toMatch(/^blob:/);
     expect(pictures.requested.filter((p) => p === DRAWINGS)).toHaveLength(1);
     expect(await page.locator('app-result').count()).toBe(1);
     expect(pictures.failed).toEqual([]);
@@ -168,9 +171,12 @@ describe('an honest result', () => {
     await page.locator('app-keyboard button[aria-label="Наступне слово"]').click();
     await expect.poll(async () => (await echo(page)).clue, { timeout: 5000 }).not.toBe(shown);
     const hinted = (await echo(page)).clue;
+    // The shown word's cells are drawn as hinted too: the opened letter adds one more.
+    const hintedCells = () => page.locator('.cell.hinted').count();
+    const before = await hintedCells();
     await page.locator('#help_buttons').click();
     await page.getByText('Відкрити одну літеру').click();
-    await expect.poll(() => page.locator('.cell.hinted').count(), { timeout: 5000 }).toBeGreaterThan(0);
+    await expect.poll(hintedCells).toBe(before + 1);
     for (let word = 2; word <= 12; word++) {
       const { clue } = await echo(page);
       await typeSelectedWord(page, TUTORIAL_ANSWERS[clue]!);

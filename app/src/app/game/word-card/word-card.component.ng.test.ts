@@ -77,37 +77,6 @@ async function setUp(
 }
 
 describe('WordCardComponent', () => {
-  it('is busy, not a card of type, until the pictures have answered', async () => {
-    await useMemoryStore({});
-    let answer!: () => void;
-    TestBed.configureTestingModule({
-      providers: [
-        {
-          provide: WordPicturesService,
-          useValue: {
-            load: () => new Promise<void>((resolve) => (answer = resolve)),
-            pictureFor: () => 'assets/word-pictures/herb.svg',
-            displayUrl: async () => 'blob:drawing-herb',
-          },
-        },
-        { provide: ToastController, useValue: {} },
-        { provide: AnalyticsService, useValue: { logEvent: () => undefined } },
-      ],
-    });
-    const fixture = TestBed.createComponent(WordCardComponent);
-    const card = fixture.componentInstance;
-    Object.assign(card, { wordID: WORD, question: 'укроп', answer: 'кріп' });
-    fixture.detectChanges();
-    const face = (fixture.nativeElement as HTMLElement).querySelector('.word-card')!;
-    expect(face.getAttribute('aria-busy')).toBe('true');
-    answer();
-    await card.pictureChosen;
-    await Promise.resolve();
-    fixture.detectChanges();
-    expect(face.hasAttribute('aria-busy')).toBe(false);
-    expect(face.classList).not.toContain('typographic');
-  });
-
   it('opens with a stored dislike shown as a red, filled dislike button', async () => {
     const { card, root } = await setUp({ [KEY]: Feedback.Dislike });
     expect(card.disliked()).toBe(true);

@@ -74,8 +74,6 @@ export class WordCardComponent implements OnInit {
   readonly imageLoaded = signal(false);
   readonly imageLoadingError = signal(false);
   readonly showsPicture = computed(() => this.imgsrc() !== '' && !this.imageLoadingError());
-  /** Whether the card knows yet if it has a picture; until then it tells readers it is still coming. */
-  readonly pictureSettled = signal(false);
   /** A shipped drawing is shown whole on the card's light background; a photo fills its frame. */
   readonly isDrawing = computed(() => isShippedPicture(this.picture()));
   readonly showAnswerCost = SHOW_ANSWER_COST;
@@ -106,10 +104,6 @@ export class WordCardComponent implements OnInit {
       this.picture.set(picture);
       this.imgsrc.set(src);
     });
-    void this.pictureChosen.then(
-      () => this.pictureSettled.set(true),
-      () => this.pictureSettled.set(true),
-    );
     this.ratingRead = this.getQuestionFeedback(this.wordID).then((feedback) => {
       // A tap made while the rating was being read wins over the stored value.
       if (feedback === Feedback.NotGiven || this.liked() || this.disliked()) return;
