@@ -168,8 +168,12 @@ describe('an honest result', () => {
     await expect.poll(solved).toBe('1');
 
     // The next word gets a letter hint, every other word is typed; the last one ends the game.
+    // Shown, the word gives way to the next one at once; "Наступне слово" moves one further. Each move is
+    // awaited as a change from the word selected before it, so that the hint goes to the word read here.
+    await expect.poll(async () => (await echo(page)).clue).not.toBe(shown);
+    const movedOnTo = (await echo(page)).clue;
     await page.locator('app-keyboard button[aria-label="Наступне слово"]').click();
-    await expect.poll(async () => (await echo(page)).clue, { timeout: 5000 }).not.toBe(shown);
+    await expect.poll(async () => (await echo(page)).clue).not.toBe(movedOnTo);
     const hinted = (await echo(page)).clue;
     // The shown word's cells are drawn as hinted too: the opened letter adds one more.
     const hintedCells = () => page.locator('.cell.hinted').count();
