@@ -99,6 +99,9 @@ export const STATES: Record<string, (page: Page, url: string, shot: Shot) => Pro
     await shot('settings');
   },
   async game(page, url, shot) {
+    // The tip that the first clue with a first-letter mark opens passes over the header, and whether the
+    // game's words have one is chance: this walk is of a player who has seen it.
+    await writeStore(page, { '/first_letter_tip_shown': true });
     await page.goto(url + '/game/1');
     await page.locator('#loading').waitFor({ state: 'visible' });
     await shot('game-loading');
