@@ -41,7 +41,8 @@ describe('a game that keeps pace with the player', () => {
     // first cells the first word has filled swallows those letters as typed again, so the whole answer
     // is typed either way.
     await typePhysically(page, first! + second!);
-    await expect.poll(() => solvedCount(page)).toBe('2');
+    // Their letters may also complete a word that crosses them, as the game's random layout has it.
+    await expect.poll(async () => Number(await solvedCount(page))).toBeGreaterThanOrEqual(2);
     await context.close();
   });
 
