@@ -1,5 +1,5 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { writeStore } from './app.js';
+import { boardShown, writeStore } from './app.js';
 
 /** The two phone screens the board is checked on: a common phone and a small one. */
 export const PHONE_SIZES = [
@@ -44,7 +44,7 @@ export async function openGameOnPhone(
     '/number_of_points': 10000,
   });
   await page.goto(`${url}/game/${difficulty}`);
-  await page.locator('#submit_button').waitFor({ state: 'visible', timeout: 20_000 });
+  await boardShown(page);
   await page.locator('#loading.hidden').waitFor({ state: 'attached', timeout: 20_000 });
   // The board fades in after the loading panel.
   await page.waitForFunction(
