@@ -169,6 +169,38 @@ describe('UserinfoService', () => {
     expect(await store.get('/last_backup_date')).toBeUndefined();
   });
 
+  it('tries a failed sync again after a wait, until the backup holds the merge', async () => {
+    const requests = fakeRequests(0);
+    requests.postBackup.mockResolvedValueOnce({ status: 503 }).mockResolvedValueOnce({ status: 503 });
+    const { service, store, timers } = await setUp({ requests, store: { '/number_of_points': 40 } });
+    await service.syncDataWithCloud(false);
+    for (const tries of [2, 3]) {
+      expect(timers).toHaveLength(1);
+      timers.shift()!();
+      await vi.waitFor(() => expect(requests.postBackup).toHaveBeenCalledTimes(tries));
+    }
+    await vi.waitFor(async () => expect(await store.get('/last_backup_date')).toBeDefined());
+    expect(timers).toHaveLength(0);
+  });
+
+  it('stops trying a sync that keeps failing after a few waits, and tries again at the next occasion', async () => {
+    const requests = fakeRequests(0);
+    requests.postBackup.mockResolvedValue({ status: 503 });
+    const { service, timers } = await setUp({ requests, store: { '/number_of_points': 40 } });
+    await service.syncDataWithCloud(false);
+    let waits = 0;
+    while (timers.length > 0) {
+      timers.shift()!();
+      waits++;
+      await vi.waitFor(() => expect(requests.postBackup).toHaveBeenCalledTimes(waits + 1));
+      await flush();
+    }
+    expect(waits).toBe(4);
+    // Back online, say: the sync runs and its waits start over.
+    await service.syncDataWithCloud(false);
+    expect(timers).toHaveLength(1);
+  });
+
   it.each([
     [86_399_999, 0, false],
     [86_400_000, 0, true],
