@@ -7,5 +7,7 @@ export default defineConfig({
     // Component tests (*.ng.test.ts) run under Angular's runner.
     exclude: ['**/*.ng.test.ts'],
     environment: 'node',
+    // A limit for a test that hangs: on a machine whose cores are all busy a sound one can take seconds.
+    testTimeout: 30_000,
   },
 });

@@ -1,7 +1,8 @@
 // A first visit on a slow phone: the production build served by the real server behind a shaped link
 // (a Slow 4G profile by default: 180 kB/s, 562 ms round trip) in Debian's Chromium with the CPU slowed 4×,
 // on a fresh browser profile each run. Two players:
-//   - a new player: the first navigation until "Нова гра" shows, then its tap until the tutorial's tour is up;
+//   - a new player: the first navigation until the first paint and until the app's "Нова гра" shows, then
+//     its tap until the tutorial's tour is up;
 //   - a player who knows the tutorial (the store says so) on a new device: "Нова гра" → the difficulty sheet,
 //     and the easy game until it is playable.
 // Then it waits for the offline cache to install and counts how often main.js was downloaded.
@@ -113,6 +114,11 @@ async function newPlayer(browser: Browser, link: ShapedLink, log: boolean) {
   await page.goto(link.url + '/', { waitUntil: 'commit' });
   const newGame = page.locator('app-menu button', { hasText: 'Нова гра' });
   const home = await timeTo(start, newGame.waitFor({ timeout: PLAYABLE_TIMEOUT_MS }));
+  // The first paint: the home's static shell where the build wrote one into index.html.
+  const painted = await page.evaluate(
+    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+  );
+  const paint = Math.round(painted / 100) / 10;
   let tutorial = NaN;
   if (!Number.isNaN(home)) {
     await newGame.click();
@@ -126,7 +132,7 @@ async function newPlayer(browser: Browser, link: ShapedLink, log: boolean) {
         `${((came - start) / 1000).toFixed(1).padStart(6)} → ${done ? ((done - start) / 1000).toFixed(1) : '…'}  ${path}`,
       );
   }
-  return { home, tutorial };
+  return { paint, home, tutorial };
 }
 
 async function knowsTutorial(browser: Browser, link: ShapedLink) {
@@ -190,6 +196,7 @@ const m = <T>(rows: T[], pick: (row: T) => number, limitMs = PLAYABLE_TIMEOUT_MS
 console.log(
   `\nfirst visit, ${CPU}× CPU, ${RATE_KBPS} kB/s, ${RTT_MS} ms round trip, median of ${RUNS} (seconds)`,
 );
+console.log(`new player: first paint ${m(fresh, (r) => r.paint)}`);
 console.log(`new player: "Нова гра" shown ${m(fresh, (r) => r.home)}`);
 console.log(
   `new player: tutorial's tour up ${m(fresh, (r) => r.tutorial)} from the first navigation (goal ≤ 6)`,

@@ -29,7 +29,9 @@ const results: AttemptResult[] = [];
 
 parentPort?.on('message', async (message: BenchMessage) => {
   if (message.kind === 'search') {
-    parentPort?.postMessage(await runLayoutJob(message.job));
+    const start = performance.now();
+    const result = await runLayoutJob(message.job);
+    parentPort?.postMessage({ ...result, ms: performance.now() - start });
   } else if (message.kind === 'slice' && setup) {
     const start = performance.now();
     let attempts = 0;

@@ -1,7 +1,9 @@
 // Layout engine figures: attempts per second of the shipped engine and of the plain reference on the
 // same random sequences, mean placed words, and the best score reached within each grid's time budget
 // on one thread and on four worker threads. Uses the dictionary's answers when
-// app/src/assets/dict.json exists, else a generated stand-in list.
+// app/src/assets/dict.json exists, else a generated stand-in list. Then the early stop: over rounds of
+// games drawn as the app draws them, four workers with the full budget against four with the shipped
+// patience, on the same seeds and taking turns, with the mean best score and the mean time of each.
 import { existsSync, readFileSync } from 'node:fs';
 import { Worker } from 'node:worker_threads';
 import { isDeepStrictEqual } from 'node:util';
@@ -11,6 +13,9 @@ import type { Candidate } from '../app/src/app/crossword/layout-types.js';
 import type { BenchMessage, RateSetup } from './layout-worker.js';
 import { seededRandom } from '../app/src/app/crossword/seeded-random.js';
 import { fixtureCandidates } from '../app/src/app/crossword/testing/word-fixture.js';
+import { GAME_POOL_SIZE, filterKnownWords } from '../app/src/app/crossword/game-words.js';
+import { joinVocabulary, sampleVocabulary, type DictionaryRow } from '../app/src/app/data/vocabulary.js';
+import { searchPatienceMsByDifficulty } from '../app/src/app/game/game-tables.js';
 
 interface Size {
   rows: number;
@@ -25,11 +30,13 @@ const ALL_SIZES: Size[] = [
   { rows: 12, columns: 11, difficulty: 3, budgetMs: 4000 },
   { rows: 14, columns: 12, difficulty: 4, budgetMs: 5000 },
 ];
-// BENCH_SIZES=14x12,9x8 picks sizes; BENCH_RATE_MS sets how long each rate is measured.
+// BENCH_SIZES=14x12,9x8 picks sizes; BENCH_RATE_MS sets how long each rate is measured; BENCH_ROUNDS
+// how many games each size plays with and without the early stop (BENCH_ROUNDS=0 leaves it out).
 const SIZES = process.env.BENCH_SIZES
   ? ALL_SIZES.filter((s) => process.env.BENCH_SIZES!.split(',').includes(`${s.rows}x${s.columns}`))
   : ALL_SIZES;
 const RATE_MS = Number(process.env.BENCH_RATE_MS ?? 1500);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 8);
 const WORKERS = 4;
 
 const dictPath = new URL('../app/src/assets/dict.json', import.meta.url);
@@ -61,10 +68,11 @@ function ask<T>(worker: Worker, message: BenchMessage): Promise<T> {
   });
 }
 
-async function inWorker(job: LayoutJob): Promise<LayoutJobResult> {
+/** A search in a fresh worker thread, with the time it took there (ms). */
+async function inWorker(job: LayoutJob): Promise<LayoutJobResult & { ms: number }> {
   const worker = startWorker();
   try {
-    return await ask<LayoutJobResult>(worker, { kind: 'search', job });
+    return await ask<LayoutJobResult & { ms: number }>(worker, { kind: 'search', job });
   } finally {
     void worker.terminate();
   }
@@ -175,4 +183,69 @@ async function benchSize(size: Size): Promise<void> {
   );
 }
 
+/** The words of a fresh player's game, drawn as the app draws them. */
+function gameCandidates(difficulty: number, seed: number): Candidate[] {
+  const rows = JSON.parse(readFileSync(dictPath, 'utf8')) as DictionaryRow[];
+  const words = sampleVocabulary(
+    joinVocabulary(rows, undefined),
+    GAME_POOL_SIZE,
+    difficulty,
+    seededRandom(seed),
+  );
+  return filterKnownWords(words).map((w) => [w.answer, w.num_answered_correctly]);
+}
+
+/**
+ * The early stop against the full budget. Every round is one game's words and one seed per worker, searched
+ * both ways in turns (which goes first alternates), so that the two differ only by where they stop; a
+ * search's time is its slowest worker's, as the game waits for all of them.
+ */
+async function benchEarlyStop(size: Size): Promise<void> {
+  const { rows, columns, budgetMs, difficulty } = size;
+  const patienceMs = searchPatienceMsByDifficulty[difficulty]!;
+  if (!Number.isFinite(patienceMs)) {
+    console.log(`\n${rows} × ${columns}: no early stop, the search runs its whole budget`);
+    return;
+  }
+  const sums = { full: { score: 0, ms: 0 }, patient: { score: 0, ms: 0 } };
+  let worse = 0;
+  for (let round = 0; round < ROUNDS; round++) {
+    const candidates = gameCandidates(difficulty, 7000 + round);
+    const search = async (early: boolean) => {
+      const jobs = Array.from({ length: WORKERS }, (_, i) => ({
+        candidates,
+        rows,
+        columns,
+        maxDraws: LAYOUT_MAX_DRAWS,
+        batchSize: LAYOUT_BATCH_SIZE,
+        attempts: 1000000,
+        budgetMs,
+        ...(early ? { patienceMs } : {}),
+        seed: 1000 * round + i + 17 * difficulty,
+      }));
+      const results = await Promise.all(jobs.map(inWorker));
+      return { score: Math.max(...results.map((r) => r.score)), ms: Math.max(...results.map((r) => r.ms)) };
+    };
+    const order = round % 2 === 0 ? [false, true] : [true, false];
+    const [a, b] = [await search(order[0]!), await search(order[1]!)];
+    const [full, patient] = order[0] ? [b, a] : [a, b];
+    sums.full.score += full.score;
+    sums.full.ms += full.ms;
+    sums.patient.score += patient.score;
+    sums.patient.ms += patient.ms;
+    if (patient.score < full.score) worse++;
+  }
+  const mean = (sum: number) => sum / ROUNDS;
+  const [full, patient] = [sums.full, sums.patient];
+  console.log(
+    `\n${rows} × ${columns}, early stop after ${patienceMs} ms without a better layout, ${ROUNDS} games of ` +
+      `${WORKERS} workers each way:\n` +
+      `  mean best score: full budget ${f(mean(full.score), 2)}, early stop ${f(mean(patient.score), 2)} ` +
+      `(${f((100 * (patient.score - full.score)) / full.score, 2)} %; lower in ${worse} of ${ROUNDS} games)\n` +
+      `  mean time: full budget ${f(mean(full.ms) / 1000, 2)} s, early stop ${f(mean(patient.ms) / 1000, 2)} s ` +
+      `(${f((100 * (full.ms - patient.ms)) / full.ms, 0)} % saved)`,
+  );
+}
+
 for (const size of SIZES) await benchSize(size);
+if (ROUNDS > 0 && existsSync(dictPath)) for (const size of SIZES) await benchEarlyStop(size);

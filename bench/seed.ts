@@ -60,6 +60,9 @@ export function bottomPlayers(seed: Seed, now: number, count = 2000): number[] {
     .slice(0, count);
 }
 
+/** Three in four accounts are on the public rankings (a proven address or a Google or Apple sign-in). */
+const verifiedPlayer = (i: number) => (i % 4 === 3 ? 0 : 1);
+
 /** Writes the seed's players, their week and identity sessions for `withSessions`, and the rank trees. */
 export async function seedDatabase(
   databaseUrl: string | undefined,
@@ -82,6 +85,7 @@ export async function seedDatabase(
           display_name: `Гравець ${i}`,
           all_time_points: allTimePoints(seed, i),
           all_time_reached: i,
+          verified: verifiedPlayer(i),
         })),
       )
       .execute();
@@ -93,6 +97,7 @@ export async function seedDatabase(
           user_id: `bench-${i}`,
           points: weekPoints(seed, i),
           reached_at: reachedAt(seed, i, now),
+          verified: verifiedPlayer(i),
         })),
       )
       .execute();

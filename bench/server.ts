@@ -3,7 +3,8 @@
 // TEST_DATABASE_URL), and beside a baseline of the same work on Redis sorted sets (with Debian's
 // redis-server). Every server runs as its own process at the production log level, the load comes from
 // another, and the request mixes run interleaved across the servers, so that a busy machine weighs on
-// all of them alike. Prints figures and ratios; passes or fails nothing.
+// all of them alike. Prints figures and ratios; passes or fails nothing. Beside each figure, the CPU time
+// per request of the server's processes (with the redis-server of the baseline; without PostgreSQL's own).
 //
 // Settings: BENCH_CASES (players:seed,…; seeds "even" and "skewed"), BENCH_SECONDS, BENCH_CONNECTIONS,
 // BENCH_ROUNDS (interleaved repeats), BENCH_PORT (first port of the servers; free ports otherwise),
@@ -74,7 +75,39 @@ async function freshPostgres(url: string): Promise<{ url: string; drop: () => Pr
 interface Server {
   name: string;
   url: string;
+  /** CPU time in ms its processes (and a Redis server it started) have used so far; undefined off Linux. */
+  cpuMs(): number | undefined;
   stop(): Promise<void>;
+}
+
+const CLOCK_TICKS_PER_S = 100;
+
+/**
+ * User and system CPU time of a process and all its descendants, from /proc: what a request costs in
+ * work, which a busy machine changes far less than the throughput.
+ */
+function treeCpuMs(root: number): number | undefined {
+  if (!fs.existsSync('/proc/self/stat')) return undefined;
+  const stats = new Map<number, { ppid: number; ticks: number }>();
+  for (const entry of fs.readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const text = fs.readFileSync(`/proc/${entry}/stat`, 'utf8');
+      // The command name may hold spaces; the fields after its closing parenthesis do not.
+      const fields = text.slice(text.lastIndexOf(')') + 2).split(' ');
+      stats.set(Number(entry), { ppid: Number(fields[1]), ticks: Number(fields[11]) + Number(fields[12]) });
+    } catch {
+      // The process ended meanwhile.
+    }
+  }
+  let ticks = 0;
+  const pending = [root];
+  while (pending.length > 0) {
+    const pid = pending.pop()!;
+    ticks += stats.get(pid)?.ticks ?? 0;
+    for (const [child, s] of stats) if (s.ppid === pid) pending.push(child);
+  }
+  return (ticks * 1000) / CLOCK_TICKS_PER_S;
 }
 
 /** Starts a child process and waits until its /healthz answers. */
@@ -102,6 +135,7 @@ async function startProcess(
       return {
         name,
         url,
+        cpuMs: () => treeCpuMs(child.pid!),
         stop: async () => {
           child.kill('SIGTERM');
           if (!exited) await new Promise((resolve) => child.once('exit', resolve));
@@ -227,6 +261,7 @@ async function runCase(seed: Seed, pgUrl: string | undefined): Promise<void> {
     for (let round = 0; round < ROUNDS; round++) {
       for (const [mix] of MIXES) {
         for (const server of servers) {
+          const cpuBefore = server.cpuMs();
           const got = await load({
             url: server.url,
             mix: mix === 'bottom' ? 'own' : mix,
@@ -234,6 +269,9 @@ async function runCase(seed: Seed, pgUrl: string | undefined): Promise<void> {
             connections: CONNECTIONS,
             duration: DURATION_S,
           });
+          const cpuAfter = server.cpuMs();
+          if (cpuBefore !== undefined && cpuAfter !== undefined && got['total']! > 0)
+            got['cpuUsPerRequest'] = ((cpuAfter - cpuBefore) * 1000) / got['total']!;
           const list = figures.get(server.name)!.get(mix) ?? [];
           list.push(got);
           figures.get(server.name)!.set(mix, list);
@@ -259,6 +297,7 @@ const cell = (f: Figures | undefined) =>
   f === undefined
     ? '—'
     : `${f['requestsPerSecond']!.toFixed(0)} req/s, p99 ${f['p99']} ms` +
+      (f['cpuUsPerRequest'] === undefined ? '' : `, ${f['cpuUsPerRequest'].toFixed(0)} µs CPU/req`) +
       (f['non2xx']! + f['errors']! > 0 ? ` (${f['non2xx']} non-2xx, ${f['errors']} errors)` : '');
 
 function printTable(figures: Map<string, Map<Mix, Figures[]>>): void {

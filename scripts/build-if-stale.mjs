@@ -16,6 +16,8 @@ const INPUTS = [
   'tsconfig.json',
   'tsconfig.app.json',
   'tsconfig.worker.json',
+  // The step after `ng build` that writes the home's shell and the lazy parts into index.html.
+  '../scripts/app-build',
 ];
 
 function newestMtime(file) {

@@ -68,6 +68,14 @@ export async function typePhysically(page: Page, text: string): Promise<void> {
   }
 }
 
+/**
+ * Waits until the game's board is shown, which takes a layout search of a few seconds; a page whose CPU
+ * is slowed on a busy machine may need a good part of a minute for it.
+ */
+export async function boardShown(page: Page): Promise<void> {
+  await page.locator('#submit_button').waitFor({ state: 'visible', timeout: 60_000 });
+}
+
 /** The clue and the echo of the selected word, as the keyboard panel shows them ("К _ _ А"). */
 export async function echo(page: Page): Promise<{ clue: string; answer: string }> {
   const clue = (await page.locator('#tmp_helper .clue-question').textContent())?.trim() ?? '';

@@ -1,5 +1,5 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { writeStore } from './app.js';
+import { boardShown, writeStore } from './app.js';
 
 /** The two phone screens the board is checked on: a common phone and a small one. */
 export const PHONE_SIZES = [
@@ -44,7 +44,7 @@ export async function openGameOnPhone(
     '/number_of_points': 10000,
   });
   await page.goto(`${url}/game/${difficulty}`);
-  await page.locator('#submit_button').waitFor({ state: 'visible', timeout: 20_000 });
+  await boardShown(page);
   await page.locator('#loading.hidden').waitFor({ state: 'attached', timeout: 20_000 });
   // The board fades in after the loading panel.
   await page.waitForFunction(
@@ -166,10 +166,31 @@ export async function lowestAnswerCell(page: Page): Promise<{ x: number; y: numb
   }, area);
 }
 
-/** Two quick taps at one point of the screen. */
+/**
+ * Two quick taps at one point of the screen, 100 ms apart by the touches' own time stamps: a busy machine
+ * may take longer than a double tap's window to handle the first tap before the second is sent, and the
+ * page judges the taps by their time stamps, as it would a finger's.
+ */
 export async function doubleTap(page: Page, x: number, y: number): Promise<void> {
-  await page.touchscreen.tap(x, y);
-  await page.touchscreen.tap(x, y);
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const start = Date.now() / 1000;
+    for (const at of [0, 0.1]) {
+      const time = start + at;
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchStart',
+        touchPoints: [{ x, y }],
+        timestamp: time,
+      });
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchEnd',
+        touchPoints: [],
+        timestamp: time + 0.03,
+      });
+    }
+  } finally {
+    await cdp.detach();
+  }
 }
 
 /** Drags the board as far as it goes in one direction (sign of dx, dy), until it stops moving. */

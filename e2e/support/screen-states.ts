@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { animationsSettled, writeStore } from './app.js';
+import { animationsSettled, boardShown, writeStore } from './app.js';
 import { checkContrast, type ContrastFigures } from './contrast-check.js';
 
 /** The playable difficulties' names, as the app shows them. */
@@ -99,10 +99,13 @@ export const STATES: Record<string, (page: Page, url: string, shot: Shot) => Pro
     await shot('settings');
   },
   async game(page, url, shot) {
+    // The tip that the first clue with a first-letter mark opens passes over the header, and whether the
+    // game's words have one is chance: this walk is of a player who has seen it.
+    await writeStore(page, { '/first_letter_tip_shown': true });
     await page.goto(url + '/game/1');
     await page.locator('#loading').waitFor({ state: 'visible' });
     await shot('game-loading');
-    await page.locator('#submit_button').waitFor({ state: 'visible', timeout: 20_000 });
+    await boardShown(page);
     await waitForClue(page);
     await animationsSettled(page);
     await shot('game');
@@ -138,7 +141,7 @@ export const STATES: Record<string, (page: Page, url: string, shot: Shot) => Pro
   async boards(page, url, shot) {
     for (const difficulty of [1, 2, 3, 4]) {
       await page.goto(url + `/game/${difficulty}`);
-      await page.locator('#submit_button').waitFor({ state: 'visible', timeout: 20_000 });
+      await boardShown(page);
       await waitForClue(page);
       // A tip the game opens with passes over the header: the board is judged once it has gone.
       await page.locator('ion-toast').waitFor({ state: 'detached', timeout: 20_000 });
@@ -148,7 +151,7 @@ export const STATES: Record<string, (page: Page, url: string, shot: Shot) => Pro
   },
   async continue(page, url, shot) {
     await page.goto(url + '/game/2');
-    await page.locator('#submit_button').waitFor({ state: 'visible', timeout: 20_000 });
+    await boardShown(page);
     await waitForClue(page);
     await page.getByRole('button', { name: 'Назад до меню' }).click();
     await page.locator('app-menu').getByText('Продовжити').waitFor({ timeout: 10_000 });

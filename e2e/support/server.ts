@@ -30,6 +30,8 @@ export function ensureAppBuild(): void {
   if (result.status !== 0) throw new Error('the app build failed');
 }
 
+const START_LIMIT_MS = 180_000;
+
 /**
  * Starts the real server on a loopback port with its own data folder: a free port unless one is
  * given, and a new folder unless `env` names one in DATA_DIR.
@@ -52,15 +54,20 @@ export async function startServer(env: Record<string, string> = {}, port?: numbe
     stdio: ['ignore', 'inherit', 'inherit'],
   });
   const url = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 30_000;
+  // A server that is still starting is waited for as long as a busy machine may need to load its code
+  // (tsx compiles it on the way); one that has exited is reported at once.
+  const deadline = Date.now() + START_LIMIT_MS;
   for (;;) {
     if (child.exitCode !== null) throw new Error(`the server exited with ${child.exitCode}`);
     try {
-      if ((await fetch(`${url}/healthz`)).ok) break;
+      if ((await fetch(`${url}/healthz`, { signal: AbortSignal.timeout(10_000) })).ok) break;
     } catch {
       // not listening yet
     }
-    if (Date.now() > deadline) throw new Error('the server did not answer /healthz within 30 s');
+    if (Date.now() > deadline) {
+      child.kill('SIGKILL');
+      throw new Error(`the server did not answer /healthz within ${START_LIMIT_MS / 1000} s`);
+    }
     await new Promise((r) => setTimeout(r, 200));
   }
   return {

@@ -1,7 +1,7 @@
 import { createRequire } from 'node:module';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { animationsSettled, echo, openApp, writeStore } from '../support/app.js';
+import { animationsSettled, boardShown, echo, openApp, writeStore } from '../support/app.js';
 import { useServerAndBrowser } from '../support/harness.js';
 
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
@@ -47,13 +47,24 @@ async function seriousViolations(page: Page): Promise<Violation[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath });
   const violations = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
-    const result = await axe.run(document, { resultTypes: ['violations'] });
-    return result.violations.map((v) => ({
-      id: v.id,
-      impact: v.impact ?? null,
-      help: v.help,
-      nodes: v.nodes.map((n) => ({ target: n.target.map(String), summary: n.failureSummary ?? '' })),
-    }));
+    const result = await axe.run(document, { resultTypes: ['violations'], elementRef: true });
+    // Axe reads a soft hyphen as a letter, so a word drawn with its syllable breaks seems missing from a
+    // label that spells it whole; a reader sees the hyphen only where the line breaks, and speech skips it.
+    // Such a label is judged on its letters and those of the text, without soft hyphens and spaces.
+    const plain = (text: string) => text.replace(/[\s\u00ad]/g, '').toLowerCase();
+    const namesItsText = (element: Element | undefined) =>
+      !!element &&
+      plain(element.getAttribute('aria-label') ?? '').includes(plain((element as HTMLElement).innerText));
+    return result.violations
+      .map((v) => ({
+        id: v.id,
+        impact: v.impact ?? null,
+        help: v.help,
+        nodes: v.nodes
+          .filter((n) => v.id !== 'label-content-name-mismatch' || !namesItsText(n.element))
+          .map((n) => ({ target: n.target.map(String), summary: n.failureSummary ?? '' })),
+      }))
+      .filter((v) => v.nodes.length > 0);
   });
   return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
 }
@@ -100,7 +111,7 @@ describe.each(SCHEMES)('no serious or critical accessibility violation in the %s
 
   it('on the game with a selected word, the hint menu, the word card and the result screen', async () => {
     const page = await open('/game/1', scheme);
-    await page.locator('#submit_button').waitFor({ state: 'visible', timeout: 20_000 });
+    await boardShown(page);
     await expect.poll(async () => (await echo(page)).clue, { timeout: 10_000 }).not.toBe('');
     expect(await page.locator('app-crossword [role="gridcell"][aria-selected="true"]').count()).toBe(1);
     await expectAccessible(page, 'the game');
@@ -183,7 +194,7 @@ describe('keyboard and screen reader use', () => {
 
   it.each(['Enter', 'Space'])('closes the result screen with %s on its close control', async (key) => {
     const page = await open('/game/1');
-    await page.locator('#submit_button').waitFor({ state: 'visible', timeout: 20_000 });
+    await boardShown(page);
     await page.locator('#submit_button').click();
     await page.getByRole('button', { name: 'Так' }).click();
     const close = page.getByRole('button', { name: 'Закрити й подивитися відповіді' });

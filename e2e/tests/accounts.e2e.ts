@@ -3,7 +3,14 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium } from '../support/chromium.js';
 import { answersByClue } from '../support/dictionary.js';
 import { startServer, type RunningServer } from '../support/server.js';
-import { echo, markTutorialPlayed, openApp, readStore, typeSelectedWord } from '../support/app.js';
+import {
+  boardShown,
+  echo,
+  markTutorialPlayed,
+  openApp,
+  readStore,
+  typeSelectedWord,
+} from '../support/app.js';
 import { signInWithEmail } from '../support/online.js';
 import { waitForOfflineCache } from '../support/offline-cache.js';
 
@@ -65,7 +72,7 @@ async function signOut(page: Page): Promise<void> {
 async function playEasy(page: Page): Promise<number> {
   await page.locator('app-menu button', { hasText: 'Нова гра' }).click();
   await page.locator('.action-sheet-button', { hasText: 'Легко' }).click();
-  await page.locator('#submit_button').waitFor({ state: 'visible', timeout: 20_000 });
+  await boardShown(page);
   await expect.poll(async () => (await echo(page)).clue, { timeout: 10_000 }).not.toBe('');
   const answer = answers.get((await echo(page)).clue);
   expect(answer).toBeDefined();

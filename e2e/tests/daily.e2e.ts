@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium } from '../support/chromium.js';
-import { markTutorialPlayed, openApp, readStore } from '../support/app.js';
+import { boardShown, markTutorialPlayed, openApp, readStore } from '../support/app.js';
 import { signInWithEmail } from '../support/online.js';
 import { startServer, type RunningServer } from '../support/server.js';
 
@@ -42,7 +42,7 @@ interface KeptGame {
 /** Opens `/daily` (or another address) and answers the clues of the crossword it deals, once kept. */
 async function openDaily(page: Page, path = '/daily'): Promise<KeptGame> {
   await page.goto(server.url + path);
-  await page.locator('#submit_button').waitFor({ state: 'visible', timeout: 30_000 });
+  await boardShown(page);
   await expect.poll(() => readStore<KeptGame>(page, '/daily_game'), { timeout: 10_000 }).toBeDefined();
   return (await readStore<KeptGame>(page, '/daily_game'))!;
 }

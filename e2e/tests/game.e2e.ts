@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { answersByClue } from '../support/dictionary.js';
 import { useServerAndBrowser } from '../support/harness.js';
 import {
+  boardShown,
   echo,
   markTutorialPlayed,
   nextFrames,
@@ -77,7 +78,7 @@ describe('one easy game', () => {
     // Nothing was laid out beforehand in a new profile: the loading panel shows while the layout is
     // searched, and the board follows.
     await page.locator('#loading:not(.hidden)').waitFor({ state: 'visible', timeout: 10_000 });
-    await page.locator('#submit_button').waitFor({ state: 'visible', timeout: 15_000 });
+    await boardShown(page);
     const shown = await page.evaluate(() => performance.now());
     const gaps = await frameGaps(page, started, shown);
     console.log(
@@ -117,7 +118,7 @@ describe('one easy game', () => {
     await expect.poll(() => continueButton.textContent()).toContain(`Легко (${solved}/${total})`);
 
     await continueButton.click();
-    await page.locator('#submit_button').waitFor({ state: 'visible', timeout: 10_000 });
+    await boardShown(page);
     expect(await page.locator('#loading:not(.hidden)').count()).toBe(0);
     await expect.poll(() => page.locator('#progress_counter_correct').textContent()).toBe(solved);
     expect(await page.locator('.cell.hinted').count()).toBeGreaterThan(0);
@@ -145,7 +146,7 @@ describe('one easy game', () => {
 describe('a physical keyboard', () => {
   it('types a whole word, erases with Backspace and walks the words with Tab and Shift+Tab', async () => {
     const { page, context } = await openApp(harness.browser, harness.server.url, '/game/0');
-    await page.locator('#submit_button').waitFor({ state: 'visible', timeout: 30_000 });
+    await boardShown(page);
     await expect.poll(async () => (await echo(page)).clue, { timeout: 10_000 }).not.toBe('');
     await closeTour(page);
     const typed = async () => (await echo(page)).answer.replace(/[\s_]/g, '').toLowerCase();
@@ -200,7 +201,7 @@ describe('leaving a game by the browser', () => {
     await page.reload();
     await newGame.click();
     await page.locator('.action-sheet-button', { hasText: 'Легко' }).click();
-    await page.locator('#submit_button').waitFor({ state: 'visible', timeout: 15_000 });
+    await boardShown(page);
     await expect.poll(async () => (await echo(page)).clue, { timeout: 10_000 }).not.toBe('');
     await typePhysically(page, answers.get((await echo(page)).clue)!);
     await expect.poll(() => page.locator('#progress_counter_correct').textContent()).toBe('1');
@@ -225,7 +226,7 @@ describe('closing the tab in the middle of a game', () => {
     const { page, context } = await openApp(harness.browser, harness.server.url);
     await markTutorialPlayed(page);
     await page.goto(harness.server.url + '/game/1');
-    await page.locator('#submit_button').waitFor({ state: 'visible', timeout: 15_000 });
+    await boardShown(page);
     await expect.poll(async () => (await echo(page)).clue, { timeout: 10_000 }).not.toBe('');
     await typePhysically(page, answers.get((await echo(page)).clue)!);
     await expect.poll(() => page.locator('#progress_counter_correct').textContent()).toBe('1');

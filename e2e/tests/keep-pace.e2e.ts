@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useServerAndBrowser } from '../support/harness.js';
-import { markTutorialPlayed, openApp, readStore, typePhysically } from '../support/app.js';
+import { boardShown, markTutorialPlayed, openApp, readStore, typePhysically } from '../support/app.js';
 
 const harness = useServerAndBrowser();
 
@@ -19,7 +19,7 @@ async function throttle(page: Page, rate: number): Promise<void> {
 async function startEasyGame(page: Page): Promise<void> {
   await markTutorialPlayed(page);
   await page.goto(harness.server.url + '/game/1');
-  await page.locator('#submit_button').waitFor({ state: 'visible', timeout: 20_000 });
+  await boardShown(page);
   await page.locator('#tmp_helper .clue-question:not(:empty)').waitFor({ timeout: 10_000 });
 }
 
@@ -41,7 +41,8 @@ describe('a game that keeps pace with the player', () => {
     // first cells the first word has filled swallows those letters as typed again, so the whole answer
     // is typed either way.
     await typePhysically(page, first! + second!);
-    await expect.poll(() => solvedCount(page)).toBe('2');
+    // Their letters may also complete a word that crosses them, as the game's random layout has it.
+    await expect.poll(async () => Number(await solvedCount(page))).toBeGreaterThanOrEqual(2);
     await context.close();
   });
 
@@ -74,7 +75,7 @@ describe('a game that keeps pace with the player', () => {
     const prepared = (await kept())!.crossword!.questions.map((q) => q.answer);
 
     await page.reload();
-    await page.locator('#submit_button').waitFor({ state: 'visible', timeout: 20_000 });
+    await boardShown(page);
     expect(await page.locator('#loading:not(.hidden)').count()).toBe(0);
     expect(await answersInOrder(page)).toEqual(prepared);
     await context.close();

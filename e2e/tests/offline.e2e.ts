@@ -5,7 +5,7 @@ import type { Browser } from 'playwright-core';
 import { launchChromium } from '../support/chromium.js';
 import { waitForOfflineCache } from '../support/offline-cache.js';
 import { repoRoot, startServer, type RunningServer } from '../support/server.js';
-import { echo, openApp, readStore } from '../support/app.js';
+import { boardShown, echo, openApp, readStore } from '../support/app.js';
 import { TUTORIAL_LETTER_CELLS, solveTutorial } from '../support/tutorial.js';
 
 let server: RunningServer;
@@ -84,7 +84,7 @@ describe('the offline web app', () => {
     // The guided tours of the tutorial are closed whenever one stands in the way of a key.
     await page.addLocatorHandler(page.locator('.driver-popover-close-btn'), (close) => close.click());
     await page.goto(server.url + '/game/0');
-    await page.locator('#submit_button').waitFor({ state: 'visible', timeout: 30_000 });
+    await boardShown(page);
     await expect.poll(async () => (await echo(page)).clue, { timeout: 10_000 }).not.toBe('');
     await solveTutorial(page);
     await page.locator('#submit_button').click();

@@ -2,7 +2,15 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { answersByClue } from '../support/dictionary.js';
 import { useServerAndBrowser } from '../support/harness.js';
-import { echo, markTutorialPlayed, openApp, pressKey, readStore, typeSelectedWord } from '../support/app.js';
+import {
+  boardShown,
+  echo,
+  markTutorialPlayed,
+  openApp,
+  pressKey,
+  readStore,
+  typeSelectedWord,
+} from '../support/app.js';
 import { CARD_TAP_WAIT_MS, expectOnlyCardOpensFor } from '../support/word-card.js';
 import { TUTORIAL_ANSWERS, closeTour } from '../support/tutorial.js';
 
@@ -23,7 +31,7 @@ const gridLetters = (page: Page) =>
 
 async function startEasyGame(page: Page): Promise<void> {
   await page.goto(harness.server.url + '/game/1');
-  await page.locator('#submit_button').waitFor({ state: 'visible', timeout: 30_000 });
+  await boardShown(page);
   await expect.poll(async () => (await echo(page)).clue, { timeout: 10_000 }).not.toBe('');
 }
 
@@ -34,7 +42,7 @@ describe('a game on a slow phone', () => {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.goto(harness.server.url + '/game/1');
-    await page.locator('#submit_button').waitFor({ state: 'visible', timeout: 60_000 });
+    await boardShown(page);
     await expect.poll(async () => (await echo(page)).clue, { timeout: 10_000 }).not.toBe('');
     await expect.poll(() => page.locator('.cell.answer.focus').count(), { timeout: 10_000 }).toBe(1);
     await pressKey(page, 'А');
@@ -61,7 +69,7 @@ describe('reloading the game screen', () => {
     const total = (await page.locator('.counter').textContent())!.split('/')[1]!.trim();
 
     await page.reload();
-    await page.locator('#submit_button').waitFor({ state: 'visible', timeout: 30_000 });
+    await boardShown(page);
     expect(new URL(page.url()).pathname).toBe('/game/1');
     await expect.poll(() => solvedCount(page)).toBe('1');
     expect((await page.locator('.counter').textContent())!.split('/')[1]!.trim()).toBe(total);
@@ -81,7 +89,7 @@ describe('a direct link to a locked difficulty', () => {
     const { page, context } = await openApp(harness.browser, harness.server.url);
     await markTutorialPlayed(page);
     await page.goto(harness.server.url + '/game/4');
-    await page.locator('#submit_button').waitFor({ state: 'visible', timeout: 30_000 });
+    await boardShown(page);
     expect(new URL(page.url()).pathname).toBe('/game/1');
     // An easy grid: 9 rows of 8 cells.
     expect(await page.locator('.grid-row').count()).toBe(9);
@@ -92,7 +100,7 @@ describe('a direct link to a locked difficulty', () => {
 describe('the tutorial board', () => {
   it('tells a fully typed wrong word, keeps its letters, and solves it once corrected', async () => {
     const { page, context } = await openApp(harness.browser, harness.server.url, '/game/0');
-    await page.locator('#submit_button').waitFor({ state: 'visible', timeout: 30_000 });
+    await boardShown(page);
     await expect.poll(async () => (await echo(page)).clue, { timeout: 10_000 }).not.toBe('');
     await closeTour(page);
     const answer = TUTORIAL_ANSWERS[(await echo(page)).clue]!;
@@ -116,7 +124,7 @@ describe('the tutorial board', () => {
 
   it('keeps the word card closed under the first tour, where its tap on the clue only selects', async () => {
     const { page, context } = await openApp(harness.browser, harness.server.url, '/game/0', { clock: true });
-    await page.locator('#submit_button').waitFor({ state: 'visible', timeout: 30_000 });
+    await boardShown(page);
     const tour = page.locator('.driver-popover');
     await tour.waitFor({ state: 'visible', timeout: 10_000 });
     await page.locator('.driver-popover-next-btn').click();
@@ -142,9 +150,9 @@ describe('the tutorial board', () => {
 });
 
 describe('a double tap on the selected clue', () => {
-  it('zooms the board, and that is all: no word card opens', async () => {
+  it('opens no word card, and keeps a view whose cells are already finger-sized', async () => {
     const { page, context } = await openApp(harness.browser, harness.server.url, '/game/0', { clock: true });
-    await page.locator('#submit_button').waitFor({ state: 'visible', timeout: 30_000 });
+    await boardShown(page);
     await expect.poll(async () => (await echo(page)).clue, { timeout: 10_000 }).not.toBe('');
     await closeTour(page);
     const scale = () =>
@@ -152,11 +160,13 @@ describe('a double tap on the selected clue', () => {
     const before = await scale();
     const box = (await page.locator('#col_0_1').boundingBox())!;
     await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
-    await expect.poll(scale, { timeout: 10_000 }).toBeGreaterThan(before);
     // The first tap's card would wait out the double-tap time: the clock runs past it, and a card
     // opened after that is the only one.
     await page.clock.runFor(CARD_TAP_WAIT_MS);
     await expectOnlyCardOpensFor(page, 'возраст');
+    // The tutorial's cells are already drawn larger than a fingertip's 44 px, so the view stays.
+    expect(box.width).toBeGreaterThanOrEqual(44);
+    expect(await scale()).toBeCloseTo(before, 3);
     await context.close();
   });
 });
@@ -164,7 +174,7 @@ describe('a double tap on the selected clue', () => {
 describe('the last word of a game', () => {
   it('solved, leads to the result without "Готово"', async () => {
     const { page, context } = await openApp(harness.browser, harness.server.url, '/game/0');
-    await page.locator('#submit_button').waitFor({ state: 'visible', timeout: 30_000 });
+    await boardShown(page);
     await expect.poll(async () => (await echo(page)).clue, { timeout: 10_000 }).not.toBe('');
     await closeTour(page);
     for (let word = 0; word < 12; word++) {
@@ -186,7 +196,7 @@ describe('the last word of a game', () => {
 describe('a new game from the header after a finished one', () => {
   it('opens the crossword laid out while the result was open, at once and without a blank screen', async () => {
     const { page, context } = await openApp(harness.browser, harness.server.url, '/game/1');
-    await page.locator('#submit_button').waitFor({ state: 'visible', timeout: 30_000 });
+    await boardShown(page);
     await page.locator('#submit_button').click();
     await page.locator('ion-alert button', { hasText: 'Так' }).click();
     await page.locator('app-result .stage').click();
@@ -199,7 +209,7 @@ describe('a new game from the header after a finished one', () => {
     const before = await page.locator('.grid').textContent();
     await page.locator('ion-header ion-button', { hasText: 'Нова гра' }).click();
     await expect.poll(() => page.locator('.grid').textContent(), { timeout: 10_000 }).not.toBe(before);
-    await page.locator('#submit_button').waitFor({ state: 'visible', timeout: 10_000 });
+    await boardShown(page);
     expect(await page.locator('#loading:not(.hidden)').count()).toBe(0);
     const opacity = () =>
       page.locator('#board_holder').evaluate((el) => Number(getComputedStyle(el).opacity));

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { answersByClue } from '../support/dictionary.js';
 import { useServerAndBrowser } from '../support/harness.js';
 import {
+  boardShown,
   echo,
   markTutorialPlayed,
   openApp,
@@ -83,7 +84,7 @@ describe('the way up', () => {
 
     // A medium game starts at once, and the choice goes to the cloud.
     await page.waitForURL(/\/game\/2$/);
-    await page.locator('#submit_button').waitFor({ state: 'visible', timeout: 30_000 });
+    await boardShown(page);
     await expect.poll(async () => (await echo(page)).clue, { timeout: 10_000 }).not.toBe('');
     await typeSelectedWord(page, answers.get((await echo(page)).clue)!);
     await expect.poll(() => page.locator('#progress_counter_correct').textContent()).toBe('1');

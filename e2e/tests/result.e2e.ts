@@ -4,7 +4,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useServerAndBrowser } from '../support/harness.js';
-import { echo, readStore, typeSelectedWord } from '../support/app.js';
+import { boardShown, echo, readStore, typeSelectedWord } from '../support/app.js';
 import { TUTORIAL_ANSWERS, TUTORIAL_LETTER_CELLS } from '../support/tutorial.js';
 
 // The operator's photo of "сир" (id 892): a 1 × 1 picture is enough to load.
@@ -33,16 +33,20 @@ function watchPictures(page: Page): { requested: string[]; failed: string[] } {
   return seen;
 }
 
-/** Opens the card of one listed word by its clue and returns its picture address (null for a card of type). */
-async function openCard(page: Page, clue: string): Promise<string | null> {
+/**
+ * Opens the card of one listed word by its clue and returns its picture address (null for a card of type).
+ * A card is one of type until the pictures have answered, so it is read once it shows what the word is
+ * expected to have: its picture, loaded, or no picture.
+ */
+async function openCard(page: Page, clue: string, withPicture: boolean): Promise<string | null> {
   await page.locator(`app-result .result-word[aria-label^="${clue} →"]`).tap();
   const card = page.locator('app-word-card');
   await card.waitFor();
-  await page.waitForFunction(() => {
+  await page.waitForFunction((picture) => {
     const image = document.querySelector<HTMLImageElement>('app-word-card .word-card-image');
-    const typographic = document.querySelector('app-word-card .word-card.typographic');
-    return typographic || (image?.complete && image.naturalWidth > 0 && !image.matches('.pending'));
-  });
+    if (!picture) return !!document.querySelector('app-word-card .word-card.typographic');
+    return !!image?.complete && image.naturalWidth > 0 && !image.matches('.pending');
+  }, withPicture);
   // The card stays inside the screen and, once it has come in, sits in its middle.
   const box = () =>
     page.locator('ion-popover.word-card-popover').evaluate((popover) => {
@@ -75,7 +79,7 @@ describe('the result of a game', () => {
     // The guided tours of the tutorial are closed whenever one stands in the way.
     await page.addLocatorHandler(page.locator('.driver-popover-close-btn'), (close) => close.click());
     await page.goto(harness.server.url + '/game/0');
-    await page.locator('#submit_button').waitFor({ state: 'visible', timeout: 30_000 });
+    await boardShown(page);
     await expect.poll(async () => (await echo(page)).clue, { timeout: 10_000 }).not.toBe('');
 
     // One word typed, one typed after a letter hint, ten left.
@@ -121,10 +125,10 @@ describe('the result of a game', () => {
     expect(await page.locator('app-result .headline').textContent()).toBe('Є що повторити');
 
     // A drawing is shown from the one file of drawings, fetched once for every card.
-    expect(await openCard(page, 'лєнта')).toMatch(/^blob:/);
-    expect(await openCard(page, 'творог')).toBe('/pictures/892.jpg');
-    expect(await openCard(page, 'возраст')).toBeNull();
-    expect(await openCard(page, 'укроп')).toMatch(/^blob:/);
+    expect(await openCard(page, 'лєнта', true)).toMatch(/^blob:/);
+    expect(await openCard(page, 'творог', true)).toBe('/pictures/892.jpg');
+    expect(await openCard(page, 'возраст', false)).toBeNull();
+    expect(await openCard(page, 'укроп', true)).toMatch(/^blob:/);
     expect(pictures.requested.filter((p) => p === DRAWINGS)).toHaveLength(1);
     expect(await page.locator('app-result').count()).toBe(1);
     expect(pictures.failed).toEqual([]);
@@ -143,7 +147,7 @@ describe('an honest result', () => {
     const page = await context.newPage();
     await page.addLocatorHandler(page.locator('.driver-popover-close-btn'), (close) => close.click());
     await page.goto(harness.server.url + '/game/0');
-    await page.locator('#submit_button').waitFor({ state: 'visible', timeout: 30_000 });
+    await boardShown(page);
     await expect.poll(async () => (await echo(page)).clue, { timeout: 10_000 }).not.toBe('');
     const solved = () => page.locator('#progress_counter_correct').textContent();
 
@@ -162,16 +166,23 @@ describe('an honest result', () => {
     await card.waitFor({ state: 'detached' });
     await expect.poll(solved).toBe('1');
 
-    // The next word gets a letter hint, every other word is typed; the last one ends the game.
-    // The word after the shown one is selected at once; "next" goes on from it.
-    await expect.poll(async () => (await echo(page)).clue, { timeout: 5000 }).not.toBe(shown);
-    const before = (await echo(page)).clue;
+    // The next word gets a letter hint, every other word is typed; the last one ends the game. The shown
+    // word's solving has already selected a word, which the tap moves on from.
+    const selectedOtherThan = async (clue: string) => {
+      const now = (await echo(page)).clue;
+      return now !== '' && now !== clue;
+    };
+    await expect.poll(() => selectedOtherThan(shown), { timeout: 5000 }).toBe(true);
+    const movedOnTo = (await echo(page)).clue;
     await page.locator('app-keyboard button[aria-label="Наступне слово"]').click();
-    await expect.poll(async () => (await echo(page)).clue, { timeout: 5000 }).not.toBe(before);
+    await expect.poll(() => selectedOtherThan(movedOnTo), { timeout: 5000 }).toBe(true);
     const hinted = (await echo(page)).clue;
+    // The shown word's cells are drawn as hinted too: the opened letter adds one more.
+    const hintedCells = () => page.locator('.cell.hinted').count();
+    const before = await hintedCells();
     await page.locator('#help_buttons').click();
     await page.getByText('Відкрити одну літеру').click();
-    await expect.poll(() => page.locator('.cell.hinted').count(), { timeout: 5000 }).toBeGreaterThan(0);
+    await expect.poll(hintedCells).toBe(before + 1);
     for (let word = 2; word <= 12; word++) {
       const { clue } = await echo(page);
       await typeSelectedWord(page, TUTORIAL_ANSWERS[clue]!);

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useServerAndBrowser } from '../support/harness.js';
 import { repoRoot } from '../support/server.js';
-import { echo, nextFrames, openApp, readStore, writeStore } from '../support/app.js';
+import { boardShown, echo, nextFrames, openApp, readStore, writeStore } from '../support/app.js';
 
 type DictionaryRow = [number, string, string, number];
 
@@ -165,7 +165,7 @@ async function openCard(page: Page, cellId: string): Promise<void> {
 describe('the word card', () => {
   it('stores a like for the word, and the like is still there after a reload', async () => {
     const { page, context } = await openApp(harness.browser, harness.server.url, '/game/1');
-    await page.locator('#submit_button').waitFor({ state: 'visible', timeout: 20_000 });
+    await boardShown(page);
     const clue = page.locator('app-crossword .cell.question').first();
     const cellId = (await clue.getAttribute('id'))!;
     await openCard(page, cellId);
@@ -192,7 +192,7 @@ describe('the word card', () => {
     await page.reload();
     expect(await readStore(page, key!)).toBe(0);
     await page.goto(`${harness.server.url}/game/-1`);
-    await page.locator('#submit_button').waitFor({ state: 'visible', timeout: 20_000 });
+    await boardShown(page);
     await openCard(page, cellId);
     await expect.poll(() => card.locator('.like').getAttribute('class')).toContain('liked');
     expect(await card.locator('.dislike').getAttribute('class')).not.toContain('disliked');
@@ -250,7 +250,7 @@ describe('the tab bar', () => {
     await page.getByRole('tab', { name: 'Головна' }).click();
     await page.locator('app-menu button', { hasText: 'Нова гра' }).click();
     await page.locator('.action-sheet-button', { hasText: 'Легко' }).click();
-    await page.locator('#submit_button').waitFor({ state: 'visible', timeout: 15_000 });
+    await boardShown(page);
     await page.goBack();
     await page.locator('app-menu').waitFor({ state: 'visible' });
     await expect.poll(() => selectedTabs(page)).toEqual(['Головна']);

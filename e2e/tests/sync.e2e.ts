@@ -3,7 +3,14 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium } from '../support/chromium.js';
 import { answersByClue } from '../support/dictionary.js';
 import { startServer, type RunningServer } from '../support/server.js';
-import { echo, markTutorialPlayed, openApp, readStore, typeSelectedWord } from '../support/app.js';
+import {
+  boardShown,
+  echo,
+  markTutorialPlayed,
+  openApp,
+  readStore,
+  typeSelectedWord,
+} from '../support/app.js';
 import {
   confirmAddress,
   restartServer,
@@ -51,7 +58,7 @@ async function phone(welcome: string | RegExp): Promise<{ page: Page; context: B
 async function playEasy(page: Page): Promise<number> {
   await page.locator('app-menu button', { hasText: 'Нова гра' }).click();
   await page.locator('.action-sheet-button', { hasText: 'Легко' }).click();
-  await page.locator('#submit_button').waitFor({ state: 'visible', timeout: 20_000 });
+  await boardShown(page);
   await expect.poll(async () => (await echo(page)).clue, { timeout: 10_000 }).not.toBe('');
   const answer = answers.get((await echo(page)).clue);
   expect(answer).toBeDefined();
@@ -134,8 +141,10 @@ describe('two phones on one account', () => {
     server = await restartServer(server);
     await play(a.page);
     await play(b.page);
-    await expect.poll(() => queued(a.page), { timeout: 30_000 }).toBe(0);
-    await expect.poll(() => queued(b.page), { timeout: 30_000 }).toBe(0);
+    // A report the server refuses for now (a game reported sooner than it can be played) is sent again
+    // after the app's back-off, 2 s, 4 s, 8 s… from the last report counted.
+    await expect.poll(() => queued(a.page), { timeout: 60_000 }).toBe(0);
+    await expect.poll(() => queued(b.page), { timeout: 60_000 }).toBe(0);
     const wordsBeforeSync = new Set([...(await learned(a.page)), ...(await learned(b.page))]);
     console.log(
       `sync: 8 games, ${total} points, ${wordsBeforeSync.size} words learned on A ∪ B (A ${(await learned(a.page)).length}, B ${(await learned(b.page)).length})`,
@@ -153,5 +162,5 @@ describe('two phones on one account', () => {
     }
     // Every report counted once on the server, none lost on the way.
     expect(await weeklyRanking(server.url)).toEqual([{ display_name: 'Оля', points: total }]);
-  }, 300_000);
+  }, 600_000);
 });

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { useServerAndBrowser } from '../support/harness.js';
 import { TUTORIAL_ANSWERS, TUTORIAL_LETTER_CELLS, closeTour, solveTutorial } from '../support/tutorial.js';
-import { echo, openApp, readStore, typeSelectedWord } from '../support/app.js';
+import { boardShown, echo, openApp, readStore, typeSelectedWord } from '../support/app.js';
 
 const harness = useServerAndBrowser();
 
 describe('the tutorial crossword', () => {
   it('is played to the end by typing every answer, and the game is counted', async () => {
     const { page, context } = await openApp(harness.browser, harness.server.url, '/game/0');
-    await page.locator('#submit_button').waitFor({ state: 'visible' });
+    await boardShown(page);
     await expect.poll(async () => (await echo(page)).clue, { timeout: 10_000 }).not.toBe('');
     await closeTour(page);
 
@@ -49,7 +49,7 @@ describe('the tutorial crossword', () => {
 
   it('keeps the points of a game whose result screen is closed while its counter still runs', async () => {
     const { page, context } = await openApp(harness.browser, harness.server.url, '/game/0');
-    await page.locator('#submit_button').waitFor({ state: 'visible' });
+    await boardShown(page);
     await expect.poll(async () => (await echo(page)).clue, { timeout: 10_000 }).not.toBe('');
     await closeTour(page);
     const answer = TUTORIAL_ANSWERS[(await echo(page)).clue]!;

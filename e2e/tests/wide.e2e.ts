@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { answersByClue } from '../support/dictionary.js';
 import { useServerAndBrowser } from '../support/harness.js';
-import { echo, markTutorialPlayed, typePhysically } from '../support/app.js';
+import { boardShown, echo, markTutorialPlayed, typePhysically } from '../support/app.js';
 
 const harness = useServerAndBrowser();
 const DESKTOP = { width: 1440, height: 900 };
@@ -15,7 +15,7 @@ async function openEasyGame(browser: Browser): Promise<Page> {
   await page.goto(harness.server.url + '/');
   await markTutorialPlayed(page);
   await page.goto(harness.server.url + '/game/1');
-  await page.locator('#submit_button').waitFor({ state: 'visible', timeout: 30_000 });
+  await boardShown(page);
   await expect.poll(async () => (await echo(page)).clue, { timeout: 10_000 }).not.toBe('');
   return page;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { PHONE, markTutorialPlayed } from '../support/app.js';
+import { boardShown, markTutorialPlayed, PHONE } from '../support/app.js';
 import { settle } from '../support/board.js';
 import { useServerAndBrowser } from '../support/harness.js';
 
@@ -40,7 +40,7 @@ describe('pinching on a phone', () => {
       await page.goto(harness.server.url + '/');
       await markTutorialPlayed(page);
       await page.goto(harness.server.url + '/game/1');
-      await page.locator('#submit_button').waitFor({ state: 'visible', timeout: 15_000 });
+      await boardShown(page);
       // The board is fitted to its room once it is shown; a pinch made while that runs would be undone.
       await settle(page);
 

@@ -136,9 +136,11 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
   }
   const keys = deriveKeys(loadMasterSecret(config.dataDir, config.tokenSecret));
   const mailer = createMailer(config.smtpUrl, config.mailFrom, path.join(config.dataDir, 'outbox'));
-  const identity = createIdentity(config, database, keys.identitySecret, mailer, app.log);
-  app.decorate('identity', identity);
   const tops = new TopCache(database.db, clock);
+  const identity = createIdentity(config, database, keys.identitySecret, mailer, app.log, () =>
+    tops.dropAll(),
+  );
+  app.decorate('identity', identity);
   const weeks = new WeekKeeper(database.db, config.weekTimezone, clock, app.log, () => tops.dropAll());
   // PostgreSQL: several batches at once, within the pool of ten connections that reads share too.
   const tickets = gameTickets(keys.gameTicketKey);

@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/database.js';
 import { migrateToLatest } from '../src/db/migrate.js';
+import { allTimeTop, weekTop } from '../src/game/rankings.js';
 import { slidingCount } from '../src/request-limit.js';
 import {
   MIN_MS_PER_CELL,
@@ -163,9 +164,10 @@ describe.each(testDatabases())('fair scores on $name', (database) => {
     expect(own.points).toBe(169);
     expect(own.position).toBeGreaterThan(0);
     expect((await rankings(unverified)).week.leaderboard).toHaveLength(before);
-    // Once the address is verified, the next report puts the account on the rankings.
-    await verifyAddress(app, unverified.userId);
     expect((await report(unverified, { points: 0, display_name: 'Перевірений' })).statusCode).toBe(200);
+    expect(await names()).not.toContain('Перевірений');
+    // Once the address is verified, the account is on the rankings, with no report or sign-on between.
+    await verifyAddress(app, unverified.userId);
     expect(await names()).toContain('Перевірений');
   });
 
@@ -229,6 +231,17 @@ describe.each(testDatabases())('players of before on $name', (database) => {
           })),
         )
         .execute();
+      await d.db
+        .insertInto('week_totals')
+        .values(
+          ['proven', 'google', 'unproven'].map((id, i) => ({
+            week_start: '2025-01-06',
+            user_id: id,
+            points: 10 + i,
+            reached_at: 0,
+          })),
+        )
+        .execute();
       await migrateToLatest(d);
       const rows = await d.db
         .selectFrom('players')
@@ -240,6 +253,9 @@ describe.each(testDatabases())('players of before on $name', (database) => {
         { user_id: 'proven', verified: 1 },
         { user_id: 'unproven', verified: 0 },
       ]);
+      // The week's totals of before take the flag too: the unproven account's lead does not show.
+      expect((await weekTop(d.db, '2025-01-06')).map((e) => e.user_id)).toEqual(['google', 'proven']);
+      expect((await allTimeTop(d.db)).map((e) => e.user_id).sort()).toEqual(['google', 'proven']);
     } finally {
       await d.db.destroy();
     }

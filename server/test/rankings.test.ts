@@ -64,7 +64,15 @@ describe.each(testDatabases())('rankings on $name', (database) => {
       .execute();
     await db
       .insertInto('week_totals')
-      .values(rows.map(([id, points, at]) => ({ week_start: week, user_id: id, points, reached_at: at })))
+      .values(
+        rows.map(([id, points, at]) => ({
+          week_start: week,
+          user_id: id,
+          points,
+          reached_at: at,
+          verified: 1,
+        })),
+      )
       .execute();
     await rebuildRankTrees(db);
   }

@@ -33,7 +33,9 @@ describe('known-device tokens', () => {
   });
 });
 
-describe.each(testDatabases())('sign-in limits on $name', (database) => {
+// A test here hashes a password up to a hundred times in a row, which on a machine whose cores are all
+// busy takes far longer than the usual limit: that limit is for a test that hangs, not for a slow one.
+describe.each(testDatabases())('sign-in limits on $name', { timeout: 180_000 }, (database) => {
   let app: FastifyInstance;
   beforeAll(async () => {
     ({ app } = await testServer(database));

@@ -68,6 +68,14 @@ describe.each(testDatabases())('tokens after sign-out and password reset on $nam
       authToken: (await authenticate(tabletId)).json().body.auth_token,
     };
     expect((await upload(phone)).statusCode).toBe(200);
+    const reported = await app.inject({
+      method: 'POST',
+      url: '/update_stats',
+      headers: appHeaders(phone.authToken),
+      payload: { user_id: phone.userId, points: 5, display_name: 'Телефон', report_id: 'before-sign-out' },
+    });
+    expect(reported.statusCode).toBe(200);
+    const before = await ownRank(phone);
 
     const out = await app.inject({
       method: 'POST',
@@ -81,6 +89,8 @@ describe.each(testDatabases())('tokens after sign-out and password reset on $nam
     expect((await authenticate(phone.idToken)).statusCode).toBe(401);
     // Without a valid token the leaderboard still answers, but no longer names the player's own place.
     expect((await ownRank(phone)).position).toBeUndefined();
+    expect(before.points).toBeGreaterThan(0);
+    expect(before.position).toBeGreaterThan(0);
     // The other device's session is untouched.
     expect((await upload(tablet)).statusCode).toBe(200);
     expect((await authenticate(tablet.idToken)).statusCode).toBe(200);

@@ -1,6 +1,7 @@
 import { Routes } from '@angular/router';
 import { MenuPage } from './screens/menu/menu.page';
 import { TabnavPage } from './screens/tabnav/tabnav.page';
+import { gameRouteGuard } from './game/game-route.guard';
 
 export const routes: Routes = [
   { path: '', redirectTo: 'tabnav/menu', pathMatch: 'full' },
@@ -28,7 +29,11 @@ export const routes: Routes = [
       { path: '', redirectTo: 'menu', pathMatch: 'full' },
     ],
   },
-  { path: 'game/:id', loadComponent: () => import('./game/game.page').then((m) => m.GamePage) },
+  {
+    path: 'game/:id',
+    canActivate: [gameRouteGuard],
+    loadComponent: () => import('./game/game.page').then((m) => m.GamePage),
+  },
   // Today's daily crossword, whatever day the link was shared on.
   {
     path: 'daily',

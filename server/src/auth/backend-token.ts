@@ -22,13 +22,22 @@ export interface BackendTokens {
 const VERIFIED_CACHE_SIZE = 20_000;
 
 export function backendTokens(key: Uint8Array, ttlSeconds: number, clock: () => number): BackendTokens {
+  // Imported once: given the raw bytes, the library imports the key again for every token, which
+  // doubles what a check costs.
+  const hmacKey = crypto.subtle.importKey(
+    'raw',
+    new Uint8Array(key),
+    { name: 'HMAC', hash: 'SHA-256' },
+    false,
+    ['sign', 'verify'],
+  );
   const verified = new Map<string, { holder: TokenHolder; expiresAt: number }>();
   const remember = (token: string, holder: TokenHolder, expiresAt: number) => {
     if (verified.size >= VERIFIED_CACHE_SIZE) verified.delete(verified.keys().next().value!);
     verified.set(token, { holder, expiresAt });
   };
   return {
-    issue({ userId, sessionId }) {
+    async issue({ userId, sessionId }) {
       const now = Math.floor(clock() / 1000);
       return new SignJWT({ sid: sessionId })
         .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
@@ -37,7 +46,7 @@ export function backendTokens(key: Uint8Array, ttlSeconds: number, clock: () => 
         .setAudience(AUDIENCE)
         .setIssuedAt(now)
         .setExpirationTime(now + ttlSeconds)
-        .sign(key);
+        .sign(await hmacKey);
     },
     async verify(token) {
       if (!token) return undefined;
@@ -47,7 +56,7 @@ export function backendTokens(key: Uint8Array, ttlSeconds: number, clock: () => 
         verified.delete(token);
       }
       try {
-        const { payload } = await jwtVerify(token, key, {
+        const { payload } = await jwtVerify(token, await hmacKey, {
           issuer: ISSUER,
           audience: AUDIENCE,
           algorithms: ['HS256'],

@@ -11,6 +11,8 @@ import { tieCounts } from './migrations/008_tie_counts.js';
 import { dailyResults } from './migrations/009_daily_results.js';
 import { treeStripes } from './migrations/010_tree_stripes.js';
 import { backupVersions } from './migrations/011_backup_versions.js';
+import { earlierTotals } from './migrations/012_earlier_totals.js';
+import { verifiedTops } from './migrations/013_verified_tops.js';
 
 /** Every migration by name, in order. */
 function migrationsFor(kind: Db['kind']): Record<string, Migration> {
@@ -25,6 +27,8 @@ function migrationsFor(kind: Db['kind']): Record<string, Migration> {
     '009_daily_results': dailyResults(),
     '010_tree_stripes': treeStripes(),
     '011_backup_versions': backupVersions(),
+    '012_earlier_totals': earlierTotals(),
+    '013_verified_tops': verifiedTops(),
   };
 }
 

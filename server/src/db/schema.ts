@@ -21,6 +21,11 @@ export interface WeekTotalsTable {
   points: number;
   /** Unix time in ms of the last increase, so that equal totals rank by who got there first. */
   reached_at: number;
+  /** The total before the last increase (0: none) and when it had been reached. */
+  earlier_points: Generated<number>;
+  earlier_reached_at: Generated<number>;
+  /** The player's `players.verified`, copied so that the week's top 50 reads flagged totals alone. */
+  verified: Generated<number>;
 }
 
 /** Game reports already counted, by the id the device gave each. */

@@ -44,18 +44,21 @@ export type Ranking = {
  * first, then the user id. The leaderboard shows this list and the week's close gives its ranking points by it.
  */
 export async function weekTop(db: Kysely<Database>, weekStart: string): Promise<TopEntry[]> {
-  return db
-    .selectFrom('week_totals as w')
-    .innerJoin('players as p', 'p.user_id', 'w.user_id')
-    .select(['w.user_id', 'p.display_name', 'w.points'])
-    .where('w.week_start', '=', weekStart)
-    .where('w.points', '>', 0)
-    .where('p.verified', '=', 1)
-    .orderBy('w.points', 'desc')
-    .orderBy('w.reached_at', 'asc')
-    .orderBy('w.user_id', 'asc')
-    .limit(RANKING_SIZE)
-    .execute();
+  return (
+    db
+      .selectFrom('week_totals as w')
+      .innerJoin('players as p', 'p.user_id', 'w.user_id')
+      .select(['w.user_id', 'p.display_name', 'w.points'])
+      .where('w.week_start', '=', weekStart)
+      .where('w.points', '>', 0)
+      // A literal, so that both databases see the partial index over flagged totals applies.
+      .where(sql<boolean>`w.verified = 1`)
+      .orderBy('w.points', 'desc')
+      .orderBy('w.reached_at', 'asc')
+      .orderBy('w.user_id', 'asc')
+      .limit(RANKING_SIZE)
+      .execute()
+  );
 }
 
 export async function allTimeTop(db: Kysely<Database>): Promise<TopEntry[]> {
@@ -63,7 +66,7 @@ export async function allTimeTop(db: Kysely<Database>): Promise<TopEntry[]> {
     .selectFrom('players')
     .select(['user_id', 'display_name', 'all_time_points as points'])
     .where('all_time_points', '>', 0)
-    .where('verified', '=', 1)
+    .where(sql<boolean>`verified = 1`)
     .orderBy('all_time_points', 'desc')
     .orderBy('all_time_reached', 'asc')
     .orderBy('user_id', 'asc')
@@ -85,37 +88,33 @@ export async function addWeekPoints(
   weekStart: string,
   now: number,
 ): Promise<number | undefined> {
-  const [before] = await weekTotalOf(db, { weekStart, userId });
   const [total] = await addToWeekTotal(db, { weekStart, userId, points, now });
   if (!total) return undefined;
   const scope = weekScope(weekStart);
-  const after = Number(total.points);
-  if (before) {
-    changes.total(scope, Number(before.points), -1);
-    changes.arrival(scope, Number(before.points), Number(before.reached_at), -1);
-  }
+  const [after, before, beforeReached] = [
+    Number(total.points),
+    Number(total.earlier_points),
+    Number(total.earlier_reached_at),
+  ];
+  changes.total(scope, before, -1);
+  changes.arrival(scope, before, beforeReached, -1);
   changes.total(scope, after, 1);
   changes.arrival(scope, after, now, 1);
   return after;
 }
 
-const weekTotalOf = prepare<{ weekStart: string; userId: string }, { points: number; reached_at: number }>(
-  (db) =>
-    db
-      .selectFrom('week_totals')
-      .select(['points', 'reached_at'])
-      .where('week_start', '=', arg<string>('weekStart'))
-      .where('user_id', '=', arg<string>('userId')),
-);
-
-// The guard keeps points out of a week that another request or process has closed meanwhile.
+/**
+ * Adds to the week's total in one statement and answers the total before it as well: the update's
+ * right-hand sides read the row as it was. The guard keeps points out of a week that another request
+ * or process has closed meanwhile.
+ */
 const addToWeekTotal = prepare<
   { weekStart: string; userId: string; points: number; now: number },
-  { points: number }
+  { points: number; earlier_points: number; earlier_reached_at: number }
 >((db) =>
   db
     .insertInto('week_totals')
-    .columns(['week_start', 'user_id', 'points', 'reached_at'])
+    .columns(['week_start', 'user_id', 'points', 'reached_at', 'verified'])
     .expression(
       db
         .selectNoFrom([
@@ -123,6 +122,10 @@ const addToWeekTotal = prepare<
           sql<string>`cast(${arg('userId')} as text)`.as('user_id'),
           sql<number>`cast(${arg('points')} as bigint)`.as('points'),
           sql<number>`cast(${arg('now')} as bigint)`.as('reached_at'),
+          // The player's row is written first (with the name); later changes come from refreshVerified.
+          sql<number>`coalesce((select verified from players where user_id = ${arg('userId')}), 0)`.as(
+            'verified',
+          ),
         ])
         .where(({ not, exists, selectFrom }) =>
           not(
@@ -136,11 +139,13 @@ const addToWeekTotal = prepare<
     )
     .onConflict((oc) =>
       oc.columns(['week_start', 'user_id']).doUpdateSet({
+        earlier_points: (eb) => eb.ref('week_totals.points'),
+        earlier_reached_at: (eb) => eb.ref('week_totals.reached_at'),
         points: sql`week_totals.points + excluded.points`,
         reached_at: (eb) => eb.ref('excluded.reached_at'),
       }),
     )
-    .returning('points'),
+    .returning(['points', 'earlier_points', 'earlier_reached_at']),
 );
 
 /**

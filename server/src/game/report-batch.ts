@@ -37,10 +37,16 @@ export class ReportBatch {
    * own rows, as one writer at a time (SQLite) may. Else each batch in flight takes a stripe no other
    * batch of this process holds, chosen at random so that other processes seldom take the same one.
    */
+  /**
+   * `release`: whether a report's savepoint is released when it succeeds. On SQLite a release costs
+   * little and keeps every later write from marking its pages in each savepoint still open; on
+   * PostgreSQL it is a round trip per report, and the commit ends every savepoint anyway.
+   */
   constructor(
     private readonly db: Kysely<Database>,
     private readonly concurrency = 1,
     private readonly stripes = 0,
+    private readonly release = true,
   ) {
     if (stripes > 0 && stripes < concurrency) throw new Error('fewer stripes than batches in flight');
   }
@@ -94,15 +100,15 @@ export class ReportBatch {
       const batch = new TreeChanges();
       for (const job of jobs) {
         const own = new TreeChanges();
+        // A rollback goes to the latest savepoint of the name, which is this report's.
         const point = await trx.savepoint('report').execute();
         try {
           const value = await job.work(point, own);
-          await point.releaseSavepoint('report').execute();
+          if (this.release) await point.releaseSavepoint('report').execute();
           batch.merge(own);
           outcomes.push(() => job.resolve(value));
         } catch (error) {
           await point.rollbackToSavepoint('report').execute();
-          await point.releaseSavepoint('report').execute();
           outcomes.push(() => job.reject(error));
         }
       }

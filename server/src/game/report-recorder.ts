@@ -7,7 +7,6 @@ import { REPORTS_PER_PLAYER } from './report-limits.js';
 import { ReportBatch } from './report-batch.js';
 import { recordReport, type GameReport, type StandingName } from './reports.js';
 import type { TopCache } from './top-cache.js';
-import { refreshVerified } from './verified-players.js';
 import type { WeekKeeper } from './week-keeper.js';
 
 export type Refusal = Exclude<Admission, { ok: true }>;
@@ -46,7 +45,7 @@ export class ReportRecorder {
     /** Batches in flight at once, and the rank-tree stripes they write on (see ReportBatch). */
     batches: { concurrency: number; stripes: number } = { concurrency: 1, stripes: 0 },
   ) {
-    this.batch = new ReportBatch(db, batches.concurrency, batches.stripes);
+    this.batch = new ReportBatch(db, batches.concurrency, batches.stripes, deps.kind === 'sqlite');
   }
 
   /** Resolves once every report handed in so far has been answered (before the database closes). */
@@ -74,11 +73,9 @@ export class ReportRecorder {
           });
           if (!withinLimit) throw new Limited();
           if (result.outcome === 'week-closed') throw new WeekClosed();
-          // A report is when an address verified since sign-in first shows on the public rankings.
-          return { ...result, verifiedChanged: await refreshVerified(trx, report.userId) };
+          return result;
         });
-        if (recorded.verifiedChanged) tops.dropAll();
-        else await tops.noteReport(week, report.userId, recorded.total);
+        await tops.noteReport(week, report.userId, recorded.total);
         return { status: 'counted', name: recorded.name };
       } catch (error) {
         if (error instanceof Refused) return { status: 'refused', refusal: error.refusal };

@@ -3,6 +3,7 @@ import { arg, prepare } from '../db/prepared.js';
 import type { Database } from '../db/schema.js';
 import type { TreeChanges } from './rank-tree.js';
 import { addWeekPoints } from './rankings.js';
+import { verifiedFlag } from './verified-players.js';
 
 export interface GameReport {
   userId: string;
@@ -36,6 +37,8 @@ const settleNameQuery = (newer: RawBuilder<boolean>) =>
         all_time_points: 0,
         all_time_reached: 0,
         name_changed_at: arg('changedAt'),
+        // Later changes come from the identity service (see verified-players.ts).
+        verified: verifiedFlag(arg('userId')),
       })
       .onConflict((oc) =>
         oc.column('user_id').doUpdateSet({

@@ -4,6 +4,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Config } from '../config.js';
 import type { Db } from '../db/database.js';
 import type { Mailer } from '../mail/mailer.js';
+import { refreshVerified } from '../game/verified-players.js';
 import { isAllowedOrigin } from '../origins.js';
 import { endUnprovenClaim } from './address-claim.js';
 import { passwordResetMail, verificationMail } from './mails.js';
@@ -46,14 +47,27 @@ function socialProviders(config: Config) {
   };
 }
 
-/** The identity library, configured for e-mail and password, Google and Apple ID tokens, and JWTs. */
+/**
+ * The identity library, configured for e-mail and password, Google and Apple ID tokens, and JWTs.
+ * `verifiedChanged` is told when a player's flag for the public rankings changed: the library proved
+ * an address or linked a provider.
+ */
 export function createIdentity(
   config: Config,
   database: Db,
   secret: string,
   mailer: Mailer,
   log: FastifyBaseLogger,
+  verifiedChanged: () => void = () => undefined,
 ) {
+  // After the library's own write has committed; a failure here leaves the flag to the next sign-on.
+  const refreshPlayer = async (userId: string) => {
+    try {
+      if (await refreshVerified(database.db, userId)) verifiedChanged();
+    } catch (error) {
+      log.warn({ err: { message: (error as Error).message } }, 'the ranking flag was not refreshed');
+    }
+  };
   const link = (page: string, token: string) =>
     `${config.publicUrl}${IDENTITY_BASE_PATH}/${page}?token=${encodeURIComponent(token)}`;
   const send = async (mail: Parameters<Mailer['send']>[0]) => {
@@ -102,11 +116,13 @@ export function createIdentity(
       },
     },
     databaseHooks: {
+      user: { update: { after: (user) => refreshPlayer(user.id) } },
       account: {
         create: {
           before: async (account, context) => {
             if (context) await endUnprovenClaim(context.context.internalAdapter, account);
           },
+          after: (account) => refreshPlayer(account.userId),
         },
       },
     },

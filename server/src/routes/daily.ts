@@ -12,7 +12,7 @@ import {
 import { REPORTS_PER_PLAYER } from '../game/report-limits.js';
 import { hit } from '../request-limit.js';
 import { errorSchema, sendError } from './errors.js';
-import { registerPlayerAuth } from './player-auth.js';
+import { optionalPlayer, registerPlayerAuth } from './player-auth.js';
 
 const userIdSchema = { type: 'string', minLength: 1, maxLength: 128 } as const;
 const resultBody = {
@@ -111,7 +111,7 @@ export async function dailyRoutes(app: FastifyInstance, { ctx }: { ctx: ServerCo
     },
     async (req) => {
       const day = dayOf(clock(), config.weekTimezone);
-      return { body: { day, daily: await dailyRanking(db, day, req.playerId) } };
+      return { body: { day, daily: await dailyRanking(db, day, await optionalPlayer(req)) } };
     },
   );
 }

@@ -14,7 +14,7 @@ import type { Identity } from '../identity/auth.js';
 import { isLiveSession } from '../identity/sessions.js';
 import { errorSchema, sendError } from './errors.js';
 import { noStore } from './no-store.js';
-import { registerPlayerAuth } from './player-auth.js';
+import { optionalPlayer, registerPlayerAuth } from './player-auth.js';
 
 const userIdSchema = { type: 'string', minLength: 1, maxLength: 128 } as const;
 const userQuery = {
@@ -244,12 +244,15 @@ export async function gameRoutes(
     },
     async (req) => {
       const week = await weeks.ensureClosed();
-      const userId = req.playerId;
-      const [weekTop, allTimeTop, places] = await Promise.all([
+      const claimed = req.claimedPlayer?.userId;
+      // The places are read while the session is checked, and shown only once it stands.
+      const [weekTop, allTimeTop, read, playerId] = await Promise.all([
         tops.weekTop(week),
         tops.allTimeTop(),
-        userId === undefined ? undefined : ownPlaces(db, week, userId),
+        claimed === undefined ? undefined : ownPlaces(db, week, claimed),
+        optionalPlayer(req),
       ]);
+      const places = playerId !== undefined && playerId === claimed ? read : undefined;
       const ranking = (top: TopEntry[], own: Ranking['this_user'] | undefined): Ranking => ({
         leaderboard: entries(top),
         this_user: own ?? { points: 0 },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hyphenateClue, withSoftHyphens, wordBreaks } from './hyphenate';
+import { hyphenateClue, wordBreaks } from './hyphenate';
 
 describe('hyphenateClue with pieces of 6 and a minimum of 9', () => {
   it.each([
@@ -69,6 +69,9 @@ describe('wordBreaks', () => {
     ['дзвоник', 'дзво·ник'],
     // the word's own hyphen is a place to break, punctuation stays with its letters
     ['по-моєму', 'по-·мо·є·му'],
+    // each part of a compound keeps its own letters and vowel
+    ['будь-який', 'будь-·який'],
+    ['інтернет-магазин', 'ін·тер·нет-·ма·га·зин'],
     ['(директорів)', '(ди·рек·то·рів)'],
     // a stress mark stays on its vowel
     ['жа\u0301лоба', 'жа\u0301·ло·ба'],
@@ -85,20 +88,5 @@ describe('wordBreaks', () => {
         expect(word.slice(at)).toMatch(/[аеєиіїоуюя]/);
       }
     }
-  });
-});
-
-describe('withSoftHyphens', () => {
-  it.each([
-    ['every syllable break of every word', 'совершеннолітній (вік)', 'со·вер·шен·но·літ·ній (вік)'],
-    ['after a word’s own hyphen nothing is added', 'будь-який', 'будь-який'],
-    ['a short word stays whole', 'як', 'як'],
-  ])('%s', (_, text, shown) => {
-    expect(withSoftHyphens(text).replaceAll('\u00ad', '·')).toBe(shown);
-  });
-
-  it('reads the same once the soft hyphens are dropped', () => {
-    const text = 'раздражитєльний → дратівливий';
-    expect(withSoftHyphens(text).replaceAll('\u00ad', '')).toBe(text);
   });
 });

@@ -90,25 +90,3 @@ export function wordBreaks(word: string): number[] {
   }
   return breaks;
 }
-
-const SOFT_HYPHEN = '\u00ad';
-
-/**
- * The text with a soft hyphen at every place its words may break: a browser breaks a word that does not
- * fit its line there and draws the hyphen, and nowhere else shows or reads it.
- */
-export function withSoftHyphens(text: string): string {
-  return text
-    .split(/(\s+)/)
-    .map((word) => {
-      let out = '';
-      let from = 0;
-      for (const at of wordBreaks(word)) {
-        // A word's own hyphen already lets the line break after it.
-        out += word.slice(from, at) + (word[at - 1] === '-' ? '' : SOFT_HYPHEN);
-        from = at;
-      }
-      return out + word.slice(from);
-    })
-    .join('');
-}

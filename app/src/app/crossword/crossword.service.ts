@@ -51,6 +51,7 @@ export class CrosswordGeneratorService {
     difficulty: number,
     attempts = 100,
     budgetMs = 5000,
+    patienceMs?: number,
   ): Promise<Crossword> {
     const drawn = await this.vocabularyService.sample(GAME_POOL_SIZE, difficulty);
     let words: VocabularyEntry[];
@@ -68,6 +69,7 @@ export class CrosswordGeneratorService {
         batchSize: LAYOUT_BATCH_SIZE,
         attempts,
         budgetMs,
+        patienceMs,
       };
       [, placements] = await this.searchLayout(candidates, options);
     }

@@ -21,8 +21,8 @@ export interface LayoutJobResult {
 /** Runs a job back to back, without the pauses a user-interface thread needs. */
 export async function runLayoutJob(job: LayoutJob): Promise<LayoutJobResult> {
   let attempts = 0;
-  const { candidates, rows, columns, maxDraws, batchSize, budgetMs } = job;
-  const options = { rows, columns, maxDraws, batchSize, attempts: job.attempts, budgetMs };
+  const { candidates, rows, columns, maxDraws, batchSize, budgetMs, patienceMs } = job;
+  const options = { rows, columns, maxDraws, batchSize, attempts: job.attempts, budgetMs, patienceMs };
   const [score, placements] = await runLayoutSearch(candidates, options, seededRandom(job.seed), {
     pause: null,
     now: () => Date.now(),

@@ -3,9 +3,13 @@ import { Direction } from '../core/direction';
 import { Position } from '../core/position';
 import { searchLayout } from './generator';
 import { runLayoutJob, type LayoutJob } from './layout-job';
+import { encodeCandidates } from './alphabet';
+import { layoutAttemptEncoded } from './layout-attempt';
 import { runLayoutSearch } from './layout-search';
-import type { Candidate } from './layout-types';
+import { layoutScore } from './layout-score';
+import type { Candidate, LayoutSearchOptions } from './layout-types';
 import { searchLayoutInWorkers, type LayoutWorker } from './parallel-search';
+import { seededRandom } from './seeded-random';
 import { fixtureCandidates } from './testing/word-fixture';
 
 // Two words that are both placed in every attempt on 2 × 3; the only random draw of an attempt
@@ -68,6 +72,87 @@ describe('searchLayout', () => {
     // One attempt before the clock starts, then three: at 10 and 20 ms it goes on, at 30 it stops.
     expect(random).toHaveBeenCalledTimes(4);
     expect(pause).toHaveBeenCalledTimes(3);
+  });
+
+  describe('with patience', () => {
+    const words = fixtureCandidates(300);
+    const grid = { rows: 9, columns: 8, maxDraws: 100000, batchSize: 50 };
+
+    /** The plain rule: every attempt's score in turn, until more than `patience` fail to beat the best. */
+    function plainStop(seed: number, patience: number, attempts: number): number {
+      const random = seededRandom(seed);
+      const encoded = encodeCandidates(words);
+      let best = -Infinity;
+      let since = 0;
+      for (let done = 0; done <= attempts; done++) {
+        const [crossings, fresh, placements] = layoutAttemptEncoded(encoded, 9, 8, 100000, 50, random);
+        const score = layoutScore(placements, words, fresh, crossings);
+        if (score > best) [best, since] = [score, 0];
+        else if (++since > patience) return done + 1;
+      }
+      return attempts + 1;
+    }
+
+    /** A search on a clock that every attempt moves on by 1 ms. */
+    async function search(seed: number, options: Partial<LayoutSearchOptions>) {
+      let attempts = 0;
+      const result = await runLayoutSearch(
+        words,
+        { ...grid, attempts: 400, budgetMs: Infinity, ...options },
+        seededRandom(seed),
+        { pause: null, now: () => attempts, onAttempt: () => attempts++ },
+      );
+      return { result, attempts };
+    }
+
+    it.each([
+      [1, 5],
+      [2, 15],
+      [3, 40],
+    ])(
+      'seed %i, %i ms: stops where the plain rule does, with the result of the same attempts run without it',
+      async (seed, patienceMs) => {
+        const patient = await search(seed, { patienceMs });
+        expect(patient.attempts).toBe(plainStop(seed, patienceMs, 400));
+        expect(patient.attempts).toBeLessThan(401);
+        // Faithful: as many attempts without patience, from the same random sequence, give the same layout.
+        const full = await search(seed, { attempts: patient.attempts - 1 });
+        expect(full.attempts).toBe(patient.attempts);
+        expect(patient.result).toEqual(full.result);
+      },
+    );
+
+    it('holds in a worker job, which reports the attempts it ran', async () => {
+      // Below zero, whatever the clock, the patience is out after the first further attempt.
+      const job = { candidates: words, ...grid, attempts: 400, budgetMs: Infinity, patienceMs: -1, seed: 2 };
+      const { score, attempts } = await runLayoutJob(job);
+      expect(attempts).toBe(2);
+      expect(score).toBe((await search(2, { attempts: 1 })).result[0]);
+    });
+
+    it('changes nothing when it is never used up', async () => {
+      const without = await search(4, {});
+      expect(await search(4, { patienceMs: 1000 })).toEqual(without);
+      expect(without.attempts).toBe(401);
+    });
+
+    it('still stops at the time budget first', async () => {
+      let clock = 0;
+      let attempts = 0;
+      await runLayoutSearch(
+        words,
+        { ...grid, attempts: 1000, budgetMs: 25, patienceMs: 1000 },
+        seededRandom(5),
+        {
+          pause: async () => {
+            clock += 10;
+          },
+          now: () => clock,
+          onAttempt: () => attempts++,
+        },
+      );
+      expect(attempts).toBe(4);
+    });
   });
 
   it.each([
@@ -138,7 +223,7 @@ describe('searchLayoutInWorkers', () => {
     };
     const [score, placements] = await searchLayoutInWorkers(
       candidates,
-      { rows: 9, columns: 8, maxDraws: 100000, batchSize: 50, attempts: 10, budgetMs: 100 },
+      { rows: 9, columns: 8, maxDraws: 100000, batchSize: 50, attempts: 10, budgetMs: 100, patienceMs: 7 },
       {
         workers: 4,
         createWorker,
@@ -147,7 +232,11 @@ describe('searchLayoutInWorkers', () => {
     expect(score).toBe(7);
     expect(placements).toEqual([[1, new Position(0, 1, Direction.Vertical)]]);
     expect(new Set(jobs.map((job) => job.seed)).size).toBe(4);
-    expect(jobs.every((job) => job.budgetMs === 100 && job.rows === 9 && job.columns === 8)).toBe(true);
+    expect(
+      jobs.every(
+        (job) => job.budgetMs === 100 && job.patienceMs === 7 && job.rows === 9 && job.columns === 8,
+      ),
+    ).toBe(true);
     for (const worker of made) expect(worker.terminate).toHaveBeenCalled();
   });
 

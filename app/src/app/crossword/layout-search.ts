@@ -21,9 +21,11 @@ export interface SearchHooks {
 const mainThreadHooks: SearchHooks = { pause: () => delay(1), now: () => Date.now() };
 
 /**
- * Runs one attempt, then further attempts until `attempts` are done or more than `budgetMs` has passed
- * since the first one ended; the first attempt with the best score wins. Never rejects: a failure ends
- * the search with the best result so far (score 0 and no placements when there is none).
+ * Runs one attempt, then further attempts until `attempts` are done, more than `budgetMs` has passed
+ * since the first one ended, or more than `patienceMs` since the best one so far ended; the first attempt
+ * with the best score wins. The attempts follow `random` alone, so a search that stops early gives what
+ * the same search would have held at that attempt. Never rejects: a failure ends the search with the
+ * best result so far (score 0 and no placements when there is none).
  */
 export async function runLayoutSearch(
   candidates: Candidate[],
@@ -32,6 +34,7 @@ export async function runLayoutSearch(
   hooks: SearchHooks = mainThreadHooks,
 ): Promise<SearchResult> {
   const { rows, columns, maxDraws, batchSize, attempts, budgetMs } = options;
+  const patienceMs = options.patienceMs ?? Number.POSITIVE_INFINITY;
   let best: SearchResult = [0, []];
   try {
     const encoded = encodeCandidates(candidates);
@@ -49,11 +52,16 @@ export async function runLayoutSearch(
     };
     best = attempt();
     const start = hooks.now();
+    let bestAt = start;
     for (let i = 0; i < attempts; i++) {
       const result = attempt();
-      if (result[0] > best[0]) best = result;
+      if (result[0] > best[0]) {
+        best = result;
+        bestAt = hooks.now();
+      }
       if (hooks.pause) await hooks.pause();
-      if (hooks.now() - start > budgetMs) break;
+      const now = hooks.now();
+      if (now - start > budgetMs || now - bestAt > patienceMs) break;
     }
   } catch {
     // Bad candidates or a failing random source: keep whatever layout was reached.

@@ -21,6 +21,11 @@ export interface LayoutSearchOptions {
   attempts: number;
   /** Time for the further attempts, ms. */
   budgetMs: number;
+  /**
+   * The search ends early once this long (ms) has passed since the best attempt so far without a better
+   * one; absent, only the attempts and the budget end it.
+   */
+  patienceMs?: number;
 }
 
 /** A search's grid, with any of its limits; the others take the defaults of `layoutSearchOptions`. */

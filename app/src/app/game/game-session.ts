@@ -16,7 +16,7 @@ const COUNTER: Record<Exclude<HintKey, 'image'>, keyof HintsLeft> = {
 
 /**
  * One game in play: its crossword, its difficulty, the hints left, the words on which a hint was used
- * and those whose answer was shown. The game page owns it; the board and the keyboard show it through their inputs.
+ * and those whose answer was shown. The game store owns it; the board and the keyboard draw it from there.
  */
 export class GameSession {
   /** Replaced, never changed in place, so that views taking it as an input see each change. */

@@ -33,7 +33,16 @@ export const hintLimitsByDifficulty: readonly [number, number, number][] = [
 /** The layout search's time budget by Difficulty; the loading panel's bar fills over it. */
 export const timeBudgetByDifficulty: readonly number[] = [100, 3000, 3000, 4000, 5000];
 
-/** The layout search may try this many attempts; the time budget is what ends it. */
+/**
+ * By Difficulty, how long (ms) each worker's layout search goes on without a better layout before it ends
+ * ahead of its budget. The best score grows about with the logarithm of the time searched, whatever the
+ * device's speed, so the patience is a share of the budget, set per grid from `npm run bench:layout` to
+ * keep the mean best score within 1 % of the full budget's. Only the largest grid saves time that way;
+ * on the others any patience that saves time costs more than that, so they search their whole budget.
+ */
+export const searchPatienceMsByDifficulty: readonly number[] = [Infinity, Infinity, Infinity, Infinity, 2000];
+
+/** The layout search may try this many attempts; the time budget or the patience ends it. */
 export const GAME_SEARCH_ATTEMPTS = 1000000;
 
 /** The loading panel fades out over this time once the layout search has ended. */

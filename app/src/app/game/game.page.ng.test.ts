@@ -1,22 +1,21 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, EventEmitter, Input, Output, forwardRef } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { savedGameOf } from '../crossword/testing/saved-game-fixture';
 import { TestBed } from '@angular/core/testing';
 import { Location } from '@angular/common';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { Subject } from 'rxjs';
 import { AlertController, NavController, Platform, PopoverController, ToastController } from '@ionic/angular';
-import { CellState, Direction, Position } from '../core';
+import { CellState, Difficulty, Direction, Position } from '../core';
 import type { ResultWord } from './result/result-words';
-import { Crossword } from '../crossword/crossword';
 import { CrosswordGeneratorService, LAYOUT_SEARCH, type LayoutSearch } from '../crossword/crossword.service';
 import { useMemoryStore } from '../data/testing/memory-store';
 import type { DictionaryRow } from '../data/vocabulary';
 import { DICTIONARY_LOADER, VocabularyService } from '../data/vocabulary.service';
 import { StatisticsService } from '../data/statistics.service';
-import { CrosswordComponent } from './board/crossword.component';
-import { GameSession, type HintsLeft } from './game-session';
 import { BoardState } from './game-tables';
+import { GameSession } from './game-session';
 import { GamePage } from './game.page';
+import type { GameStore } from './store/game-store';
 import { PreparedCrosswordService } from './prepared-crossword.service';
 import { kyivDay } from '../daily/kyiv-day';
 
@@ -34,62 +33,16 @@ const twoWords: LayoutSearch = async (candidates) => [
     .map((_, i) => [i, new Position(0, 1 + 2 * i, Direction.Vertical)] as [number, Position]),
 ];
 
-/** Stands in for the board: records what the game screen asks of it. */
-@Component({
-  selector: 'app-crossword',
-  template: '',
-  providers: [{ provide: CrosswordComponent, useExisting: forwardRef(() => FakeBoard) }],
-})
-class FakeBoard {
-  @Input() crossword?: Crossword | null;
-  @Input() showIntro = false;
-  @Input() hintsLeft?: HintsLeft;
-  @Input() anagramWords?: Set<number>;
-  @Output() onHelpClick = new EventEmitter<string>();
-  @Output() onQuestionFocus = new EventEmitter<{ question: string; id: number }>();
-  @Output() onDoubleClickEmitter = new EventEmitter<{ x: number; y: number }>();
-  @Output() onPlayChange = new EventEmitter<boolean>();
-  @Output() onAllSolved = new EventEmitter<void>();
-  @Output() onTabOut = new EventEmitter<void>();
-  calls: unknown[][] = [];
-  /** The clue row's echo, which the wide layout's clue panel shows as well. */
-  keyboardComponent = () => ({ question: () => '', answer: () => '' });
-  selectedWord = () => undefined;
-  done = false;
-  disabled = false;
-  currentPos = new Position(1, 1, Direction.Vertical);
-  currentQuestionCell: [number, number] = [0, 1];
-  currentAnswerPos = new Position(0, 1, Direction.Vertical);
-  private record =
-    (name: string) =>
-    (...args: unknown[]) =>
-      void this.calls.push([name, ...args]);
-  init = async (...args: unknown[]) => {
-    // Taps are taken only once the settings have been read.
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    this.calls.push(['init', ...args]);
-  };
-  onNextPrevAnswerClick = this.record('onNextPrevAnswerClick');
-  disable = () => {
-    this.disabled = true;
-    this.calls.push(['disable']);
-  };
-  onClick = this.record('onClick');
-  openCurrentOneLetter = this.record('openCurrentOneLetter');
-  openAnagramLetters = this.record('openAnagramLetters');
-  openWholeWord = async () => void this.calls.push(['openWholeWord']);
-  resetZoom = this.record('resetZoom');
-  openCurrentThreeLetter = () => {
-    this.calls.push(['openCurrentThreeLetter']);
-  };
-}
-
 async function setUp(id: string, store: Record<string, unknown> = {}, data: Record<string, unknown> = {}) {
   const memory = await useMemoryStore(store);
   const alerts: { buttons: { text: string; handler?: () => void }[] }[] = [];
   const nav = { navigateRoot: vi.fn(async () => true) };
   const pause = new Subject<void>();
-  const popover = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
+  const popover = {
+    present: vi.fn(async () => undefined),
+    dismiss: vi.fn(async () => true),
+    onDidDismiss: () => new Promise(() => undefined),
+  };
   const popovers = { create: vi.fn(async (_options: unknown) => popover) };
   const toasts = { create: vi.fn(async (_options: unknown) => ({ present: async () => undefined })) };
   TestBed.overrideProvider(DICTIONARY_LOADER, { useValue: async () => ROWS });
@@ -119,12 +72,14 @@ async function setUp(id: string, store: Record<string, unknown> = {}, data: Reco
       },
     ],
   });
-  TestBed.overrideComponent(GamePage, { set: { imports: [FakeBoard], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
+  // The board is left out: play goes through the game store, as the board's keys send it.
+  TestBed.overrideComponent(GamePage, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
   const fixture = TestBed.createComponent(GamePage);
   const page = fixture.componentInstance;
   return {
     fixture,
     page,
+    game: page.store,
     store: memory,
     alerts,
     nav,
@@ -149,31 +104,26 @@ const realTick = () =>
   });
 
 /** Enters the screen and lets the whole loading sequence run. */
-async function enter(s: Setup): Promise<FakeBoard> {
+async function enter(s: Setup): Promise<void> {
   s.page.ionViewWillEnter();
-  const loading = () =>
-    s.page.boardState === BoardState.Loading && s.nav.navigateRoot.mock.calls.length === 0;
+  const loading = () => s.game.phase() === BoardState.Loading && s.nav.navigateRoot.mock.calls.length === 0;
   for (let i = 0; i < 40 || (loading() && i < 1000); i++) {
     s.fixture.detectChanges();
     await realTick();
     await vi.advanceTimersByTimeAsync(250);
   }
   s.fixture.detectChanges();
-  return boardOf(s);
 }
 
-function boardOf(s: Setup): FakeBoard {
-  return s.page.crosswordComponent() as unknown as FakeBoard;
-}
-
-function solveAll(crossword: Crossword): void {
-  for (const q of crossword.questions) {
-    const pos = new Position(q.position.x, q.position.y, q.position.direction);
-    for (const letter of q.answer) {
-      pos.move(1);
-      crossword.gridCells[pos.x]![pos.y]!.user_input = letter;
-    }
-    crossword.updateCorrectness(q.position.x, q.position.y);
+/** Types every letter of every answer in, each in its cell, as the player would. */
+function solveAll(game: GameStore): void {
+  const grid = game.crossword()!.gridCells;
+  for (const { position, answer } of game.crossword()!.questions) {
+    grid[position.x]![position.y]!.child_pos.forEach(([row, column], i) => {
+      if (grid[row]![column]!.cstate === CellState.Correct) return;
+      game.select(row, column, position.direction);
+      game.type(answer[i]!.toUpperCase());
+    });
   }
 }
 
@@ -219,13 +169,13 @@ describe('GamePage', () => {
   it('starts a medium game on a 10-row, 9-column grid with 3/2/3 hints', async () => {
     const s = await setUp('2', { '/number_of_points': 300 });
     const generate = vi.spyOn(s.generator, 'generate');
-    const board = await enter(s);
-    expect(generate).toHaveBeenCalledWith(10, 9, 2, 1000000, 3000);
-    expect(s.page.hintsLeft).toEqual({ oneLetter: 3, threeLetter: 2, anagram: 3 });
-    // The first word is selected once the board takes taps, however long its set-up takes.
-    expect(board.calls.map(([name]) => name)).toEqual(['init', 'onNextPrevAnswerClick']);
-    expect(s.page.boardState).toBe(BoardState.Playing);
-    expect(s.page.numTotal).toBe(2);
+    await enter(s);
+    expect(generate).toHaveBeenCalledWith(10, 9, 2, 1000000, 3000, Infinity);
+    expect(s.game.hintsLeft()).toEqual({ oneLetter: 3, threeLetter: 2, anagram: 3 });
+    // The first word is selected: the first key press types into it.
+    expect(s.game.selection()?.clue).toEqual([0, 1]);
+    expect(s.game.phase()).toBe(BoardState.Playing);
+    expect(s.game.wordCount()).toBe(2);
   });
 
   it('opens a crossword laid out beforehand at once, and shows the loading panel only while it searches', async () => {
@@ -240,24 +190,24 @@ describe('GamePage', () => {
     s.page.ionViewWillEnter();
     for (let i = 0; i < 10; i++) {
       s.fixture.detectChanges();
-      seen.push(s.page.loadingVisible);
+      seen.push(s.page.loading.visible());
       await vi.advanceTimersByTimeAsync(100);
     }
     expect(generate).not.toHaveBeenCalled();
     expect(seen.some((v) => v)).toBe(false);
-    expect(s.page.boardState).toBe(BoardState.Playing);
+    expect(s.game.phase()).toBe(BoardState.Playing);
 
     // The next one was taken: a new game searches, behind the panel.
     const reset = s.page.reset();
     await vi.advanceTimersByTimeAsync(0);
-    expect(s.page.loadingVisible).toBe(true);
+    expect(s.page.loading.visible()).toBe(true);
     for (let i = 0; i < 20; i++) {
       s.fixture.detectChanges();
       await vi.advanceTimersByTimeAsync(250);
     }
     await reset;
     expect(generate).toHaveBeenCalledTimes(1);
-    expect(s.page.loadingVisible).toBe(false);
+    expect(s.page.loading.visible()).toBe(false);
   });
 
   it('continues a saved game without a loading panel and with the saved hint counters', async () => {
@@ -266,45 +216,23 @@ describe('GamePage', () => {
     s.page.ionViewWillEnter();
     for (let i = 0; i < 20; i++) {
       s.fixture.detectChanges();
-      seen.push(s.page.loadingVisible);
+      seen.push(s.page.loading.visible());
       await vi.advanceTimersByTimeAsync(100);
     }
-    const board = boardOf(s);
     expect(seen.every((v) => !v)).toBe(true);
-    expect(s.page.gameType).toBe(3);
-    expect([...s.page.usedHints]).toEqual([0]);
-    expect(s.page.hintsLeft).toEqual({ oneLetter: 1, threeLetter: 0, anagram: 2 });
+    expect(s.game.difficulty()).toBe(3);
+    expect([...s.game.usedHints()]).toEqual([0]);
+    expect(s.game.hintsLeft()).toEqual({ oneLetter: 1, threeLetter: 0, anagram: 2 });
     // The anagram hint paid for in the first visit still holds the word's keyboard to its letters.
-    expect([...board.anagramWords!]).toEqual([0]);
-    expect(board.calls.map(([name]) => name)).toEqual(['init', 'onNextPrevAnswerClick']);
+    expect([...s.game.session()!.anagramWords]).toEqual([0]);
   });
-
-  it.each([
-    ['4', 0, '/game/1', 1],
-    ['4', 1000, '/game/2', 2],
-    ['4', 2000, '/game/3', 3],
-    ['3', 5000, '/game/3', 3],
-  ])(
-    'opened at /game/%s with %i points plays the hardest open difficulty',
-    async (id, points, path, type) => {
-      const s = await setUp(id, { '/number_of_points': points });
-      const generate = vi.spyOn(s.generator, 'generate');
-      const address = TestBed.inject(Location);
-      address.replaceState(`/game/${id}`);
-      await enter(s);
-      expect(s.page.gameType).toBe(type);
-      expect(generate.mock.calls[0]![2]).toBe(type);
-      expect(address.path()).toBe(path);
-    },
-  );
 
   it('reloaded during a new game brings that game back instead of dealing another', async () => {
     const s = await setUp('1');
     TestBed.inject(Location).replaceState('/game/1');
     await enter(s);
-    const first = s.page.crossword!;
-    first.gridCells[1]![1]!.user_input = 'К';
-    boardOf(s).onPlayChange.emit(false);
+    const first = s.game.crossword()!;
+    s.game.type('К');
     await vi.advanceTimersByTimeAsync(500);
     const state = TestBed.inject(Location).getState();
     TestBed.resetTestingModule();
@@ -317,19 +245,19 @@ describe('GamePage', () => {
     const generate = vi.spyOn(again.generator, 'generate');
     await enter(again);
     expect(generate).not.toHaveBeenCalled();
-    expect(again.page.gameType).toBe(1);
-    expect(again.page.crossword!.gridCells[1]![1]!.user_input).toBe('К');
-    expect(again.page.crossword!.questions).toEqual(first.questions);
+    expect(again.game.difficulty()).toBe(1);
+    expect(again.game.crossword()!.gridCells[1]![1]!.user_input).toBe('К');
+    expect(again.game.crossword()!.questions).toEqual(first.questions);
   });
 
   it('goes to the result by itself once the board has every word solved', async () => {
     const s = await setUp('1');
-    const board = await enter(s);
-    solveAll(s.page.crossword!);
-    board.onAllSolved.emit();
+    await enter(s);
+    solveAll(s.game);
+    await s.page.onAllSolved();
     await vi.advanceTimersByTimeAsync(0);
     expect(s.alerts).toHaveLength(0);
-    expect(s.page.boardState).toBe(BoardState.Submitted);
+    expect(s.game.phase()).toBe(BoardState.Submitted);
     expect(s.popovers.create).toHaveBeenCalledTimes(1);
     expect(await s.store.get('/saved_game_representation')).toBeUndefined();
   });
@@ -340,7 +268,7 @@ describe('GamePage', () => {
     await s.page.presentAlertConfirm();
     expect(s.alerts).toHaveLength(1);
     expect(s.alerts[0]!.buttons.map((b) => b.text)).toEqual(['Ні', 'Так']);
-    expect(s.page.boardState).toBe(BoardState.Playing);
+    expect(s.game.phase()).toBe(BoardState.Playing);
     expect(s.popovers.create).not.toHaveBeenCalled();
   });
 
@@ -368,7 +296,7 @@ describe('GamePage', () => {
   it('submits a fully solved game at once, records it once, and a perfect game counts as perfect', async () => {
     const s = await setUp('1');
     await enter(s);
-    solveAll(s.page.crossword!);
+    solveAll(s.game);
     await s.page.presentAlertConfirm();
     await s.page.onSubmit();
     expect(s.alerts).toHaveLength(0);
@@ -377,40 +305,21 @@ describe('GamePage', () => {
     const props = (s.popovers.create.mock.calls[0]![0] as { componentProps: Record<string, unknown> })
       .componentProps;
     expect(props['numCorrectLetters']).toBe(6);
-    expect(props['parent']).toBe(s.page);
+    expect(props['pointsBefore']).toBe(0);
+    expect(await s.store.get('/number_of_points')).toBe(7);
     // The result lists every word of the crossword, in its order, with its outcome.
     expect((props['words'] as ResultWord[]).map((w) => [w.id, w.answer, w.outcome])).toEqual(
-      s.page.crossword!.questions.map((q) => [q.id, q.answer, 'solved']),
+      s.game.crossword()!.questions.map((q) => [q.id, q.answer, 'solved']),
     );
-  });
-
-  it('explains a first-letter mark once, the first time a player meets one, and never again', async () => {
-    const s = await setUp('1');
-    const board = await enter(s);
-    board.onQuestionFocus.emit({ question: 'кот', id: 0 });
-    board.onQuestionFocus.emit({ question: 'пока (п~)', id: 1 });
-    board.onQuestionFocus.emit({ question: 'считать (р~)', id: 0 });
-    await vi.advanceTimersByTimeAsync(0);
-    expect(s.toasts.create.mock.calls.map(([o]) => (o as { message: string }).message)).toEqual([
-      '«(п~)»: таке завдання має кілька відповідей, а ця починається на «п»',
-    ]);
-    const stored = await s.store.get('/first_letter_tip_shown');
-    TestBed.resetTestingModule();
-
-    const again = await setUp('1', { '/first_letter_tip_shown': stored });
-    const next = await enter(again);
-    next.onQuestionFocus.emit({ question: 'пока (б~)', id: 1 });
-    await vi.advanceTimersByTimeAsync(0);
-    expect(again.toasts.create).not.toHaveBeenCalled();
   });
 
   it('records a word solved after a three-letter hint as hinted', async () => {
     const s = await setUp('1');
     await enter(s);
-    s.page.onHelpClicked('three_letter');
-    const id = s.page.crossword!.questions[0]!.id;
-    expect([...s.page.usedHints]).toEqual([id]);
-    solveAll(s.page.crossword!);
+    s.game.hint('three_letter');
+    const id = s.game.crossword()!.questions[0]!.id;
+    expect([...s.game.usedHints()]).toEqual([id]);
+    solveAll(s.game);
     await s.page.onSubmit();
     const progress = await TestBed.inject(VocabularyService).getDataForBackup();
     expect(progress[id]).toEqual([id, 0, 0, 1]);
@@ -419,12 +328,12 @@ describe('GamePage', () => {
   it('counts a word whose answer was shown as not answered, keeps that in the saved game, lists it as shown', async () => {
     const s = await setUp('1');
     await enter(s);
-    const id = s.page.crossword!.questions[0]!.id;
-    await s.page.onShowAnswerClicked();
+    const id = s.game.crossword()!.questions[0]!.id;
+    s.game.revealWord();
     await vi.advanceTimersByTimeAsync(500);
     const saved = (await s.generator.load_last_saved_game())!;
     expect([[...saved.hintedWords], [...saved.revealedWords]]).toEqual([[id], [id]]);
-    solveAll(s.page.crossword!);
+    solveAll(s.game);
     await s.page.onSubmit();
     const progress = await TestBed.inject(VocabularyService).getDataForBackup();
     expect(progress[id]).toEqual([id, 0, 1, 0]);
@@ -433,37 +342,12 @@ describe('GamePage', () => {
     expect((props['words'] as ResultWord[]).find((w) => w.id === id)?.outcome).toBe('revealed');
   });
 
-  it.each(['three_letter', 'one_letter', 'anagram'] as const)(
-    'spends no %s hint and opens nothing while the selected word is already solved',
-    async (key) => {
-      const s = await setUp('1');
-      const board = await enter(s);
-      const crossword = s.page.crossword!;
-      const [row, column] = board.currentQuestionCell;
-      crossword.gridCells[row]![column]!.cstate = CellState.Correct;
-      const before = s.page.hintsLeft;
-      board.calls = [];
-      s.page.onHelpClicked(key);
-      expect(board.calls).toEqual([]);
-      expect(s.page.hintsLeft).toEqual(before);
-      expect(s.page.usedHints.size).toBe(0);
-    },
-  );
-
-  it('spends one hint of the kind chosen, and none once the kind is used up', async () => {
-    const s = await setUp('1');
-    const board = await enter(s);
-    for (let i = 0; i < 3; i++) s.page.onHelpClicked('one_letter');
-    expect(s.page.hintsLeft).toEqual({ oneLetter: 0, threeLetter: 2, anagram: 3 });
-    expect(board.calls.filter(([name]) => name === 'openCurrentOneLetter')).toHaveLength(2);
-  });
-
   it('plays the tutorial without a back arrow, never saves it, and counts it as an easy game', async () => {
     const s = await setUp('0', {});
-    s.page.gameType = 0;
-    expect(s.page.showIntro).toBe(true);
-    s.page.boardState = BoardState.Playing;
-    s.page.session = GameSession.fresh(await s.generator.generate(9, 8, 1), 0);
+    s.game.start(GameSession.fresh(await s.generator.generate(9, 8, 1), Difficulty.Tutorial));
+    expect(s.page.showIntro()).toBe(true);
+    expect(s.game.difficulty()).toBe(Difficulty.Tutorial);
+    s.game.type('К');
     await hide();
     expect(await s.store.get('/saved_game_representation')).toBeUndefined();
     await s.page.onBackClicked();
@@ -471,20 +355,11 @@ describe('GamePage', () => {
     expect(s.nav.navigateRoot).toHaveBeenCalledWith('/tabnav/menu');
   });
 
-  it.each(['5', 'abc', '-2', '1.5'])('goes back to the menu for the address /game/%s', async (id) => {
-    const s = await setUp(id);
-    const generate = vi.spyOn(s.generator, 'generate');
-    await enter(s);
-    expect(s.nav.navigateRoot).toHaveBeenCalledWith('/tabnav/menu');
-    expect(generate).not.toHaveBeenCalled();
-    expect(s.page.loadingVisible).toBe(false);
-  });
-
   it('saves nothing when left during loading', async () => {
     const s = await setUp('4');
     s.page.ionViewWillEnter();
     await s.page.onBackClicked();
-    expect(s.page.boardState).toBe(BoardState.Loading);
+    expect(s.game.phase()).toBe(BoardState.Loading);
     expect(await s.store.get('/saved_game_representation')).toBeUndefined();
     expect(s.nav.navigateRoot).toHaveBeenCalledWith('/tabnav/menu');
   });
@@ -492,10 +367,11 @@ describe('GamePage', () => {
   it('saves the game with the hints left when the player leaves', async () => {
     const s = await setUp('1');
     await enter(s);
-    s.page.usedHints.add(1);
+    s.game.hint('one_letter');
     await s.page.onBackClicked();
     const saved = await savedSummary(s);
-    expect(saved).toEqual({ words: 2, type: 1, hints: [2, 2, 3], hinted: [1], highlighted: false });
+    const id = s.game.crossword()!.questions[0]!.id;
+    expect(saved).toEqual({ words: 2, type: 1, hints: [1, 2, 3], hinted: [id], highlighted: false });
   });
 
   it.each([
@@ -513,54 +389,6 @@ describe('GamePage', () => {
   });
 
   describe('while the app is hidden', () => {
-    it.each([
-      ['the page is hidden', false],
-      ['the phone app is paused', true],
-    ])('keeps a game in play as leaving would when %s, and play goes on', async (_, byPause) => {
-      const s = await setUp('1');
-      await enter(s);
-      const live = s.page.crossword!;
-      const cell = live.gridCells.flat().find((c) => c.cstate === CellState.Inactive)!;
-      cell.cstate = CellState.Active;
-      s.page.usedHints.add(1);
-      if (byPause) {
-        s.pause.next();
-        await vi.advanceTimersByTimeAsync(0);
-      } else {
-        await hide();
-      }
-      const saved = await savedSummary(s);
-      expect(saved).toEqual({ words: 2, type: 1, hints: [2, 2, 3], hinted: [1], highlighted: false });
-      // The board on screen keeps its highlight and stays in play.
-      expect(cell.cstate).toBe(CellState.Active);
-      expect(s.page.boardState).toBe(BoardState.Playing);
-    });
-
-    it('writes a solved word before the next frame, a letter after it, and what waits when the page goes', async () => {
-      const s = await setUp('1');
-      const board = await enter(s);
-      const writes = vi.spyOn(s.store, 'set');
-      const [first, second] = s.page.crossword!.questions;
-      const cellOf = (q: typeof first, i: number) =>
-        s.page.crossword!.gridCells[q!.position.x + 1 + i]![q!.position.y]!;
-      cellOf(first, 0).user_input = 'К';
-      board.onPlayChange.emit(false);
-      expect(writes).not.toHaveBeenCalled();
-      await vi.advanceTimersByTimeAsync(50);
-      expect(writes).toHaveBeenCalledTimes(1);
-
-      solveAll(s.page.crossword!);
-      board.onPlayChange.emit(true);
-      // Issued in the same task: a tab closed right after the word was solved still commits it.
-      expect(writes).toHaveBeenCalledTimes(2);
-      expect((await s.generator.load_last_saved_game())!.crossword.numCorrect).toBe(2);
-
-      cellOf(second, 0).user_input = 'Л';
-      board.onPlayChange.emit(false);
-      window.dispatchEvent(new Event('pagehide'));
-      expect(writes).toHaveBeenCalledTimes(3);
-    });
-
     it('keeps a new game from the moment it is dealt, in place of the older saved game', async () => {
       const s = await setUp('1', await storedHardGame());
       await enter(s);
@@ -571,11 +399,11 @@ describe('GamePage', () => {
       const saved = await storedHardGame();
       const s = await setUp('', saved, { daily: true });
       await enter(s);
-      expect(s.page.crossword!.questions.length).toBeGreaterThan(0);
+      expect(s.game.crossword()!.questions.length).toBeGreaterThan(0);
       const kept = (await s.store.get('/daily_game')) as { day: string } | undefined;
       const today = kyivDay(Date.now());
       expect(kept?.day).toBe(today);
-      solveAll(s.page.crossword!);
+      solveAll(s.game);
       await s.page.onSubmit();
       expect(await s.store.get('/daily_days')).toEqual([today]);
       expect(await s.store.get('/daily_game')).toBeUndefined();
@@ -593,8 +421,8 @@ describe('GamePage', () => {
       const s = await setUp('1', await storedHardGame());
       await enter(s);
       await hide();
-      solveAll(s.page.crossword!);
-      const submitted = s.page.crossword!;
+      solveAll(s.game);
+      const submitted = s.game.crossword()!;
       await s.page.onSubmit();
       expect(await s.generator.load_last_saved_game()).toBeNull();
       const reset = s.page.reset();
@@ -604,7 +432,7 @@ describe('GamePage', () => {
       }
       await reset;
       expect((await s.generator.load_last_saved_game())?.crossword.numCorrect).toBe(0);
-      expect(s.page.crossword).not.toBe(submitted);
+      expect(s.game.crossword()).not.toBe(submitted);
     });
   });
 });

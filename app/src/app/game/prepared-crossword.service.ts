@@ -4,7 +4,12 @@ import type { Crossword } from '../crossword/crossword';
 import { isCrosswordData, type CrosswordData } from '../crossword/crossword-data';
 import { CrosswordGeneratorService } from '../crossword/crossword.service';
 import { injectStore } from '../data/key-value-store';
-import { GAME_SEARCH_ATTEMPTS, gridSizeByDifficulty, timeBudgetByDifficulty } from './game-tables';
+import {
+  GAME_SEARCH_ATTEMPTS,
+  gridSizeByDifficulty,
+  searchPatienceMsByDifficulty,
+  timeBudgetByDifficulty,
+} from './game-tables';
 
 const PREPARED_KEY = '/prepared_crossword';
 const PREPARED_VERSION = 1;
@@ -55,7 +60,10 @@ export class PreparedCrosswordService {
     return this.store.set(PREPARED_KEY, record).catch(() => undefined);
   }
 
-  /** Lays out a new crossword of that difficulty (the tutorial's is fixed) within its time budget. */
+  /**
+   * Lays out a new crossword of that difficulty (the tutorial's is fixed) within its time budget, or
+   * sooner once the search has found no better layout for a while.
+   */
   layOut(gameType: Difficulty): Promise<Crossword> {
     const [columns, rows] = gridSizeByDifficulty[gameType]!;
     return this.generator.generate(
@@ -64,6 +72,7 @@ export class PreparedCrosswordService {
       gameType,
       GAME_SEARCH_ATTEMPTS,
       timeBudgetByDifficulty[gameType]!,
+      searchPatienceMsByDifficulty[gameType],
     );
   }
 

@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, EventEmitter, Input, Output, forwardRef } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { savedGameOf } from '../crossword/testing/saved-game-fixture';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
@@ -9,7 +9,6 @@ import { CrosswordGeneratorService, LAYOUT_SEARCH, type LayoutSearch } from '../
 import { useMemoryStore } from '../data/testing/memory-store';
 import type { DictionaryRow } from '../data/vocabulary';
 import { DICTIONARY_LOADER } from '../data/vocabulary.service';
-import { CrosswordComponent } from './board/crossword.component';
 import { GamePage } from './game.page';
 import { RETURN_REMINDERS } from './return-reminders';
 
@@ -23,25 +22,6 @@ const layTwo: LayoutSearch = async (candidates) => [
     .slice(0, 2)
     .map((_, i) => [i, new Position(0, 1 + 2 * i, Direction.Vertical)] as [number, Position]),
 ];
-
-/** Stands in for the board; the game screen only sets it up here. */
-@Component({
-  selector: 'app-crossword',
-  template: '',
-  providers: [{ provide: CrosswordComponent, useExisting: forwardRef(() => QuietBoard) }],
-})
-class QuietBoard {
-  @Input() crossword?: unknown;
-  @Input() showIntro = false;
-  @Output() onHelpClick = new EventEmitter<string>();
-  @Output() onDoubleClickEmitter = new EventEmitter<{ x: number; y: number }>();
-  init = async () => undefined;
-  setHintsLimits = () => undefined;
-  onNextPrevAnswerClick = () => undefined;
-  resetZoom = () => undefined;
-  keyboardComponent = () => ({ question: () => '', answer: () => '' });
-  selectedWord = () => undefined;
-}
 
 /** Opens the game screen with `id` over `store` and lets its loading run; returns the reminder scheduler. */
 async function startGame(id: string, store: Record<string, unknown>) {
@@ -65,7 +45,8 @@ async function startGame(id: string, store: Record<string, unknown>) {
       },
     ],
   });
-  TestBed.overrideComponent(GamePage, { set: { imports: [QuietBoard], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
+  // The board is left out: only the start of a game matters here.
+  TestBed.overrideComponent(GamePage, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
   const fixture = TestBed.createComponent(GamePage);
   fixture.componentInstance.ionViewWillEnter();
   for (let i = 0; i < 30; i++) {

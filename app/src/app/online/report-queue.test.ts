@@ -69,6 +69,28 @@ describe('game report queue', () => {
     expect(timers.map((t) => t.ms)).toEqual([2000]);
   });
 
+  it('retries 2 s after a counted report although a long wait from an outage is still set', async () => {
+    let online = false;
+    const { queue, sent, timers, stored } = setUp((r) => (online && r.points === 1 ? 'counted' : 'retry'));
+    await queue.add('u1', 1);
+    for (let i = 0; i < 3; i++) {
+      timers.shift()!.run();
+      await queue.flush();
+    }
+    expect(timers.map((t) => t.ms)).toEqual([16000]);
+    // Back online, the next game's report is refused for now once the first is counted.
+    online = true;
+    await queue.add('u1', 2);
+    expect(timers.map((t) => t.ms)).toEqual([16000, 2000]);
+    const sends = sent.length;
+    timers.shift()!.run();
+    expect(sent).toHaveLength(sends);
+    timers.shift()!.run();
+    await queue.flush();
+    expect(sent[sends]?.points).toBe(2);
+    expect((await stored()).map((r) => r.points)).toEqual([2]);
+  });
+
   it('sends reports in order and stops at the first that must wait', async () => {
     let online = false;
     const { queue, sent, stored } = setUp(() => (online ? 'counted' : 'retry'));

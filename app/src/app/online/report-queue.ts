@@ -67,7 +67,8 @@ export interface ReportQueueDeps {
  */
 export class ReportQueue {
   private attempt = 0;
-  private timerSet = false;
+  /** When the retry that is set fires, if one is. */
+  private retryAt?: number;
   private running?: Promise<void>;
   private next?: Promise<void>;
 
@@ -148,12 +149,20 @@ export class ReportQueue {
     }
   }
 
+  /**
+   * Sends again after the back-off. A retry set sooner stands; one set later (a long wait grown during an
+   * outage, when a report has been counted since) gives way to this one and does nothing when it fires.
+   */
   private retryLater(): void {
-    if (this.timerSet) return;
-    this.timerSet = true;
+    const delay = retryDelay(this.attempt);
+    const at = this.deps.now() + delay;
+    if (this.retryAt !== undefined && this.retryAt <= at) return;
+    this.attempt++;
+    this.retryAt = at;
     this.deps.setTimer(() => {
-      this.timerSet = false;
+      if (this.retryAt !== at) return;
+      this.retryAt = undefined;
       void this.flush();
-    }, retryDelay(this.attempt++));
+    }, delay);
   }
 }

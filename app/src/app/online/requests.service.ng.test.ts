@@ -26,7 +26,8 @@ describe('RequestsService', () => {
 
   it.each([
     ['GET leaderboard', () => requests.getLeaderBoard('tok', 'u1')],
-    ['POST update_stats', () => requests.updateGameSubmit('u1', 'tok', 0, 'Гравець')],
+    ['POST update_stats', () => requests.updateGameSubmit('u1', 'tok', 3, 'Гравець')],
+    ['POST update_name', () => requests.updateName('u1', 'tok', 'Гравець')],
     ['GET get_user_points', () => requests.getUserPoints('tok', 'u1')],
   ])('%s carries the four headers in order', async (_, call) => {
     await call();
@@ -49,15 +50,21 @@ describe('RequestsService', () => {
     expect([...sent(2).url.searchParams.keys()]).toEqual(['user_id']);
   });
 
-  it('reports 0 points with the name, members in order and without spaces', async () => {
+  it('sends a rename to its own route and a report with its points, members in order and without spaces', async () => {
     fetchMock.mockResolvedValueOnce(new Response('', { status: 500 }));
-    expect(await requests.updateGameSubmit('u1', 'tok', 0, 'Гравець')).toEqual({ status: 500 });
+    expect(await requests.updateName('u1', 'tok', 'Гравець', { name_changed_at: 3, renamed: true })).toEqual({
+      status: 500,
+    });
     expect(sent().init.method).toBe('POST');
-    expect(sent().init.body).toBe('{"user_id":"u1","points":0,"display_name":"Гравець"}');
+    expect(sent().url.pathname).toBe('/update_name');
+    expect(sent().init.body).toBe(
+      '{"user_id":"u1","display_name":"Гравець","name_changed_at":3,"renamed":true}',
+    );
     fetchMock.mockResolvedValueOnce(json(200, { ok: true, display_name: 'Оленка', name_changed_at: 7 }));
     expect(
       await requests.updateGameSubmit('u1', 'tok', 9, 'Оля', { report_id: 'r1', name_changed_at: 5 }),
     ).toEqual({ status: 200, display_name: 'Оленка', name_changed_at: 7 });
+    expect(sent(1).url.pathname).toBe('/update_stats');
     expect(sent(1).init.body).toBe(
       '{"user_id":"u1","points":9,"display_name":"Оля","report_id":"r1","name_changed_at":5}',
     );
@@ -104,6 +111,7 @@ describe('RequestsService', () => {
   it.each([
     ['authenticate', 'no reply arrives', noReply, () => requests.authenticate('id-token')],
     ['update_stats', 'no reply arrives', noReply, () => requests.updateGameSubmit('u1', 'tok', 3, 'Гравець')],
+    ['update_name', 'no reply arrives', noReply, () => requests.updateName('u1', 'tok', 'Гравець')],
     ['post_backup', 'no reply arrives', noReply, () => requests.postBackup('tok', 'u1', '{}')],
     ['get_backup', 'no reply arrives', noReply, () => requests.getCloudBackup('tok', 'u1')],
     ['get_user_points', 'no reply arrives', noReply, () => requests.getUserPoints('tok', 'u1')],

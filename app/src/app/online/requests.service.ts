@@ -142,7 +142,7 @@ export class RequestsService {
   }
 
   /**
-   * Reports a game's points (0: only the name) and answers the status with the name the account now
+   * Reports a game's points with the device's name and answers the status with the name the account now
    * has. The report id lets the backend count a resent report once; the time of the name lets it keep
    * the newest name.
    */
@@ -156,6 +156,25 @@ export class RequestsService {
     const body = JSON.stringify({ user_id: userId, points, display_name: displayName, ...extra });
     return this.timed(async (signal) => {
       const response = await this.send('POST', '/update_stats', token, body, signal);
+      if (!response.ok) return { status: response.status };
+      const reply = await response.json().catch(() => null);
+      return { status: response.status, ...accountName(reply) };
+    });
+  }
+
+  /**
+   * Sends the device's name alone (a rename, or the name at sign-on) and answers the status with the
+   * name the account now has: the newer of the two by the time of the name.
+   */
+  updateName(
+    userId: string,
+    token: string,
+    displayName: string,
+    extra: { name_changed_at?: number; renamed?: true } = {},
+  ): Promise<ReportReply> {
+    const body = JSON.stringify({ user_id: userId, display_name: displayName, ...extra });
+    return this.timed(async (signal) => {
+      const response = await this.send('POST', '/update_name', token, body, signal);
       if (!response.ok) return { status: response.status };
       const reply = await response.json().catch(() => null);
       return { status: response.status, ...accountName(reply) };

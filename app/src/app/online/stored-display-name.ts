@@ -1,14 +1,15 @@
 import type { KeyValueStore } from '../data/key-value-store';
 
 export const DISPLAY_NAME_KEY = '/user_display_name';
-const DEFAULT_NAME = 'Гравець';
+/** A new player's name before its digits are drawn. */
+export const DEFAULT_DISPLAY_NAME = 'Гравець';
 
 /**
  * A new player's name: "Гравець" and four digits (for example "Гравець 4821"), so that the players in
  * a ranking who have not named themselves are still told apart. They can change it on the home screen.
  */
 export function drawDefaultName(random: () => number = Math.random): string {
-  return `${DEFAULT_NAME} ${1000 + Math.floor(random() * 9000)}`;
+  return `${DEFAULT_DISPLAY_NAME} ${1000 + Math.floor(random() * 9000)}`;
 }
 
 /** One drawing per store, so that screens asking at the same first start get the same name. */

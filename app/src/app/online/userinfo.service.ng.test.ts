@@ -28,6 +28,7 @@ function fakeRequests(cloudPoints: unknown, backup?: unknown) {
   return {
     authenticate: vi.fn(async (): Promise<BackendToken | undefined> => ({ auth_token: 'backend-token' })),
     updateGameSubmit: vi.fn(async (..._args: unknown[]): Promise<ReportReply> => ({ status: 200 })),
+    updateName: vi.fn(async (..._args: unknown[]): Promise<ReportReply> => ({ status: 200 })),
     getUserPoints: vi.fn(async (): Promise<UserPoints> => ({ num_points: cloudPoints })),
     postBackup: vi.fn(async (..._args: unknown[]): Promise<BackupPosted> => ({ status: 200, version: 2 })),
     getCloudBackup: vi.fn(async (): Promise<CloudBackup | undefined> =>
@@ -72,20 +73,20 @@ const oldBackup = (points: number, vocabulary: number[][]) => ({
 });
 
 describe('UserinfoService', () => {
-  it('signs on in two steps and reports the drawn default name with 0 points and time 0', async () => {
+  it('signs on in two steps and sends the drawn default name with time 0 as a rename, not a report', async () => {
     const requests = fakeRequests(0);
     const { service } = await setUp({ requests });
     await service.authenticate();
     expect(service.auth_token).toBe('backend-token');
     expect(requests.authenticate).toHaveBeenCalledWith('id-token');
     // A name never chosen goes with time 0, so it does not replace the account's name.
-    expect(requests.updateGameSubmit).toHaveBeenCalledWith(
+    expect(requests.updateName).toHaveBeenCalledWith(
       'user-1',
       'backend-token',
-      0,
       expect.stringMatching(/^Гравець \d{4}$/),
       { name_changed_at: 0 },
     );
+    expect(requests.updateGameSubmit).not.toHaveBeenCalled();
   });
 
   it('sends and queues nothing for a signed-out player and keeps a new name on the device', async () => {
@@ -95,6 +96,7 @@ describe('UserinfoService', () => {
     await service.setUserDisplayName('Оля');
     await service.syncDataWithCloud(true);
     expect(requests.updateGameSubmit).not.toHaveBeenCalled();
+    expect(requests.updateName).not.toHaveBeenCalled();
     expect(requests.getUserPoints).not.toHaveBeenCalled();
     expect(await store.get('/user_display_name')).toBe('Оля');
     expect(await store.get('/report_queue')).toBeUndefined();
@@ -167,6 +169,38 @@ describe('UserinfoService', () => {
     expect(await store.get('/last_backup_date')).toBeUndefined();
   });
 
+  it('tries a failed sync again after a wait, until the backup holds the merge', async () => {
+    const requests = fakeRequests(0);
+    requests.postBackup.mockResolvedValueOnce({ status: 503 }).mockResolvedValueOnce({ status: 503 });
+    const { service, store, timers } = await setUp({ requests, store: { '/number_of_points': 40 } });
+    await service.syncDataWithCloud(false);
+    for (const tries of [2, 3]) {
+      expect(timers).toHaveLength(1);
+      timers.shift()!();
+      await vi.waitFor(() => expect(requests.postBackup).toHaveBeenCalledTimes(tries));
+    }
+    await vi.waitFor(async () => expect(await store.get('/last_backup_date')).toBeDefined());
+    expect(timers).toHaveLength(0);
+  });
+
+  it('stops trying a sync that keeps failing after a few waits, and tries again at the next occasion', async () => {
+    const requests = fakeRequests(0);
+    requests.postBackup.mockResolvedValue({ status: 503 });
+    const { service, timers } = await setUp({ requests, store: { '/number_of_points': 40 } });
+    await service.syncDataWithCloud(false);
+    let waits = 0;
+    while (timers.length > 0) {
+      timers.shift()!();
+      waits++;
+      await vi.waitFor(() => expect(requests.postBackup).toHaveBeenCalledTimes(waits + 1));
+      await flush();
+    }
+    expect(waits).toBe(4);
+    // Back online, say: the sync runs and its waits start over.
+    await service.syncDataWithCloud(false);
+    expect(timers).toHaveLength(1);
+  });
+
   it.each([
     [86_399_999, 0, false],
     [86_400_000, 0, true],
@@ -184,9 +218,7 @@ describe('UserinfoService', () => {
 
   it('keeps a game report on the device until the backend counts it, resending the same id', async () => {
     const requests = fakeRequests(0);
-    requests.updateGameSubmit.mockImplementation(async (...args: unknown[]) => ({
-      status: args[2] === 0 ? 200 : 503,
-    }));
+    requests.updateGameSubmit.mockResolvedValue({ status: 503 });
     const { service, store, timers } = await setUp({ requests });
     await service.updateGameSubmit(9);
     const reports = () => requests.updateGameSubmit.mock.calls.filter((c) => c[2] === 9);
@@ -430,11 +462,11 @@ describe('UserinfoService', () => {
 
   it('marks a rename until the backend stamps it, and keeps it over the account’s older name meanwhile', async () => {
     const requests = fakeRequests(0);
-    requests.updateGameSubmit.mockRejectedValueOnce(new TypeError('offline'));
+    requests.updateName.mockRejectedValueOnce(new TypeError('offline'));
     requests.getUserPoints.mockResolvedValue({ num_points: 0, display_name: 'Стара', name_changed_at: 9e12 });
     const { service, store } = await setUp({ requests });
     await service.setUserDisplayName('Нова');
-    expect(requests.updateGameSubmit).toHaveBeenLastCalledWith('user-1', 'backend-token', 0, 'Нова', {
+    expect(requests.updateName).toHaveBeenLastCalledWith('user-1', 'backend-token', 'Нова', {
       name_changed_at: 1_000_000_000,
       renamed: true,
     });
@@ -455,7 +487,7 @@ describe('UserinfoService', () => {
 
   it('takes the account’s name in place of a default one at sign-on, whatever its time', async () => {
     const requests = fakeRequests(0);
-    requests.updateGameSubmit.mockResolvedValue({ status: 200, display_name: 'Оля', name_changed_at: 0 });
+    requests.updateName.mockResolvedValue({ status: 200, display_name: 'Оля', name_changed_at: 0 });
     const { service, store } = await setUp({ requests });
     const changed: string[] = [];
     service.displayNameChanged.subscribe((n) => changed.push(n));

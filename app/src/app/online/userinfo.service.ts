@@ -20,6 +20,8 @@ import {
 import { DISPLAY_NAME_KEY, readDisplayName } from './stored-display-name';
 
 const SYNC_INTERVAL_MS = 86_400_000;
+/** The waits before a failed sync is tried again, ms; after the last, the next trigger tries. */
+const SYNC_RETRY_MS = [5_000, 15_000, 60_000, 180_000];
 /** Merges tried when other devices keep uploading in between; the next sync takes it up again. */
 const MERGE_ATTEMPTS = 4;
 /** When the player chose the stored name (device time in ms); absent: never, the name is the default. */
@@ -64,6 +66,8 @@ export class UserinfoService {
   now: () => number = Date.now;
   /** The timer of report retries, replaceable in tests. */
   setTimer: (run: () => void, ms: number) => void = (run, ms) => void setTimeout(run, ms);
+  private syncRetries = 0;
+  private syncRetryPending = false;
 
   auth_token?: string;
   user_id?: string;
@@ -161,10 +165,9 @@ export class UserinfoService {
       this.address.set(user?.email);
       if (this.user_id) {
         // The device's name goes with the time it was chosen, so a default never replaces the account's.
-        const reply = await this.requests.updateGameSubmit(
+        const reply = await this.requests.updateName(
           this.user_id,
           backend.auth_token,
-          0,
           await this.getUserDisplayName(),
           await this.nameStamp(),
         );
@@ -308,7 +311,7 @@ export class UserinfoService {
     try {
       const reply = await this.authorized(
         ({ token, userId }) =>
-          this.requests.updateGameSubmit(userId, token, 0, name, { name_changed_at: at, renamed: true }),
+          this.requests.updateName(userId, token, name, { name_changed_at: at, renamed: true }),
         (r) => r.status === 401,
       );
       await this.adoptName(reply);
@@ -397,20 +400,43 @@ export class UserinfoService {
    * belonged to another account, whether what it earned signed out since then joins this account.
    */
   async syncDataWithCloud(force: boolean, addUnowned?: (unowned: Tally) => Promise<boolean>): Promise<void> {
-    const session = await this.session();
-    if (!session) return;
-    try {
-      await exclusively('cloud-sync', () => this.mergeWithCloud(session, force, addUnowned));
-    } catch {
-      // A failed exchange writes no date, so the next sync tries again.
-    }
+    this.syncRetries = 0;
+    await this.runSync(force, addUnowned);
   }
 
+  private async runSync(force: boolean, addUnowned?: (unowned: Tally) => Promise<boolean>): Promise<void> {
+    const session = await this.session();
+    let done = false;
+    try {
+      if (session)
+        done = await exclusively('cloud-sync', () => this.mergeWithCloud(session, force, addUnowned));
+    } catch {
+      // A failed exchange writes no date: it is tried again below.
+    }
+    if (!done && this.user_id !== undefined) this.retrySync(force);
+  }
+
+  /**
+   * A sync that failed while signed in (the connection came back but the server was not reached yet, an
+   * upload refused) is tried again after a growing wait, so that the device's progress does not wait for
+   * the next game or the next return to the app to reach the backup. Each new occasion to sync starts the
+   * waits over.
+   */
+  private retrySync(force: boolean): void {
+    if (this.syncRetryPending || this.syncRetries >= SYNC_RETRY_MS.length) return;
+    this.syncRetryPending = true;
+    this.setTimer(() => {
+      this.syncRetryPending = false;
+      if (this.user_id !== undefined) void this.runSync(force);
+    }, SYNC_RETRY_MS[this.syncRetries++]!);
+  }
+
+  /** True once the device and the backup agree (or nothing needed to be sent); false when an exchange failed. */
   private async mergeWithCloud(
     session: Session,
     force: boolean,
     addUnowned?: (unowned: Tally) => Promise<boolean>,
-  ): Promise<void> {
+  ): Promise<boolean> {
     const unowned = await this.deviceProgress.takeOver(session.userId);
     if (unowned && (await addUnowned?.(unowned).catch(() => false))) {
       await this.deviceProgress.addUnowned(unowned);
@@ -418,15 +444,16 @@ export class UserinfoService {
     // Within a day of the last backup, an unforced sync runs only to save points the backup lacks.
     const last = await this.store.get(LAST_BACKUP_KEY);
     const recent = typeof last === 'number' && this.now() - last < SYNC_INTERVAL_MS;
-    if (!force && recent && !(await this.deviceProgress.earnedSinceLastMerge(session.userId))) return;
+    if (!force && recent && !(await this.deviceProgress.earnedSinceLastMerge(session.userId))) return true;
     const account = await this.authorized(({ token, userId }) => this.requests.getUserPoints(token, userId));
-    if (typeof account?.num_points !== 'number' || !Number.isFinite(account.num_points)) return;
+    if (typeof account?.num_points !== 'number' || !Number.isFinite(account.num_points)) return false;
     await this.adoptName(account);
     // Another device's upload between reading and sending is refused (409): merge with it and send again.
     for (let attempt = 0; attempt < MERGE_ATTEMPTS; attempt++) {
       const outcome = await this.mergeOnce(session.userId);
-      if (outcome !== 'stale') return;
+      if (outcome !== 'stale') return outcome === 'stored';
     }
+    return false;
   }
 
   /** Reads the backup, merges it into the device and uploads the merge under the version it was read at. */

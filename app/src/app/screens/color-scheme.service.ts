@@ -1,5 +1,6 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { SettingsService, type ThemeChoice } from '../data/settings.service';
+import { retireHomeShell } from './menu/home-shell';
 
 /** The class on <html> that switches Ionic's dark palette and the app's dark colours on. */
 export const DARK_CLASS = 'ion-palette-dark';
@@ -47,6 +48,8 @@ export class ColorSchemeService {
 
   private apply(): void {
     const dark = drawsDark(this.choice, this.systemDark?.matches ?? false);
+    // The home's static shell follows the device's scheme only.
+    if (this.choice !== 'system') retireHomeShell(this.doc.defaultView);
     this.doc.documentElement.classList.toggle(DARK_CLASS, dark);
     this.doc
       .querySelector('meta[name="theme-color"]')

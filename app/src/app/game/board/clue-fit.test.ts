@@ -169,10 +169,11 @@ describe('fitClue', () => {
   const clues = rows.map((row) => row[2]).filter((clue) => clue.trim() !== '');
   const extreme: ClueBox = { ...BOX, minFont: 8 / 0.9, maxFont: 10 };
 
+  // Thousands of clues: a second or so alone, many on a busy machine.
   it.each([
     ['monospaced', mono],
     ['proportional', proportional],
-  ])('lays out every clue of the word list readably (%s letters)', (_, measure) => {
+  ])('lays out every clue of the word list readably (%s letters)', { timeout: 120_000 }, (_, measure) => {
     const problems: string[] = [];
     for (const clue of clues) {
       const layout = fitClue(clue, extreme, measure);

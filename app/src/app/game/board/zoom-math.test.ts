@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  cellUnder,
   cellsBox,
   doubleTapZoom,
   fitGrid,
@@ -10,6 +11,7 @@ import {
   pinchZoom,
   revealBox,
   settleZoom,
+  type GridBox,
   type ZoomBounds,
   type ZoomState,
 } from './zoom-math';
@@ -39,7 +41,10 @@ function boundsFor(width: number, height: number, columns: number, rows: number)
 
 /** Whether cell (row, column) lies wholly within the view in state `s`. */
 function inView(s: ZoomState, bounds: ZoomBounds, row: number, column: number): boolean {
-  const box = cellsBox(row, column, row, column);
+  return boxInView(s, bounds, cellsBox(row, column, row, column));
+}
+
+function boxInView(s: ZoomState, bounds: ZoomBounds, box: GridBox): boolean {
   const eps = 1e-6;
   return (
     box.left * s.scale + s.x >= -eps &&
@@ -90,23 +95,34 @@ describe('every cell can be reached', () => {
     },
   );
 
-  it.each(CASES)('on %s, %s, a double tap zooms in about the tapped cell', (...[, , w, h, columns, rows]) => {
-    const bounds = boundsFor(w, h, columns, rows);
-    const fitted = settleZoom({ scale: bounds.fittedScale, x: 0, y: 0 }, bounds).state;
-    for (let row = 0; row < rows; row++) {
-      for (let column = 0; column < columns; column++) {
-        // A cell that is in view at the opening view is tapped where it is drawn.
-        const tapped = revealBox(fitted, bounds, cellsBox(row, column, row, column));
-        const at = {
-          x: (column * 32 + 16) * tapped.scale + tapped.x,
-          y: (row * 32 + 16) * tapped.scale + tapped.y,
-        };
-        const zoomed = doubleTapZoom(tapped, at, bounds);
-        expect(zoomed.scale).toBeGreaterThan(tapped.scale * 1.5);
-        expect(inView(zoomed, bounds, row, column), `cell ${row},${column}`).toBe(true);
+  it.each(CASES)(
+    'on %s, %s, a double tap shows the tapped word whole, as deep as 44 px cells at most',
+    (...[, , w, h, columns, rows]) => {
+      const bounds = boundsFor(w, h, columns, rows);
+      const fitted = settleZoom({ scale: bounds.fittedScale, x: 0, y: 0 }, bounds).state;
+      // Every word a grid can hold from its clue at (row, column): across to the last column, or down.
+      for (let row = 0; row < rows; row++) {
+        for (let column = 0; column < columns; column++) {
+          const words = [
+            cellsBox(row, column, row, Math.min(columns - 1, column + 1 + ((row * 7 + column) % 9))),
+            cellsBox(row, column, Math.min(rows - 1, row + 1 + ((row + column * 5) % 10)), column),
+          ];
+          for (const word of words) {
+            const tapped = revealBox(fitted, bounds, word);
+            const at = {
+              x: (word.right - 16) * tapped.scale + tapped.x,
+              y: (word.bottom - 16) * tapped.scale + tapped.y,
+            };
+            const zoomed = doubleTapZoom(tapped, at, bounds, word);
+            const fits = Math.min(w / (word.right - word.left), h / (word.bottom - word.top));
+            const deepest = Math.max(bounds.fittedScale, Math.min(fits, 44 / 30));
+            expect(zoomed.scale).toBeCloseTo(deepest, 9);
+            expect(boxInView(zoomed, bounds, word), `word ${JSON.stringify(word)}`).toBe(true);
+          }
+        }
       }
-    }
-  });
+    },
+  );
 
   it('pans the view no further than the grid: its far edge stops at the view edge', () => {
     const bounds = boundsFor(390, 532, 8, 9);
@@ -230,20 +246,42 @@ describe('pinchZoom', () => {
 });
 
 describe('doubleTapZoom', () => {
+  // The extreme grid on a tall phone, fitted at 390 / 384 (cells of about 30 px).
+  const bounds = boundsFor(390, 532, 12, 14);
+  const fitted = settleZoom({ scale: bounds.fittedScale, x: 0, y: 0 }, bounds).state;
+
+  it.each([
+    // A short word: cells of 44 px are less deep than the word's fit.
+    ['a short word across', cellsBox(3, 2, 3, 5), 44 / 30],
+    // Clue and nine letters across need 320 grid px: 390 / 320.
+    ['a long word across', cellsBox(3, 2, 3, 11), 390 / 320],
+    // Clue and eleven letters down need 384 grid px of the room's 532 px height.
+    ['a long word down', cellsBox(1, 4, 12, 4), 532 / 384],
+    // A word as wide as the grid fits no deeper than the fitted view, which stays.
+    ['a word across the whole grid', cellsBox(5, 0, 5, 11), 390 / 384],
+    // No word under the finger (a free cell): that cell at 44 px.
+    ['no word', undefined, 44 / 30],
+  ])('on %s', (_case, word, scale) => {
+    const at = { x: 120, y: 130 };
+    const zoomed = doubleTapZoom(fitted, at, bounds, word);
+    expect(zoomed.scale).toBeCloseTo(scale, 9);
+    const [row, column] = cellUnder(fitted, at);
+    expect(boxInView(zoomed, bounds, word ?? cellsBox(row, column, row, column))).toBe(true);
+  });
+
   it('zooms in from the fitted scale and back out to it', () => {
-    const bounds = boundsFor(360, 640, 12, 14);
-    const fitted = settleZoom({ scale: bounds.fittedScale, x: 0, y: 0 }, bounds).state;
     const closer = doubleTapZoom(fitted, { x: 100, y: 100 }, bounds);
-    expect(closer.scale).toBeCloseTo(2 * bounds.fittedScale, 6);
+    expect(closer.scale).toBeGreaterThan(fitted.scale * 1.3);
     expect(doubleTapZoom(closer, { x: 100, y: 100 }, bounds)).toEqual(fitted);
   });
 
-  it('keeps the tapped point under the finger away from the edges', () => {
-    const bounds = boundsFor(390, 532, 8, 9);
-    const fitted = settleZoom({ scale: bounds.fittedScale, x: 0, y: 0 }, bounds).state;
+  it('keeps the tapped point under the finger when the word is in view there', () => {
+    const small = boundsFor(390, 532, 8, 9);
+    const start = settleZoom({ scale: small.fittedScale, x: 0, y: 0 }, small).state;
     const at = { x: 200, y: 260 };
-    const zoomed = doubleTapZoom(fitted, at, bounds);
-    expect((at.x - zoomed.x) / zoomed.scale).toBeCloseTo((at.x - fitted.x) / fitted.scale, 6);
-    expect((at.y - zoomed.y) / zoomed.scale).toBeCloseTo((at.y - fitted.y) / fitted.scale, 6);
+    const [row, column] = cellUnder(start, at);
+    const zoomed = doubleTapZoom(start, at, small, cellsBox(row, column - 1, row, column));
+    expect((at.x - zoomed.x) / zoomed.scale).toBeCloseTo((at.x - start.x) / start.scale, 6);
+    expect((at.y - zoomed.y) / zoomed.scale).toBeCloseTo((at.y - start.y) / start.scale, 6);
   });
 });

@@ -1,10 +1,11 @@
 /** Cells are 30 px with a 1 px margin all round, so the grid advances 32 px per row and per column. */
+export const CELL_SIZE = 30;
 export const CELL_PITCH = 32;
 export const MIN_PINCH_SCALE = 1;
 export const MAX_SCALE = 3;
 export const ZOOM_TRANSITION_MS = 400;
-/** How much closer a double tap brings the grid, relative to the fitted scale. */
-export const DOUBLE_TAP_FACTOR = 2;
+/** A double tap brings cells no closer than this size on screen (px), a comfortable finger's width. */
+export const DOUBLE_TAP_CELL_PX = 44;
 /**
  * The grid is never fitted smaller than this, even when that leaves rows below the board's room: at this
  * scale a three-line clue in its cell is still drawn at 8 px, and a cell is 27 px, enough for a finger.
@@ -109,18 +110,32 @@ export function pinchFloor(bounds: ZoomBounds | undefined): number {
   return Math.min(MIN_PINCH_SCALE, bounds?.fittedScale ?? MIN_PINCH_SCALE);
 }
 
+/** [row, column] of the grid cell drawn under a point of the view (outside the grid when the point is). */
+export function cellUnder(state: ZoomState, at: Point): [row: number, column: number] {
+  return [
+    Math.floor((at.y - state.y) / state.scale / CELL_PITCH),
+    Math.floor((at.x - state.x) / state.scale / CELL_PITCH),
+  ];
+}
+
 /**
- * A double tap toggles between the fitted scale and a closer view about the tapped point, panned where
- * needed so that the whole tapped cell is in view.
+ * A double tap toggles between the fitted scale and a closer view. The closer view is as deep as lets
+ * `word` (the tapped word with its clue) fit whole, or shows cells at DOUBLE_TAP_CELL_PX, whichever is
+ * less deep; it keeps the tapped point under the finger, then pans the least that shows the whole word
+ * (the tapped cell when there is no word).
  */
-export function doubleTapZoom(state: ZoomState, at: Point, bounds: ZoomBounds): ZoomState {
+export function doubleTapZoom(state: ZoomState, at: Point, bounds: ZoomBounds, word?: GridBox): ZoomState {
   const { fittedScale } = bounds;
   if (state.scale > fittedScale * 1.01) return settleZoom({ scale: fittedScale, x: 0, y: 0 }, bounds).state;
-  const scale = Math.min(MAX_SCALE, Math.max(MIN_PINCH_SCALE, fittedScale * DOUBLE_TAP_FACTOR));
-  const zoomed = settleZoom(pinchZoom(state, at, at, scale / state.scale), bounds).state;
-  const row = Math.floor((at.y - state.y) / state.scale / CELL_PITCH);
-  const column = Math.floor((at.x - state.x) / state.scale / CELL_PITCH);
-  return revealBox(zoomed, bounds, cellsBox(row, column, row, column));
+  const [row, column] = cellUnder(state, at);
+  const box = word ?? cellsBox(row, column, row, column);
+  const wordFit = Math.min(
+    bounds.horizontal.view / (box.right - box.left),
+    bounds.vertical.view / (box.bottom - box.top),
+  );
+  const scale = Math.min(MAX_SCALE, wordFit, DOUBLE_TAP_CELL_PX / CELL_SIZE);
+  const zoomed = settleZoom(pinchZoom(state, at, at, Math.max(scale, fittedScale) / state.scale), bounds);
+  return revealBox(zoomed.state, bounds, box);
 }
 
 /** A box of the grid in its own (unscaled) px. */

@@ -1,4 +1,5 @@
 import {
+  cellUnder,
   doubleTapZoom,
   hiddenEdges,
   pinchFloor,
@@ -44,6 +45,8 @@ export class ZoomView {
     private readonly container: () => HTMLElement | undefined,
     private readonly bounds: () => ZoomBounds | undefined,
     private readonly changed: () => void,
+    /** The box of the word (clue included) a double tap on that cell brings whole into view, if any. */
+    private readonly wordAt: (row: number, column: number) => GridBox | undefined = () => undefined,
   ) {}
 
   /** Draws `state` within the limits; below the fitted scale it snaps back, always with the transition. */
@@ -166,7 +169,9 @@ export class ZoomView {
       this.pendingReveal = undefined;
       this.doubleTapAt = at;
       const bounds = this.bounds();
-      if (bounds) this.show(doubleTapZoom(this.state, point, bounds), ZOOM_TRANSITION_MS);
+      if (!bounds) return;
+      const word = this.wordAt(...cellUnder(this.state, point));
+      this.show(doubleTapZoom(this.state, point, bounds, word), ZOOM_TRANSITION_MS);
     } else {
       this.lastTap = { at, point };
     }

@@ -1,8 +1,7 @@
-import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
-import type { CellPos } from '../../core';
-import type { Crossword } from '../../crossword/crossword';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { canvasTextMeasure } from '../board/text-measure';
-import { widestWordEm } from '../word-card/word-fit';
+import { GameStore } from '../store/game-store';
+import { widestWordEm } from '../word-fit';
 import { injectWideLayout } from '../wide-layout';
 import { AnswerTilesComponent } from './answer-tiles.component';
 import { clueEntries, type ClueEntry } from './clue-entries';
@@ -11,7 +10,8 @@ import { WordPictureComponent } from './word-picture.component';
 
 /**
  * The wide layout's panel beside the board: the selected word's clue, its answer as tiles and its picture,
- * the list of every clue, and the keys a physical keyboard plays with. Drawn only on a wide screen.
+ * the list of every clue, and the keys a physical keyboard plays with. Drawn only on a wide screen, from
+ * the game store's signals; a clue picked in the list selects its word through the store.
  */
 @Component({
   selector: 'app-clue-panel',
@@ -21,24 +21,19 @@ import { WordPictureComponent } from './word-picture.component';
   styleUrl: './clue-panel.component.scss',
 })
 export class CluePanelComponent {
-  readonly crossword = input<Crossword | null>(null);
-  /** The clue cell of the selected word. */
-  readonly selected = input<CellPos | undefined>();
-  /** How many words are solved: the crossword changes in place, and this tells the list to look again. */
-  readonly solvedCount = input(0);
-  readonly clue = input('');
-  /** The board's echo of the selected word. */
-  readonly echo = input('');
-  readonly wordId = input<number | undefined>();
-  /** A clue was picked in the list. */
-  readonly pick = output<ClueEntry>();
-
+  protected readonly store = inject(GameStore);
   protected readonly wide = injectWideLayout();
   private readonly measure = canvasTextMeasure(getComputedStyle(document.body).fontFamily, 600);
   /** The clue's widest word in em, which the clue's size is fitted to. */
+  protected readonly clue = computed(() => this.store.selection()?.question ?? '');
   protected readonly clueEm = computed(() => widestWordEm(this.clue(), this.measure));
   protected readonly entries = computed(() => {
-    this.solvedCount();
-    return clueEntries(this.crossword(), this.selected());
+    // The crossword is changed in place: the solved count tells the list to look again.
+    this.store.solvedCount();
+    return clueEntries(this.store.crossword(), this.store.selection()?.clue);
   });
+
+  protected pick({ row, column }: ClueEntry): void {
+    this.store.select(row, column);
+  }
 }

@@ -47,7 +47,7 @@ describe('KeyboardComponent', () => {
 
   it('restricted to "кавун" shows only its letters, ignores the rest, and locks the anagram entry', () => {
     const { fixture, keyboard, letters, hints, root, key } = setUp();
-    keyboard.leaveOnlyLetters("кав'ун");
+    fixture.componentRef.setInput('onlyLetters', "кав'ун");
     fixture.detectChanges();
     const visible = [...root.querySelectorAll<HTMLElement>('[data-key]:not(.hidden)')].map(
       (k) => k.dataset['key'],
@@ -61,11 +61,11 @@ describe('KeyboardComponent', () => {
     keyboard.chooseHint('anagram');
     expect(hints).toEqual([]);
 
-    keyboard.resetKeyboard();
+    fixture.componentRef.setInput('onlyLetters', null);
     fixture.detectChanges();
     key('Ф').click();
     expect(letters).toEqual(['К', 'Ф']);
-    expect(keyboard.anagramLocked).toBe(false);
+    expect(keyboard.anagramLocked()).toBe(false);
   });
 
   it('asks for a hint only while its counter, given by the game, is above 0, and the picture while there is one', () => {
@@ -120,7 +120,7 @@ describe('KeyboardComponent', () => {
     press('ї');
     press('q');
     press('Backspace');
-    keyboard.leaveOnlyLetters('кіт');
+    fixture.componentRef.setInput('onlyLetters', 'кіт');
     press('Ф');
     const input = document.body.appendChild(document.createElement('input'));
     press('к', input);

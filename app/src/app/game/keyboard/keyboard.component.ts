@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
+  computed,
   inject,
   input,
   output,
@@ -42,8 +43,9 @@ function allShown(): boolean[][] {
 export const HINT_MENU_KEY = '?';
 
 /**
- * The on-screen Ukrainian keyboard with the clue row and the hint menu. It owns the game's hint counters;
- * everything the player presses goes out through the outputs, and the board decides what it means.
+ * The on-screen Ukrainian keyboard with the clue row and the hint menu. It draws the selected word and
+ * the hints left that it is given; everything the player presses goes out through the outputs, and the
+ * board decides what it means.
  *
  * On a wide screen the keys are put away once the player types on a physical keyboard (the clue row
  * stays, for its hint button), and they come back at the next touch.
@@ -67,11 +69,19 @@ export class KeyboardComponent {
 
   readonly rows = KEY_ROWS;
   protected readonly backspace = BACKSPACE;
-  readonly shown = signal(allShown());
-  readonly question = signal('');
-  readonly answer = signal('');
+  /** The selected word's clue and what is typed of it so far. */
+  readonly question = input('');
+  readonly answer = input('');
+  /** The anagram hint keeps the keys to these letters (characters without a key are ignored); null shows all. */
+  readonly onlyLetters = input<string | null>(null);
+  readonly shown = computed(() => {
+    const only = this.onlyLetters();
+    if (only === null) return allShown();
+    const letters = new Set(only.toUpperCase());
+    return KEY_ROWS.map((row) => row.map((letter) => letters.has(letter)));
+  });
+  readonly anagramLocked = computed(() => this.onlyLetters() !== null);
 
-  private readonly anagramLockedState = signal(false);
   /** The key drawn pressed: held a moment after a quick tap, so that every press is seen. */
   readonly pressedKey = signal<string | null>(null);
   private releaseTimer?: ReturnType<typeof setTimeout>;
@@ -113,30 +123,6 @@ export class KeyboardComponent {
       (settings) => (this.settings = settings),
       () => undefined,
     );
-  }
-
-  get anagramLocked(): boolean {
-    return this.anagramLockedState();
-  }
-
-  onSetQuestion(text: string): void {
-    this.question.set(text);
-  }
-
-  onSetAnswer(text: string): void {
-    this.answer.set(text);
-  }
-
-  /** Hides every key except the letters of `answer`; characters without a key are ignored. */
-  leaveOnlyLetters(answer: string): void {
-    const letters = new Set(answer.toUpperCase());
-    this.anagramLockedState.set(true);
-    this.shown.set(KEY_ROWS.map((row) => row.map((letter) => letters.has(letter))));
-  }
-
-  resetKeyboard(): void {
-    this.anagramLockedState.set(false);
-    this.shown.set(allShown());
   }
 
   onButtonClick(letter: string, row: number, index: number): void {
@@ -236,7 +222,7 @@ export class KeyboardComponent {
       anagram: this.anagramHelpLeft(),
       image: this.pictureAvailable() ? Infinity : 0,
     }[key];
-    if (left <= 0 || (key === 'anagram' && this.anagramLocked)) return;
+    if (left <= 0 || (key === 'anagram' && this.anagramLocked())) return;
     void this.menu()?.dismiss();
     this.onHelpClick.emit(key);
   }

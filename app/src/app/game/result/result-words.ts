@@ -10,6 +10,27 @@ export interface ResultWord {
   outcome: WordOutcome;
 }
 
+/**
+ * Every word of the crossword, in its order, with its outcome (one without any is missed) and its note
+ * from the word list ("" when it cannot be read).
+ */
+export function resultWords(
+  questions: readonly { id: number; question: string; answer: string }[],
+  outcomes: readonly [number, WordOutcome][],
+  noteOf: (id: number) => Promise<string>,
+): Promise<ResultWord[]> {
+  const outcome = new Map(outcomes);
+  return Promise.all(
+    questions.map(async ({ id, question, answer }) => ({
+      id,
+      question,
+      answer,
+      note: await noteOf(id).catch(() => ''),
+      outcome: outcome.get(id) ?? 'missed',
+    })),
+  );
+}
+
 export type GameOutcome = 'perfect' | 'allWithHints' | 'most' | 'majority' | 'few';
 
 /** What the game was like; the line under it counts the words. */

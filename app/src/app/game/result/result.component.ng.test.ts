@@ -7,7 +7,7 @@ import { PREFERS_REDUCED_MOTION } from '../../platform/reduced-motion';
 import { REQUEST_REVIEW } from '../../platform/review';
 import { AudioService } from '../audio.service';
 import { CONFETTI } from './confetti';
-import { ResultComponent, type ResultParent } from './result.component';
+import { CONTINUE_PLAY, ResultComponent } from './result.component';
 import type { ResultWord } from './result-words';
 
 const WORDS: ResultWord[] = [
@@ -40,7 +40,11 @@ async function setUp(
   const confetti = vi.fn();
   await useMemoryStore(stored);
   const card = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
-  const popovers = { create: vi.fn(async (_options: unknown) => card) };
+  // The result closes itself: it is the topmost popover while its buttons are in reach.
+  const popovers = {
+    create: vi.fn(async (_options: unknown) => card),
+    dismiss: vi.fn(async (_data?: unknown, _role?: string) => true),
+  };
   TestBed.configureTestingModule({
     providers: [
       { provide: PopoverController, useValue: popovers },
@@ -57,11 +61,12 @@ async function setUp(
       { provide: PREFERS_REDUCED_MOTION, useValue: () => reducedMotion },
     ],
   });
-  const parent: ResultParent = { popover: { dismiss: vi.fn(async () => true) }, reset: vi.fn() };
   const fixture = TestBed.createComponent(ResultComponent);
-  Object.assign(fixture.componentInstance, { numCorrectLetters, words, parent });
+  // The game screen has added the game's points by the time the result opens.
+  const pointsBefore = (stored['/number_of_points'] as number | undefined) ?? 0;
+  Object.assign(fixture.componentInstance, { numCorrectLetters, words, pointsBefore });
   const root = fixture.nativeElement as HTMLElement;
-  return { fixture, result: fixture.componentInstance, root, parent, popovers, confetti };
+  return { fixture, result: fixture.componentInstance, root, popovers, confetti };
 }
 
 /** Lets every pending promise run without moving the clock. */
@@ -101,7 +106,7 @@ describe('ResultComponent', () => {
 
   it('keeps the controls usable while counting: one ends the count at once and does its job', async () => {
     vi.useFakeTimers();
-    const { fixture, result, root, parent } = await setUp(29);
+    const { fixture, result, root, popovers } = await setUp(29);
     fixture.detectChanges();
     await vi.advanceTimersByTimeAsync(600);
     fixture.detectChanges();
@@ -111,7 +116,7 @@ describe('ResultComponent', () => {
     const buttons = [...root.querySelectorAll<HTMLIonButtonElement>('.control-block ion-button')];
     expect(buttons.map((b) => b.disabled)).toEqual([false, false]);
     await result.onContinuePlay();
-    expect(parent.reset).toHaveBeenCalledTimes(1);
+    expect(popovers.dismiss).toHaveBeenCalledExactlyOnceWith(undefined, CONTINUE_PLAY);
     await settle();
     expect(result.sequenceEnded()).toBe(true);
     expect(result.numberPointsGained()).toBe(30);

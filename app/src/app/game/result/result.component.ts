@@ -18,24 +18,25 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { addIcons } from 'ionicons';
 import { bulbOutline, checkmarkCircleOutline, close, closeCircleOutline, eyeOutline } from 'ionicons/icons';
-import { delay, difficultyLabels, formatCount, pluralForm, pointForms, withSoftHyphens } from '../../core';
+import { delay, difficultyLabels, formatCount, pluralForm, pointForms } from '../../core';
 import { openedBetween } from '../../data/difficulty-unlocks';
 import { LevelService } from '../../data/level.service';
-import { avatarForLevel, starsForLevel, type LevelInfo } from '../../data/levels';
+import { avatarForLevel, levelForPoints, starsForLevel, type LevelInfo } from '../../data/levels';
 import { SettingsService } from '../../data/settings.service';
 import { AnalyticsService } from '../../online/analytics.service';
 import { lazyController } from '../../overlays/lazy-controller';
-import { GAME_ACCOUNT } from '../../online/game-account';
 import { REQUEST_REVIEW } from '../../platform/review';
 import { PREFERS_REDUCED_MOTION } from '../../platform/reduced-motion';
 import { AudioService } from '../audio.service';
 import { WordPicturesService } from '../board/word-pictures.service';
+import type { MeasureText } from '../board/clue-fit';
+import { canvasTextMeasure } from '../board/text-measure';
 import { createWordCard } from '../word-card/open-word-card';
-import type { WordCardParent } from '../word-card/word-card.component';
 import { CONFETTI } from './confetti';
 import { gamePoints, levelFraction, shouldRequestReview } from './level-progress';
 import { HEADLINES, MARK_LABELS, helpLine, outcomeOf, solvedLine, type ResultWord } from './result-words';
 import type { WordOutcome } from '../submission';
+import { widestWordEm } from '../word-fit';
 
 /** Where the score goes to make room for the level block: up to the top of the stage, at half size. */
 const SCORE_MOVED = 'translateY(-22px) scale(0.5)';
@@ -56,11 +57,8 @@ export function levelUpCelebration(level: number): Omit<Celebration, 'avatar'> {
   return { title: `Рівень ${level}!`, text: 'Нові слова вже чекають на тебе.' };
 }
 
-/** What the result screen uses of the game screen that opened it. */
-export interface ResultParent {
-  popover?: { dismiss(): Promise<boolean> } | null;
-  reset(): void | Promise<void>;
-}
+/** The role the result closes with when the player asks for the next game. */
+export const CONTINUE_PLAY = 'continue';
 
 @Component({
   selector: 'app-result',
@@ -76,7 +74,6 @@ export class ResultComponent implements AfterViewInit {
   private readonly settingsService = inject(SettingsService);
   private readonly audioService = inject(AudioService);
   private readonly analytics = inject(AnalyticsService);
-  private readonly account = inject(GAME_ACCOUNT);
   private readonly requestReview = inject(REQUEST_REVIEW);
   private readonly reducedMotion = inject(PREFERS_REDUCED_MOTION);
   private readonly confetti = inject(CONFETTI);
@@ -88,7 +85,8 @@ export class ResultComponent implements AfterViewInit {
 
   // Plain inputs: the popover controller assigns its component properties directly.
   @Input() numCorrectLetters = 0;
-  @Input({ required: true }) parent!: ResultParent;
+  /** The player's points before this game's were added (the game screen adds them on submitting). */
+  @Input() pointsBefore = 0;
   /** Every word of the crossword with its outcome, in the crossword's order. */
   @Input() words: ResultWord[] = [];
   /** The first button's text: the next game, or where the game leads on (the day's result). */
@@ -112,8 +110,24 @@ export class ResultComponent implements AfterViewInit {
   readonly skipped = signal(false);
   readonly pointUnit = computed(() => pluralForm(this.numberPointsGained(), pointForms));
   readonly markLabels = MARK_LABELS;
-  /** A word that does not fit its row breaks between syllables, with a hyphen. */
-  readonly softHyphens = withSoftHyphens;
+  private measureText?: MeasureText;
+  private fitted?: { words: ResultWord[]; em: number };
+
+  /** The widest word of the list in em of its bold type: the list's type shrinks so that it fits a row whole. */
+  get wordsEm(): number {
+    if (this.fitted?.words !== this.words) {
+      const measure = (this.measureText ??= canvasTextMeasure(
+        getComputedStyle(document.body).fontFamily,
+        700,
+      ));
+      const em = Math.max(
+        1,
+        ...this.words.map((word) => widestWordEm(`${word.question} ${word.answer}`, measure)),
+      );
+      this.fitted = { words: this.words, em };
+    }
+    return this.fitted.em;
+  }
   readonly markIcons: Record<WordOutcome, string> = {
     solved: 'checkmark-circle-outline',
     hinted: 'bulb-outline',
@@ -175,7 +189,6 @@ export class ResultComponent implements AfterViewInit {
   }
 
   async openWord(word: ResultWord): Promise<void> {
-    const parent: WordCardParent = { popover: null, onShowAnswerClicked: () => undefined };
     try {
       const card = await createWordCard(
         await this.popovers(),
@@ -186,10 +199,8 @@ export class ResultComponent implements AfterViewInit {
           shouldShowAnswer: true,
           note: word.note,
         },
-        parent,
         this.pictures,
       );
-      parent.popover = card;
       await card.present();
     } catch {
       // A card that cannot be opened (its code not fetched while offline) leaves the result as it is.
@@ -210,15 +221,9 @@ export class ResultComponent implements AfterViewInit {
   private async run(): Promise<void> {
     const gained = gamePoints(this.numCorrectLetters);
     void this.settingsService.getSettings().then((s) => (this.soundOn = s.soundEffects));
-    // The points are kept before the counters run: the game is already counted as played, so an app
-    // closed during the animations must not lose them.
-    const [before, pointsBefore] = await this.levelService.getCurrentLevel();
-    await this.levelService.incrementPoints(gained);
-    const [after, pointsAfter] = await this.levelService.getCurrentLevel();
-    void this.account
-      .updateGameSubmit(gained)
-      .then(() => this.account.syncDataWithCloud(false))
-      .catch(() => undefined);
+    const pointsBefore = this.pointsBefore;
+    const pointsAfter = pointsBefore + gained;
+    const [before, after] = [levelForPoints(pointsBefore), levelForPoints(pointsAfter)];
 
     if (outcomeOf(this.words) === 'perfect') this.celebrate(PERFECT_CELEBRATION, avatarForLevel(after.level));
     await this.countGainedPoints(gained);
@@ -340,20 +345,22 @@ export class ResultComponent implements AfterViewInit {
     return [scoreMove, levelFadeIn];
   }
 
-  async onContinuePlay(): Promise<void> {
+  /** Closes the result (the topmost popover while its buttons are in reach); the game screen reads the role. */
+  private async close(role?: string): Promise<void> {
     this.onSkip();
-    await this.parent.popover?.dismiss();
-    await this.parent.reset();
+    await (await this.popovers()).dismiss(undefined, role).catch(() => false);
+  }
+
+  async onContinuePlay(): Promise<void> {
+    await this.close(CONTINUE_PLAY);
   }
 
   async onBackToMenuClick(): Promise<void> {
-    this.onSkip();
-    await this.parent.popover?.dismiss();
+    await this.close();
     await this.nav.navigateRoot('/tabnav/menu');
   }
 
   async onShowAnswers(): Promise<void> {
-    this.onSkip();
-    await this.parent.popover?.dismiss();
+    await this.close();
   }
 }

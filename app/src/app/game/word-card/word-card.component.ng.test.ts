@@ -1,16 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { ToastController } from '@ionic/angular';
+import { PopoverController, ToastController } from '@ionic/angular';
 import { Feedback } from '../../core';
 import { useMemoryStore } from '../../data/testing/memory-store';
 import { AnalyticsService } from '../../online/analytics.service';
 import { WordPicturesService } from '../board/word-pictures.service';
-import {
-  SHOW_ANSWER_COST,
-  THANKS_TOAST,
-  WordCardComponent,
-  answerShape,
-  type WordCardParent,
-} from './word-card.component';
+import { GameStore } from '../store/game-store';
+import { SHOW_ANSWER_COST, THANKS_TOAST, WordCardComponent, answerShape } from './word-card.component';
 
 const WORD = 57;
 const KEY = `/question_feedback_${WORD}`;
@@ -28,8 +23,12 @@ async function setUp(
   const store = await useMemoryStore(stored);
   const toasts: { message: string; duration: number; position: string }[] = [];
   const events: [string, Record<string, string>][] = [];
+  const game = { revealWord: vi.fn() };
+  const popovers = { dismiss: vi.fn(async () => true) };
   TestBed.configureTestingModule({
     providers: [
+      { provide: GameStore, useValue: game },
+      { provide: PopoverController, useValue: popovers },
       {
         provide: WordPicturesService,
         useValue: {
@@ -57,13 +56,9 @@ async function setUp(
       },
     ],
   });
-  const parent: WordCardParent = {
-    popover: { dismiss: vi.fn(async () => true) },
-    onShowAnswerClicked: vi.fn(async () => undefined),
-  };
   const fixture = TestBed.createComponent(WordCardComponent);
   const card = fixture.componentInstance;
-  Object.assign(card, { wordID: WORD, question: 'укроп', answer: 'кріп', shouldShowAnswer, note, parent });
+  Object.assign(card, { wordID: WORD, question: 'укроп', answer: 'кріп', shouldShowAnswer, note });
   fixture.detectChanges();
   await Promise.all([card.ratingRead, card.pictureChosen]);
   fixture.detectChanges();
@@ -73,7 +68,7 @@ async function setUp(
     fixture.detectChanges();
     await new Promise((resolve) => setTimeout(resolve, 0));
   };
-  return { fixture, card, root, store, toasts, events, parent, click };
+  return { fixture, card, root, store, toasts, events, game, popovers, click };
 }
 
 describe('WordCardComponent', () => {
@@ -122,16 +117,16 @@ describe('WordCardComponent', () => {
     expect(root.querySelector('.show-answer')).toBeNull();
   });
 
-  it('reveals the answer on request through the game screen, and closes through its popover', async () => {
-    const { root, parent, click } = await setUp();
+  it('reveals the answer on request through the game in play, and closes its popover', async () => {
+    const { root, game, popovers, click } = await setUp();
     expect(root.querySelector('.word-card-answer')).toBeNull();
     await click('.show-answer');
-    expect(parent.onShowAnswerClicked).toHaveBeenCalledTimes(1);
+    expect(game.revealWord).toHaveBeenCalledTimes(1);
     expect(root.querySelector('.word-card-answer')?.textContent?.trim()).toBe('кріп');
     expect(root.querySelector('.show-answer')).toBeNull();
     expect(root.querySelector('.word-card-rating')).not.toBeNull();
     await click('.word-card-close');
-    expect(parent.popover!.dismiss).toHaveBeenCalledTimes(1);
+    expect(popovers.dismiss).toHaveBeenCalledTimes(1);
   });
 
   it('shows the word picture, hidden until it has loaded, and the note only with the answer', async () => {

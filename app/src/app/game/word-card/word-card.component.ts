@@ -8,6 +8,7 @@ import {
   signal,
   type OnInit,
 } from '@angular/core';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -17,18 +18,14 @@ import { Feedback, countWithNoun, type PluralForms } from '../../core';
 import { injectStore } from '../../data/key-value-store';
 import { feedbackKey, readFeedback, writeRating } from '../../data/word-ratings';
 import { AnalyticsService } from '../../online/analytics.service';
+import { lazyController } from '../../overlays/lazy-controller';
+import { GameStore } from '../store/game-store';
 import type { MeasureText } from '../board/clue-fit';
 import { isShippedPicture } from '../board/picture-store';
 import { canvasTextMeasure } from '../board/text-measure';
 import { WordPicturesService } from '../board/word-pictures.service';
 import { ratingOf, tapRating, type RatingTap } from './rating';
-import { widestWordEm } from './word-fit';
-
-/** What the word card uses of the game screen that opened it. */
-export interface WordCardParent {
-  popover?: { dismiss(): Promise<boolean> } | null;
-  onShowAnswerClicked(): void | Promise<void>;
-}
+import { widestWordEm } from '../word-fit';
 
 export const THANKS_TOAST = 'Дякуємо за відгук!';
 const letterForms: PluralForms = { one: 'літера', few: 'літери', many: 'літер' };
@@ -57,6 +54,9 @@ export class WordCardComponent implements OnInit {
   private readonly analytics = inject(AnalyticsService);
   private readonly toasts = inject(ToastController);
   private readonly pictures = inject(WordPicturesService);
+  /** The game in play, when the card was opened over its board: showing the answer opens the word there. */
+  private readonly game = inject(GameStore, { optional: true });
+  private readonly popovers = lazyController(async () => PopoverController);
 
   // Plain inputs: the popover controller assigns its component properties directly.
   @Input() wordID = 0;
@@ -65,7 +65,6 @@ export class WordCardComponent implements OnInit {
   @Input() shouldShowAnswer = false;
   /** Why the clue is wrong, from the word list; shown with the answer. */
   @Input() note = '';
-  @Input({ required: true }) parent!: WordCardParent;
 
   /** The word's picture address; empty for a word without one, which gets a card of type only. */
   readonly picture = signal('');
@@ -133,7 +132,7 @@ export class WordCardComponent implements OnInit {
   }
 
   onShowAnswer(): void {
-    void Promise.resolve(this.parent.onShowAnswerClicked()).catch(() => undefined);
+    this.game?.revealWord();
     this.shouldShowAnswer = true;
   }
 
@@ -164,7 +163,10 @@ export class WordCardComponent implements OnInit {
   }
 
   onClose(): void {
-    void this.parent.popover?.dismiss().catch(() => false);
+    // The card is the topmost popover while its close button is in reach.
+    void this.popovers()
+      .then((popovers) => popovers.dismiss())
+      .catch(() => false);
   }
 
   onImageLoaded(): void {

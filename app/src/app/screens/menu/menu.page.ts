@@ -1,7 +1,9 @@
 import {
+  afterNextRender,
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  DOCUMENT,
   ElementRef,
   Injector,
   inject,
@@ -13,7 +15,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import type { ActionSheetButton } from '@ionic/core';
-import { Difficulty, difficultyLabels, formatCount } from '../../core';
+import { afterPaint, Difficulty, difficultyLabels, formatCount } from '../../core';
 import type { CrosswordData } from '../../crossword/crossword';
 import { CrosswordGeneratorService } from '../../crossword/crossword.service';
 import { DailyService } from '../../daily/daily.service';
@@ -26,15 +28,17 @@ import { injectStore } from '../../data/key-value-store';
 import { StatisticsService } from '../../data/statistics.service';
 import type { LoginParent } from '../../online/login/login.component';
 import { IDENTITY_STORAGE, sessionKept } from '../../online/identity-storage';
-import { readDisplayName } from '../../online/stored-display-name';
+import { DEFAULT_DISPLAY_NAME, readDisplayName } from '../../online/stored-display-name';
 import { lazyController } from '../../overlays/lazy-controller';
 import { showToast } from '../../overlays/toast';
+import { preloadLazyPart } from '../../platform/lazy-parts';
 import { PLATFORM_INFO } from '../../platform/platform-info';
 import { whenIdle } from '../../platform/when-idle';
 import { logInOutline, logOutOutline, pencilOutline } from '../home-icons';
 import { SvgIconComponent } from '../svg-icon.component';
 import { homeLeavingAnimation } from '../tabnav/shell-animation';
 import { acceptedDisplayName } from './display-name';
+import { handOverHomeShell, releaseHomeShell, retireHomeShell } from './home-shell';
 
 const STARS = [1, 2, 3, 4, 5];
 
@@ -103,10 +107,15 @@ export class MenuPage implements LoginParent {
   private readonly nav = inject(NavController);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly platform = inject(PLATFORM_INFO);
+  private readonly doc = inject(DOCUMENT);
+  /** Whether the static shell that index.html painted before the app ran has been taken down. */
+  private shellHandedOver = false;
 
   readonly texts = MENU_TEXTS;
   protected readonly icons = { logInOutline, logOutOutline, pencilOutline };
   readonly stars = STARS;
+  /** The name the static shell shows, which cannot know this device's own. */
+  protected readonly shellName = DEFAULT_DISPLAY_NAME;
 
   readonly isLoggedIn = signal(false);
   /** The signed-in account's address, once the account code has learnt it. */
@@ -133,6 +142,7 @@ export class MenuPage implements LoginParent {
   private overlayShown = false;
 
   constructor() {
+    afterNextRender(() => releaseHomeShell(this.doc));
     if (this.platform.isNative) {
       const injector = inject(Injector);
       void import('../../online/analytics.service')
@@ -145,6 +155,7 @@ export class MenuPage implements LoginParent {
       void this.account()
         .then(async (account) => {
           this.isLoggedIn.set(await account.isLoggedIn());
+          if (this.isLoggedIn()) this.retireShell();
           this.accountAddress.set(account.signedInAddress());
         })
         .catch(() => undefined);
@@ -165,8 +176,23 @@ export class MenuPage implements LoginParent {
     destroyRef.onDestroy(() => this.cancelPreparing?.());
   }
 
-  /** Each time the home screen is shown, the next crossword is laid out (in workers) once the page is idle. */
+  /**
+   * Each time the home screen is shown, the next crossword is laid out (in workers) once the page is idle.
+   * The first time, the static shell gives way as this screen shows, and once it has painted, the code
+   * and data that the first tap needs are fetched at once, so that it waits for no import wave.
+   */
   ionViewDidEnter(): void {
+    if (!this.shellHandedOver) {
+      this.shellHandedOver = true;
+      handOverHomeShell(this.doc);
+      void afterPaint().then(() => {
+        // A new player's "Нова гра" opens the tutorial; everyone else's the difficulty sheet. The small
+        // part goes first, then the game's word list and its many scripts.
+        void this.hasPlayed().then((played) => {
+          for (const part of [played ? 'sheet' : 'tutorial', 'game']) preloadLazyPart(this.doc, part);
+        });
+      });
+    }
     this.cancelPreparing?.();
     this.cancelPreparing = whenIdle(() => void this.preparedCrosswords.prepareAgain());
   }
@@ -213,6 +239,7 @@ export class MenuPage implements LoginParent {
     this.percentageLearned.set(Math.max(0, Math.min(1, (points - low) / (high - low))));
     this.numStars.set(starsForLevel(info.level));
     this.avatarSrc.set(avatarForLevel(info.level));
+    if (points > 0) this.retireShell();
   }
 
   updateContinueButton(
@@ -221,6 +248,7 @@ export class MenuPage implements LoginParent {
   ): void {
     this.showContinueButton.set(crossword !== null);
     if (!crossword) return;
+    this.retireShell();
     this.savedGameLevelName.set(difficultyLabels[Number(type) - 1] ?? '');
     this.savedGameNumCorrect.set(crossword.numCorrect);
     this.savedGameNumTotal.set(crossword.questions.length);
@@ -231,14 +259,22 @@ export class MenuPage implements LoginParent {
    * well: a player with points has played, whatever the game counts in the store say.
    */
   async onGameClick(): Promise<void> {
-    await this.statisticsService.loaded.catch(() => undefined);
-    const [, points] = await this.levelService.getCurrentLevel().catch(() => [undefined, 0] as const);
-    const played = points > 0 || this.statisticsService.getStatistics().some((s) => s.games > 0);
-    if (!played) {
+    if (!(await this.hasPlayed())) {
       this.startGame(0);
       return;
     }
     await this.presentActionSheet();
+  }
+
+  private async hasPlayed(): Promise<boolean> {
+    await this.statisticsService.loaded.catch(() => undefined);
+    const [, points] = await this.levelService.getCurrentLevel().catch(() => [undefined, 0] as const);
+    return points > 0 || this.statisticsService.getStatistics().some((s) => s.games > 0);
+  }
+
+  /** This device's home no longer looks like the shell's (a new player's): the next start shows none. */
+  private retireShell(): void {
+    retireHomeShell(this.doc.defaultView);
   }
 
   async presentActionSheet(): Promise<void> {
@@ -332,6 +368,7 @@ export class MenuPage implements LoginParent {
   }
 
   onDailyClick(): void {
+    this.retireShell();
     const path = this.daily.playedToday() ? '/daily/result' : '/daily';
     const animation = homeLeavingAnimation(this.animations, this.host.nativeElement);
     const go = () => void this.nav.navigateForward(path, { animated: false });
@@ -365,6 +402,7 @@ export class MenuPage implements LoginParent {
     void this.loginPopover?.dismiss().catch(() => undefined);
     this.loginPopover = undefined;
     this.isLoggedIn.set(true);
+    this.retireShell();
     this.followAccount(this.destroyRef);
     // The sign-in has already taken the account's name and address, before this screen listened.
     void readDisplayName(this.store).then((name) => this.displayName.set(name));
@@ -409,6 +447,7 @@ export class MenuPage implements LoginParent {
       return false;
     }
     this.displayName.set(name);
+    this.retireShell();
     void this.account()
       .then((account) => account.setUserDisplayName(name))
       .catch(() => undefined);
@@ -424,6 +463,7 @@ export class MenuPage implements LoginParent {
    * than before it, so that a crossword laid out beforehand takes letters within the first second.
    */
   private startGame(difficulty: number): void {
+    this.retireShell();
     void homeLeavingAnimation(this.animations, this.host.nativeElement)?.play();
     void this.nav.navigateForward(['/game', difficulty], { animated: false });
   }

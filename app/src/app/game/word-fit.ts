@@ -1,4 +1,4 @@
-import type { MeasureText } from '../board/clue-fit';
+import type { MeasureText } from './board/clue-fit';
 
 /** Room for letters drawn a little wider than measured (a fallback font, rounding of the box). */
 const MARGIN = 1.06;
