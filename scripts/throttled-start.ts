@@ -4,7 +4,7 @@
 //   npx tsx scripts/throttled-start.ts [--rate N] [--runs N] [--continue]
 import type { Page } from 'playwright-core';
 import { launchChromium } from '../e2e/support/chromium.ts';
-import { echo, markTutorialPlayed, openApp } from '../e2e/support/app.ts';
+import { markTutorialPlayed, openApp } from '../e2e/support/app.ts';
 import { ensureAppBuild, startServer } from '../e2e/support/server.ts';
 
 function option(name: string, fallback: number): number {
@@ -26,7 +26,7 @@ async function playable(page: Page, letter: string): Promise<{ selected: boolean
       () => true,
       () => false,
     );
-  const before = (await echo(page)).answer;
+  const before = await page.locator('#tmp_helper .clue-answer').textContent();
   await page.locator(`app-keyboard button[data-key="${letter}"]`).click();
   const typed = await page
     .waitForFunction((b) => document.querySelector('#tmp_helper .clue-answer')?.textContent !== b, before, {

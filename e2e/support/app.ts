@@ -76,10 +76,13 @@ export async function boardShown(page: Page): Promise<void> {
   await page.locator('#submit_button').waitFor({ state: 'visible', timeout: 60_000 });
 }
 
-/** The clue and the echo of the selected word, as the keyboard panel shows them. */
+/** The clue and the echo of the selected word, as the keyboard panel shows them ("К _ _ А"). */
 export async function echo(page: Page): Promise<{ clue: string; answer: string }> {
   const clue = (await page.locator('#tmp_helper .clue-question').textContent())?.trim() ?? '';
-  const answer = (await page.locator('#tmp_helper .clue-answer').textContent()) ?? '';
+  // Each letter, "_" for an empty tile.
+  const answer = await page
+    .locator('#tmp_helper .clue-answer .tile')
+    .evaluateAll((tiles) => tiles.map((tile) => tile.textContent?.trim() || '_').join(' '));
   return { clue, answer };
 }
 
@@ -100,8 +103,10 @@ export async function typeSelectedWord(page: Page, answer: string): Promise<void
     await pressKey(page, answer[gap]!);
     await page
       .waitForFunction(
-        (before) =>
-          document.querySelector('#tmp_helper .clue-answer')?.textContent?.replace(/\s+/g, '') !== before,
+        (before) => {
+          const tiles = document.querySelectorAll('#tmp_helper .clue-answer .tile');
+          return Array.from(tiles, (tile) => tile.textContent?.trim() || '_').join('') !== before;
+        },
         shown,
         { timeout: 2000 },
       )
@@ -150,6 +155,8 @@ export async function nextFrames(page: Page): Promise<void> {
  * that one just started is seen too.
  */
 export async function animationsSettled(page: Page): Promise<void> {
+  // Run by tsx, the named helpers below are wrapped in esbuild's __name, which the page lacks.
+  await page.evaluate('window.__name ??= (f) => f');
   await page.evaluate(async () => {
     const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
     // The document's own list leaves out what runs inside shadow roots (Ionic's overlays animate there).

@@ -95,11 +95,10 @@ describe('the result of a game', () => {
     await expect.poll(() => page.locator('#progress_counter_correct').textContent()).toBe('2');
 
     // The board preloads the photos that exist, the operator's photo in place of the drawing; the drawings
-    // wait for the first card that shows one. A first visit may still be filling its cache when the board
-    // asks for the photo list; it asks again.
+    // come with the first selected word that has one (its clue shows it), in one file. A first visit may
+    // still be filling its cache when the board asks for the photo list; it asks again.
     await expect.poll(() => pictures.requested, { timeout: 30_000 }).toContain('/pictures/892.jpg');
     expect(pictures.requested.filter((p) => /^\/pictures\/\d+\.jpg$/.test(p))).toEqual(['/pictures/892.jpg']);
-    expect(pictures.requested).not.toContain(DRAWINGS);
 
     await page.locator('#submit_button').tap();
     await page.locator('ion-alert button', { hasText: 'Так' }).tap();

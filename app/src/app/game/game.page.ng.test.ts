@@ -272,6 +272,27 @@ describe('GamePage', () => {
     expect(s.popovers.create).not.toHaveBeenCalled();
   });
 
+  it('takes Ctrl+Enter for "Готово" while a game is in play, but not a second time over its question', async () => {
+    const s = await setUp('1');
+    const ctrlEnter = () => {
+      const event = new KeyboardEvent('keydown', {
+        key: 'Enter',
+        ctrlKey: true,
+        bubbles: true,
+        cancelable: true,
+      });
+      document.body.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    expect(ctrlEnter()).toBe(false);
+    await enter(s);
+    expect(ctrlEnter()).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    await realTick();
+    expect(ctrlEnter()).toBe(false);
+    expect(s.alerts).toHaveLength(1);
+  });
+
   it('submits a fully solved game at once, records it once, and a perfect game counts as perfect', async () => {
     const s = await setUp('1');
     await enter(s);

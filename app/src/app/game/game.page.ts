@@ -47,6 +47,7 @@ import { provideIntroSteps } from './tutorial/intro-steps';
 import { DailyService } from '../daily/daily.service';
 import { OfflineCache } from '../offline-cache';
 import { WordPicturesService } from './board/word-pictures.service';
+import { CluePanelComponent } from './clue-panel/clue-panel.component';
 
 interface Overlay {
   dismiss(): Promise<boolean>;
@@ -59,8 +60,21 @@ interface Overlay {
  */
 @Component({
   selector: 'app-game',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, CrosswordComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    CrosswordComponent,
+    CluePanelComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: {
+    '(document:keydown.control.enter)': 'onSubmitKey($event)',
+    '(document:keydown.meta.enter)': 'onSubmitKey($event)',
+  },
   providers: [provideIntroSteps(), GameStore],
   templateUrl: './game.page.html',
   styleUrl: './game.page.scss',
@@ -260,6 +274,21 @@ export class GamePage {
   /** Back on the home screen: the next crossword is laid out there once the page is idle. */
   ionViewDidLeave(): void {
     whenIdle(() => void this.preparedCrosswords.prepareAgain());
+  }
+
+  // ---- keyboard play ------------------------------------------------------------------------------------
+
+  /** Ctrl+Enter is "Готово", while a game is in play and nothing covers it. */
+  onSubmitKey(event: Event): void {
+    if (this.store.phase() !== BoardState.Playing || this.popover || this.confirmation) return;
+    event.preventDefault();
+    void this.presentAlertConfirm();
+  }
+
+  /** Tab has walked past the last word: on to the header's first button. */
+  focusHeader(): void {
+    const button = this.element('game_header')?.querySelector('ion-button');
+    (button?.shadowRoot?.querySelector('button') ?? button)?.focus();
   }
 
   async reset(): Promise<void> {

@@ -244,6 +244,48 @@ describe('CrosswordComponent', () => {
     expect(visibleKeys().sort()).toEqual(['И', 'Л', 'С']);
   });
 
+  it('moves the cursor with the arrows, walks the words with Tab and hands the focus on after the last', async () => {
+    const { board, store, fixture } = await setUp();
+    // jsdom lays nothing out; a shown board only needs a client rect.
+    (fixture.nativeElement as HTMLElement).getClientRects = () => [{}] as unknown as DOMRectList;
+    const tabOuts: unknown[] = [];
+    board.onTabOut.subscribe(() => tabOuts.push(1));
+    const press = (key: string, init: KeyboardEventInit = {}, target: EventTarget = document.body) => {
+      const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, ...init });
+      target.dispatchEvent(event);
+      fixture.detectChanges();
+      return event.defaultPrevented;
+    };
+    expect(selected(store)).toEqual([V1, [1, 2]]);
+    expect(press('ArrowDown')).toBe(true);
+    expect(selected(store)).toEqual([V1, [2, 2]]);
+    // Up and then right from (1, 2) goes along the horizontal word, which it selects.
+    press('ArrowUp');
+    press('ArrowRight');
+    expect(selected(store)).toEqual([H, [1, 3]]);
+
+    store.select(...V1);
+    expect([press('Tab'), store.selection()?.clue]).toEqual([true, V2]);
+    expect([press('Tab', { shiftKey: true }), store.selection()?.clue]).toEqual([true, V1]);
+    press('Tab');
+    press('Tab');
+    expect(store.selection()?.clue).toEqual(H);
+    expect(press('Tab')).toBe(true);
+    expect([tabOuts.length, store.selection()?.clue]).toEqual([1, H]);
+
+    // From another control, with a modifier, or under a dialog, the keys are not the board's.
+    const button = document.body.appendChild(document.createElement('button'));
+    const alert = document.createElement('ion-alert');
+    expect([
+      press('ArrowLeft', {}, button),
+      press('ArrowLeft', { ctrlKey: true }),
+      (document.body.append(alert), press('ArrowLeft')),
+    ]).toEqual([false, false, false]);
+    button.remove();
+    alert.remove();
+    expect(selected(store)).toEqual([H, [1, 2]]);
+  });
+
   it('a tap on the selected clue, a solved clue or any clue after submission asks for the word card', async () => {
     const { store, cards, tap, submit } = await setUp();
     tap(...V1);
@@ -290,28 +332,35 @@ describe('CrosswordComponent', () => {
   });
 
   it('a double tap on the selected clue zooms only: the card its first tap asked for stays closed', async () => {
-    const { board, cards, tap, element } = await setUp();
-    tap(...V1);
-    const pointer = (type: string, at: number) =>
-      element(...V1).dispatchEvent(
-        new PointerEvent(type, {
-          bubbles: true,
-          pointerId: 1,
-          clientX: 70,
-          clientY: 10,
-          timeStamp: at,
-        } as PointerEventInit),
-      );
-    const scale = board.zoom.state.scale;
-    pointer('pointerdown', 0);
-    pointer('pointerup', 0);
-    tap(...V1);
-    pointer('pointerdown', 0);
-    pointer('pointerup', 0);
-    tap(...V1);
-    await vi.advanceTimersByTimeAsync(300);
-    expect(cards).toEqual([]);
-    expect(board.zoom.state.scale).toBeGreaterThan(scale);
+    // A narrow board, whose cells are smaller than a double tap brings them.
+    const width = window.innerWidth;
+    Object.defineProperty(window, 'innerWidth', { configurable: true, value: 240 });
+    try {
+      const { board, cards, tap, element } = await setUp();
+      tap(...V1);
+      const pointer = (type: string, at: number) =>
+        element(...V1).dispatchEvent(
+          new PointerEvent(type, {
+            bubbles: true,
+            pointerId: 1,
+            clientX: 70,
+            clientY: 10,
+            timeStamp: at,
+          } as PointerEventInit),
+        );
+      const scale = board.zoom.state.scale;
+      pointer('pointerdown', 0);
+      pointer('pointerup', 0);
+      tap(...V1);
+      pointer('pointerdown', 0);
+      pointer('pointerup', 0);
+      tap(...V1);
+      await vi.advanceTimersByTimeAsync(300);
+      expect(cards).toEqual([]);
+      expect(board.zoom.state.scale).toBeGreaterThan(scale);
+    } finally {
+      Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
+    }
   });
 
   it.each([

@@ -31,6 +31,8 @@ import { WordPicturesService } from './word-pictures.service';
 import { boardRoomHeight } from './board-room';
 import { GridDrawing } from './grid-drawing';
 import { FOCUS_PULSE_MS, StepAnimation, pulse } from './cell-animation';
+import { focusInGame, keyReachesGame } from '../keyboard/physical-key';
+import { arrowTarget, boardKey, wordWalkEnds } from './board-keys';
 import { CELL_PITCH, cellsBox, fitGrid, type ZoomBounds } from './zoom-math';
 import { DOUBLE_TAP_MS, ZoomView } from './zoom-view';
 import { tappedWordBox } from './word-box';
@@ -46,6 +48,7 @@ import { tappedWordBox } from './word-box';
   imports: [KeyboardComponent, BoardCellComponent],
   templateUrl: './crossword.component.html',
   styleUrl: './crossword.component.scss',
+  host: { '(document:keydown)': 'onBoardKey($event)' },
 })
 export class CrosswordComponent {
   private readonly settingsService = inject(SettingsService);
@@ -61,6 +64,8 @@ export class CrosswordComponent {
   readonly onDoubleClickEmitter = output<{ x: number; y: number }>();
   /** Every word is solved and its celebration has run: nothing is left to play. */
   readonly onAllSolved = output<void>();
+  /** Tab past the last unsolved word (or Shift+Tab before the first): the focus goes on to the game's buttons. */
+  readonly onTabOut = output<void>();
 
   private readonly zoomContainer = viewChild<ElementRef<HTMLElement>>('zoomContainer');
 
@@ -172,6 +177,11 @@ export class CrosswordComponent {
     this.zoom.show({ scale: fit.fittedScale, x: 0, y: 0 }, 0);
   }
 
+  /** Fits the grid again to a room that has changed (the keys put away or brought back). */
+  refit(): void {
+    if (this.columns > 0) setTimeout(() => this.adaptGridWidth());
+  }
+
   private zoomBounds(): ZoomBounds | undefined {
     if (this.columns === 0) return undefined;
     const height = CELL_PITCH * this.rows;
@@ -221,6 +231,27 @@ export class CrosswordComponent {
     }
     const clue = this.store.selection()?.clue;
     if (clue) this.onDoubleClickEmitter.emit({ x: clue[0], y: clue[1] });
+  }
+
+  /**
+   * The arrows move the cursor to the next cell that takes a letter that way; Tab goes word to word,
+   * and past the last unsolved word on to the game's buttons.
+   */
+  onBoardKey(event: KeyboardEvent): void {
+    const action = boardKey(event);
+    const crossword = this.store.crossword();
+    if (!action || !crossword || this.disabled() || this.store.done()) return;
+    if (!focusInGame(event) || !keyReachesGame(event, this.host.nativeElement)) return;
+    event.preventDefault();
+    const selection = this.store.selection();
+    if (action.kind === 'move') {
+      const target = selection && arrowTarget(crossword, selection.cursor, action);
+      if (target) this.store.select(target.row, target.column, target.preference);
+    } else if (selection && wordWalkEnds(crossword, selection.clue, action.step)) {
+      this.onTabOut.emit();
+    } else {
+      this.store.move(action.step);
+    }
   }
 
   // ---- drawing what play did -----------------------------------------------------------------------------

@@ -64,6 +64,9 @@ describe('fitGrid', () => {
     [360, 370, 11, 12, 370 / 384, false],
     // …but not below the smallest fitted scale: the extreme grid then pans.
     [360, 370, 12, 14, 0.9, true],
+    // A large screen draws the grid large, but no larger than a 56 px pitch.
+    [1040, 587, 12, 14, 587 / 448, false],
+    [1040, 848, 8, 9, 1.75, false],
   ])(
     'fits a %i × %i room with %i columns and %i rows at %f',
     (width, height, columns, rows, scale, overflows) => {

@@ -11,6 +11,8 @@ export const DOUBLE_TAP_CELL_PX = 44;
  * scale a three-line clue in its cell is still drawn at 8 px, and a cell is 27 px, enough for a finger.
  */
 export const MIN_FITTED_SCALE = 0.9;
+/** Nor larger than this (a 56 px pitch), so that a small grid on a large screen is not drawn as a poster. */
+export const MAX_FITTED_SCALE = 1.75;
 
 /** How the grid sits in the board's room at the view the game opens with. */
 export interface GridFit {
@@ -21,13 +23,14 @@ export interface GridFit {
 }
 
 /**
- * The grid fills the room's width, and shrinks to fit its height as well, down to MIN_FITTED_SCALE;
+ * The grid fills the room's width, and shrinks to fit its height as well, down to MIN_FITTED_SCALE (and
+ * never grows past MAX_FITTED_SCALE);
  * a grid that still does not fit is panned (and the board shows that it can be).
  */
 export function fitGrid(roomWidth: number, roomHeight: number, columns: number, rows: number): GridFit {
   const byWidth = roomWidth / CELL_PITCH / Math.max(columns, 1);
   const byHeight = roomHeight / CELL_PITCH / Math.max(rows, 1);
-  const fittedScale = Math.min(byWidth, Math.max(byHeight, MIN_FITTED_SCALE));
+  const fittedScale = Math.min(byWidth, Math.max(byHeight, MIN_FITTED_SCALE), MAX_FITTED_SCALE);
   return { fittedScale, overflows: CELL_PITCH * rows * fittedScale > roomHeight + 0.5 };
 }
 

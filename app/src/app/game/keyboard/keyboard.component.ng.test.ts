@@ -138,36 +138,45 @@ describe('KeyboardComponent', () => {
     const { keyboard, letters, fixture } = setUp();
     const other: string[] = [];
     keyboard.onBackClick.subscribe(() => other.push('back'));
-    keyboard.onNextClick.subscribe(() => other.push('next'));
     (fixture.nativeElement as HTMLElement).getClientRects = () => [{}] as unknown as DOMRectList;
     const overlay = document.body.appendChild(document.createElement(tag));
     if (className) overlay.classList.add(className);
-    for (const key of ['к', 'Backspace', 'Tab'])
+    for (const key of ['к', 'Backspace'])
       document.body.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
     overlay.remove();
-    expect([letters, other]).toEqual(takes ? [['К'], ['back', 'next']] : [[], []]);
+    expect([letters, other]).toEqual(takes ? [['К'], ['back']] : [[], []]);
   });
 
-  it('goes to the next word on Tab and the previous on Shift+Tab, except from other controls', () => {
-    const { keyboard, fixture } = setUp();
-    const moves: string[] = [];
-    keyboard.onNextClick.subscribe(() => moves.push('next'));
-    keyboard.onPrevClick.subscribe(() => moves.push('prev'));
-    (fixture.nativeElement as HTMLElement).getClientRects = () => [{}] as unknown as DOMRectList;
-    const press = (shiftKey: boolean, target: EventTarget) => {
-      const event = new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true, cancelable: true });
-      target.dispatchEvent(event);
-      return event.defaultPrevented;
-    };
-    const key = (fixture.nativeElement as HTMLElement).querySelector('button')!;
-    const button = document.body.appendChild(document.createElement('button'));
-    expect([press(false, document.body), press(true, key), press(false, button)]).toEqual([
-      true,
-      true,
-      false,
-    ]);
-    button.remove();
-    expect(moves).toEqual(['next', 'prev']);
+  it.each([
+    ['a wide screen', true, [true, false]],
+    ['a phone', false, [false, false]],
+  ])('on %s puts the keys away after a physical key and brings them back at a touch', (_, wide, away) => {
+    const matchMedia = window.matchMedia;
+    window.matchMedia = (query: string) =>
+      ({
+        matches: wide,
+        media: query,
+        addEventListener: () => undefined,
+        removeEventListener: () => undefined,
+      }) as unknown as MediaQueryList;
+    try {
+      const { keyboard, fixture } = setUp();
+      const changes: boolean[] = [];
+      keyboard.onKeysAway.subscribe((value) => changes.push(value));
+      (fixture.nativeElement as HTMLElement).getClientRects = () => [{}] as unknown as DOMRectList;
+      document.body.dispatchEvent(
+        new KeyboardEvent('keydown', { key: 'к', bubbles: true, cancelable: true }),
+      );
+      const afterKey = keyboard.keysAway();
+      document.dispatchEvent(new PointerEvent('pointerdown', { pointerType: 'mouse', bubbles: true }));
+      const afterMouse = keyboard.keysAway();
+      document.dispatchEvent(new PointerEvent('pointerdown', { pointerType: 'touch', bubbles: true }));
+      expect([afterKey, keyboard.keysAway()]).toEqual(away);
+      expect(afterMouse).toBe(afterKey);
+      expect(changes).toEqual(wide ? [true, false] : []);
+    } finally {
+      window.matchMedia = matchMedia;
+    }
   });
 
   it('clicks on every accepted key while sound effects are on', async () => {

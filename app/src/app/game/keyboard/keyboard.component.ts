@@ -22,13 +22,12 @@ import {
 import { SettingsService, type Settings } from '../../data/settings.service';
 import { AudioService } from '../audio.service';
 import type { HintKey } from './hint-key';
+import { AnswerTilesComponent } from '../clue-panel/answer-tiles.component';
+import { WordPictureComponent } from '../clue-panel/word-picture.component';
+import { injectWideLayout } from '../wide-layout';
 import { HintMenuComponent } from './hint-menu.component';
 import { KEY_ROWS } from './keyboard-layout';
-
-/** A presented overlay of the UI toolkit; a closed inline one (the hint menu) keeps the class overlay-hidden. */
-const OPEN_OVERLAY = ['ion-popover', 'ion-alert', 'ion-modal', 'ion-action-sheet']
-  .map((tag) => `${tag}:not(.overlay-hidden)`)
-  .join(', ');
+import { keyReachesGame } from './physical-key';
 
 /** How long a key stays drawn pressed after a physical key press, or after the finger lifts. */
 const PRESSED_MS = 140;
@@ -40,17 +39,28 @@ function allShown(): boolean[][] {
   return KEY_ROWS.map((row) => row.map(() => true));
 }
 
+/** The key that opens the hint menu from a physical keyboard. */
+export const HINT_MENU_KEY = '?';
+
 /**
- * The on-screen Ukrainian keyboard with the clue row and the hint menu. It draws the selected word and the
- * hints left that it is given; everything the player presses goes out through the outputs, and the board decides what it means.
+ * The on-screen Ukrainian keyboard with the clue row and the hint menu. It draws the selected word and
+ * the hints left that it is given; everything the player presses goes out through the outputs, and the
+ * board decides what it means.
+ *
+ * On a wide screen the keys are put away once the player types on a physical keyboard (the clue row
+ * stays, for its hint button), and they come back at the next touch.
  */
 @Component({
   selector: 'app-keyboard',
-  imports: [IonIcon, IonPopover, HintMenuComponent],
+  imports: [IonIcon, IonPopover, HintMenuComponent, AnswerTilesComponent, WordPictureComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './keyboard.component.html',
   styleUrl: './keyboard.component.scss',
-  host: { '(document:keydown)': 'onPhysicalKey($event)' },
+  host: {
+    '(document:keydown)': 'onPhysicalKey($event)',
+    '(document:pointerdown)': 'onTouch($event)',
+    '[class.keys-away]': 'keysAway()',
+  },
 })
 export class KeyboardComponent {
   private readonly settingsService = inject(SettingsService);
@@ -84,6 +94,8 @@ export class KeyboardComponent {
   readonly anagramHelpLeft = input(0);
   /** Whether the selected word has a picture to show. */
   readonly pictureAvailable = input(true);
+  /** The selected word's dictionary id, for its picture beside the clue. */
+  readonly pictureWordId = input<number | undefined>();
 
   readonly onLetterClick = output<string>();
   readonly onBackClick = output<void>();
@@ -91,6 +103,12 @@ export class KeyboardComponent {
   readonly onNextClick = output<void>();
   readonly onPrevClick = output<void>();
   readonly onHelpClick = output<HintKey>();
+  /** The keys were put away or brought back: the board has another room. */
+  readonly onKeysAway = output<boolean>();
+
+  private readonly wide = injectWideLayout();
+  /** Set while the keys are put away for a physical keyboard. */
+  readonly keysAway = signal(false);
 
   private readonly menu = viewChild(IonPopover);
 
@@ -160,45 +178,40 @@ export class KeyboardComponent {
   }
 
   /**
-   * A desktop's own keyboard types too, through the same keys (hidden ones included), but not while a
-   * card or dialog covers the board: a control inside it that turns disabled leaves the focus on the
-   * page, and the keys would then change the board out of sight.
+   * A desktop's own keyboard types too, through the same keys (hidden ones included); "?" opens the hint
+   * menu. Tab and the arrows are the board's.
    */
   onPhysicalKey(event: KeyboardEvent): void {
-    if (
-      event.ctrlKey ||
-      event.metaKey ||
-      event.altKey ||
-      this.host.nativeElement.getClientRects().length === 0 ||
-      document.querySelector(OPEN_OVERLAY)
-    )
-      return;
-    const target = event.target;
-    const editing = 'input, textarea, select, [contenteditable="true"], ion-popover, ion-alert, ion-modal';
-    if (target instanceof Element && target.closest(editing)) return;
-    if (event.key === 'Backspace') {
+    if (!keyReachesGame(event, this.host.nativeElement)) return;
+    if (event.key === HINT_MENU_KEY) {
       event.preventDefault();
-      this.onBackClick.emit();
-      return;
-    }
-    if (event.key === 'Tab') {
-      // Tab walks the words from the board and the keys; on any other control it moves the focus.
-      const fromGame =
-        !(target instanceof Element) ||
-        target === document.body ||
-        this.host.nativeElement.contains(target) ||
-        target.closest('app-crossword') !== null;
-      if (!fromGame) return;
-      event.preventDefault();
-      (event.shiftKey ? this.onPrevClick : this.onNextClick).emit();
+      void this.menu()?.present();
       return;
     }
     const letter = event.key.toUpperCase();
     const row = KEY_ROWS.findIndex((keys) => keys.includes(letter));
-    if (event.key.length !== 1 || row < 0) return;
+    const backspace = event.key === 'Backspace';
+    if (!backspace && (event.key.length !== 1 || row < 0)) return;
     event.preventDefault();
+    this.putKeysAway(true);
+    if (backspace) {
+      this.onBackClick.emit();
+      return;
+    }
     this.showPressed(letter);
     this.onButtonClick(letter, row, KEY_ROWS[row]!.indexOf(letter));
+  }
+
+  /** A touch (or a pen) anywhere brings the keys back. */
+  onTouch(event: PointerEvent): void {
+    if (event.pointerType === 'touch' || event.pointerType === 'pen') this.putKeysAway(false);
+  }
+
+  private putKeysAway(away: boolean): void {
+    if (away && !this.wide()) return;
+    if (this.keysAway() === away) return;
+    this.keysAway.set(away);
+    this.onKeysAway.emit(away);
   }
 
   /** A choice from the hint menu, unless the entry is disabled; the game page spends the hint. */

@@ -69,6 +69,12 @@ import { TabBarComponent } from './tab-bar.component';
       flex: 1;
       contain: layout size style;
     }
+    /* Wide screens: the tab bar becomes a rail at the start edge. */
+    @media (min-width: 768px) {
+      :host {
+        flex-direction: row;
+      }
+    }
   `,
 })
 export class IonTabs extends IonTabsBase {
