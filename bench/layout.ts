@@ -128,6 +128,18 @@ async function rates(
 
 const f = (value: number, digits = 1) => value.toFixed(digits);
 
+/** A search of `size` over `candidates` as the game runs it: the budget, unlimited attempts. */
+const searchJob = (size: Size, candidates: Candidate[], seed: number): LayoutJob => ({
+  candidates,
+  rows: size.rows,
+  columns: size.columns,
+  maxDraws: LAYOUT_MAX_DRAWS,
+  batchSize: LAYOUT_BATCH_SIZE,
+  attempts: 1000000,
+  budgetMs: size.budgetMs,
+  seed,
+});
+
 async function benchSize(size: Size): Promise<void> {
   const { rows, columns, budgetMs } = size;
   const { candidates, source } = candidatesFor(size.difficulty);
@@ -147,16 +159,7 @@ async function benchSize(size: Size): Promise<void> {
     );
   }
 
-  const job = (seed: number): LayoutJob => ({
-    candidates,
-    rows,
-    columns,
-    maxDraws: LAYOUT_MAX_DRAWS,
-    batchSize: LAYOUT_BATCH_SIZE,
-    attempts: 1000000,
-    budgetMs,
-    seed,
-  });
+  const job = (seed: number): LayoutJob => searchJob(size, candidates, seed);
   const single = await inWorker(job(1));
   console.log(
     `  best score in ${budgetMs} ms, one worker thread: ${f(single.score, 1)} (${single.attempts} attempts)`,
@@ -201,7 +204,7 @@ function gameCandidates(difficulty: number, seed: number): Candidate[] {
  * search's time is its slowest worker's, as the game waits for all of them.
  */
 async function benchEarlyStop(size: Size): Promise<void> {
-  const { rows, columns, budgetMs, difficulty } = size;
+  const { rows, columns, difficulty } = size;
   const patienceMs = searchPatienceMsByDifficulty[difficulty]!;
   if (!Number.isFinite(patienceMs)) {
     console.log(`\n${rows} × ${columns}: no early stop, the search runs its whole budget`);
@@ -213,15 +216,8 @@ async function benchEarlyStop(size: Size): Promise<void> {
     const candidates = gameCandidates(difficulty, 7000 + round);
     const search = async (early: boolean) => {
       const jobs = Array.from({ length: WORKERS }, (_, i) => ({
-        candidates,
-        rows,
-        columns,
-        maxDraws: LAYOUT_MAX_DRAWS,
-        batchSize: LAYOUT_BATCH_SIZE,
-        attempts: 1000000,
-        budgetMs,
+        ...searchJob(size, candidates, 1000 * round + i + 17 * difficulty),
         ...(early ? { patienceMs } : {}),
-        seed: 1000 * round + i + 17 * difficulty,
       }));
       const results = await Promise.all(jobs.map(inWorker));
       return { score: Math.max(...results.map((r) => r.score)), ms: Math.max(...results.map((r) => r.ms)) };
