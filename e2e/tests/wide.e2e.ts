@@ -98,6 +98,10 @@ describe('the game on a desktop window', () => {
     await page.keyboard.press('Enter');
     const confirm = page.locator('ion-alert');
     await confirm.waitFor({ state: 'visible' });
+    // Tab walks the question's buttons once it has taken the focus, at the end of its entrance.
+    await expect
+      .poll(() => page.evaluate(() => !!document.activeElement?.closest('ion-alert')), { timeout: 30_000 })
+      .toBe(true);
     const yes = () => page.evaluate(() => document.activeElement?.textContent?.trim() === 'Так');
     for (let presses = 0; !(await yes()) && presses < 4; presses++) await page.keyboard.press('Tab');
     expect(await yes()).toBe(true);
